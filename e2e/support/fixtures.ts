@@ -1,0 +1,139 @@
+import { APIRequestContext, Page, test as base, expect } from '@playwright/test';
+import { join } from 'node:path';
+import { buildServer } from '../../server/app';
+
+export interface LogEntry {
+  time: number;
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+}
+
+export interface FaultSpec {
+  endpoint: string;
+  status?: number;
+  delayMs?: number;
+  malformed?: boolean;
+  noAnswer?: boolean;
+  times?: number;
+}
+
+/** Drives the stand-in operator server's test-mode control interface. */
+export class ServerControl {
+  constructor(
+    readonly url: string,
+    private readonly request: APIRequestContext,
+  ) {}
+
+  private async post(path: string, body: unknown): Promise<void> {
+    const res = await this.request.post(this.url + path, { data: body });
+    expect(res.ok(), `${path} ${res.status()}`).toBeTruthy();
+  }
+
+  reset(): Promise<void> {
+    return this.post('/__test/reset', {});
+  }
+
+  setSubscriber(subscriber: {
+    msisdn: string;
+    status?: string;
+    balance?: number;
+    activeAfterQueries?: number;
+    showStatus?: string;
+    rentals?: unknown[];
+  }): Promise<void> {
+    return this.post('/__test/subscriber', subscriber);
+  }
+
+  scenario(scenario: {
+    findMsisdn?: string | null;
+    operatorPrefix?: string;
+    subscribeStatus?: 'active' | 'pending';
+  }): Promise<void> {
+    return this.post('/__test/scenario', scenario);
+  }
+
+  fault(fault: FaultSpec): Promise<void> {
+    return this.post('/__test/fault', fault);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.request.delete(this.url + '/__test/fault');
+  }
+
+  /** Every request the server received since the last reset or clear, oldest first. */
+  async log(): Promise<LogEntry[]> {
+    const res = await this.request.get(this.url + '/__test/log');
+    return (await res.json()) as LogEntry[];
+  }
+
+  /** Log entries of content API requests whose address contains `text`. */
+  async apiCalls(text: string): Promise<LogEntry[]> {
+    return (await this.log()).filter((e) => e.url.includes('/content-v5/') && e.url.includes(text));
+  }
+
+  async clearLog(): Promise<void> {
+    await this.request.delete(this.url + '/__test/log');
+  }
+}
+
+/** Opening the app with storage seeded once (an app restart keeps what the app wrote since). */
+export class AppDriver {
+  constructor(
+    private readonly page: Page,
+    private readonly baseUrl: string,
+  ) {}
+
+  /** Seeds the app's key-value storage before its first start; a reload does not seed again. */
+  async seed(values: Record<string, string>): Promise<void> {
+    await this.page.addInitScript((entries) => {
+      if (sessionStorage.getItem('__e2e_seeded')) return;
+      sessionStorage.setItem('__e2e_seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, values);
+  }
+
+  /** Seeds a logged-in user. */
+  loginAs(msisdn: string, subs?: string): Promise<void> {
+    return this.seed(subs === undefined ? { user_id: msisdn } : { user_id: msisdn, subs });
+  }
+
+  /** Opens the app without animations, at its start address. */
+  async open(path = '/'): Promise<void> {
+    const sep = path.includes('?') ? '&' : '?';
+    await this.page.goto(this.baseUrl + path + sep + 'animated=false');
+  }
+
+  storage(key: string): Promise<string | null> {
+    return this.page.evaluate((k) => localStorage.getItem(k), key);
+  }
+}
+
+export const test = base.extend<
+  { server: ServerControl; app: AppDriver },
+  { serverUrl: string }
+>({
+  serverUrl: [
+    async ({}, use) => {
+      const appDir = process.env.ULVARO_APP_DIR ?? join(__dirname, '..', '..', 'dist', 'app', 'browser');
+      const server = await buildServer({ testMode: true, appDir, logger: false });
+      await server.listen({ port: 0, host: '127.0.0.1' });
+      const address = server.server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      await use(`http://127.0.0.1:${port}`);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ serverUrl }, use) => use(serverUrl),
+  server: async ({ serverUrl, request }, use) => {
+    const control = new ServerControl(serverUrl, request);
+    await control.reset();
+    await use(control);
+  },
+  app: async ({ page, serverUrl }, use) => {
+    await use(new AppDriver(page, serverUrl));
+  },
+});
+
+export { expect };

@@ -1,0 +1,31 @@
+// Deployment settings of the app and the stand-in server: the committed defaults
+// in config/deployment.json, each overridable by an environment variable at build time.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Setting name → environment variable that overrides it. */
+export const ENV_NAMES = {
+  subsOrigin: 'ULVARO_SUBS_ORIGIN',
+  authorization: 'ULVARO_AUTHORIZATION',
+  token: 'ULVARO_TOKEN',
+  signature: 'ULVARO_SIGNATURE',
+  logoUrl: 'ULVARO_LOGO_URL',
+  aboutSongsImage: 'ULVARO_ABOUT_SONGS_IMAGE',
+  aboutVideosImage: 'ULVARO_ABOUT_VIDEOS_IMAGE',
+  aboutMovieSongsImage: 'ULVARO_ABOUT_MOVIE_SONGS_IMAGE',
+  trashIconUrl: 'ULVARO_TRASH_ICON_URL',
+  storeListingUrl: 'ULVARO_STORE_LISTING_URL',
+  contactAccount: 'ULVARO_CONTACT_ACCOUNT',
+};
+
+export function loadSettings(env = process.env) {
+  const defaults = JSON.parse(readFileSync(join(root, 'config', 'deployment.json'), 'utf8'));
+  const out = { ...defaults };
+  for (const [key, name] of Object.entries(ENV_NAMES)) {
+    if (env[name] !== undefined) out[key] = env[name];
+  }
+  return out;
+}

@@ -1,0 +1,37 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DEPLOYMENT } from './deployment.generated';
+
+/** Subscription web area path on the operator's site. */
+const SUBS_PATH = '/app/dozorerizev/';
+
+/** The app's fixed settings, decided when the app is built. */
+@Injectable({ providedIn: 'root' })
+export class AppSettings {
+  private readonly origin = DEPLOYMENT.subsOrigin || inject(DOCUMENT).location.origin;
+
+  readonly version = '11.0.4';
+  readonly subsUrl = this.origin.replace(/\/+$/, '') + SUBS_PATH;
+  readonly apiUrl = this.subsUrl + 'content-v5/';
+  readonly authorization: string = DEPLOYMENT.authorization;
+  readonly token: string = DEPLOYMENT.token;
+  readonly signature: string = DEPLOYMENT.signature;
+
+  /** Remote pictures and links shown by the screens. */
+  readonly logoUrl = this.remote(DEPLOYMENT.logoUrl);
+  readonly aboutSongsImage = this.remote(DEPLOYMENT.aboutSongsImage);
+  readonly aboutVideosImage = this.remote(DEPLOYMENT.aboutVideosImage);
+  readonly aboutMovieSongsImage = this.remote(DEPLOYMENT.aboutMovieSongsImage);
+  readonly trashIconUrl = this.remote(DEPLOYMENT.trashIconUrl);
+  readonly storeListingUrl: string = DEPLOYMENT.storeListingUrl;
+  readonly contactAccount: string = DEPLOYMENT.contactAccount;
+
+  /** Picture paths without a host are on the operator's site. */
+  private remote(address: string): string {
+    return /^[a-z]+:/i.test(address) ? address : this.origin.replace(/\/+$/, '') + address;
+  }
+}
+
+/** A parameter value for an address: encoded so it can never add or change a parameter. */
+export function param(value: string | number | null | undefined): string {
+  return encodeURIComponent(value === null || value === undefined ? 'null' : String(value));
+}

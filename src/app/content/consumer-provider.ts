@@ -1,0 +1,146 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { EMPTY, Observable, TimeoutError, catchError, map, of, share, timeout } from 'rxjs';
+import { AppSettings } from './app-settings';
+import { FailureReport, OtherEntry, Track, TrackGroup } from './records';
+
+/** Named catalogue paths, relative to `apiUrl`. */
+export const SERVICE_API = {
+  topChart: '/topCharts',
+  trendingVideos: '/getTreding?category=music-videos&limit=6',
+  trendingVideosAll: '/getTreding?category=music-videos',
+  newReleaseVideos: '/getNewRelease?category=music-videos&limit=10',
+  newReleaseVideosAll: '/getNewRelease?category=music-videos',
+  editorsPick: '/getEditorPicks?category=music-videos&type=1&limit=6',
+  editorsPickAll: '/getEditorPicks?category=music-videos&type=1',
+  editorsPickClassics: '/getEditorPicks?category=songs&type=4&limit=5',
+  editorsPickSongs: '/getEditorPicks?category=songs&type=1&limit=5',
+  editorsPickSongsAll: '/getEditorPicks?category=songs&type=1',
+  trendingSongs: '/getTreding?category=songs&limit=5',
+  trendingSongsAll: '/getTreding?category=songs',
+  topVideoHits: '/getEditorPicks?category=music-videos&type=2&limit=6',
+  topVideoHitsAll: '/getEditorPicks?category=music-videos&type=2',
+  topSongHits: '/getEditorPicks?category=songs&type=2&limit=5',
+  topSongHitsAll: '/getEditorPicks?category=songs&type=2',
+  artists: '/artist',
+  classics: '/getEditorPicks?category=songs&type=4&limit=5',
+  classicsAll: '/getEditorPicks?category=songs&type=4',
+  newReleaseSongs: '/getNewRelease?category=songs&limit=5',
+  newReleaseSongsAll: '/getNewRelease?category=songs',
+  othersTab: '/getOtherTab',
+  featuredArtist: '/featuredArtist?aid=',
+  chartSongs: 'chartSongs?cid=',
+  rentals: '/getRental?user_id=',
+} as const;
+
+export type ServiceApi = typeof SERVICE_API;
+export type ServiceKey = keyof ServiceApi;
+
+/** No request waits longer than this for its reply. */
+export const REQUEST_TIME_LIMIT_MS = 20000;
+
+/**
+ * The one client of the content JSON API.
+ *
+ * `consumePure` always answers: the decoded body, or a failure report. The other operations answer
+ * only on success: on failure their Observable completes without a value, so a screen can end its
+ * loading state in `complete` (or `finalize`) and tell failure from success by whether a value came.
+ */
+@Injectable({ providedIn: 'root' })
+export class ConsumerProvider {
+  private readonly http = inject(HttpClient);
+  private readonly settings = inject(AppSettings);
+
+  readonly apiUrl = this.settings.apiUrl;
+  readonly serviceApi: ServiceApi = SERVICE_API;
+
+  getServiceApi(): ServiceApi {
+    return this.serviceApi;
+  }
+
+  consumePure<T = unknown>(url: string): Observable<T | FailureReport> {
+    return this.request<T>(url).pipe(
+      catchError((error: unknown) => of(this.failureReport(url, error))),
+      share(),
+    );
+  }
+
+  consumeWithCustomeUrl<T = unknown>(path: string): Observable<T> {
+    return this.answerOnSuccess<T>(this.apiUrl + path);
+  }
+
+  consumeWithCustomeUrlCustomAttribute<T = unknown>(
+    path: string,
+    attribute: string,
+  ): Observable<T> {
+    return this.answerOnSuccess<T>(this.apiUrl + path + attribute);
+  }
+
+  getTopChart(): Observable<TrackGroup[]> {
+    return this.byKey<TrackGroup[]>('topChart');
+  }
+  getTrendingVideos(): Observable<Track[]> {
+    return this.byKey<Track[]>('trendingVideos');
+  }
+  getNewReleaseVideos(): Observable<Track[]> {
+    return this.byKey<Track[]>('newReleaseVideos');
+  }
+  getEditorsPicks(): Observable<Track[]> {
+    return this.byKey<Track[]>('editorsPick');
+  }
+  getEditorsPickClassics(): Observable<Track[]> {
+    return this.byKey<Track[]>('editorsPickClassics');
+  }
+  getEditorsPickSongs(): Observable<Track[]> {
+    return this.byKey<Track[]>('editorsPickSongs');
+  }
+  getTrengingSongs(): Observable<Track[]> {
+    return this.byKey<Track[]>('trendingSongs');
+  }
+  getTopVideoHits(): Observable<Track[]> {
+    return this.byKey<Track[]>('topVideoHits');
+  }
+  getTopSongHits(): Observable<Track[]> {
+    return this.byKey<Track[]>('topSongHits');
+  }
+  getFeaturedArtists(): Observable<TrackGroup[]> {
+    return this.byKey<TrackGroup[]>('artists');
+  }
+  getClassics(): Observable<Track[]> {
+    return this.byKey<Track[]>('classics');
+  }
+  getNewReleaseSongs(): Observable<Track[]> {
+    return this.byKey<Track[]>('newReleaseSongs');
+  }
+  getOthers(): Observable<OtherEntry[]> {
+    return this.byKey<OtherEntry[]>('othersTab');
+  }
+
+  private byKey<T>(key: ServiceKey): Observable<T> {
+    return this.answerOnSuccess<T>(this.apiUrl + this.serviceApi[key]);
+  }
+
+  private answerOnSuccess<T>(url: string): Observable<T> {
+    return this.request<T>(url).pipe(
+      catchError(() => EMPTY),
+      share(),
+    );
+  }
+
+  private request<T>(url: string): Observable<T> {
+    return this.http.get<T>(url).pipe(
+      timeout(REQUEST_TIME_LIMIT_MS),
+      map((body) => body as T),
+    );
+  }
+
+  private failureReport(url: string, error: unknown): FailureReport {
+    if (error instanceof HttpErrorResponse) {
+      // A 2xx reply whose body is not JSON counts as no usable reply.
+      const status = error.status >= 200 && error.status < 300 ? 0 : error.status;
+      return { status, statusText: error.statusText ?? '', url, failed: true };
+    }
+    const statusText = error instanceof TimeoutError ? 'Timeout' : 'Unknown Error';
+    return { status: 0, statusText, url, failed: true };
+  }
+}

@@ -1,0 +1,39 @@
+import { Injectable, NgZone, inject } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
+
+/** Ready and background signals of the app, and the app restart. */
+@Injectable({ providedIn: 'root', useFactory: () => new WebAppLifecycle(inject(NgZone)) })
+export abstract class AppLifecycle {
+  /** Resolves once the platform is ready (at once when it already is). */
+  abstract ready(): Promise<void>;
+  /** The app went to the background. */
+  abstract readonly onPause: Observable<void>;
+  /** Starts the whole app again; storage and stored files survive. Takes effect a moment later. */
+  abstract restart(): void;
+}
+
+export class WebAppLifecycle extends AppLifecycle {
+  private readonly pause$ = new Subject<void>();
+  readonly onPause = this.pause$.asObservable();
+  private readonly readyPromise: Promise<void>;
+
+  constructor(zone: NgZone) {
+    super();
+    this.readyPromise = new Promise((resolve) => {
+      if (document.readyState === 'complete') resolve();
+      else window.addEventListener('load', () => resolve(), { once: true });
+    });
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') zone.run(() => this.pause$.next());
+    });
+  }
+
+  ready(): Promise<void> {
+    return this.readyPromise;
+  }
+
+  restart(): void {
+    // Let the current event finish first, as a native restart would.
+    setTimeout(() => location.reload(), 0);
+  }
+}

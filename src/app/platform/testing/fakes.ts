@@ -1,0 +1,243 @@
+import { Observable, Subject } from 'rxjs';
+import { AppLifecycle } from '../app-lifecycle';
+import { AudioElement } from '../audio-element';
+import { InAppBrowser, InAppBrowserRef, LoadStartEvent } from '../in-app-browser';
+import { KeyValueStorage } from '../key-value-storage';
+import { Log } from '../log';
+import {
+  MediaControllerConfig,
+  MediaPlayer,
+  MediaPlayerConfig,
+  MediaPlayerEvent,
+} from '../media-player';
+import { NetworkInfo } from '../network-info';
+import { Orientation, Screen } from '../screen';
+import { Share, ShareRequest } from '../share';
+
+/** Fakes of the platform ports for unit tests. */
+
+export class FakeKeyValueStorage extends KeyValueStorage {
+  readonly data = new Map<string, string>();
+  constructor(initial: Record<string, string> = {}) {
+    super();
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+  getItem(key: string): string | null {
+    return this.data.has(key) ? (this.data.get(key) as string) : null;
+  }
+  setItem(key: string, value: string): void {
+    this.data.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.data.delete(key);
+  }
+}
+
+export class FakeLog extends Log {
+  readonly lines: string[] = [];
+  log(...parts: unknown[]): void {
+    this.lines.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '));
+  }
+}
+
+export class FakeNetworkInfo extends NetworkInfo {
+  private readonly connect$ = new Subject<void>();
+  private readonly disconnect$ = new Subject<void>();
+  readonly onConnect = this.connect$.asObservable();
+  readonly onDisconnect = this.disconnect$.asObservable();
+  constructor(public connectionType = 'cellular') {
+    super();
+  }
+  get type(): string {
+    return this.connectionType;
+  }
+  /** Changes the type and sends the matching event. */
+  goOffline(): void {
+    this.connectionType = 'none';
+    this.disconnect$.next();
+  }
+  goOnline(type = 'cellular'): void {
+    this.connectionType = type;
+    this.connect$.next();
+  }
+}
+
+export class FakeAppLifecycle extends AppLifecycle {
+  private readonly pause$ = new Subject<void>();
+  readonly onPause = this.pause$.asObservable();
+  restarts = 0;
+  private resolveReady!: () => void;
+  private readonly readyPromise = new Promise<void>((r) => (this.resolveReady = r));
+  ready(): Promise<void> {
+    return this.readyPromise;
+  }
+  signalReady(): void {
+    this.resolveReady();
+  }
+  restart(): void {
+    this.restarts += 1;
+  }
+  goToBackground(): void {
+    this.pause$.next();
+  }
+}
+
+export class FakeInAppBrowserRef implements InAppBrowserRef {
+  private readonly loadStart$ = new Subject<LoadStartEvent>();
+  private readonly exit$ = new Subject<void>();
+  readonly onLoadStart: Observable<LoadStartEvent> = this.loadStart$.asObservable();
+  readonly onExit: Observable<void> = this.exit$.asObservable();
+  closed = false;
+  closedByApp = false;
+  constructor(readonly url: string) {}
+  /** The window starts to load a page. */
+  loadStart(url: string): void {
+    if (!this.closed) this.loadStart$.next({ url });
+  }
+  /** The user closes the window. */
+  userClose(): void {
+    this.finish();
+  }
+  close(): void {
+    if (!this.closed) this.closedByApp = true;
+    this.finish();
+  }
+  private finish(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.exit$.next();
+    this.exit$.complete();
+  }
+}
+
+export class FakeInAppBrowser extends InAppBrowser {
+  readonly opened: FakeInAppBrowserRef[] = [];
+  open(url: string): InAppBrowserRef {
+    const ref = new FakeInAppBrowserRef(url);
+    this.opened.push(ref);
+    return ref;
+  }
+  closeTopmost(): boolean {
+    const open = this.opened.filter((r) => !r.closed);
+    const top = open[open.length - 1];
+    top?.close();
+    return !!top;
+  }
+  get last(): FakeInAppBrowserRef | undefined {
+    return this.opened[this.opened.length - 1];
+  }
+}
+
+export class FakeScreen extends Screen {
+  readonly calls: string[] = [];
+  lockOrientation(orientation: Orientation): void {
+    this.calls.push(`lock:${orientation}`);
+  }
+  styleStatusBarDefault(): void {
+    this.calls.push('statusBar');
+  }
+  hideSplash(): void {
+    this.calls.push('splash');
+  }
+  async enterFullscreen(): Promise<void> {
+    this.calls.push('fullscreen');
+  }
+  async exitFullscreen(): Promise<void> {
+    this.calls.push('exitFullscreen');
+  }
+}
+
+export class FakeAudioElement extends AudioElement {
+  /** A stand-in element: records play/pause, lets tests set time and fire events. */
+  readonly element = new FakeHtmlAudio();
+  present = true;
+  get(): HTMLAudioElement | null {
+    return this.present ? (this.element as unknown as HTMLAudioElement) : null;
+  }
+  setSource(url: string): void {
+    this.element.src = url;
+  }
+}
+
+export class FakeHtmlAudio extends EventTarget {
+  src = '';
+  currentTime = 0;
+  duration = NaN;
+  paused = true;
+  readonly calls: string[] = [];
+  play(): Promise<void> {
+    this.calls.push('play');
+    this.paused = false;
+    return Promise.resolve();
+  }
+  pause(): void {
+    this.calls.push('pause');
+    this.paused = true;
+  }
+  load(): void {
+    this.calls.push('load');
+  }
+  /** Fires an element event ("timeupdate", "ended", "play", "pause", …). */
+  fire(type: string): void {
+    this.dispatchEvent(new Event(type));
+  }
+}
+
+export class FakeMediaPlayer extends MediaPlayer {
+  readonly calls: string[] = [];
+  config?: MediaPlayerConfig;
+  controller?: MediaControllerConfig;
+  onEvent?: (event: MediaPlayerEvent) => void;
+  open = false;
+  position = 0;
+  available = true;
+  isAvailable(): boolean {
+    return this.available;
+  }
+  show(config: MediaPlayerConfig, onEvent: (e: MediaPlayerEvent) => void): void {
+    this.calls.push('show');
+    this.config = config;
+    this.onEvent = onEvent;
+    this.open = true;
+  }
+  switchStream(url: string, controller: MediaControllerConfig): void {
+    this.calls.push(`switch:${url}`);
+    this.controller = controller;
+  }
+  showController(): void {
+    this.calls.push('showController');
+  }
+  getState(): Promise<MediaPlayerEvent> {
+    if (!this.open) return Promise.reject(new Error('closed'));
+    return Promise.resolve({
+      eventType: 'STATE_CHANGED_EVENT',
+      playbackState: 'STATE_READY',
+      position: this.position,
+    });
+  }
+  pause(): void {
+    this.calls.push('pause');
+  }
+  playPause(): void {
+    this.calls.push('playPause');
+  }
+  close(): void {
+    this.calls.push('close');
+    this.open = false;
+  }
+  closePlaylist(): void {
+    this.calls.push('closePlaylist');
+  }
+  /** The player sends an event to its handler. */
+  emit(event: MediaPlayerEvent): void {
+    this.onEvent?.(event);
+  }
+}
+
+export class FakeShare extends Share {
+  readonly requests: ShareRequest[] = [];
+  share(request: ShareRequest): Promise<'shared'> {
+    this.requests.push(request);
+    return Promise.resolve('shared');
+  }
+}

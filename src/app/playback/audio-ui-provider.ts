@@ -1,0 +1,12 @@
+import { Injectable } from '@angular/core';
+
+/** Shows and hides the audio player screen. (Interface in place; being built.) */
+@Injectable({ providedIn: 'root' })
+export class AudioUIProvider {
+  miniMized = false;
+  showPlayer(): void {}
+  hidePlayer(): void {
+    this.miniMized = true;
+  }
+  checkAndShow(): void {}
+}

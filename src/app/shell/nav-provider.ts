@@ -1,0 +1,64 @@
+import { Injectable } from '@angular/core';
+import type { IonNav } from '@ionic/angular';
+import { ScreenName, loadScreen } from './screen-registry';
+
+export type ScreenParams = Record<string, unknown>;
+
+/**
+ * The main navigation stack of the root screen. Screens and services change screens through it by
+ * name; a screen's code loads the first time it is opened.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavProvider {
+  private nav: IonNav | undefined;
+  private pending: (() => void)[] = [];
+
+  /** Called by the root screen once its navigation exists. */
+  attach(nav: IonNav): void {
+    this.nav = nav;
+    const waiting = this.pending;
+    this.pending = [];
+    waiting.forEach((run) => run());
+  }
+
+  /** Makes `screen` the first screen of the main navigation; all screens before it are dropped. */
+  async navigate(screen: ScreenName, params: ScreenParams = {}): Promise<void> {
+    const nav = await this.ready();
+    const component = await loadScreen(screen);
+    await nav.setRoot(component, params);
+  }
+
+  /** Same as `navigate`. */
+  setRoot(screen: ScreenName, params: ScreenParams = {}): Promise<void> {
+    return this.navigate(screen, params);
+  }
+
+  /** Pushes `screen` on top of the main navigation, over the whole tabs shell. */
+  async push(screen: ScreenName, params: ScreenParams = {}): Promise<void> {
+    const nav = await this.ready();
+    const component = await loadScreen(screen);
+    await nav.push(component, params);
+  }
+
+  async pop(): Promise<void> {
+    const nav = await this.ready();
+    if (await nav.canGoBack()) await nav.pop();
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.nav ? this.nav.canGoBack() : false;
+  }
+
+  goToSearch(): Promise<void> {
+    return this.navigate('SearchPage', {});
+  }
+
+  goToRentals(): Promise<void> {
+    return this.navigate('RentalsPage', {});
+  }
+
+  private ready(): Promise<IonNav> {
+    if (this.nav) return Promise.resolve(this.nav);
+    return new Promise((resolve) => this.pending.push(() => resolve(this.nav as IonNav)));
+  }
+}
