@@ -101,6 +101,14 @@ export class AuthProvider {
     return result.asObservable();
   }
 
+  // Login and subscription flows over the operator's pages (being built).
+  autLogin(): void {}
+  onInit(): void {}
+  signIn(_number: string): void {}
+  autoLogin(_number: string): void {}
+  match_msisdn(_msisdn: string): void {}
+  doSubsC(): void {}
+
   /** Stores the reply's status as it came (a failure report's numeric status as text). */
   storeStatus(reply: unknown): void {
     const status = statusOf(reply);
