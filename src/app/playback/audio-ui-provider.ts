@@ -4,6 +4,8 @@ import { Injectable } from '@angular/core';
 @Injectable({ providedIn: 'root' })
 export class AudioUIProvider {
   miniMized = false;
+  /** Called once by the root screen when its audio element exists. */
+  start(): void {}
   showPlayer(): void {}
   hidePlayer(): void {
     this.miniMized = true;
