@@ -1,0 +1,108 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+const SUBS = '/app/dozorerizev/';
+
+/** Opens the in-app browser window through the test probe and returns a reader of its events. */
+async function openWindow(page: Page, url: string): Promise<() => Promise<string[]>> {
+  const id = await page.evaluate((u) => (window as any).__inAppBrowserProbe.open(u) as number, url);
+  return () => page.evaluate((i) => (window as any).__inAppBrowserProbe.events(i) as string[], id);
+}
+
+test.describe('the app and the in-app browser window', () => {
+  test('the app loads and its root screen renders', async ({ page, app }) => {
+    await app.open();
+    await expect(page.locator('ion-app')).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page').first()).toBeVisible();
+    await expect(page.locator('#audio-player source[type="audio/mp4"]')).toHaveCount(1);
+    await expect(page.locator('#splash')).toHaveCount(0);
+  });
+
+  test.describe('reports the pages it loads', () => {
+    test.beforeEach(async ({ app, page }) => {
+      await app.open('/?e2e-hooks');
+      await page.waitForFunction(() => !!(window as any).__inAppBrowserProbe);
+    });
+
+    test('the find page leads to an address carrying the number', async ({ page, serverUrl }) => {
+      const events = await openWindow(page, serverUrl + SUBS + 'find.php');
+      await expect
+        .poll(events)
+        .toEqual([
+          'loadstart ' + serverUrl + SUBS + 'find.php',
+          expect.stringMatching(/^loadstart .*msisdn=94751234567/),
+        ]);
+      await expect(page.getByTestId('in-app-browser')).toBeVisible();
+    });
+
+    test('the match page is reported first and the success page next', async ({
+      page,
+      serverUrl,
+    }) => {
+      const match = serverUrl + SUBS + 'match.php?msisdn=94751234567';
+      const events = await openWindow(page, match);
+      await expect
+        .poll(events)
+        .toEqual(['loadstart ' + match, expect.stringMatching(/successpage\.php/)]);
+    });
+
+    test('a non-operator number is led elsewhere than the success page', async ({
+      page,
+      serverUrl,
+    }) => {
+      const match = serverUrl + SUBS + 'match.php?msisdn=94111234567';
+      const events = await openWindow(page, match);
+      await expect.poll(async () => (await events()).length).toBe(2);
+      expect((await events())[1]).not.toContain('successpage.php');
+    });
+
+    test('closing the window by hand reports exit once', async ({ page, serverUrl }) => {
+      const events = await openWindow(page, serverUrl + SUBS + 'close.php');
+      await expect.poll(events).toEqual(['loadstart ' + serverUrl + SUBS + 'close.php']);
+      await page.getByTestId('in-app-browser-close').click();
+      await expect.poll(events).toEqual(['loadstart ' + serverUrl + SUBS + 'close.php', 'exit']);
+      await expect(page.getByTestId('in-app-browser')).toHaveCount(0);
+    });
+
+    test('the package pages subscribe and lead to the close page', async ({
+      page,
+      serverUrl,
+      request,
+    }) => {
+      const events = await openWindow(
+        page,
+        serverUrl + SUBS + 'myaccount.php?user_id=94751234567&id=1',
+      );
+      const frame = page.frameLocator('[data-testid=in-app-browser-frame]');
+      await frame
+        .getByRole('button', { name: /subscribe/i })
+        .first()
+        .click();
+      await expect.poll(async () => (await events()).at(-1)).toMatch(/close\.php/);
+      const status = await request.get(
+        serverUrl + SUBS + 'content-v5/getUserDetail?user_id=94751234567',
+        { headers: await apiHeaders() },
+      );
+      expect((await status.json()).status).toMatch(/^(active|pending)/);
+    });
+
+    test('the charge page leads exactly to the close page', async ({ page, serverUrl, server }) => {
+      await server.setSubscriber({ msisdn: '94751234567', status: 'active', balance: 100 });
+      const events = await openWindow(
+        page,
+        serverUrl + SUBS + '/charge.php?post=1&user_id=94751234567&filepath=file:///rentals/',
+      );
+      const frame = page.frameLocator('[data-testid=in-app-browser-frame]');
+      await frame.getByRole('button').first().click();
+      await expect
+        .poll(async () => (await events()).at(-1))
+        .toBe('loadstart ' + serverUrl + SUBS + 'close.php');
+    });
+  });
+});
+
+async function apiHeaders(): Promise<Record<string, string>> {
+  const { loadSettings } = await import('../scripts/settings.mjs');
+  const s = loadSettings();
+  return { Authorization: s.authorization, Token: s.token, Signature: s.signature };
+}
