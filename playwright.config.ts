@@ -1,11 +1,15 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/find-chromium.mjs';
+import { findChromium } from './scripts/find-chromium.cjs';
 
 const executablePath = findChromium() ?? undefined;
+
+// One output folder per run (workers inherit the id), so that runs side by side keep their own.
+process.env.PW_RUN_ID ??= `${Date.now()}-${process.pid}`;
 
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir: `test-results/${process.env.PW_RUN_ID}`,
   fullyParallel: false,
   workers: process.env.CI ? 4 : 6,
   retries: process.env.CI ? 1 : 0,

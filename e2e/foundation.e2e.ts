@@ -20,6 +20,8 @@ test.describe('the app and the in-app browser window', () => {
 
   test.describe('reports the pages it loads', () => {
     test.beforeEach(async ({ app, page }) => {
+      // Logged in, so that no login flow of the app opens a window of its own meanwhile.
+      await app.loginAs('94750000001', 'active');
       await app.open('/?e2e-hooks');
       await page.waitForFunction(() => !!(window as any).__inAppBrowserProbe);
     });
@@ -86,11 +88,23 @@ test.describe('the app and the in-app browser window', () => {
       expect((await status.json()).status).toMatch(/^(active|pending)/);
     });
 
-    test('the charge page leads exactly to the close page', async ({ page, serverUrl, server }) => {
+    test('the charge page leads exactly to the close page', async ({
+      page,
+      serverUrl,
+      server,
+      request,
+    }) => {
       await server.setSubscriber({ msisdn: '94751234567', status: 'active', balance: 100 });
+      const songs = await request.get(
+        serverUrl + SUBS + 'content-v5//getEditorPicks?category=songs&type=1&limit=1',
+        { headers: await apiHeaders() },
+      );
+      const [song] = (await songs.json()) as { desc_id: number }[];
       const events = await openWindow(
         page,
-        serverUrl + SUBS + '/charge.php?post=1&user_id=94751234567&filepath=file:///rentals/',
+        serverUrl +
+          SUBS +
+          `/charge.php?post=${song.desc_id}&user_id=94751234567&filepath=file:///rentals/`,
       );
       const frame = page.frameLocator('[data-testid=in-app-browser-frame]');
       await frame.getByRole('button').first().click();
@@ -102,7 +116,7 @@ test.describe('the app and the in-app browser window', () => {
 });
 
 async function apiHeaders(): Promise<Record<string, string>> {
-  const { loadSettings } = await import('../scripts/settings.mjs');
+  const { loadSettings } = await import('../scripts/settings.cjs');
   const s = loadSettings();
   return { Authorization: s.authorization, Token: s.token, Signature: s.signature };
 }

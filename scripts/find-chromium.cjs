@@ -1,10 +1,9 @@
 // Finds the Chromium the browser tests and benchmarks drive: CHROME_PATH, then chromium,
 // chromium-browser or google-chrome on PATH. With --install, when none is found and we are root
 // on Debian, installs Debian's chromium package.
-import { execSync } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+const { execSync } = require('node:child_process');
+const { accessSync, constants, existsSync } = require('node:fs');
+const { delimiter, join } = require('node:path');
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -17,7 +16,7 @@ function executable(path) {
   }
 }
 
-export function findChromium(env = process.env) {
+function findChromium(env = process.env) {
   if (env.CHROME_PATH) return executable(env.CHROME_PATH) ? env.CHROME_PATH : null;
   for (const dir of (env.PATH ?? '').split(delimiter)) {
     for (const name of NAMES) {
@@ -40,7 +39,9 @@ function install() {
   return true;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+module.exports = { findChromium };
+
+if (require.main === module) {
   let found = findChromium();
   if (!found && process.argv.includes('--install') && install()) found = findChromium();
   if (!found) {

@@ -1,13 +1,10 @@
 // Deployment settings of the app and the stand-in server: the committed defaults
 // in config/deployment.json, each overridable by an environment variable at build time.
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const { readFileSync } = require('node:fs');
+const { join } = require('node:path');
 
 /** Setting name → environment variable that overrides it. */
-export const ENV_NAMES = {
+const ENV_NAMES = {
   subsOrigin: 'ULVARO_SUBS_ORIGIN',
   authorization: 'ULVARO_AUTHORIZATION',
   token: 'ULVARO_TOKEN',
@@ -21,11 +18,13 @@ export const ENV_NAMES = {
   contactAccount: 'ULVARO_CONTACT_ACCOUNT',
 };
 
-export function loadSettings(env = process.env) {
-  const defaults = JSON.parse(readFileSync(join(root, 'config', 'deployment.json'), 'utf8'));
-  const out = { ...defaults };
+function loadSettings(env = process.env) {
+  const file = join(__dirname, '..', 'config', 'deployment.json');
+  const out = { ...JSON.parse(readFileSync(file, 'utf8')) };
   for (const [key, name] of Object.entries(ENV_NAMES)) {
     if (env[name] !== undefined) out[key] = env[name];
   }
   return out;
 }
+
+module.exports = { ENV_NAMES, loadSettings };

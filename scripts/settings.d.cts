@@ -1,0 +1,19 @@
+// Types of settings.cjs for the TypeScript code that reads the deployment settings.
+export interface DeploymentSettings {
+  subsOrigin: string;
+  authorization: string;
+  token: string;
+  signature: string;
+  logoUrl: string;
+  aboutSongsImage: string;
+  aboutVideosImage: string;
+  aboutMovieSongsImage: string;
+  trashIconUrl: string;
+  storeListingUrl: string;
+  contactAccount: string;
+}
+
+/** Setting name → environment variable that overrides it. */
+export declare const ENV_NAMES: Record<keyof DeploymentSettings, string>;
+
+export declare function loadSettings(env?: Record<string, string | undefined>): DeploymentSettings;
