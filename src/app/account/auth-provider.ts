@@ -1,10 +1,15 @@
 import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController } from '@ionic/angular';
 import { Observable, ReplaySubject } from 'rxjs';
-import { param } from '../content/app-settings';
+import { AppSettings, param } from '../content/app-settings';
 import { ConsumerProvider } from '../content/consumer-provider';
 import { UserDetail } from '../content/records';
+import { AppLifecycle } from '../platform/app-lifecycle';
+import { InAppBrowser, InAppBrowserRef } from '../platform/in-app-browser';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { NetworkInfo } from '../platform/network-info';
+import { NavProvider } from '../shell/nav-provider';
+import { isSubsPage, msisdnFrom } from './subs-pages';
 
 export const USER_ID_KEY = 'user_id';
 export const SUBS_KEY = 'subs';
@@ -19,6 +24,12 @@ export class AuthProvider {
   private readonly consumer = inject(ConsumerProvider);
   /** The network-information facility, also read by the screens through this service. */
   readonly network = inject(NetworkInfo);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly browser = inject(InAppBrowser);
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly nav = inject(NavProvider);
+  private readonly settings = inject(AppSettings);
 
   /** Repeating status check and its quiet twin: one timer slot each. */
   private subscriptionCheckTimer: ReturnType<typeof setInterval> | undefined;
@@ -101,13 +112,217 @@ export class AuthProvider {
     return result.asObservable();
   }
 
-  // Login and subscription flows over the operator's pages (being built).
-  autLogin(): void {}
-  onInit(): void {}
-  signIn(_number: string): void {}
-  autoLogin(_number: string): void {}
-  match_msisdn(_msisdn: string): void {}
-  doSubsC(): void {}
+  // Login and subscription flows over the operator's subscription pages. Each one learns its
+  // outcome only from the addresses the in-app browser starts to load. Closing a login browser by
+  // hand ends the flow: its indicator comes down and the screen beneath is usable again.
+
+  /** Automatic login from the Home screen: registers the user and checks his status; no restart. */
+  autLogin(): void {
+    void this.automaticLogin('register');
+  }
+
+  /** Automatic login from the Login screen: registers the user and restarts the app. */
+  onInit(): void {
+    void this.automaticLogin('restart');
+  }
+
+  /** Manual login with the last seven digits of an operator number; refused on Wi-Fi. */
+  signIn(number: string): void {
+    if (this.network.type === 'wifi') {
+      this.alertMobileDataDisconnected();
+      return;
+    }
+    this.match_msisdn('9475' + number);
+  }
+
+  /** Manual login with a number after the country code; refused on Wi-Fi. */
+  autoLogin(number: string): void {
+    if (this.network.type === 'wifi') {
+      this.alertMobileDataDisconnected();
+      return;
+    }
+    this.match_msisdn('94' + number);
+  }
+
+  /** Manual login of a complete number through the match page. */
+  match_msisdn(msisdn: string): void {
+    void this.manualLogin(msisdn);
+  }
+
+  private async manualLogin(msisdn: string): Promise<void> {
+    const subsUrl = this.settings.subsUrl;
+    const indicator = await this.showIndicator('Cheking Number');
+    const browsers = new FlowBrowsers(this.browser);
+    let done = false;
+    let loadStarts = 0;
+    browsers.open(
+      subsUrl + 'match.php?msisdn=' + param(msisdn),
+      (url) => {
+        if (done) return;
+        loadStarts += 1;
+        if (loadStarts === 1) return; // the match page itself
+        done = true;
+        browsers.closeAll();
+        if (isSubsPage(url, subsUrl, 'successpage.php')) {
+          this.storage.setItem(USER_ID_KEY, msisdn);
+          // The restart takes the indicator away; start-up then talks to the server.
+          this.lifecycle.restart();
+        } else {
+          void dismiss(indicator);
+          this.showAlert(
+            'Login Failed',
+            'The mobile number is invalid, please re-enter an ulvaro number!',
+          );
+        }
+      },
+      () => {
+        if (done) return;
+        done = true;
+        void dismiss(indicator);
+      },
+    );
+  }
+
+  /** Subscribe flow: the package pages, then an app restart and a status refresh. */
+  doSubsC(): void {
+    const subsUrl = this.settings.subsUrl;
+    const ref = this.browser.open(
+      subsUrl + 'myaccount.php?user_id=' + param(this.getUserId()) + '&id=1',
+    );
+    ref.onLoadStart.subscribe(({ url }) => {
+      if (isSubsPage(url, subsUrl, 'close.php')) ref.close();
+    });
+    ref.onExit.subscribe(() => {
+      // Whatever has not happened when the restart takes effect is discarded with the app.
+      this.lifecycle.restart();
+      void this.nav.navigate('TabsPage');
+      this.statusQuery().subscribe((reply) => {
+        this.storeStatus(reply);
+        const status = statusOf(reply);
+        if (status === 'active') {
+          this.showAlert('Subscribe Success', 'You have successfuly subscribed');
+        } else if (status === 'pending') {
+          void this.nav.navigate('TabsPage');
+          this.activateSubscriptionCheck();
+        }
+      });
+    });
+  }
+
+  /**
+   * The two automatic logins: the find page identifies the caller's number from his mobile data
+   * connection and leads to an address carrying it; the match page then checks that number.
+   */
+  private async automaticLogin(outcome: 'register' | 'restart'): Promise<void> {
+    const subsUrl = this.settings.subsUrl;
+    const indicator = await this.showIndicator('Trying Auto Login');
+    const type = this.network.type;
+    if (type === 'none' || type === 'wifi') {
+      await dismiss(indicator);
+      this.alertMobileDataDisconnected();
+      return;
+    }
+    const browsers = new FlowBrowsers(this.browser);
+    let done = false;
+    const closedByHand = () => {
+      if (done) return;
+      done = true;
+      browsers.closeAll();
+      void dismiss(indicator);
+    };
+
+    const openMatch = (number: string) => {
+      let loadStarts = 0;
+      browsers.open(
+        subsUrl + 'match.php?msisdn=' + param(number),
+        (url) => {
+          if (done) return;
+          const success = isSubsPage(url, subsUrl, 'successpage.php');
+          if (outcome === 'restart') {
+            // From the Login screen only the success page counts; anything else is left open.
+            if (!success) return;
+            done = true;
+            this.storage.setItem(USER_ID_KEY, number);
+            browsers.closeAll();
+            this.register(number, 'sent', () => this.lifecycle.restart());
+            return;
+          }
+          loadStarts += 1;
+          if (loadStarts === 1) return; // the match page itself
+          done = true;
+          if (success) {
+            this.storage.setItem(USER_ID_KEY, number);
+            browsers.closeAll();
+            void dismiss(indicator);
+            this.register(number, 'answered', () => this.checkSubscriptionStatus());
+          } else {
+            browsers.closeAll();
+            void dismiss(indicator);
+            this.showAlert(
+              'Auto Login Failed',
+              'Make sure you are using an Ulvaro sim for Data Connection',
+            );
+          }
+        },
+        closedByHand,
+      );
+    };
+
+    browsers.open(
+      subsUrl + 'find.php',
+      (url) => {
+        if (done || isSubsPage(url, subsUrl, 'find.php')) return;
+        const number = msisdnFrom(url);
+        if (number) openMatch(number);
+      },
+      closedByHand,
+    );
+  }
+
+  /**
+   * Tells the server about the newly logged-in user: putUserDetail, then checkBundleExist once
+   * its reply came (whatever it is); `then` runs once checkBundleExist is sent or answered.
+   */
+  private register(userId: string, when: 'sent' | 'answered', then: () => void): void {
+    const api = this.consumer.apiUrl;
+    const put =
+      api +
+      'putUserDetail?user_id=' +
+      param(userId) +
+      '&type=mobile&version=' +
+      param(this.settings.version);
+    const bundle = api + 'checkBundleExist?user_id=' + param(userId);
+    this.consumer.consumePure(put).subscribe(() => {
+      const reply = this.consumer.consumePure(bundle);
+      if (when === 'sent') {
+        reply.subscribe();
+        then();
+      } else {
+        reply.subscribe(() => then());
+      }
+    });
+  }
+
+  private alertMobileDataDisconnected(): void {
+    this.showAlert(
+      'Mobile data Disconnected',
+      'Please turn off your wifi and use mobile data for the registration process.',
+    );
+  }
+
+  private async showIndicator(message: string): Promise<HTMLIonLoadingElement> {
+    const indicator = await this.loadingCtrl.create({ message, spinner: 'crescent' });
+    await indicator.present();
+    return indicator;
+  }
+
+  /** An alert with one "Close" button. */
+  private showAlert(header: string, message: string): void {
+    this.alertCtrl
+      .create({ header, message, buttons: [{ text: 'Close', role: 'cancel' }] })
+      .then((alert) => alert.present())
+      .catch(() => undefined);
+  }
 
   /** Stores the reply's status as it came (a failure report's numeric status as text). */
   storeStatus(reply: unknown): void {
@@ -131,4 +346,38 @@ export function statusOf(reply: unknown): unknown {
   return typeof reply === 'object' && reply !== null
     ? (reply as { status?: unknown }).status
     : undefined;
+}
+
+function dismiss(indicator: HTMLIonLoadingElement): Promise<unknown> {
+  return indicator.dismiss().catch(() => undefined);
+}
+
+/**
+ * The in-app browsers of one flow. The browser reports its exit whoever closed it; this tells the
+ * flow's own closes from a close by the user.
+ */
+class FlowBrowsers {
+  private readonly openRefs = new Set<InAppBrowserRef>();
+  private readonly closing = new Set<InAppBrowserRef>();
+
+  constructor(private readonly browser: InAppBrowser) {}
+
+  open(url: string, onLoadStart: (url: string) => void, onClosedByHand: () => void): void {
+    const ref = this.browser.open(url);
+    this.openRefs.add(ref);
+    ref.onLoadStart.subscribe(({ url: started }) => onLoadStart(started));
+    ref.onExit.subscribe(() => {
+      this.openRefs.delete(ref);
+      if (this.closing.delete(ref)) return;
+      onClosedByHand();
+    });
+  }
+
+  /** Closes every browser of the flow that is still open. */
+  closeAll(): void {
+    for (const ref of [...this.openRefs]) {
+      this.closing.add(ref);
+      ref.close();
+    }
+  }
 }

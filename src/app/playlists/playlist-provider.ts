@@ -1,5 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular';
 import { Track } from '../content/records';
+import { KeyValueStorage } from '../platform/key-value-storage';
 
 export interface Playlist {
   name: string;
@@ -12,50 +14,310 @@ export interface PlaylistCollection {
   playlists: Playlist[];
 }
 
+/** The first-use record: whether a list with items is still to be visited. */
+export interface GenRecord {
+  data: { pltrackfirstUse: boolean };
+}
+
 export const PLAYLISTS_KEY = 'com.kovra.playlists';
 export const GEN_KEY = 'com.kovra.data.gen';
 export const FIRST_USE_KEY = 'first_use';
+/** Where an unreadable stored value is kept before anything overwrites it. */
+export const CORRUPT_SUFFIX = '.corrupt';
+
+export const RECENTLY_PLAYED = 'Recently Played';
+export const FAVOURITES = 'Favourites';
 
 /**
- * The playlists kept on the phone. "Recently Played" is always at position 0 and "Favourites" at
- * position 1. (Interface in place; the store itself is being built.)
+ * The playlists kept on the phone, as one JSON text in the key-value storage. "Recently Played" is
+ * always at position 0 and "Favourites" at position 1; the user's own playlists follow in creation
+ * order. Every operation is synchronous, and every change writes the whole collection back.
  */
 @Injectable({ providedIn: 'root' })
 export class PlaylistProvider {
+  private readonly storage = inject(KeyValueStorage);
+  private readonly toasts = inject(ToastController);
+
+  /** The collection as last read from storage. */
+  playlists: PlaylistCollection;
+  /** The first-use record as read at creation; empty when none was stored then. */
+  firstTimeUse: GenRecord | undefined;
+
+  constructor() {
+    this.playlists = this.read();
+    this.firstTimeUse = this.readGen();
+  }
+
+  getDefaultObjectTemplate(): Playlist {
+    return { name: 'template', delete: false, edit: false, tracks: [] };
+  }
+
+  getDefaultTemplate(): PlaylistCollection {
+    const recent = this.getDefaultObjectTemplate();
+    recent.name = RECENTLY_PLAYED;
+    const favourites = this.getDefaultObjectTemplate();
+    favourites.name = FAVOURITES;
+    favourites.edit = true;
+    return { playlists: [recent, favourites] };
+  }
+
+  /** Re-reads storage and returns all playlists. */
   getPlaylists(): Playlist[] {
-    return [];
+    this.playlists = this.read();
+    return this.playlists.playlists;
   }
-  addPlaylist(_name: string): boolean {
-    return false;
+
+  /** Creates a user playlist under a name not yet taken (letter case ignored). */
+  addPlaylist(name: string): boolean {
+    if (typeof name !== 'string' || name.length === 0) {
+      this.toast('Name cannot be empty');
+      return false;
+    }
+    const wanted = name.toLowerCase();
+    const playlists = this.getPlaylists();
+    if (playlists.some((p) => p.name.toLowerCase() === wanted)) {
+      this.toast('Playlist Exists');
+      return false;
+    }
+    playlists.push({ name, delete: true, edit: true, tracks: [] });
+    this.save();
+    return true;
   }
-  removePlaylist(_index: number): boolean {
-    return false;
+
+  /** Removes the playlist at `index`; a position past the end removes nothing. */
+  removePlaylist(index: number): boolean {
+    if (!(index >= 0)) return false;
+    this.playlists.playlists.splice(index, 1);
+    this.save();
+    return true;
   }
-  addToPlaylist(_track: Track | null | undefined, _index: number): boolean {
-    return false;
+
+  /** Appends the track to the playlist at `index` unless it is already there. */
+  addToPlaylist(track: Track | null | undefined, index: number): boolean {
+    return this.add(track, index, 'end');
   }
-  addToPlaylistR(_track: Track | null | undefined, _index: number): boolean {
-    return false;
+
+  /** Puts the track at the front of the playlist at `index` unless it is already there; no toast. */
+  addToPlaylistR(track: Track | null | undefined, index: number): boolean {
+    return this.add(track, index, 'front');
   }
-  removeFromPlaylist(_index: number, _position: number): boolean {
-    return false;
+
+  /** Removes the entry at `position` of the playlist at `index`; past the end removes nothing. */
+  removeFromPlaylist(index: number, position: number): boolean {
+    const playlist = this.playlists.playlists[index];
+    if (!playlist || !Array.isArray(playlist.tracks)) return false;
+    if (position >= 0) playlist.tracks.splice(position, 1);
+    this.save();
+    return true;
   }
-  addToFavourites(_track: Track | null | undefined): boolean {
-    return false;
+
+  /** Adds the track to "Favourites"; true whenever a track is given, also when already there. */
+  addToFavourites(track: Track | null | undefined): boolean {
+    if (!track) return false;
+    this.addToPlaylist(track, 1);
+    return true;
   }
-  inFavourites(_track: Track | null | undefined): boolean {
-    return false;
+
+  inFavourites(track: Track | null | undefined): boolean {
+    return this.inPlaylist(track, 1);
   }
-  inPlaylist(_track: Track | null | undefined, _index: number): boolean {
-    return false;
+
+  /** Re-reads storage; true when the playlist at `index` holds the track. */
+  inPlaylist(track: Track | null | undefined, index: number): boolean {
+    if (!track) return false;
+    const playlist = this.getPlaylists()[index];
+    if (!playlist || !Array.isArray(playlist.tracks)) return false;
+    return playlist.tracks.some((entry) => sameItem(entry, track));
   }
-  save(): void {}
-  getGen(_key: string): boolean {
-    return false;
+
+  /** Writes the whole in-memory collection, each playlist as name, delete, edit, tracks. */
+  save(): void {
+    this.storage.setItem(PLAYLISTS_KEY, serialise(this.playlists));
   }
-  setGen(_key: string): void {}
-  setFirstUse(): void {}
+
+  /** "pltrack": whether a list with items is still to be visited; any other key: true. */
+  getGen(key: string): boolean {
+    if (key !== 'pltrack') return true;
+    return this.firstTimeUse ? this.firstTimeUse.data.pltrackfirstUse : false;
+  }
+
+  /** Records that a list with items has been visited (whatever the key). */
+  setGen(_key: string): void {
+    if (!this.firstTimeUse) return;
+    this.firstTimeUse.data.pltrackfirstUse = false;
+    this.storage.setItem(GEN_KEY, JSON.stringify(this.firstTimeUse));
+  }
+
+  setFirstUse(): void {
+    this.storage.setItem(FIRST_USE_KEY, JSON.stringify(true));
+  }
+
   getFirstUse(): string | null {
-    return null;
+    return this.storage.getItem(FIRST_USE_KEY);
   }
+
+  private add(track: Track | null | undefined, index: number, where: 'end' | 'front'): boolean {
+    if (!track || !(index >= 0)) return false;
+    if (this.inPlaylist(track, index)) {
+      if (where === 'end') this.toast('Track Exists');
+      return false;
+    }
+    const playlist = this.getPlaylists()[index];
+    if (!playlist) return false;
+    if (where === 'end') playlist.tracks.push(track);
+    else playlist.tracks.unshift(track);
+    this.save();
+    return true;
+  }
+
+  /**
+   * A fresh parse of the stored collection; the default collection when nothing is stored. A
+   * stored text that cannot be used as it stands is kept under the backup key first, so that the
+   * first change written afterwards never loses it.
+   */
+  private read(): PlaylistCollection {
+    const text = this.storage.getItem(PLAYLISTS_KEY);
+    if (text === null) return this.getDefaultTemplate();
+    const parsed = parseJson(text);
+    if (isSoundCollection(parsed)) return parsed;
+    this.backUp(PLAYLISTS_KEY, text);
+    return this.repair(parsed) ?? this.getDefaultTemplate();
+  }
+
+  /**
+   * Keeps what can be kept of a collection of the wrong shape: playlists with a name, their
+   * track records, and the built-in playlists put back in front.
+   */
+  private repair(value: unknown): PlaylistCollection | null {
+    if (!isObject(value) || !Array.isArray(value['playlists'])) return null;
+    const kept: Playlist[] = [];
+    for (const entry of value['playlists'] as unknown[]) {
+      if (!isObject(entry) || typeof entry['name'] !== 'string') continue;
+      kept.push({
+        name: entry['name'],
+        delete: typeof entry['delete'] === 'boolean' ? entry['delete'] : true,
+        edit: typeof entry['edit'] === 'boolean' ? entry['edit'] : true,
+        tracks: Array.isArray(entry['tracks'])
+          ? (entry['tracks'] as unknown[]).filter(isTrack)
+          : [],
+      });
+    }
+    const builtIns = this.getDefaultTemplate().playlists.map((template) => {
+      const i = kept.findIndex((p) => p.name.toLowerCase() === template.name.toLowerCase());
+      const found = i >= 0 ? kept.splice(i, 1)[0] : undefined;
+      return { ...template, tracks: found ? found.tracks : [] };
+    });
+    return { playlists: [...builtIns, ...kept] };
+  }
+
+  /** The first-use record read at creation; written fresh when none (or none readable) is stored. */
+  private readGen(): GenRecord | undefined {
+    const text = this.storage.getItem(GEN_KEY);
+    if (text !== null) {
+      const parsed = parseJson(text);
+      if (isGenRecord(parsed)) return parsed;
+      this.backUp(GEN_KEY, text);
+    }
+    const fresh: GenRecord = { data: { pltrackfirstUse: true } };
+    this.storage.setItem(GEN_KEY, JSON.stringify(fresh));
+    return undefined;
+  }
+
+  private backUp(key: string, text: string): void {
+    const backupKey = key + CORRUPT_SUFFIX;
+    if (this.storage.getItem(backupKey) !== text) this.storage.setItem(backupKey, text);
+  }
+
+  private toast(message: string): void {
+    this.toasts
+      .create({ message, duration: 900, position: 'bottom' })
+      .then((toast) => toast.present())
+      .catch(() => undefined);
+  }
+}
+
+/** The key of a playlist entry: its `desc_id`, else its `trackId`. */
+function entryKey(entry: Track): unknown {
+  return isEmptyKey(entry.desc_id) ? entry.trackId : entry.desc_id;
+}
+
+/** The key of a track being looked for: its `trackId`, else its `desc_id`. */
+function trackKey(track: Track): unknown {
+  return isEmptyKey(track.trackId) ? track.desc_id : track.trackId;
+}
+
+function isEmptyKey(key: unknown): boolean {
+  return key === undefined || key === null || key === '' || key === 0 || Number.isNaN(key);
+}
+
+/** Loose key comparison: a number equals its decimal text, and two absent keys are equal. */
+function sameKey(a: unknown, b: unknown): boolean {
+  const absentA = a === undefined || a === null;
+  const absentB = b === undefined || b === null;
+  if (absentA || absentB) return absentA && absentB;
+  if (typeof a === 'number' || typeof b === 'number') return String(a) === String(b);
+  return a === b;
+}
+
+/** Whether a playlist entry and a track are the same item. */
+export function sameItem(entry: Track, track: Track): boolean {
+  return sameKey(entryKey(entry), trackKey(track));
+}
+
+function serialise(collection: PlaylistCollection): string {
+  return JSON.stringify({
+    playlists: collection.playlists.map((p) => ({
+      name: p.name,
+      delete: p.delete,
+      edit: p.edit,
+      tracks: p.tracks,
+    })),
+  });
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isTrack(value: unknown): value is Track {
+  return isObject(value);
+}
+
+function isPlaylist(value: unknown): value is Playlist {
+  return (
+    isObject(value) &&
+    typeof value['name'] === 'string' &&
+    typeof value['delete'] === 'boolean' &&
+    typeof value['edit'] === 'boolean' &&
+    Array.isArray(value['tracks']) &&
+    (value['tracks'] as unknown[]).every(isTrack)
+  );
+}
+
+/** A collection usable as it stands: playlists of the right shape, the built-ins in front. */
+function isSoundCollection(value: unknown): value is PlaylistCollection {
+  if (!isObject(value) || !Array.isArray(value['playlists'])) return false;
+  const playlists = value['playlists'] as unknown[];
+  return (
+    playlists.length >= 2 &&
+    playlists.every(isPlaylist) &&
+    (playlists[0] as Playlist).name === RECENTLY_PLAYED &&
+    (playlists[1] as Playlist).name === FAVOURITES
+  );
+}
+
+function isGenRecord(value: unknown): value is GenRecord {
+  return (
+    isObject(value) &&
+    isObject(value['data']) &&
+    typeof value['data']['pltrackfirstUse'] === 'boolean'
+  );
 }

@@ -1,17 +1,89 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonMenuButton,
+  IonIcon,
+  IonInput,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, callOutline, logInOutline } from 'ionicons/icons';
+import { AppSettings } from '../../content/app-settings';
+import { NavProvider } from '../../shell/nav-provider';
+import { AuthProvider } from '../auth-provider';
 
+/**
+ * Where a logged-out user logs in: opening the screen tries the automatic login; the form takes
+ * the last seven digits of an operator number for the manual login.
+ */
 @Component({
   selector: 'page-login',
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [
+    ReactiveFormsModule,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class LoginPage {}
+export class LoginPage implements OnInit {
+  private readonly auth = inject(AuthProvider);
+  private readonly nav = inject(NavProvider);
+  protected readonly settings = inject(AppSettings);
+
+  protected readonly form = new FormGroup({
+    title: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(7), Validators.maxLength(7)],
+    }),
+  });
+
+  constructor() {
+    addIcons({ arrowBack, callOutline, logInOutline });
+  }
+
+  /** Screen loaded (once per visit): back to the tabs when logged in, else the automatic login. */
+  ngOnInit(): void {
+    if (this.auth.isAuth()) this.goBack();
+    else this.auth.onInit();
+  }
+
+  protected isAuth(): boolean {
+    return this.auth.isAuth();
+  }
+
+  /** "Valid Number Contains 7 Digits": the field is not empty but not seven characters long. */
+  protected get wrongLength(): boolean {
+    const errors = this.form.controls.title.errors;
+    return !!errors && ('minlength' in errors || 'maxlength' in errors);
+  }
+
+  /** "Enter Valid Number": the field is empty. */
+  protected get empty(): boolean {
+    return this.form.controls.title.hasError('required');
+  }
+
+  /** Form submitted: the manual login with the typed digits. */
+  protected login(): void {
+    if (this.form.invalid) return;
+    this.auth.signIn(this.form.controls.title.value);
+  }
+
+  goBack(): void {
+    if (this.auth.isAuth()) void this.nav.navigate('TabsPage');
+  }
+
+  loginCB(code: number): void {
+    void this.nav.navigate(code === 1 ? 'SubsPage' : 'TabsPage');
+  }
+}

@@ -1,17 +1,127 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import {
+  IonBadge,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
   IonMenuButton,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline, logOutOutline, refresh } from 'ionicons/icons';
+import { AppSettings, param } from '../../content/app-settings';
+import { ConsumerProvider } from '../../content/consumer-provider';
+import { ActivePackage } from '../../content/records';
+import { AppLifecycle } from '../../platform/app-lifecycle';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import { NavProvider } from '../../shell/nav-provider';
+import { AuthProvider } from '../auth-provider';
+import { isSubsPage } from '../subs-pages';
 
+type PackageState = 'loading' | 'failed' | 'ready';
+
+/** The subscriber's active package, and its deactivation through the operator's pages. */
 @Component({
   selector: 'page-my-account',
   templateUrl: './my-account-page.html',
   styleUrl: './my-account-page.scss',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [
+    IonBadge,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenuButton,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class MyAccountPage {}
+export class MyAccountPage implements OnInit {
+  private readonly auth = inject(AuthProvider);
+  private readonly consumer = inject(ConsumerProvider);
+  private readonly browser = inject(InAppBrowser);
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly nav = inject(NavProvider);
+  protected readonly settings = inject(AppSettings);
+
+  /** The active-package reply; absent until it arrives. */
+  protected readonly pkg = signal<ActivePackage | undefined>(undefined);
+  protected readonly state = signal<PackageState>('loading');
+
+  constructor() {
+    addIcons({ alertCircleOutline, logOutOutline, refresh });
+    if (this.auth.isAuth()) {
+      this.consumer
+        .consumePure(
+          this.consumer.apiUrl + 'checkBundleExist?user_id=' + param(this.auth.getUserId()),
+        )
+        .subscribe();
+    }
+  }
+
+  /** Screen loaded: ask for the active package. */
+  ngOnInit(): void {
+    this.loadPackage();
+  }
+
+  /** Asks for the active package; a request that ends without a reply shows the error state. */
+  protected loadPackage(): void {
+    this.state.set('loading');
+    let answered = false;
+    this.consumer
+      .consumeWithCustomeUrlCustomAttribute<ActivePackage>(
+        'getActivePackage?',
+        'user_id=' + param(this.auth.getUserId()),
+      )
+      .subscribe({
+        next: (reply) => {
+          if (typeof reply !== 'object' || reply === null) return;
+          answered = true;
+          this.pkg.set(reply);
+          this.state.set('ready');
+        },
+        complete: () => {
+          if (!answered) this.state.set('failed');
+        },
+      });
+  }
+
+  /** The deactivate button is offered unless the server says "0" (as text). */
+  protected showDeactivate(reply: ActivePackage): boolean {
+    return reply.show_status !== '0';
+  }
+
+  /**
+   * Deactivation: the operator's unsubscribe pages, which identify the user themselves. Whatever
+   * they do, closing them restarts the app; when they ended on the close page the status check
+   * runs until then.
+   */
+  deactivate(): void {
+    const subsUrl = this.settings.subsUrl;
+    const ref = this.browser.open(subsUrl + 'myaccount.php?action=unsub');
+    let reachedClose = false;
+    ref.onLoadStart.subscribe(({ url }) => {
+      const close = isSubsPage(url, subsUrl, 'close.php');
+      if (!close && !isSubsPage(url, subsUrl, 'cancel.php')) return;
+      reachedClose = close;
+      ref.close();
+    });
+    ref.onExit.subscribe(() => {
+      this.lifecycle.restart();
+      void this.nav.navigate('TabsPage');
+      if (reachedClose) this.auth.activateSubscriptionCheck();
+    });
+  }
+}

@@ -1,17 +1,41 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import {
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonMenuButton,
+  IonIcon,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { AppSettings } from '../../content/app-settings';
+import { NavProvider } from '../../shell/nav-provider';
+import { AuthProvider } from '../auth-provider';
 
+/** Opens the operator's package pages; the subscribe flow ends with an app restart. */
 @Component({
   selector: 'page-subs',
   templateUrl: './subs-page.html',
   styleUrl: './subs-page.scss',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
 })
-export class SubsPage {}
+export class SubsPage implements OnInit {
+  private readonly auth = inject(AuthProvider);
+  private readonly nav = inject(NavProvider);
+  protected readonly settings = inject(AppSettings);
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  /** Screen loaded: the package pages cover it. */
+  ngOnInit(): void {
+    this.auth.doSubsC();
+  }
+
+  goBack(): void {
+    void this.nav.navigate('TabsPage');
+  }
+}

@@ -1,0 +1,134 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AppSettings } from '../../content/app-settings';
+import { AppLifecycle } from '../../platform/app-lifecycle';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import { KeyValueStorage } from '../../platform/key-value-storage';
+import {
+  FakeAppLifecycle,
+  FakeInAppBrowser,
+  FakeInAppBrowserRef,
+  FakeKeyValueStorage,
+} from '../../platform/testing/fakes';
+import { NavProvider } from '../../shell/nav-provider';
+import { AuthProvider } from '../auth-provider';
+import { MyAccountPage } from './my-account-page';
+
+const SUBS = 'https://op.example/app/dozorerizev/';
+const API = SUBS + 'content-v5/';
+const PACKAGE = API + 'getActivePackage?user_id=94751234567';
+
+describe('MyAccountPage', () => {
+  let browser: FakeInAppBrowser;
+  let lifecycle: FakeAppLifecycle;
+  let nav: { navigate: ReturnType<typeof vi.fn> };
+  let checks: ReturnType<typeof vi.fn>;
+  let http: HttpTestingController;
+
+  function create(stored: Record<string, string> = { user_id: '94751234567' }): MyAccountPage {
+    browser = new FakeInAppBrowser();
+    lifecycle = new FakeAppLifecycle();
+    nav = { navigate: vi.fn(() => Promise.resolve()) };
+    checks = vi.fn();
+    const storage = new FakeKeyValueStorage(stored);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KeyValueStorage, useValue: storage },
+        { provide: InAppBrowser, useValue: browser },
+        { provide: AppLifecycle, useValue: lifecycle },
+        { provide: NavProvider, useValue: nav },
+        { provide: AppSettings, useValue: { subsUrl: SUBS, apiUrl: API, version: '11.0.4' } },
+        {
+          provide: AuthProvider,
+          useValue: {
+            isAuth: () => !!storage.getItem('user_id'),
+            getUserId: () => storage.getItem('user_id'),
+            activateSubscriptionCheck: checks,
+          },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    const page = TestBed.runInInjectionContext(() => new MyAccountPage());
+    page.ngOnInit();
+    return page;
+  }
+
+  afterEach(() => http.verify());
+
+  it('tells the server about a logged-in user when created, then asks for the package', () => {
+    const page = create();
+    http.expectOne(API + 'checkBundleExist?user_id=94751234567').flush({});
+    expect(page['state']()).toBe('loading');
+    http.expectOne(PACKAGE).flush({ package_name: 'Daily', show_status: '1' });
+    expect(page['state']()).toBe('ready');
+    expect(page['pkg']()?.package_name).toBe('Daily');
+  });
+
+  it('sends no checkBundleExist without a user, and still asks for the package', () => {
+    create({});
+    http.expectNone((r) => r.url.includes('checkBundleExist'));
+    http.expectOne(API + 'getActivePackage?user_id=null').flush({});
+  });
+
+  it('a failed package request shows the error state, and trying again can succeed', () => {
+    const page = create();
+    http.expectOne((r) => r.url.includes('checkBundleExist'));
+    http.expectOne(PACKAGE).flush('', { status: 500, statusText: 'Server Error' });
+    expect(page['state']()).toBe('failed');
+    page['loadPackage']();
+    expect(page['state']()).toBe('loading');
+    http.expectOne(PACKAGE).flush({ package_name: 'Daily' });
+    expect(page['state']()).toBe('ready');
+  });
+
+  it.each([
+    ['0', false],
+    [0, true],
+    ['1', true],
+    [undefined, true],
+  ])('show_status %j shows deactivate: %s', (status, shown) => {
+    const page = create();
+    http.expectOne((r) => r.url.includes('checkBundleExist'));
+    http.expectOne(PACKAGE);
+    expect(page['showDeactivate']({ show_status: status })).toBe(shown);
+  });
+
+  describe('deactivate', () => {
+    function deactivating(): FakeInAppBrowserRef {
+      const page = create();
+      http.expectOne((r) => r.url.includes('checkBundleExist'));
+      http.expectOne(PACKAGE);
+      page.deactivate();
+      expect(browser.opened[0].url).toBe(SUBS + 'myaccount.php?action=unsub');
+      return browser.opened[0];
+    }
+
+    it.each([
+      ['the close page', [SUBS + 'close.php'], true, true],
+      ['the cancel page', [SUBS + 'cancel.php'], true, false],
+      ['no end page, closed by hand', [SUBS + 'unsubscribe.php'], false, false],
+      [
+        'a lookalike of the close page, closed by hand',
+        ['https://elsewhere.example/?next=' + SUBS + 'close.php', SUBS + 'close.phpx'],
+        false,
+        false,
+      ],
+    ])(
+      'after %s: restart and tabs shell; status check only after the close page',
+      (_case, urls, closedByApp, check) => {
+        const pages = deactivating();
+        pages.loadStart(pages.url);
+        for (const url of urls) pages.loadStart(url);
+        expect(pages.closedByApp).toBe(closedByApp);
+        if (!pages.closed) pages.userClose();
+        expect(lifecycle.restarts).toBe(1);
+        expect(nav.navigate).toHaveBeenCalledWith('TabsPage');
+        expect(checks).toHaveBeenCalledTimes(check ? 1 : 0);
+      },
+    );
+  });
+});

@@ -1,0 +1,310 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular';
+import { Track } from '../content/records';
+import { KeyValueStorage } from '../platform/key-value-storage';
+import { FakeKeyValueStorage } from '../platform/testing/fakes';
+import {
+  GEN_KEY,
+  PLAYLISTS_KEY,
+  PlaylistCollection,
+  PlaylistProvider,
+  sameItem,
+} from './playlist-provider';
+
+/** Records every toast the store asks for. */
+class FakeToasts {
+  readonly shown: { message: string; duration: number; position: string }[] = [];
+  create(options: { message: string; duration: number; position: string }) {
+    this.shown.push(options);
+    return Promise.resolve({ present: () => Promise.resolve() });
+  }
+  get messages(): string[] {
+    return this.shown.map((t) => t.message);
+  }
+}
+
+const track = (desc_id: string | number, extra: Partial<Track> = {}): Track => ({
+  desc_id,
+  name: 'Song ' + desc_id,
+  content_path: 'http://h/content/aac/s' + desc_id + '.aac',
+  ...extra,
+});
+
+function stored(playlists: PlaylistCollection['playlists']): string {
+  return JSON.stringify({ playlists });
+}
+
+const builtIns = (recent: Track[] = [], favourites: Track[] = []) => [
+  { name: 'Recently Played', delete: false, edit: false, tracks: recent },
+  { name: 'Favourites', delete: false, edit: true, tracks: favourites },
+];
+
+describe('PlaylistProvider', () => {
+  let storage: FakeKeyValueStorage;
+  let toasts: FakeToasts;
+
+  /** A store created over the given storage, as at one start of the app. */
+  function start(over = storage): PlaylistProvider {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeyValueStorage, useValue: over },
+        { provide: ToastController, useValue: toasts },
+      ],
+    });
+    return TestBed.inject(PlaylistProvider);
+  }
+
+  beforeEach(() => {
+    storage = new FakeKeyValueStorage();
+    toasts = new FakeToasts();
+  });
+
+  describe('on a fresh install', () => {
+    it('offers the two built-in playlists without writing them', () => {
+      const store = start();
+      expect(store.getPlaylists()).toEqual(builtIns());
+      expect(storage.getItem(PLAYLISTS_KEY)).toBeNull();
+    });
+
+    it('writes the whole collection, fields in order, with the first added track', () => {
+      const store = start();
+      expect(store.addToFavourites(track(7))).toBe(true);
+      expect(storage.getItem(PLAYLISTS_KEY)).toBe(
+        '{"playlists":[' +
+          '{"name":"Recently Played","delete":false,"edit":false,"tracks":[]},' +
+          '{"name":"Favourites","delete":false,"edit":true,"tracks":[' +
+          '{"desc_id":7,"name":"Song 7","content_path":"http://h/content/aac/s7.aac"}]}]}',
+      );
+    });
+  });
+
+  describe('addPlaylist', () => {
+    it.each([
+      ['favourites', false, ['Playlist Exists']],
+      ['RECENTLY PLAYED', false, ['Playlist Exists']],
+      ['Road trip', true, []],
+      ['', false, ['Name cannot be empty']],
+      [' ', true, []],
+    ])('"%s" → %s with toasts %j', (name, result, messages) => {
+      const store = start();
+      expect(store.addPlaylist(name)).toBe(result);
+      expect(toasts.messages).toEqual(messages);
+      const names = store.getPlaylists().map((p) => p.name);
+      expect(names.includes(name)).toBe(result);
+    });
+
+    it('keeps the name as typed, refuses it in another case, and adds user playlists at the end', () => {
+      const store = start();
+      expect(store.addPlaylist(' Chill ')).toBe(true);
+      expect(store.addPlaylist(' chill ')).toBe(false);
+      expect(store.addPlaylist('Gym')).toBe(true);
+      expect(store.getPlaylists().slice(2)).toEqual([
+        { name: ' Chill ', delete: true, edit: true, tracks: [] },
+        { name: 'Gym', delete: true, edit: true, tracks: [] },
+      ]);
+      expect(toasts.shown).toEqual([
+        { message: 'Playlist Exists', duration: 900, position: 'bottom' },
+      ]);
+    });
+
+    it('sees a playlist written by another instance', () => {
+      start().addPlaylist('Gym');
+      expect(start().addPlaylist('gym')).toBe(false);
+    });
+  });
+
+  describe('adding tracks', () => {
+    it.each([
+      ['addToPlaylist', [1, 2, 3], ['Track Exists']],
+      ['addToPlaylistR', [3, 2, 1], []],
+    ] as const)('%s keeps order %j and refuses a duplicate', (op, order, messages) => {
+      const store = start();
+      store.addPlaylist('Mix');
+      expect(store[op](track(1), 2)).toBe(true);
+      expect(store[op](track(2), 2)).toBe(true);
+      expect(store[op](track(3), 2)).toBe(true);
+      const before = storage.getItem(PLAYLISTS_KEY);
+      expect(store[op](track('2'), 2)).toBe(false);
+      expect(storage.getItem(PLAYLISTS_KEY)).toBe(before);
+      expect(store.getPlaylists()[2].tracks.map((t) => t.desc_id)).toEqual(order);
+      expect(toasts.messages).toEqual(messages);
+    });
+
+    it.each([
+      ['no track', null, 1],
+      ['a negative index', track(1), -1],
+      ['a playlist that does not exist', track(1), 5],
+    ])('refuses %s quietly', (_case, given, index) => {
+      const store = start();
+      expect(store.addToPlaylist(given, index)).toBe(false);
+      expect(toasts.messages).toEqual([]);
+      expect(storage.getItem(PLAYLISTS_KEY)).toBeNull();
+    });
+
+    it('addToFavourites is true for a track already there, with the toast, and false for none', () => {
+      const store = start();
+      expect(store.addToFavourites(track(5))).toBe(true);
+      expect(store.addToFavourites(track(5))).toBe(true);
+      expect(store.addToFavourites(undefined)).toBe(false);
+      expect(toasts.messages).toEqual(['Track Exists']);
+      expect(store.getPlaylists()[1].tracks).toHaveLength(1);
+      expect(store.inFavourites(track(5))).toBe(true);
+      expect(store.inFavourites(track(6))).toBe(false);
+    });
+
+    it('keeps fields the app added to the record', () => {
+      const store = start();
+      store.addToPlaylistR(track(9, { thumbnail: 'x.jpg', local: true }), 0);
+      expect(start().getPlaylists()[0].tracks[0]).toEqual(
+        track(9, { thumbnail: 'x.jpg', local: true }),
+      );
+    });
+  });
+
+  describe('identity of an entry and a track', () => {
+    const base = { name: 'n', content_path: 'p' };
+    it.each([
+      ['number and its text', { desc_id: 42 }, { desc_id: '42' }, true],
+      ['text and its number', { desc_id: '42' }, { desc_id: 42 }, true],
+      ['different ids', { desc_id: 42 }, { desc_id: 43 }, false],
+      ['number and other text', { desc_id: 42 }, { desc_id: '042' }, false],
+      ['track known by trackId', { desc_id: 42 }, { trackId: 42, desc_id: 1 }, true],
+      ['track trackId before desc_id', { desc_id: 1 }, { trackId: 42, desc_id: 1 }, false],
+      ['track trackId empty → desc_id', { desc_id: 1 }, { trackId: '', desc_id: 1 }, true],
+      ['track trackId zero → desc_id', { desc_id: 1 }, { trackId: 0, desc_id: 1 }, true],
+      ['entry without desc_id → trackId', { trackId: 8 }, { trackId: '8' }, true],
+      ['entry desc_id zero → trackId', { desc_id: 0, trackId: 8 }, { desc_id: 8 }, true],
+      ['two absent keys', {}, {}, true],
+      ['one absent key', {}, { desc_id: 3 }, false],
+    ])('%s', (_case, entry, given, same) => {
+      expect(sameItem({ ...base, ...entry }, { ...base, ...given })).toBe(same);
+    });
+
+    it('inPlaylist applies it to what is stored', () => {
+      storage.setItem(PLAYLISTS_KEY, stored(builtIns([], [track(42)])));
+      const store = start();
+      expect(store.inPlaylist(track('42'), 1)).toBe(true);
+      expect(store.inPlaylist(track('42'), 0)).toBe(false);
+      expect(store.inPlaylist(track('42'), 9)).toBe(false);
+    });
+  });
+
+  describe('removals', () => {
+    it.each([
+      ['the second user playlist', 3, true, ['Recently Played', 'Favourites', 'A']],
+      ['a position past the end', 9, true, ['Recently Played', 'Favourites', 'A', 'B']],
+      ['a negative index', -1, false, ['Recently Played', 'Favourites', 'A', 'B']],
+    ])('removePlaylist of %s', (_case, index, result, names) => {
+      const store = start();
+      store.addPlaylist('A');
+      store.addPlaylist('B');
+      storage.removeItem(PLAYLISTS_KEY);
+      expect(store.removePlaylist(index)).toBe(result);
+      // The collection as last read is written back whenever the removal is made.
+      expect(storage.getItem(PLAYLISTS_KEY) !== null).toBe(result);
+      expect(store.getPlaylists().map((p) => p.name)).toEqual(
+        result ? names : ['Recently Played', 'Favourites'],
+      );
+    });
+
+    it.each([
+      ['the middle entry', 1, 1, true, [1, 3]],
+      ['a position past the end', 1, 3, true, [1, 2, 3]],
+      ['a playlist that does not exist', 7, 0, false, [1, 2, 3]],
+    ])('removeFromPlaylist of %s', (_case, index, position, result, left) => {
+      storage.setItem(PLAYLISTS_KEY, stored(builtIns([], [track(1), track(2), track(3)])));
+      const store = start();
+      store.getPlaylists();
+      expect(store.removeFromPlaylist(index, position)).toBe(result);
+      expect(store.getPlaylists()[1].tracks.map((t) => t.desc_id)).toEqual(left);
+    });
+  });
+
+  describe('first-use flags', () => {
+    it('"pltrack" is false at the first start, true from the second until cleared', () => {
+      const first = start();
+      expect(storage.getItem(GEN_KEY)).toBe('{"data":{"pltrackfirstUse":true}}');
+      expect(first.getGen('pltrack')).toBe(false);
+      first.setGen('pltrack');
+      expect(storage.getItem(GEN_KEY)).toBe('{"data":{"pltrackfirstUse":true}}');
+
+      const second = start();
+      expect(second.getGen('pltrack')).toBe(true);
+      second.setGen('anything');
+      expect(second.getGen('pltrack')).toBe(false);
+      expect(storage.getItem(GEN_KEY)).toBe('{"data":{"pltrackfirstUse":false}}');
+
+      expect(start().getGen('pltrack')).toBe(false);
+    });
+
+    it('answers true for any other key', () => {
+      expect(start().getGen('other')).toBe(true);
+    });
+
+    it('"first_use" is absent until set, then the text true', () => {
+      const store = start();
+      expect(store.getFirstUse()).toBeNull();
+      store.setFirstUse();
+      expect(store.getFirstUse()).toBe('true');
+    });
+  });
+
+  describe('unreadable storage', () => {
+    it.each([
+      ['text that is not JSON', '{"playlists":[{"name":"Rec'],
+      ['JSON of another shape', '{"lists":[]}'],
+      ['a bare array', '[1,2]'],
+      ['playlists that are not objects', '{"playlists":[1,2,3]}'],
+    ])('%s: the default collection, and the text kept before the first write', (_case, text) => {
+      storage.setItem(PLAYLISTS_KEY, text);
+      const store = start();
+      expect(store.getPlaylists()).toEqual(builtIns());
+      expect(storage.getItem(PLAYLISTS_KEY + '.corrupt')).toBe(text);
+      expect(store.addToFavourites(track(1))).toBe(true);
+      expect(start().getPlaylists()[1].tracks).toHaveLength(1);
+      expect(storage.getItem(PLAYLISTS_KEY + '.corrupt')).toBe(text);
+    });
+
+    it('puts missing built-ins in front of the user playlists and keeps their tracks', () => {
+      const text = JSON.stringify({
+        playlists: [
+          { name: 'Gym', delete: true, edit: true, tracks: [track(1)] },
+          { name: 'favourites', delete: true, edit: true, tracks: [track(2)] },
+          { name: 'Broken', delete: true, edit: true, tracks: 'x' },
+          'junk',
+        ],
+      });
+      storage.setItem(PLAYLISTS_KEY, text);
+      const store = start();
+      expect(store.getPlaylists()).toEqual([
+        ...builtIns([], [track(2)]),
+        { name: 'Gym', delete: true, edit: true, tracks: [track(1)] },
+        { name: 'Broken', delete: true, edit: true, tracks: [] },
+      ]);
+      expect(storage.getItem(PLAYLISTS_KEY + '.corrupt')).toBe(text);
+    });
+
+    it('leaves a sound collection and no backup', () => {
+      const text = stored([
+        ...builtIns([track(1)]),
+        { name: 'A', delete: true, edit: true, tracks: [] },
+      ]);
+      storage.setItem(PLAYLISTS_KEY, text);
+      start().getPlaylists();
+      expect(storage.getItem(PLAYLISTS_KEY + '.corrupt')).toBeNull();
+      expect(storage.getItem(PLAYLISTS_KEY)).toBe(text);
+    });
+
+    it.each([['not json {'], ['{"data":{"pltrackfirstUse":"yes"}}'], ['null']])(
+      'a first-use record %j is kept aside and started afresh',
+      (text) => {
+        storage.setItem(GEN_KEY, text);
+        const store = start();
+        expect(store.getGen('pltrack')).toBe(false);
+        expect(storage.getItem(GEN_KEY + '.corrupt')).toBe(text);
+        expect(storage.getItem(GEN_KEY)).toBe('{"data":{"pltrackfirstUse":true}}');
+      },
+    );
+  });
+});
