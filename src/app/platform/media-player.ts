@@ -1,4 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
+import { BackButton } from './back-button';
+import { WebMediaPlayer } from './web-media-player';
 
 /** Controller description: what the player's controls show for the current stream. */
 export interface MediaControllerConfig {
@@ -16,7 +18,9 @@ export interface MediaControllerConfig {
 /** A playlist as the player's add-to-playlist panel lists it. */
 export interface MediaPlayerPlaylist {
   name: string;
-  [field: string]: unknown;
+  /** False for lists the user may not add to ("Recently Played"). */
+  edit?: boolean;
+  tracks?: readonly unknown[];
 }
 
 export interface MediaPlayerConfig {
@@ -29,6 +33,8 @@ export interface MediaPlayerConfig {
   audioOnly?: boolean;
   pl: MediaPlayerPlaylist[];
   controller: MediaControllerConfig;
+  /** The play mode the mode button starts from (0 in order, 1 repeat, 2 shuffle). */
+  playmode?: number;
 }
 
 /** Event objects the player emits (and answers to a state query). */
@@ -48,7 +54,7 @@ export interface MediaPlayerEvent {
 /** The full-screen video player with its own controller and playlist panel. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => new UnavailableMediaPlayer(),
+  useFactory: () => new WebMediaPlayer(inject(NgZone), inject(BackButton)),
 })
 export abstract class MediaPlayer {
   abstract isAvailable(): boolean;
@@ -67,7 +73,7 @@ export abstract class MediaPlayer {
   abstract closePlaylist(): void;
 }
 
-/** Stand-in until the video overlay exists: every query fails, every command is ignored. */
+/** A player for platforms without video: every query fails, every command is ignored. */
 export class UnavailableMediaPlayer extends MediaPlayer {
   isAvailable(): boolean {
     return false;

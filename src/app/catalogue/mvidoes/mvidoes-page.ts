@@ -1,17 +1,217 @@
-import { Component } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { Component, OnDestroy, inject } from '@angular/core';
+import { IonButton, IonContent, IonIcon, LoadingController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { musicalNotes, play, refresh } from 'ionicons/icons';
+import { Observable } from 'rxjs';
+import { ConsumerProvider, ServiceKey } from '../../content/consumer-provider';
+import { deriveThumbnail } from '../../content/derive-thumbnail';
+import { Track } from '../../content/records';
+import { NavProvider } from '../../shell/nav-provider';
+import { PlayerProvider } from '../../playback/player-provider';
 
+/** How many new releases the slideshow and each section show. */
+const CARDS = 6;
+/** The slideshow rests this long on a slide, then moves over the same time. */
+export const SLIDE_PAUSE_MS = 500;
+export const SLIDE_MOVE_MS = 500;
+
+type SectionList = 'editorsPick' | 'trendingVideos' | 'topHits';
+
+interface Section {
+  step: number;
+  title: string;
+  id: string;
+  list: SectionList;
+  allKey: ServiceKey;
+}
+
+/**
+ * The Music Video tab: a slideshow of new releases, then rows of editor's picks, trending videos
+ * and top hits. New releases load beside the chain of the three rows; a failed request ends the
+ * indicator and leaves a way to try again.
+ */
 @Component({
   selector: 'page-mvidoes',
   templateUrl: './mvidoes-page.html',
   styleUrl: './mvidoes-page.scss',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [IonButton, IonContent, IonIcon],
 })
-export class MvidoesPage {}
+export class MvidoesPage implements OnDestroy {
+  private readonly consumer = inject(ConsumerProvider);
+  private readonly nav = inject(NavProvider);
+  private readonly loadingController = inject(LoadingController);
+  protected readonly player = inject(PlayerProvider);
+
+  newReleaseVideos: Track[] | undefined;
+  editorsPick: Track[] = [];
+  trendingVideos: Track[] | undefined;
+  topHits: Track[] | undefined;
+  spinner: HTMLIonLoadingElement | undefined;
+
+  protected failedStep: number | null = null;
+  protected newReleaseFailed = false;
+
+  /** Position of the slide strip; the slide after the last is a copy of the first. */
+  protected slidePosition = 0;
+  protected slideAnimated = true;
+  private readonly slideTimer = setInterval(() => this.nextSlide(), SLIDE_PAUSE_MS + SLIDE_MOVE_MS);
+  private slideReset: ReturnType<typeof setTimeout> | undefined;
+
+  private readonly chain: { load: () => Observable<Track[]>; store: (r: Track[]) => void }[] = [
+    { load: () => this.consumer.getEditorsPicks(), store: (r) => (this.editorsPick = r) },
+    { load: () => this.consumer.getTrendingVideos(), store: (r) => (this.trendingVideos = r) },
+    { load: () => this.consumer.getTopVideoHits(), store: (r) => (this.topHits = r) },
+  ];
+
+  protected readonly sections: Section[] = [
+    {
+      step: 0,
+      title: "EDITOR'S PICK",
+      id: 'editors-pick',
+      list: 'editorsPick',
+      allKey: 'editorsPickAll',
+    },
+    {
+      step: 1,
+      title: 'TRENDING VIDEOS',
+      id: 'trending',
+      list: 'trendingVideos',
+      allKey: 'trendingVideosAll',
+    },
+    { step: 2, title: 'TOP HITS', id: 'top-hits', list: 'topHits', allKey: 'topVideoHitsAll' },
+  ];
+
+  constructor() {
+    addIcons({ musicalNotes, play, refresh });
+    this.loadNewReleases();
+    void this.load(0);
+  }
+
+  ngOnDestroy(): void {
+    clearInterval(this.slideTimer);
+    clearTimeout(this.slideReset);
+  }
+
+  /** Plays the list in the full-screen video player from `index`. */
+  playVideo(list: Track[], index: number): void {
+    this.player.setPlaylist(list, index, false);
+  }
+
+  loadMore(url: string, mode: number): void {
+    void this.nav.push('ViewAllPage', { mode, url });
+  }
+
+  /** The slideshow shows while editor's picks are there. */
+  get showSlides(): boolean {
+    return this.editorsPick.length > 0;
+  }
+
+  get slides(): Track[] {
+    return (this.newReleaseVideos ?? []).slice(0, CARDS);
+  }
+
+  /** The slides with a copy of the first at the end, so the loop moves on without jumping back. */
+  protected get slideStrip(): Track[] {
+    const slides = this.slides;
+    return slides.length > 1 ? [...slides, slides[0]] : slides;
+  }
+
+  /** The slide the page dots mark. */
+  get currentSlide(): number {
+    const n = this.slides.length;
+    return n ? this.slidePosition % n : 0;
+  }
+
+  protected retry(): void {
+    const from = this.failedStep ?? 0;
+    this.failedStep = null;
+    void this.load(from);
+  }
+
+  protected retryNewReleases(): void {
+    this.newReleaseFailed = false;
+    this.loadNewReleases();
+  }
+
+  protected viewAll(section: Section): void {
+    this.loadMore(this.consumer.serviceApi[section.allKey], 1);
+  }
+
+  protected listOf(section: Section): Track[] | undefined {
+    return this[section.list];
+  }
+
+  protected cards(list: Track[] | undefined): Track[] {
+    return (list ?? []).slice(0, CARDS);
+  }
+
+  protected caption(name: string | undefined): string {
+    return (name ?? '').slice(0, 12);
+  }
+
+  protected thumbnail(track: Track): string {
+    return deriveThumbnail(track.content_path, 'video');
+  }
+
+  protected isFailed(section: Section): boolean {
+    return this.failedStep !== null && section.step >= this.failedStep;
+  }
+
+  protected hideBrokenPicture(event: Event): void {
+    (event.target as HTMLElement).classList.add('broken');
+  }
+
+  private loadNewReleases(): void {
+    let answered = false;
+    this.consumer.getNewReleaseVideos().subscribe({
+      next: (reply) => {
+        answered = true;
+        this.newReleaseVideos = Array.isArray(reply) ? reply : [];
+        this.slidePosition = 0;
+      },
+      complete: () => (this.newReleaseFailed = !answered),
+    });
+  }
+
+  private async load(from: number): Promise<void> {
+    this.spinner = await this.loadingController.create({ message: 'loading' });
+    await this.spinner.present();
+    this.runStep(from);
+  }
+
+  private runStep(step: number): void {
+    if (step >= this.chain.length) {
+      void this.spinner?.dismiss();
+      return;
+    }
+    let answered = false;
+    this.chain[step].load().subscribe({
+      next: (reply) => {
+        answered = true;
+        this.chain[step].store(Array.isArray(reply) ? reply : []);
+      },
+      complete: () => {
+        if (answered) {
+          this.runStep(step + 1);
+        } else {
+          this.failedStep = step;
+          void this.spinner?.dismiss();
+        }
+      },
+    });
+  }
+
+  /** Moves one slide on; after the copy of the first slide the strip snaps back to the start. */
+  private nextSlide(): void {
+    const n = this.slides.length;
+    if (!this.showSlides || n < 2) return;
+    this.slideAnimated = true;
+    this.slidePosition = Math.min(this.slidePosition + 1, n);
+    if (this.slidePosition === n) {
+      this.slideReset = setTimeout(() => {
+        this.slideAnimated = false;
+        this.slidePosition = 0;
+      }, SLIDE_MOVE_MS);
+    }
+  }
+}

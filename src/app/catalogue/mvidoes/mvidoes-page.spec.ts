@@ -1,0 +1,139 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular';
+import { ConsumerProvider, SERVICE_API } from '../../content/consumer-provider';
+import { Track } from '../../content/records';
+import { PlayerProvider } from '../../playback/player-provider';
+import { NavProvider } from '../../shell/nav-provider';
+import { MvidoesPage } from './mvidoes-page';
+
+const videos = (n: number): Track[] =>
+  Array.from({ length: n }, (_, i) => ({ desc_id: i, name: 'Video ' + i, content_path: 'p' + i }));
+
+describe('MvidoesPage', () => {
+  let http: HttpTestingController;
+  let apiUrl: string;
+  let loading: { create: ReturnType<typeof vi.fn>; dismissed: number };
+  let nav: { push: ReturnType<typeof vi.fn> };
+  let player: { setPlaylist: ReturnType<typeof vi.fn>; isPlaying: () => boolean };
+  let page: MvidoesPage;
+
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+  const pending = () => http.match(() => true);
+  const reply = (path: string, body: Track[] | null, fail = false) => {
+    const [req] = http.match(apiUrl + path);
+    if (fail) req.flush('oops', { status: 500, statusText: 'Server Error' });
+    else req.flush(body);
+  };
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    loading = {
+      dismissed: 0,
+      create: vi.fn(async () => ({
+        present: async () => undefined,
+        dismiss: async () => void loading.dismissed++,
+      })),
+    };
+    nav = { push: vi.fn().mockResolvedValue(undefined) };
+    player = { setPlaylist: vi.fn(), isPlaying: () => false };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: LoadingController, useValue: loading },
+        { provide: NavProvider, useValue: nav },
+        { provide: PlayerProvider, useValue: player },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    apiUrl = TestBed.inject(ConsumerProvider).apiUrl;
+    page = TestBed.runInInjectionContext(() => new MvidoesPage());
+    await settle();
+  });
+
+  afterEach(() => {
+    page.ngOnDestroy();
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  it('asks for new releases beside a chain of three requests', async () => {
+    expect(loading.create).toHaveBeenCalledWith({ message: 'loading' });
+    // First: new releases and editor's picks together.
+    expect(
+      http
+        .match(() => true)
+        .map((r) => {
+          const url = r.request.url.replace(apiUrl, '');
+          r.flush(url === SERVICE_API.newReleaseVideos ? videos(10) : videos(3));
+          return url;
+        }),
+    ).toEqual([SERVICE_API.newReleaseVideos, SERVICE_API.editorsPick]);
+    await settle();
+    for (const path of [SERVICE_API.trendingVideos, SERVICE_API.topVideoHits]) {
+      const waiting = http.match(() => true);
+      expect(waiting.map((r) => r.request.url)).toEqual([apiUrl + path]);
+      waiting[0].flush(videos(8));
+      await settle();
+    }
+    expect(loading.dismissed).toBe(1);
+    expect(page.slides).toHaveLength(6);
+  });
+
+  it.each([
+    ['empty', [] as Track[], false],
+    ['with items', videos(2), true],
+  ])('the slideshow with editor picks %s', async (_case, picks, shown) => {
+    reply(SERVICE_API.newReleaseVideos, videos(10));
+    reply(SERVICE_API.editorsPick, picks);
+    await settle();
+    expect(page.showSlides).toBe(shown);
+    pending();
+  });
+
+  it('a failed request ends the indicator and trying again resumes there', async () => {
+    reply(SERVICE_API.newReleaseVideos, videos(10));
+    reply(SERVICE_API.editorsPick, videos(3));
+    await settle();
+    reply(SERVICE_API.trendingVideos, null, true);
+    await settle();
+    expect(loading.dismissed).toBe(1);
+    expect(pending()).toEqual([]);
+
+    (page as unknown as { retry(): void }).retry();
+    await settle();
+    reply(SERVICE_API.trendingVideos, videos(4));
+    await settle();
+    reply(SERVICE_API.topVideoHits, videos(4));
+    await settle();
+    expect(loading.dismissed).toBe(2);
+    expect(page.editorsPick).toHaveLength(3);
+  });
+
+  it('moves on by itself and loops after the last slide', async () => {
+    reply(SERVICE_API.newReleaseVideos, videos(3));
+    reply(SERVICE_API.editorsPick, videos(1));
+    await settle();
+    const seen: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      seen.push(page.currentSlide);
+    }
+    expect(seen).toEqual([1, 2, 0, 1]);
+    pending();
+  });
+
+  it('plays the tapped card with its whole list and opens lists in mode 1', () => {
+    const list = videos(6);
+    page.playVideo(list, 1);
+    expect(player.setPlaylist).toHaveBeenCalledWith(list, 1, false);
+    page.loadMore(SERVICE_API.topVideoHitsAll, 1);
+    expect(nav.push).toHaveBeenCalledWith('ViewAllPage', {
+      mode: 1,
+      url: SERVICE_API.topVideoHitsAll,
+    });
+    pending();
+  });
+});

@@ -1,0 +1,548 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { AuthProvider } from '../account/auth-provider';
+import { ConsumerProvider } from '../content/consumer-provider';
+import { Track } from '../content/records';
+import { AppLifecycle } from '../platform/app-lifecycle';
+import { AudioElement } from '../platform/audio-element';
+import { KeyValueStorage } from '../platform/key-value-storage';
+import { MediaPlayer } from '../platform/media-player';
+import { NetworkInfo } from '../platform/network-info';
+import { Screen } from '../platform/screen';
+import {
+  FakeAppLifecycle,
+  FakeAudioElement,
+  FakeKeyValueStorage,
+  FakeMediaPlayer,
+  FakeNetworkInfo,
+  FakeScreen,
+} from '../platform/testing/fakes';
+import { Playlist, PlaylistProvider } from '../playlists/playlist-provider';
+import { NavProvider } from '../shell/nav-provider';
+import { PLAYER_RANDOM, PlayerProvider } from './player-provider';
+
+/** The playlist store's operations the player uses, in memory. */
+class FakePlaylists {
+  lists: Playlist[] = [
+    { name: 'Recently Played', delete: false, edit: false, tracks: [] },
+    { name: 'Favourites', delete: false, edit: true, tracks: [] },
+  ];
+  addResult = true;
+  readonly added: [Track | null | undefined, number][] = [];
+  private same = (a: Track, b: Track) => String(a.desc_id) === String(b.desc_id);
+  getPlaylists(): Playlist[] {
+    return this.lists.map((p) => ({ ...p, tracks: [...p.tracks] }));
+  }
+  inPlaylist(track: Track, index: number): boolean {
+    return this.lists[index].tracks.some((t) => this.same(t, track));
+  }
+  removeFromPlaylist(index: number, position: number): boolean {
+    this.lists[index].tracks.splice(position, 1);
+    return true;
+  }
+  addToPlaylistR(track: Track, index: number): boolean {
+    if (this.inPlaylist(track, index)) return false;
+    this.lists[index].tracks.unshift(track);
+    return true;
+  }
+  addToPlaylist(track: Track | null | undefined, index: number): boolean {
+    this.added.push([track, index]);
+    return this.addResult;
+  }
+}
+
+interface AlertButton {
+  text: string;
+  role?: string;
+  handler?: () => void;
+}
+interface AlertOptions {
+  header: string;
+  message: string;
+  buttons: AlertButton[];
+}
+
+class FakeAlerts {
+  readonly shown: AlertOptions[] = [];
+  async create(options: AlertOptions) {
+    return { present: async () => void this.shown.push(options) };
+  }
+  press(text: string): void {
+    const last = this.shown[this.shown.length - 1];
+    last.buttons.find((b) => b.text === text)?.handler?.();
+  }
+}
+
+const track = (id: number, extra: Partial<Track> = {}): Track => ({
+  desc_id: id,
+  name: 'Track ' + id,
+  content_path: `http://h/uploads/content/mp4/clip-${id}.mp4`,
+  ...extra,
+});
+const list = (n: number) => Array.from({ length: n }, (_, i) => track(i + 1));
+
+describe('PlayerProvider', () => {
+  let storage: FakeKeyValueStorage;
+  let media: FakeMediaPlayer;
+  let screen: FakeScreen;
+  let audio: FakeAudioElement;
+  let lifecycle: FakeAppLifecycle;
+  let alerts: FakeAlerts;
+  let playlists: FakePlaylists;
+  let nav: { navigate: ReturnType<typeof vi.fn> };
+  let randomValue: number;
+  let http: HttpTestingController;
+  let player: PlayerProvider;
+  let apiUrl: string;
+
+  function setUp(stored: Record<string, string> = {}) {
+    storage = new FakeKeyValueStorage(stored);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KeyValueStorage, useValue: storage },
+        { provide: MediaPlayer, useValue: media },
+        { provide: Screen, useValue: screen },
+        { provide: AudioElement, useValue: audio },
+        { provide: AppLifecycle, useValue: lifecycle },
+        { provide: AlertController, useValue: alerts },
+        { provide: NavProvider, useValue: nav },
+        { provide: PlaylistProvider, useValue: playlists },
+        { provide: NetworkInfo, useValue: new FakeNetworkInfo() },
+        { provide: PLAYER_RANDOM, useValue: () => randomValue },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    player = TestBed.inject(PlayerProvider);
+    apiUrl = TestBed.inject(ConsumerProvider).apiUrl;
+    // The account's own refresh at creation is not the player's business.
+    http.match((r) => r.url.includes('getUserDetail'));
+  }
+
+  const consumptions = () => http.match((r) => r.url.includes('userConsumption'));
+  const statusQueries = () => http.match((r) => r.url.includes('getUserDetail'));
+
+  /** Starts a video list and lets the platform report ready. */
+  async function startVideo(items: Track[], index = 0) {
+    player.setPlaylist(items, index, false);
+    lifecycle.signalReady();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    media = new FakeMediaPlayer();
+    screen = new FakeScreen();
+    audio = new FakeAudioElement();
+    lifecycle = new FakeAppLifecycle();
+    alerts = new FakeAlerts();
+    playlists = new FakePlaylists();
+    nav = { navigate: vi.fn().mockResolvedValue(undefined) };
+    randomValue = 0;
+  });
+
+  afterEach(() => {
+    consumptions();
+    statusQueries();
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  describe('moving through the list', () => {
+    // Three items; `next`/`prev` are the positions reached from `from`.
+    it.each([
+      { mode: 0, from: 0, next: 1, prev: 0, nextAvail: true, prevAvail: false },
+      { mode: 0, from: 1, next: 2, prev: 0, nextAvail: true, prevAvail: true },
+      { mode: 0, from: 2, next: 2, prev: 1, nextAvail: false, prevAvail: true },
+      { mode: 1, from: 0, next: 0, prev: 0, nextAvail: false, prevAvail: false },
+      { mode: 1, from: 2, next: 2, prev: 2, nextAvail: false, prevAvail: false },
+      { mode: 2, from: 0, next: 1, prev: 1, nextAvail: true, prevAvail: true },
+      { mode: 2, from: 2, next: 0, prev: 0, nextAvail: true, prevAvail: true },
+    ])('mode $mode from $from', ({ mode, from, next, prev, nextAvail, prevAvail }) => {
+      setUp();
+      const items = list(3);
+      player.setPlaylist(items, from, true);
+      player.playMode = mode;
+      expect([player.nextAvailable(), player.prevAvailable()]).toEqual([nextAvail, prevAvail]);
+
+      audio.element.calls.length = 0;
+      player.nextTrack();
+      expect(player.getCurrentIdx()).toBe(next);
+      // The item reached always starts, also when it is the same one again.
+      expect(audio.element.src).toBe(items[next].content_path);
+      expect(audio.element.calls).toEqual(['pause', 'play']);
+
+      player.currentIdx = from;
+      player.prevTrack();
+      expect(player.getCurrentIdx()).toBe(prev);
+    });
+
+    it.each([
+      [0, 0],
+      [0.3, 2],
+      [0.6, 3],
+      [0.999, 4],
+    ])('shuffle with the draw %s never returns the current position', (value, expected) => {
+      setUp();
+      randomValue = value;
+      player.setPlaylist(list(5), 1, true);
+      player.playMode = 2;
+      player.nextTrack();
+      expect(player.getCurrentIdx()).toBe(expected);
+    });
+
+    it('shuffle over a single item replays it', () => {
+      setUp();
+      const items = list(1);
+      player.setPlaylist(items, 0, true);
+      player.playMode = 2;
+      audio.element.calls.length = 0;
+      player.nextTrack();
+      player.prevTrack();
+      expect(player.getCurrentIdx()).toBe(0);
+      expect(audio.element.calls).toEqual(['pause', 'play', 'pause', 'play']);
+    });
+
+    it('switchPlayMode cycles 0, 1, 2 and resets anything else to 0', () => {
+      setUp();
+      const seen = [0, 1, 2, 7].map((mode) => {
+        player.playMode = mode;
+        player.switchPlayMode();
+        return player.getPlayMode();
+      });
+      expect(seen).toEqual([1, 2, 0, 0]);
+    });
+
+    it('does nothing before a list is set or for a negative index', () => {
+      setUp();
+      player.nextTrack();
+      player.setPlaylist(list(2), -1, true);
+      expect(player.getCurrentTrack()).toBe(false);
+      expect(player.getCurrentTrackName()).toBe(false);
+      expect(player.getCurrentThumbnailPreview()).toBeUndefined();
+      expect(consumptions()).toHaveLength(0);
+      expect(statusQueries()).toHaveLength(0);
+    });
+  });
+
+  describe('reports to the content server', () => {
+    it.each([true, false])('starting from a list (audio %s) reports twice', async (audioMode) => {
+      setUp();
+      player.setPlaylist(list(3), 1, audioMode);
+      const reports = consumptions();
+      expect(reports.map((r) => r.request.url)).toEqual([
+        apiUrl + 'userConsumption?msisdn=null&content=2',
+        apiUrl + 'userConsumption?msisdn=null&content=2',
+      ]);
+      expect(statusQueries().map((r) => r.request.url)).toEqual([
+        apiUrl + 'getUserDetail?user_id=null',
+      ]);
+
+      player.nextTrack();
+      expect(consumptions().map((r) => r.request.url)).toEqual([
+        apiUrl + 'userConsumption?msisdn=null&content=3',
+      ]);
+      // A move through the list does not refresh the status.
+      expect(statusQueries()).toHaveLength(0);
+    });
+
+    it('sends the logged-in number', () => {
+      setUp({ user_id: '94751234567' });
+      player.setPlaylist(list(1), 0, true);
+      expect(consumptions()[0].request.url).toBe(
+        apiUrl + 'userConsumption?msisdn=94751234567&content=1',
+      );
+    });
+
+    it.each([
+      ['active', { status: 'active' }, 'active'],
+      ['pending', { status: 'pending' }, null],
+      ['inactive', { status: 'inactive' }, null],
+      ['a failed request', null, null],
+    ])('a status reply %s leaves "subs" as %s', (_case, reply, expected) => {
+      setUp({ user_id: '94751234567', subs: 'pending' });
+      player.setPlaylist(list(1), 0, true);
+      const [query] = statusQueries();
+      if (reply) query.flush(reply);
+      else query.flush('down', { status: 503, statusText: 'Unavailable' });
+      expect(storage.getItem('subs')).toBe(expected);
+    });
+  });
+
+  describe('audio', () => {
+    it('plays a stored rental from its file', () => {
+      setUp();
+      const rental = track(9, { local: true, secondary_source: 'file:///rentals/9.aac' });
+      player.setPlaylist([rental], 0, true);
+      expect(audio.element.src).toBe('file:///rentals/9.aac');
+      expect((player.getCurrentTrack() as Track).content_path).toBe('file:///rentals/9.aac');
+    });
+
+    it('follows the element when the browser pauses or resumes the song', () => {
+      setUp();
+      player.setPlaylist(list(2), 0, true);
+      player.nextTrack();
+      audio.element.fire('pause');
+      expect(player.isPlaying()).toBe(false);
+      audio.element.fire('play');
+      expect(player.isPlaying()).toBe(true);
+    });
+
+    it('pause and play steer the element', () => {
+      setUp();
+      player.setPlaylist(list(2), 0, true);
+      audio.element.calls.length = 0;
+      player.pause();
+      player.pause();
+      player.play();
+      player.play();
+      expect(audio.element.calls).toEqual(['pause', 'play']);
+      expect(media.calls).toEqual([]);
+    });
+
+    it('a video started during a song silences the song', async () => {
+      setUp();
+      player.setPlaylist(list(2), 0, true);
+      audio.element.calls.length = 0;
+      await startVideo(list(2));
+      expect(audio.element.calls).toEqual(['pause']);
+      expect([player.isPlaying(), player.isVideoPlaying()]).toEqual([false, true]);
+    });
+  });
+
+  describe('"Recently Played"', () => {
+    it('a new song removes the oldest of 20 and goes to the front', () => {
+      setUp();
+      playlists.lists[0].tracks = Array.from({ length: 20 }, (_, i) => track(100 + i));
+      player.setPlaylist([track(7)], 0, true);
+      const recent = playlists.lists[0].tracks.map((t) => t.desc_id);
+      expect(recent).toHaveLength(20);
+      expect(recent[0]).toBe(7);
+      expect(recent).not.toContain(119);
+    });
+
+    it('a song already there keeps its place; videos never enter', async () => {
+      setUp();
+      playlists.lists[0].tracks = [track(1), track(2), track(3)];
+      player.setPlaylist([track(2)], 0, true);
+      await startVideo([track(8)]);
+      expect(playlists.lists[0].tracks.map((t) => t.desc_id)).toEqual([1, 2, 3]);
+    });
+  });
+
+  describe('video', () => {
+    it('shows the player once the platform is ready, in landscape', async () => {
+      setUp();
+      const items = list(3);
+      player.setPlaylist(items, 1, false);
+      expect(media.calls).toEqual([]);
+      lifecycle.signalReady();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(media.calls).toEqual(['show']);
+      expect(media.config).toMatchObject({
+        url: items[1].content_path,
+        aspectRatio: 'FIT_SCREEN',
+        hideTimeout: 2400,
+        autoPlay: true,
+        showBuffering: true,
+        pl: playlists.lists,
+        controller: {
+          streamImage: 'http://h/uploads/thumbnail/clip-2.jpg',
+          streamTitle: 'Track 2',
+          textColor: '#ffffff',
+        },
+      });
+      expect(screen.calls).toEqual(['fullscreen', 'lock:landscape']);
+    });
+
+    const users: [string, Record<string, string>, [string, string, string[]] | null][] = [
+      ['logged out', {}, ['Login', 'Login To Subscribe to a package', ['Login', 'Cancel']]],
+      [
+        'pending',
+        { user_id: '94751234567', subs: 'pending' },
+        ['Subscription Pending', 'Your Subscription is pending', ['Close']],
+      ],
+      ['subscribed', { user_id: '94751234567', subs: 'active' }, null],
+      [
+        'not subscribed',
+        { user_id: '94751234567', subs: 'inactive' },
+        ['Subscribe', 'Subscribe to watch full video', ['View Packages', 'Cancel']],
+      ],
+    ];
+    it.each(users)('a %s user at 30 s', async (_case, stored, expected) => {
+      setUp(stored);
+      await startVideo(list(2));
+      media.position = 29999;
+      await vi.advanceTimersByTimeAsync(400);
+      expect(alerts.shown).toHaveLength(0);
+      media.position = 30000;
+      await vi.advanceTimersByTimeAsync(400);
+      if (!expected) {
+        expect(alerts.shown).toHaveLength(0);
+        expect(media.open).toBe(true);
+        expect(player.isVideoPlaying()).toBe(true);
+        return;
+      }
+      const [header, message, buttons] = expected;
+      expect(alerts.shown.map((a) => [a.header, a.message, a.buttons.map((b) => b.text)])).toEqual([
+        [header, message, buttons],
+      ]);
+      expect(media.calls.slice(1)).toEqual(['playPause', 'close']);
+      expect(screen.calls.slice(-2)).toEqual(['lock:portrait', 'exitFullscreen']);
+      // The checker ended with the alert.
+      expect(player.mediaChecker).toBe(false);
+    });
+
+    it.each([
+      ['Login', {}, 'navigate'],
+      ['View Packages', { user_id: '94751234567', subs: 'inactive' }, 'doSubsC'],
+    ])('"%s" in the preview alert', async (button, stored, effect) => {
+      setUp(stored);
+      const doSubsC = vi.spyOn(TestBed.inject(AuthProvider), 'doSubsC');
+      await startVideo(list(1));
+      media.position = 31000;
+      await vi.advanceTimersByTimeAsync(400);
+      alerts.press(button);
+      if (effect === 'navigate') expect(nav.navigate).toHaveBeenCalledWith('LoginPage');
+      else expect(doSubsC).toHaveBeenCalled();
+    });
+
+    it('a status refresh that clears "subs" ends the preview of a subscriber', async () => {
+      setUp({ user_id: '94751234567', subs: 'active' });
+      await startVideo(list(1));
+      statusQueries()[0].flush({ status: 'pending' });
+      media.position = 30000;
+      await vi.advanceTimersByTimeAsync(400);
+      expect(alerts.shown.map((a) => a.message)).toEqual(['Subscribe to watch full video']);
+    });
+
+    it('only one checker runs however many videos are shown', async () => {
+      setUp();
+      await startVideo(list(1));
+      const first = player.mediaChecker;
+      await startVideo(list(1));
+      expect(player.mediaChecker).toBe(first);
+    });
+
+    it('pause() stops the checker and play() does not restart it', async () => {
+      setUp();
+      await startVideo(list(2));
+      player.pause();
+      expect(player.mediaChecker).toBe(false);
+      player.play();
+      expect(media.calls).toEqual(['show', 'playPause', 'playPause']);
+      expect(player.isVideoPlaying()).toBe(true);
+      media.position = 40000;
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(alerts.shown).toHaveLength(0);
+    });
+
+    it('a non-subscriber moving to the next video is stopped 30 s later by the one-shot timer', async () => {
+      setUp({ user_id: '94751234567', subs: 'inactive' });
+      const items = list(3);
+      await startVideo(items);
+      // The checker is stopped and the video resumed: only the one-shot timer can act now.
+      player.pause();
+      player.play();
+      player.nextTrack();
+      expect(media.calls.slice(-2)).toEqual(['switch:' + items[1].content_path, 'showController']);
+      await vi.advanceTimersByTimeAsync(29999);
+      expect(alerts.shown).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(alerts.shown.map((a) => [a.header, a.message])).toEqual([
+        ['Subscribe', 'You need to subscribe'],
+      ]);
+      expect(media.calls.slice(-3)).toEqual(['pause', 'playPause', 'close']);
+      expect(player.isVideoPlaying()).toBe(false);
+    });
+
+    it.each([
+      ['a subscriber', 'active', false],
+      ['a video closed by the back key', 'inactive', true],
+    ])('no prompt 30 s after a move for %s', async (_case, subs, closeFirst) => {
+      setUp({ user_id: '94751234567', subs });
+      await startVideo(list(3));
+      player.nextTrack();
+      if (closeFirst) {
+        media.emit({
+          eventType: 'KEY_EVENT',
+          eventAction: 'ACTION_DOWN',
+          eventKeycode: 'KEYCODE_BACK',
+        });
+      }
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(alerts.shown).toHaveLength(0);
+    });
+
+    it('the back key closes the player but leaves the checker running', async () => {
+      setUp();
+      await startVideo(list(2));
+      media.emit({
+        eventType: 'KEY_EVENT',
+        eventAction: 'ACTION_DOWN',
+        eventKeycode: 'KEYCODE_BACK',
+      });
+      expect(media.open).toBe(false);
+      expect([player.isPlaying(), player.isVideoPlaying()]).toEqual([false, false]);
+      expect(screen.calls.slice(-2)).toEqual(['lock:portrait', 'exitFullscreen']);
+      expect(player.mediaChecker).toBeTruthy();
+      // Its state queries now fail and are ignored.
+      media.position = 40000;
+      await vi.advanceTimersByTimeAsync(1200);
+      expect(alerts.shown).toHaveLength(0);
+    });
+
+    it('handles every part of an event, in order', async () => {
+      setUp({ user_id: '94751234567', subs: 'active' });
+      const items = list(4);
+      await startVideo(items);
+      // The move uses the play mode from before the switch carried by the same event.
+      media.emit({ eventType: 'playmodeSwitch', playmode: 1, playback: 'next' });
+      expect([player.getCurrentIdx(), player.getPlayMode()]).toEqual([1, 1]);
+
+      player.playMode = 0;
+      media.emit({
+        eventType: 'STATE_CHANGED_EVENT',
+        playbackState: 'STATE_ENDED',
+        playback: 'next',
+      });
+      expect(player.getCurrentIdx()).toBe(3);
+
+      media.emit({ eventType: 'TOUCH_EVENT', playback: 'prev' });
+      expect(player.getCurrentIdx()).toBe(2);
+      expect(media.calls.slice(-3)).toEqual([
+        'showController',
+        'switch:' + items[2].content_path,
+        'showController',
+      ]);
+
+      player.videoPlaying = false;
+      media.emit({ eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_BUFFERING' });
+      expect(player.isVideoPlaying()).toBe(true);
+    });
+
+    it.each([
+      [true, ['closePlaylist']],
+      [false, []],
+    ])('a playlist tap adds the video (added: %s)', async (added, calls) => {
+      setUp();
+      const items = list(2);
+      await startVideo(items, 1);
+      playlists.addResult = added;
+      media.calls.length = 0;
+      media.emit({ eventType: 'playlistclick', index: 2 });
+      expect(playlists.added).toEqual([[items[1], 2]]);
+      expect(media.calls).toEqual(calls);
+    });
+  });
+
+  it('keeps the subscription callback', () => {
+    setUp();
+    const callback = () => undefined;
+    player.addSubscriptionCallBack(callback);
+    expect(player.subscriptionCallBack).toBe(callback);
+  });
+});
