@@ -1,0 +1,175 @@
+// The stand-in operator server: content API, subscription pages, media and pictures, the built
+// app, and (in test mode) the control interface.
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import type { Socket } from 'node:net';
+import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { loadSettings } from '../scripts/settings.cjs';
+import { registerContentApi } from './api';
+import { type Catalogue, CONTENT, DEFAULT_SEED, SITE, generateCatalogue } from './catalogue';
+import { MediaLibrary, sendFixture } from './media';
+import { escapeHtml, notFoundPage, registerPages } from './pages';
+import { ServerState, now } from './state';
+import { registerTestControl } from './test-control';
+
+export interface ServerOptions {
+  /** Turns on the control interface under /__test/ and the request log. */
+  testMode?: boolean;
+  /** Folder of the built app; default dist/app/browser. */
+  appDir?: string;
+  logger?: boolean;
+}
+
+const ROOT = join(__dirname, '..');
+export const DEFAULT_APP_DIR = join(ROOT, 'dist', 'app', 'browser');
+
+let catalogue: Catalogue | undefined;
+/** The catalogue never changes, so every server of this process shares one. */
+export function sharedCatalogue(): Catalogue {
+  return (catalogue ??= generateCatalogue(DEFAULT_SEED));
+}
+
+/** The request path, without query, with runs of slashes collapsed. */
+export function pathOf(url: string): string {
+  const end = url.search(/[?#]/);
+  return (end < 0 ? url : url.slice(0, end)).replace(/\/{2,}/g, '/');
+}
+
+/** The name a fault is set for: the API endpoint, the page file name, "media" or "picture". */
+export function endpointName(path: string): string {
+  const rest = path.slice(SITE.length + 1);
+  if (rest.startsWith('content-v5/')) return rest.slice('content-v5/'.length);
+  if (path.startsWith(`${CONTENT}/`)) return 'media';
+  if (rest.endsWith('.php')) return rest.slice(rest.lastIndexOf('/') + 1);
+  return 'picture';
+}
+
+const BROKEN_JSON = '[{"desc_id": 1, "name": "Brok';
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const settings = loadSettings();
+  const testMode = options.testMode ?? false;
+  const appDir = resolve(options.appDir ?? DEFAULT_APP_DIR);
+  const content = sharedCatalogue();
+  const state = new ServerState();
+  const media = new MediaLibrary(content, settings);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    forceCloseConnections: true,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allowUnionTypes: true } },
+  });
+
+  // Form posts of the pages; JSON of the control interface, where an empty body is no body.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    if ((body as string).trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(Object.assign(new Error('the body is not valid JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+
+  // Requests left hanging by a "noAnswer" fault; their sockets go when the server closes.
+  const hanging = new Set<Socket>();
+  app.addHook('onClose', async () => {
+    for (const socket of hanging) socket.destroy();
+  });
+
+  if (testMode) {
+    app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+      const url = request.raw.url ?? '';
+      const path = pathOf(url);
+      if (!path.startsWith(`${SITE}/`)) return;
+      state.record({
+        time: now(),
+        method: request.method,
+        url,
+        address: `http://${request.headers.host ?? 'localhost'}${url}`,
+        headers: { ...request.headers },
+      });
+      const fault = state.takeFault(endpointName(path));
+      if (!fault) return;
+      if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.noAnswer) {
+        const socket = request.raw.socket;
+        hanging.add(socket);
+        socket.once('close', () => hanging.delete(socket));
+        reply.hijack();
+        return reply;
+      }
+      if (fault.malformed) {
+        return reply
+          .code(fault.status ?? 200)
+          .type('application/json')
+          .send(BROKEN_JSON);
+      }
+      if (fault.status) {
+        return reply.code(fault.status).send({ error: 'fault', message: `status ${fault.status}` });
+      }
+    });
+  }
+
+  registerContentApi(app, content, state, settings);
+  registerPages(app, content, state);
+
+  app.get(`${SITE}/uploads/*`, (request, reply) => {
+    const path = `${SITE}/uploads/${(request.params as Record<string, string>)['*']}`;
+    const file = path.startsWith(`${CONTENT}/`) ? media.media(path) : media.picture(path);
+    if (!file) return reply.code(404).send({ error: 'not found', message: 'no such file' });
+    return sendFixture(request, reply, file);
+  });
+  for (const path of media.settingPictures()) {
+    if (path.startsWith(`${SITE}/uploads/`)) continue;
+    app.get(path, (request, reply) => sendFixture(request, reply, media.picture(path)!));
+  }
+
+  if (testMode) registerTestControl(app, state);
+
+  // The built app, with its index page for every other page address.
+  const index = join(appDir, 'index.html');
+  const built = existsSync(index);
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      setHeaders: (res, file) => {
+        if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = pathOf(request.raw.url ?? '');
+    if (path.startsWith(`${SITE}/`) && path.endsWith('.php')) return notFoundPage(reply);
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith(`${SITE}/`) &&
+      !path.startsWith('/__test') &&
+      (!/\.[A-Za-z0-9]+$/.test(path) || String(request.headers.accept).includes('text/html'));
+    if (!isPage) return reply.code(404).send({ error: 'not found', message: 'no such address' });
+    if (!built) {
+      const html =
+        '<!doctype html><meta charset="utf-8"><title>App not built</title>' +
+        `<h1>App not built: run npm run build</h1><p>No ${escapeHtml(index)}.</p>`;
+      return reply.code(503).type('text/html; charset=utf-8').send(html);
+    }
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(await readFile(index));
+  });
+
+  return app;
+}

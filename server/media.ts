@@ -1,0 +1,172 @@
+// Media files and pictures: a handful of small fixtures stand behind every song, video, cover,
+// thumbnail and banner address of the catalogue, chosen by a stable hash of the address.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { type Catalogue, SITE, hashText } from './catalogue';
+
+export interface Fixture {
+  name: string;
+  type: string;
+  body: Buffer;
+}
+
+const FIXTURES = join(__dirname, 'fixtures');
+
+function load(folder: string, name: string, type: string): Fixture {
+  return { name, type, body: readFileSync(join(FIXTURES, folder, name)) };
+}
+
+function loadFixtures() {
+  const media = (name: string, type: string) => load('media', name, type);
+  const picture = (name: string) =>
+    load('pictures', name, name.endsWith('.png') ? 'image/png' : 'image/jpeg');
+  const covers = [1, 2, 3, 4, 5];
+  return {
+    aac: ['song-a.aac', 'song-b.aac', 'song-c.aac'].map((name) => media(name, 'audio/aac')),
+    mp3: [media('song-d.mp3', 'audio/mpeg')],
+    mp4: ['clip-a.mp4', 'clip-b.mp4'].map((name) => media(name, 'video/mp4')),
+    webm: [media('clip-c.webm', 'video/webm')],
+    square: covers.map((i) => picture(`cover-${i}.jpg`)),
+    wide: covers.map((i) => picture(`wide-${i}.jpg`)),
+    logo: picture('logo.png'),
+    trash: picture('trash.png'),
+  };
+}
+
+let fixtures: ReturnType<typeof loadFixtures> | undefined;
+
+function byHash<T>(list: T[], key: string): T {
+  return list[hashText(key) % list.length];
+}
+
+type Step = [search: string, replacement: string];
+const STEPS: Record<string, Step> = {
+  a: ['uploads/content', 'uploads/thumbnail'],
+  b: ['.webm', '.jpg'],
+  c: ['/webm', ''],
+  d: ['.mp4', '.jpg'],
+  e: ['/mp4', ''],
+  f: ['.aac', '_420x420.jpg'],
+  g: ['.aac', '_420x240.jpg'],
+  h: ['/aac', ''],
+};
+/** The app's picture-address variants, as sequences of first-occurrence replacements. */
+const VARIANTS = {
+  video: 'abcde',
+  'audio-square': 'afh',
+  'audio-wide': 'agh',
+  search: 'aghbcde',
+  stream: 'abcdefh',
+};
+export type ThumbnailVariant = keyof typeof VARIANTS;
+
+/** The picture address the app derives from a media address for one variant. */
+export function deriveThumbnail(contentPath: string, variant: ThumbnailVariant): string {
+  let path = contentPath;
+  for (const step of VARIANTS[variant]) path = path.replace(...STEPS[step]);
+  return path;
+}
+
+/** Every picture address the app may derive from a media address. */
+export function thumbnailAddresses(contentPath: string): Set<string> {
+  const variants = Object.keys(VARIANTS) as ThumbnailVariant[];
+  return new Set(variants.map((variant) => deriveThumbnail(contentPath, variant)));
+}
+
+export interface PictureSettings {
+  logoUrl: string;
+  aboutSongsImage: string;
+  aboutVideosImage: string;
+  aboutMovieSongsImage: string;
+  trashIconUrl: string;
+}
+
+/** The path part of a setting that may be a path or an absolute address. */
+export function settingPath(value: string): string | undefined {
+  if (value.startsWith('/')) return value;
+  try {
+    return new URL(value).pathname;
+  } catch {
+    return undefined;
+  }
+}
+
+export class MediaLibrary {
+  private readonly files = (fixtures ??= loadFixtures());
+  private readonly fixed = new Map<string, Fixture>();
+
+  constructor(
+    private readonly catalogue: Catalogue,
+    settings: PictureSettings,
+  ) {
+    const named: [string, Fixture][] = [
+      [settings.logoUrl, this.files.logo],
+      [settings.trashIconUrl, this.files.trash],
+      [settings.aboutSongsImage, this.files.wide[0]],
+      [settings.aboutVideosImage, this.files.wide[1]],
+      [settings.aboutMovieSongsImage, this.files.wide[2]],
+    ];
+    for (const [value, fixture] of named) {
+      const path = settingPath(value);
+      if (path) this.fixed.set(path, fixture);
+    }
+  }
+
+  /** Paths of the pictures named by the deployment settings. */
+  settingPictures(): string[] {
+    return [...this.fixed.keys()];
+  }
+
+  /** The media file behind a catalogue item's address, if the path is one. */
+  media(path: string): Fixture | undefined {
+    const item = this.catalogue.byPath.get(path);
+    if (!item) return undefined;
+    const format = path.slice(path.lastIndexOf('.') + 1) as 'aac' | 'mp3' | 'mp4' | 'webm';
+    return byHash(this.files[format], path);
+  }
+
+  /** The picture behind a cover, banner, thumbnail or settings address, if the path is one. */
+  picture(path: string): Fixture | undefined {
+    const fixed = this.fixed.get(path);
+    if (fixed) return fixed;
+    const shape = this.catalogue.pictures.get(path);
+    if (shape) return byHash(this.files[shape], path);
+    if (!path.startsWith(`${SITE}/uploads/thumbnail/`)) return undefined;
+    const id = /(?:song|clip)-(\d+)/.exec(path)?.[1];
+    const item = id === undefined ? undefined : this.catalogue.byId.get(Number(id));
+    if (!item || !thumbnailAddresses(item.path).has(path)) return undefined;
+    return byHash(path.includes('_420x240') ? this.files.wide : this.files.square, item.path);
+  }
+}
+
+/** Sends a fixture, honouring a single-range Range header (206 / 416). */
+export function sendFixture(request: FastifyRequest, reply: FastifyReply, file: Fixture) {
+  const size = file.body.length;
+  reply
+    .header('Accept-Ranges', 'bytes')
+    .header('Content-Type', file.type)
+    .header('Cache-Control', 'public, max-age=3600');
+  const range = /^bytes=(\d*)-(\d*)$/.exec((request.headers.range ?? '').trim());
+  if (!range || (range[1] === '' && range[2] === '')) {
+    // No range, or one we do not serve (several ranges, other units): the whole file.
+    return reply.header('Content-Length', size).send(file.body);
+  }
+  let start: number;
+  let end: number;
+  if (range[1] === '') {
+    start = Math.max(0, size - Number(range[2]));
+    end = size - 1;
+  } else {
+    start = Number(range[1]);
+    end = range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
+  }
+  if (start >= size || start > end || (range[1] === '' && Number(range[2]) === 0)) {
+    return reply.code(416).header('Content-Range', `bytes */${size}`).send();
+  }
+  return reply
+    .code(206)
+    .header('Content-Range', `bytes ${start}-${end}/${size}`)
+    .header('Content-Length', end - start + 1)
+    .send(file.body.subarray(start, end + 1));
+}

@@ -1,0 +1,149 @@
+// What the stand-in operator remembers, in memory only: subscribers, the simulated phone and
+// network (the scenario), and, in test mode, injected faults and the request log.
+
+export type Status = 'active' | 'inactive' | 'pending';
+
+export interface Rental {
+  desc_id: number | string;
+  title: string;
+  url: string;
+  img: string;
+}
+
+export interface Report {
+  endpoint: string;
+  query: Record<string, string>;
+  time: number;
+}
+
+export interface Subscriber {
+  msisdn: string;
+  status: Status;
+  balance: number;
+  showStatus: string;
+  /** Package bought on the package pages (index into PACKAGES), or null. */
+  packageId: number | null;
+  /** While pending: how many more status queries answer "pending" before it turns active. */
+  pendingQueriesLeft: number | null;
+  rentals: Rental[];
+  /** userConsumption, putUserDetail, checkBundleExist and lastActive reports, oldest first. */
+  reports: Report[];
+}
+
+export interface Scenario {
+  /** The number the find page identifies; null: the find page cannot identify the phone. */
+  findMsisdn: string | null;
+  /** Numbers beginning with this belong to the operator. */
+  operatorPrefix: string;
+  /** The status a subscription bought on the package pages starts with. */
+  subscribeStatus: 'active' | 'pending';
+}
+
+export interface Fault {
+  endpoint: string;
+  status?: number;
+  delayMs?: number;
+  malformed?: boolean;
+  noAnswer?: boolean;
+  /** Requests still to be affected; undefined: all. */
+  times?: number;
+}
+
+export interface LogEntry {
+  time: number;
+  method: string;
+  url: string;
+  address: string;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+export const DEFAULT_MSISDN = '94751234567';
+export const DEFAULT_BALANCE = 100;
+export const RENTAL_PRICE = 10;
+const LOG_LIMIT = 20_000;
+
+export const PACKAGES = [
+  { name: 'Music Box Daily', desc: 'All songs and videos in full, Rs. 5 + tax per day' },
+  { name: 'Music Box Weekly', desc: 'All songs and videos in full, Rs. 30 + tax per week' },
+  { name: 'Music Box Monthly', desc: 'All songs and videos in full, Rs. 99 + tax per month' },
+];
+
+export function defaultScenario(): Scenario {
+  return { findMsisdn: DEFAULT_MSISDN, operatorPrefix: '9475', subscribeStatus: 'active' };
+}
+
+export class ServerState {
+  subscribers = new Map<string, Subscriber>();
+  scenario = defaultScenario();
+  faults = new Map<string, Fault>();
+  log: LogEntry[] = [];
+
+  reset() {
+    this.subscribers.clear();
+    this.scenario = defaultScenario();
+    this.faults.clear();
+    this.log = [];
+  }
+
+  find(msisdn: string): Subscriber | undefined {
+    return this.subscribers.get(msisdn);
+  }
+
+  subscriber(msisdn: string): Subscriber {
+    let found = this.subscribers.get(msisdn);
+    if (!found) {
+      found = {
+        msisdn,
+        status: 'inactive',
+        balance: DEFAULT_BALANCE,
+        showStatus: '1',
+        packageId: null,
+        pendingQueriesLeft: null,
+        rentals: [],
+        reports: [],
+      };
+      this.subscribers.set(msisdn, found);
+    }
+    return found;
+  }
+
+  /** The status query: counts down a pending subscription that is due to turn active. */
+  queryStatus(msisdn: string): Status {
+    const found = this.find(msisdn);
+    if (!found) return 'inactive';
+    if (found.status === 'pending' && found.pendingQueriesLeft !== null) {
+      if (found.pendingQueriesLeft <= 0) {
+        found.status = 'active';
+        found.pendingQueriesLeft = null;
+      } else {
+        found.pendingQueriesLeft--;
+      }
+    }
+    return found.status;
+  }
+
+  report(msisdn: string, endpoint: string, query: Record<string, string>) {
+    this.subscriber(msisdn).reports.push({ endpoint, query, time: now() });
+  }
+
+  /** The fault that applies to this request, counting it against `times`. */
+  takeFault(endpoint: string): Fault | undefined {
+    const fault = this.faults.get(endpoint);
+    if (!fault) return undefined;
+    if (fault.times !== undefined) {
+      fault.times--;
+      if (fault.times <= 0) this.faults.delete(endpoint);
+    }
+    return fault;
+  }
+
+  record(entry: LogEntry) {
+    this.log.push(entry);
+    if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
+  }
+}
+
+/** Milliseconds since the epoch, with a fraction. */
+export function now(): number {
+  return performance.timeOrigin + performance.now();
+}
