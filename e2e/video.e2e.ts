@@ -32,21 +32,13 @@ async function playing(page: Page): Promise<string> {
   return video(page).evaluate((v: HTMLVideoElement) => new URL(v.src).pathname);
 }
 
-/**
- * Moves the video past the 30-second preview. The stand-in's clips are shorter than the preview,
- * so where a seek cannot get there the element reports the position instead.
- */
+/** Moves the video past the 30-second preview (the stand-in's clips last 36 s). */
 async function passPreview(page: Page): Promise<void> {
   await expect
-    .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.readyState))
-    .toBeGreaterThan(0);
+    .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.duration || 0))
+    .toBeGreaterThan(31);
   await video(page).evaluate((v: HTMLVideoElement) => {
-    if (v.duration > 31) {
-      v.currentTime = 30.5;
-      return;
-    }
-    Object.defineProperty(v, 'currentTime', { configurable: true, get: () => 30.5 });
-    v.dispatchEvent(new Event('timeupdate'));
+    v.currentTime = 30.5;
   });
 }
 
