@@ -1,18 +1,87 @@
-import { Injectable } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
+
+type BackHandler = () => boolean | Promise<boolean>;
 
 /**
  * The device's back button (on the web: the browser's back gesture or button).
  * Handlers run from the highest priority down until one returns true (it handled the press).
- * (Interface in place; the web implementation is being built.)
  */
-@Injectable({ providedIn: 'root', useFactory: () => new NoBackButton() })
+@Injectable({ providedIn: 'root', useFactory: () => new WebBackButton(inject(NgZone)) })
 export abstract class BackButton {
   /** Registers a handler; returns a function that removes it. */
-  abstract register(priority: number, handler: () => boolean | Promise<boolean>): () => void;
+  abstract register(priority: number, handler: BackHandler): () => void;
 }
 
-export class NoBackButton extends BackButton {
-  register(): () => void {
-    return () => undefined;
+interface Registration {
+  priority: number;
+  handler: BackHandler;
+  order: number;
+}
+
+/** Marks the history entries the app keeps on top so that "back" stays inside the app. */
+const GUARD_STATE = { ulvaroBackGuard: true };
+
+/**
+ * Keeps one history entry of the app's own on top of the browser history, so that the system back
+ * gesture never leaves the app: each "back" lands on the entry below, which puts the guard back and
+ * hands the press to the handlers. Browsers skip entries made without a user gesture when the user
+ * goes back, so the guard is laid once more at the first tap.
+ */
+export class WebBackButton extends BackButton {
+  private readonly registrations: Registration[] = [];
+  private counter = 0;
+  private installed = false;
+
+  constructor(private readonly zone: NgZone) {
+    super();
+  }
+
+  register(priority: number, handler: BackHandler): () => void {
+    this.install();
+    const registration: Registration = { priority, handler, order: this.counter++ };
+    this.registrations.push(registration);
+    return () => {
+      const i = this.registrations.indexOf(registration);
+      if (i >= 0) this.registrations.splice(i, 1);
+    };
+  }
+
+  /** Runs the handlers for one press, highest priority first (the later of equals first). */
+  async press(): Promise<void> {
+    const ordered = [...this.registrations].sort(
+      (a, b) => b.priority - a.priority || b.order - a.order,
+    );
+    for (const { handler } of ordered) {
+      try {
+        if (await handler()) return;
+      } catch {
+        // A failing handler passes the press on.
+      }
+    }
+  }
+
+  private install(): void {
+    if (this.installed) return;
+    this.installed = true;
+    this.guard();
+    window.addEventListener('popstate', () => {
+      this.guard();
+      this.zone.run(() => void this.press());
+    });
+    const rearm = () => {
+      this.guard();
+      window.removeEventListener('pointerdown', rearm, true);
+      window.removeEventListener('keydown', rearm, true);
+    };
+    window.addEventListener('pointerdown', rearm, true);
+    window.addEventListener('keydown', rearm, true);
+  }
+
+  private guard(): void {
+    try {
+      history.pushState(GUARD_STATE, '');
+    } catch {
+      /* history not available (sandboxed frame) */
+    }
   }
 }

@@ -49,6 +49,14 @@ export class NavProvider {
     return this.nav ? this.nav.canGoBack() : false;
   }
 
+  /**
+   * Fetches the code of screens ahead of their first opening, so that they still open once the
+   * network is gone. A screen that cannot be fetched now simply loads when it is opened.
+   */
+  async preload(screens: readonly ScreenName[]): Promise<void> {
+    await Promise.all(screens.map((name) => loadScreen(name).catch(() => undefined)));
+  }
+
   goToSearch(): Promise<void> {
     return this.navigate('SearchPage', {});
   }

@@ -1,17 +1,17 @@
 import { Component } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { albumsOutline } from 'ionicons/icons';
 
+/** The Other tab: its categories come with later work; until then a clear empty state. */
 @Component({
   selector: 'page-other',
   templateUrl: './other-page.html',
   styleUrl: './other-page.scss',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [IonContent, IonIcon],
 })
-export class OtherPage {}
+export class OtherPage {
+  constructor() {
+    addIcons({ albumsOutline });
+  }
+}

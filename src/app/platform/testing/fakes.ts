@@ -1,6 +1,7 @@
 import { Observable, Subject } from 'rxjs';
 import { AppLifecycle } from '../app-lifecycle';
 import { AudioElement } from '../audio-element';
+import { BackButton } from '../back-button';
 import { InAppBrowser, InAppBrowserRef, LoadStartEvent } from '../in-app-browser';
 import { KeyValueStorage } from '../key-value-storage';
 import { Log } from '../log';
@@ -12,7 +13,8 @@ import {
 } from '../media-player';
 import { NetworkInfo } from '../network-info';
 import { Orientation, Screen } from '../screen';
-import { Share, ShareRequest } from '../share';
+import { MediaSession, MediaSessionHandlers, MediaSessionTrack } from '../media-session';
+import { Share, ShareOutcome, ShareRequest } from '../share';
 
 /** Fakes of the platform ports for unit tests. */
 
@@ -236,8 +238,45 @@ export class FakeMediaPlayer extends MediaPlayer {
 
 export class FakeShare extends Share {
   readonly requests: ShareRequest[] = [];
-  share(request: ShareRequest): Promise<'shared'> {
+  /** What the next shares answer. */
+  outcome: ShareOutcome = 'shared';
+  share(request: ShareRequest): Promise<ShareOutcome> {
     this.requests.push(request);
-    return Promise.resolve('shared');
+    return Promise.resolve(this.outcome);
+  }
+}
+
+export class FakeMediaSession extends MediaSession {
+  handlers?: MediaSessionHandlers;
+  track?: MediaSessionTrack;
+  state?: 'playing' | 'paused' | 'none';
+  setHandlers(handlers: MediaSessionHandlers): void {
+    this.handlers = handlers;
+  }
+  setTrack(track: MediaSessionTrack): void {
+    this.track = track;
+  }
+  setPlaybackState(state: 'playing' | 'paused' | 'none'): void {
+    this.state = state;
+  }
+}
+
+export class FakeBackButton extends BackButton {
+  private readonly handlers: { priority: number; handler: () => boolean | Promise<boolean> }[] = [];
+  register(priority: number, handler: () => boolean | Promise<boolean>): () => void {
+    const entry = { priority, handler };
+    this.handlers.push(entry);
+    return () => {
+      const i = this.handlers.indexOf(entry);
+      if (i >= 0) this.handlers.splice(i, 1);
+    };
+  }
+  get priorities(): number[] {
+    return this.handlers.map((h) => h.priority);
+  }
+  /** The user presses back: handlers from the highest priority down until one handles it. */
+  async press(): Promise<void> {
+    const ordered = [...this.handlers].sort((a, b) => b.priority - a.priority);
+    for (const { handler } of ordered) if (await handler()) return;
   }
 }

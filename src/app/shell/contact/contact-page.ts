@@ -1,17 +1,40 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import {
-  IonButtons,
   IonContent,
   IonHeader,
-  IonMenuButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { logoTwitter } from 'ionicons/icons';
+import { AppSettings } from '../../content/app-settings';
 
+/** Where to follow the service. */
 @Component({
   selector: 'page-contact',
   templateUrl: './contact-page.html',
   styleUrl: './contact-page.scss',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class ContactPage {}
+export class ContactPage {
+  protected readonly settings = inject(AppSettings);
+
+  constructor() {
+    addIcons({ logoTwitter });
+  }
+}

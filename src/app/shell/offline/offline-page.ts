@@ -1,17 +1,11 @@
 import { Component } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 
+/** A screen titled "offline" with nothing in it. */
 @Component({
   selector: 'page-offline',
   templateUrl: './offline-page.html',
   styleUrl: './offline-page.scss',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
 })
 export class OfflinePage {}

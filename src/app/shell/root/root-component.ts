@@ -1,22 +1,134 @@
-import { AfterViewInit, Component, inject, viewChild } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { AfterViewInit, Component, OnInit, inject, signal, viewChild } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import {
+  briefcaseOutline,
+  calendarOutline,
+  helpCircleOutline,
+  homeOutline,
+  listOutline,
+  personCircleOutline,
+  starOutline,
+} from 'ionicons/icons';
 import { AuthProvider } from '../../account/auth-provider';
-import { NavProvider } from '../nav-provider';
+import { AppSettings } from '../../content/app-settings';
+import { AudioUIProvider } from '../../playback/audio-ui-provider';
+import { MiniPlayer } from '../../playback/mini-player/mini-player';
+import { PlayerProvider } from '../../playback/player-provider';
+import { BackNavigationProvider } from '../back-navigation-provider';
+import { NavProvider, ScreenParams } from '../nav-provider';
+import type { ScreenName } from '../screen-registry';
+import { StartupProvider } from '../startup-provider';
+import { MenuIconName, SideMenuEntry, TabsProvider } from '../tabs-provider';
+
+/** The glyphs drawn for the side menu's icon names. */
+const MENU_ICON_GLYPHS: Record<MenuIconName, string> = {
+  home: homeOutline,
+  help: helpCircleOutline,
+  menu: listOutline,
+  star: starOutline,
+  briefcase: briefcaseOutline,
+  calendar: calendarOutline,
+  contact: personCircleOutline,
+};
 
 /** The one window: side menu, main navigation, the hidden audio element, the mini-player. */
 @Component({
   selector: 'app-root',
   templateUrl: './root-component.html',
   styleUrl: './root-component.scss',
-  imports: [IonApp, IonNav],
+  imports: [
+    IonApp,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenu,
+    IonNav,
+    IonToolbar,
+    MiniPlayer,
+  ],
 })
-export class RootComponent implements AfterViewInit {
+export class RootComponent implements OnInit, AfterViewInit {
   private readonly auth = inject(AuthProvider);
   private readonly navProvider = inject(NavProvider);
+  private readonly tabsProvider = inject(TabsProvider);
+  private readonly audioUI = inject(AudioUIProvider);
+  private readonly startup = inject(StartupProvider);
+  private readonly menu = inject(MenuController);
   private readonly nav = viewChild.required(IonNav);
+  protected readonly player = inject(PlayerProvider);
+  protected readonly settings = inject(AppSettings);
+
+  /** First screen of the main navigation; the Login screen until the on-load step decides. */
+  rootPage: ScreenName = 'LoginPage';
+  /** What the side menu lists. */
+  readonly tabsp = signal<SideMenuEntry[]>([]);
+  /** The full-screen player was still playing when the app loaded: keeps the mini-player up. */
+  readonly musicPlayingOnAppResume = signal(false);
+
+  constructor() {
+    inject(BackNavigationProvider).install();
+    void this.startup.start(() => this.tabsp.set(this.tabsProvider.getTabs()));
+    this.startup.watchPause();
+  }
+
+  /** The on-load step: menu, the full-screen player's state, the first screen. */
+  ngOnInit(): void {
+    this.tabsp.set(this.tabsProvider.getTabs());
+    void this.startup.mediaPlayingOnResume().then((playing) => {
+      if (playing) this.musicPlayingOnAppResume.set(true);
+    });
+    this.rootPage = this.auth.isAuth() ? 'TabsPage' : 'LoginPage';
+    void this.navProvider.navigate(this.rootPage);
+  }
 
   ngAfterViewInit(): void {
     this.navProvider.attach(this.nav());
-    void this.navProvider.setRoot(this.auth.isAuth() ? 'TabsPage' : 'LoginPage');
+    // The audio element is in the page from here on.
+    this.audioUI.start();
+  }
+
+  /** Makes the entry's screen the new first screen of the main navigation. */
+  openPage(entry: SideMenuEntry, params: ScreenParams = {}): void {
+    if (entry.component) void this.navProvider.navigate(entry.component, params);
+  }
+
+  /** Opens the audio player screen (the mini-player bar asks for it). */
+  showPlayer(): void {
+    this.audioUI.showPlayer();
+  }
+
+  /** A tap on a side-menu row: the menu closes and the entry's screen opens. */
+  protected menuEntryTapped(entry: SideMenuEntry): void {
+    void this.menu.close();
+    this.openPage(entry, {});
+  }
+
+  /** The address the audio element's source follows: the current track's media, or nothing. */
+  protected currentSource(): string {
+    const track = this.player.getCurrentTrack();
+    return track ? track.content_path : '';
+  }
+
+  protected glyph(icon: MenuIconName): string {
+    return MENU_ICON_GLYPHS[icon];
+  }
+
+  protected showMiniPlayer(): boolean {
+    return this.player.isPlaying() || this.musicPlayingOnAppResume();
   }
 }

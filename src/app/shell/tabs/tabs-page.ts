@@ -1,17 +1,109 @@
-import { Component } from '@angular/core';
+import { Component, effect, inject, signal, untracked } from '@angular/core';
 import {
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
+  IonLabel,
   IonMenuButton,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cloudOfflineOutline, search } from 'ionicons/icons';
+import { AppSettings } from '../../content/app-settings';
+import { ConnectivityProvider } from '../connectivity-provider';
+import { NavProvider, ScreenParams } from '../nav-provider';
+import type { ScreenName } from '../screen-registry';
+import { TabScreen } from './tab-screen';
 
+/** The tab shown when the tabs are built. */
+const FIRST_TAB = 'home';
+
+interface TabSpec {
+  tab: string;
+  title: string;
+}
+
+/**
+ * The home of a logged-in user: the header with the menu, the logo and search, and below it the
+ * four tabs, or while the phone has no network the offline view that leads to the rentals. The
+ * tabs exist only while online; when the network comes back they are built anew.
+ */
 @Component({
   selector: 'page-tabs',
   templateUrl: './tabs-page.html',
   styleUrl: './tabs-page.scss',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonLabel,
+    IonMenuButton,
+    IonTab,
+    IonTabBar,
+    IonTabButton,
+    IonTabs,
+    IonTitle,
+    IonToolbar,
+    TabScreen,
+  ],
 })
-export class TabsPage {}
+export class TabsPage {
+  private readonly nav = inject(NavProvider);
+  private readonly connectivity = inject(ConnectivityProvider);
+  protected readonly settings = inject(AppSettings);
+
+  readonly tab1Root: ScreenName = 'HomePage';
+  readonly tab2Root: ScreenName = 'MvidoesPage';
+  readonly tab3Root: ScreenName = 'SongsPage';
+  readonly tab4Root: ScreenName = 'OtherPage';
+
+  protected readonly tabs: readonly TabSpec[] = [
+    { tab: FIRST_TAB, title: 'Home' },
+    { tab: 'mvidoes', title: 'Music Video' },
+    { tab: 'songs', title: 'Songs' },
+    { tab: 'other', title: 'Other' },
+  ];
+
+  /** Tabs selected at least once since the tabs were built: their screens exist. */
+  protected readonly opened = signal<ReadonlySet<string>>(new Set([FIRST_TAB]));
+
+  constructor() {
+    addIcons({ search, cloudOfflineOutline });
+    // Losing the network removes the tabs with their screens; the next tabs start afresh.
+    effect(() => {
+      if (this.connectivity.offline()) untracked(() => this.opened.set(new Set([FIRST_TAB])));
+    });
+  }
+
+  /** The phone has no network: the offline view replaces the tabs. */
+  get offline(): boolean {
+    return this.connectivity.offline();
+  }
+
+  navigate(screen: ScreenName, params: ScreenParams = {}): Promise<void> {
+    return this.nav.navigate(screen, params);
+  }
+
+  goToSearch(): Promise<void> {
+    return this.nav.goToSearch();
+  }
+
+  goToRentals(): Promise<void> {
+    return this.nav.goToRentals();
+  }
+
+  /** A tab was selected: its screen is built the first time. */
+  protected tabSelected(tab: string): void {
+    if (this.opened().has(tab)) return;
+    this.opened.update((set) => new Set([...set, tab]));
+  }
+}

@@ -1,0 +1,228 @@
+import { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { LogEntry, expect, test } from './support/fixtures';
+
+const USER = '94751234567';
+const deployment = JSON.parse(
+  readFileSync(join(__dirname, '..', 'config', 'deployment.json'), 'utf8'),
+) as { authorization: string; token: string; signature: string };
+
+/** The first screen of the main navigation. */
+const firstScreen = (page: Page) => page.locator('ion-nav#main-content > .ion-page');
+const menuEntries = (page: Page) => page.getByTestId('menu-entry');
+
+/** Opens the side menu with the header's menu button, or by a swipe from the left edge. */
+async function openMenu(page: Page): Promise<void> {
+  const button = page.locator('ion-nav#main-content > .ion-page ion-menu-button').first();
+  if (await button.isVisible()) {
+    await button.click();
+  } else {
+    await page.mouse.move(2, 400);
+    await page.mouse.down();
+    await page.mouse.move(120, 400, { steps: 6 });
+    await page.mouse.move(300, 400, { steps: 6 });
+    await page.mouse.up();
+  }
+  await expect(page.getByTestId('side-menu')).toBeVisible();
+}
+
+async function startLoggedIn(
+  page: Page,
+  app: { loginAs(m: string, s?: string): Promise<void>; open(): Promise<void> },
+) {
+  await app.loginAs(USER, 'active');
+  await app.open();
+  await expect(page.locator('page-tabs').getByTestId('tabs')).toBeVisible();
+}
+
+test.describe('start-up', () => {
+  test('a logged-out start shows the Login screen and a three-entry menu, asking the API nothing', async ({
+    page,
+    app,
+    server,
+  }) => {
+    // The caller's number cannot be identified, so the automatic login waits on the find page.
+    await server.scenario({ findMsisdn: null });
+    await app.open();
+    await expect(firstScreen(page)).toHaveCount(1);
+    await expect(page.locator('ion-nav#main-content > page-login')).toBeVisible();
+    // The Login screen's automatic login opens the find page in the in-app browser; the system
+    // back closes that window first, and stays in the app.
+    const browser = page.getByTestId('in-app-browser');
+    await expect(browser).toBeVisible();
+    await page.goBack();
+    await expect(browser).toHaveCount(0);
+    await expect(page.locator('ion-nav#main-content > page-login')).toBeVisible();
+    await openMenu(page);
+    await expect(menuEntries(page)).toHaveText(['Home', 'About', 'Login']);
+    // Past the start-up's 1500 ms status delay, had it run.
+    await page.waitForTimeout(1700);
+    expect(await server.apiCalls('')).toEqual([]);
+  });
+
+  test('a logged-in start reports to the API with the header set, then asks the status after 1500 ms', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await server.setSubscriber({ msisdn: USER, status: 'inactive' });
+    // A slow bundle check shows that the status query waits for its reply, not its request.
+    await server.fault({ endpoint: 'checkBundleExist', delayMs: 800, times: 1 });
+    await startLoggedIn(page, app);
+
+    await expect
+      .poll(async () => (await server.apiCalls('getUserDetail')).length)
+      .toBeGreaterThan(0);
+    const [bundle] = await server.apiCalls('checkBundleExist?user_id=' + USER);
+    const [lastActive] = await server.apiCalls('lastActive?user_id=' + USER + '&version=11.0.4');
+    expect(bundle).toBeTruthy();
+    expect(lastActive).toBeTruthy();
+    for (const entry of [bundle, lastActive]) {
+      expect(entry.headers['authorization']).toBe(deployment.authorization);
+      expect(entry.headers['token']).toBe(deployment.token);
+      expect(entry.headers['signature']).toBe(deployment.signature);
+    }
+
+    // Status queries also come from the account service and the Home tab right away; the
+    // start-up one is the one after the bundle reply.
+    const afterBundleReply = async (): Promise<LogEntry[]> =>
+      (await server.apiCalls('getUserDetail?user_id=' + USER)).filter(
+        (e) => e.time >= bundle.time + 800,
+      );
+    await expect.poll(async () => (await afterBundleReply()).length, { timeout: 8000 }).toBe(1);
+    const [status] = await afterBundleReply();
+    expect(status.time - bundle.time).toBeGreaterThanOrEqual(800 + 1500);
+
+    // The "inactive" answer settles the status and the menu offers "Subscribe".
+    await expect.poll(() => app.storage('subs')).toBe('inactive');
+    await openMenu(page);
+    await expect(menuEntries(page)).toHaveText([
+      'Home',
+      'About',
+      'Playlists',
+      'Rentals',
+      'Subscribe',
+    ]);
+  });
+
+  test('a subscribed user sees five menu entries with My Account, and the tabs in order', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await server.setSubscriber({ msisdn: USER, status: 'active' });
+    await startLoggedIn(page, app);
+    await expect(page.locator('page-tabs ion-tab-button')).toHaveText([
+      'Home',
+      'Music Video',
+      'Songs',
+      'Other',
+    ]);
+    await openMenu(page);
+    await expect(menuEntries(page)).toHaveText([
+      'Home',
+      'About',
+      'Playlists',
+      'Rentals',
+      'My Account',
+    ]);
+    await menuEntries(page).filter({ hasText: 'About' }).click();
+    await expect(page.getByTestId('side-menu')).toBeHidden();
+    await expect(page.getByTestId('about-version')).toHaveText('Ulvaro Music 11.0.4');
+    await expect(firstScreen(page)).toHaveCount(1);
+  });
+});
+
+test.describe('connectivity', () => {
+  test('going offline shows "please wait", then the offline view; View Rentals opens Rentals as root', async ({
+    page,
+    app,
+    server,
+    context,
+  }) => {
+    await server.setSubscriber({ msisdn: USER, status: 'active' });
+    await startLoggedIn(page, app);
+    await context.setOffline(true);
+    await expect(page.locator('ion-loading')).toContainText('please wait');
+    await expect(page.getByText('You are Offline')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('page-tabs').getByTestId('tabs')).toHaveCount(0);
+    await page.getByTestId('view-rentals').click();
+    await expect(page.locator('ion-nav#main-content > page-rentals')).toBeVisible();
+    await expect(firstScreen(page)).toHaveCount(1);
+  });
+
+  test('coming back online builds the tabs anew, and Home loads again', async ({
+    page,
+    app,
+    server,
+    context,
+  }) => {
+    await server.setSubscriber({ msisdn: USER, status: 'active' });
+    await startLoggedIn(page, app);
+    await expect(page.locator('page-tabs page-home')).toHaveCount(1);
+    await page.locator('page-tabs page-home').evaluate((el) => el.setAttribute('data-old', '1'));
+    await context.setOffline(true);
+    await expect(page.getByText('You are Offline')).toBeVisible();
+    await server.clearLog();
+    await context.setOffline(false);
+    await expect(page.locator('page-tabs').getByTestId('tabs')).toBeVisible();
+    await expect(page.getByText('You are Offline')).toHaveCount(0);
+    await expect(page.locator('page-tabs page-home')).toHaveCount(1);
+    await expect(page.locator('page-tabs page-home[data-old]')).toHaveCount(0);
+    await expect
+      .poll(async () => (await server.apiCalls('getEditorPicks')).length)
+      .toBeGreaterThan(0);
+  });
+});
+
+test.describe('the system back button', () => {
+  test('never leaves the app: it closes the menu, and does nothing on the first screen', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await server.setSubscriber({ msisdn: USER, status: 'active' });
+    await startLoggedIn(page, app);
+    const url = page.url();
+
+    await openMenu(page);
+    await page.goBack();
+    await expect(page.getByTestId('side-menu')).toBeHidden();
+
+    await page.goBack();
+    await page.goBack();
+    expect(page.url()).toBe(url);
+    await expect(page.locator('page-tabs').getByTestId('tabs')).toBeVisible();
+    await expect(firstScreen(page)).toHaveCount(1);
+  });
+
+  test('goes back from a screen pushed over the shell, to the shell as it was', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await server.setSubscriber({ msisdn: USER, status: 'active' });
+    await startLoggedIn(page, app);
+    await page.locator('page-tabs page-home').getByText('view all').first().click();
+    await expect(firstScreen(page)).toHaveCount(2);
+    await page.goBack();
+    await expect(firstScreen(page)).toHaveCount(1);
+    await expect(page.locator('page-tabs').getByTestId('tabs')).toBeVisible();
+  });
+
+  test('the search button replaces the shell, and back does not return to it', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await server.setSubscriber({ msisdn: USER, status: 'active' });
+    await startLoggedIn(page, app);
+    await page.locator('page-tabs').getByTestId('search-button').click();
+    await expect(page.locator('ion-nav#main-content > page-search')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('ion-nav#main-content > page-search')).toBeVisible();
+    await expect(page.locator('page-tabs')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,147 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
+import { AppSettings } from './app-settings';
+import { ConsumerProvider, REQUEST_TIME_LIMIT_MS } from './consumer-provider';
+import { isFailureReport } from './records';
+import { TokenInterceptor } from './token-interceptor';
+
+/** What an Observable did: the values it gave and whether it completed. */
+function watch<T>(source: Observable<T>): { values: T[]; completed: boolean; errored: boolean } {
+  const seen = { values: [] as T[], completed: false, errored: false };
+  source.subscribe({
+    next: (v) => seen.values.push(v),
+    complete: () => (seen.completed = true),
+    error: () => (seen.errored = true),
+  });
+  return seen;
+}
+
+describe('ConsumerProvider', () => {
+  let consumer: ConsumerProvider;
+  let http: HttpTestingController;
+  let api: string;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([TokenInterceptor])),
+        provideHttpClientTesting(),
+      ],
+    });
+    consumer = TestBed.inject(ConsumerProvider);
+    http = TestBed.inject(HttpTestingController);
+    api = TestBed.inject(AppSettings).apiUrl;
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  it('addresses the content API under the subscription area', () => {
+    expect(api).toMatch(/\/app\/dozorerizev\/content-v5\/$/);
+  });
+
+  it('getServiceApi gives the 25 named paths, three of them open for a value', () => {
+    const table = consumer.getServiceApi();
+    expect(Object.keys(table)).toHaveLength(25);
+    expect(table.chartSongs).toBe('chartSongs?cid=');
+    expect(table.featuredArtist).toBe('/featuredArtist?aid=');
+    expect(table.rentals).toBe('/getRental?user_id=');
+    expect(table.classics).toBe(table.editorsPickClassics);
+  });
+
+  it.each([
+    ['getTopChart', '/topCharts'],
+    ['getTrendingVideos', '/getTreding?category=music-videos&limit=6'],
+    ['getNewReleaseVideos', '/getNewRelease?category=music-videos&limit=10'],
+    ['getEditorsPicks', '/getEditorPicks?category=music-videos&type=1&limit=6'],
+    ['getEditorsPickClassics', '/getEditorPicks?category=songs&type=4&limit=5'],
+    ['getEditorsPickSongs', '/getEditorPicks?category=songs&type=1&limit=5'],
+    ['getTrengingSongs', '/getTreding?category=songs&limit=5'],
+    ['getTopVideoHits', '/getEditorPicks?category=music-videos&type=2&limit=6'],
+    ['getTopSongHits', '/getEditorPicks?category=songs&type=2&limit=5'],
+    ['getFeaturedArtists', '/artist'],
+    ['getClassics', '/getEditorPicks?category=songs&type=4&limit=5'],
+    ['getNewReleaseSongs', '/getNewRelease?category=songs&limit=5'],
+    ['getOthers', '/getOtherTab'],
+  ] as const)('%s asks apiUrl + %s (the doubled slash kept)', (getter, path) => {
+    const seen = watch(consumer[getter]() as Observable<unknown>);
+    const req = http.expectOne(api + path);
+    expect(req.request.method).toBe('GET');
+    req.flush([{ name: 'x' }]);
+    expect(seen.values).toEqual([[{ name: 'x' }]]);
+    expect(seen.completed).toBe(true);
+  });
+
+  it('joins path and attribute with nothing between them', () => {
+    watch(consumer.consumeWithCustomeUrlCustomAttribute('getActivePackage?', 'user_id=9475'));
+    http.expectOne(api + 'getActivePackage?user_id=9475').flush({});
+    watch(consumer.consumeWithCustomeUrl('chartSongs?cid=7'));
+    http.expectOne(api + 'chartSongs?cid=7').flush([]);
+  });
+
+  it('hands over a reply of an unexpected shape unchanged', () => {
+    const seen = watch(consumer.getTopChart());
+    http.expectOne(api + '/topCharts').flush({ not: 'a list' });
+    expect(seen.values).toEqual([{ not: 'a list' }]);
+  });
+
+  describe('on failure', () => {
+    const failures: [
+      string,
+      (req: ReturnType<HttpTestingController['expectOne']>) => void,
+      number,
+    ][] = [
+      ['a 500 reply', (r) => r.flush('oops', { status: 500, statusText: 'Server Error' }), 500],
+      ['a 401 reply', (r) => r.flush('no', { status: 401, statusText: 'Unauthorized' }), 401],
+      ['no reply at all', (r) => r.error(new ProgressEvent('error'), { status: 0 }), 0],
+      // The HTTP client reports a 2xx body it cannot decode as an error with the 2xx status.
+      [
+        'a 2xx body that is not JSON',
+        (r) => r.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' }),
+        0,
+      ],
+    ];
+
+    it.each(failures)('consumePure completes with a failure report on %s', (_c, fail, status) => {
+      const url = api + 'getUserDetail?user_id=9475';
+      const seen = watch(consumer.consumePure(url));
+      fail(http.expectOne(url));
+      expect(seen.errored).toBe(false);
+      expect(seen.completed).toBe(true);
+      expect(seen.values).toHaveLength(1);
+      const report = seen.values[0];
+      expect(isFailureReport(report)).toBe(true);
+      expect(report).toMatchObject({ status, url });
+    });
+
+    it.each(failures)('a typed getter completes without a value on %s', (_c, fail) => {
+      const seen = watch(consumer.getEditorsPicks());
+      fail(http.expectOne(api + '/getEditorPicks?category=music-videos&type=1&limit=6'));
+      expect(seen).toEqual({ values: [], completed: true, errored: false });
+    });
+
+    it('a custom-address request completes without a value', () => {
+      const seen = watch(consumer.consumeWithCustomeUrlCustomAttribute('/getRental?user_id=', '1'));
+      http.expectOne(api + '/getRental?user_id=1').flush('x', { status: 503, statusText: 'Down' });
+      expect(seen).toEqual({ values: [], completed: true, errored: false });
+    });
+
+    it('gives up on a request that never answers, with status 0', () => {
+      vi.useFakeTimers();
+      const pure = watch(consumer.consumePure(api + 'lastActive?user_id=1&version=11.0.4'));
+      const typed = watch(consumer.getTopChart());
+      const pending = [
+        http.expectOne(api + 'lastActive?user_id=1&version=11.0.4'),
+        http.expectOne(api + '/topCharts'),
+      ];
+      vi.advanceTimersByTime(REQUEST_TIME_LIMIT_MS + 1);
+      expect(pending.every((r) => r.cancelled)).toBe(true);
+      expect(pure.values).toEqual([expect.objectContaining({ status: 0, failed: true })]);
+      expect(typed).toEqual({ values: [], completed: true, errored: false });
+    });
+  });
+});

@@ -1,0 +1,114 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular';
+import { Log } from '../platform/log';
+import { NetworkInfo } from '../platform/network-info';
+import { FakeLog, FakeNetworkInfo } from '../platform/testing/fakes';
+import { ConnectivityProvider } from './connectivity-provider';
+
+/** Loading indicators that record what happened to them; presenting takes a microtask. */
+class FakeLoadingController {
+  readonly shown: { message: string; presented: boolean; dismissed: boolean }[] = [];
+  async create(options: { message: string }) {
+    const record = { message: options.message, presented: false, dismissed: false };
+    this.shown.push(record);
+    return {
+      present: async () => {
+        record.presented = true;
+      },
+      dismiss: async () => {
+        record.dismissed = true;
+        return true;
+      },
+    };
+  }
+  get open() {
+    return this.shown.filter((s) => s.presented && !s.dismissed).length;
+  }
+}
+
+describe('ConnectivityProvider', () => {
+  let network: FakeNetworkInfo;
+  let loading: FakeLoadingController;
+  let watch: ConnectivityProvider;
+
+  function setUp(type: string): void {
+    vi.useFakeTimers();
+    network = new FakeNetworkInfo(type);
+    loading = new FakeLoadingController();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NetworkInfo, useValue: network },
+        { provide: LoadingController, useValue: loading },
+        { provide: Log, useValue: new FakeLog() },
+      ],
+    });
+    watch = TestBed.inject(ConnectivityProvider);
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['none', true],
+    ['wifi', false],
+    ['cellular', false],
+    ['unknown', false],
+  ])('at start a connection type %j means offline = %s', (type, offline) => {
+    setUp(type);
+    watch.start();
+    expect(watch.offline()).toBe(offline);
+  });
+
+  it('shows "please wait", and reads the state 300 ms after it is on screen', async () => {
+    setUp('wifi');
+    watch.start();
+    network.goOffline();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loading.shown).toEqual([{ message: 'please wait', presented: true, dismissed: false }]);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(watch.offline()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(watch.offline()).toBe(true);
+    expect(loading.open).toBe(0);
+  });
+
+  it('reads the type when the timer fires, not the one of the event', async () => {
+    setUp('wifi');
+    watch.start();
+    network.goOffline();
+    network.connectionType = 'wifi'; // back before the timer fires
+    await vi.advanceTimersByTimeAsync(300);
+    expect(watch.offline()).toBe(false);
+  });
+
+  it('gives each event its own indicator and timer; the last timer decides', async () => {
+    setUp('wifi');
+    watch.start();
+    network.goOffline();
+    await vi.advanceTimersByTimeAsync(100);
+    network.goOnline('wifi');
+    await vi.advanceTimersByTimeAsync(100);
+    network.goOffline();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loading.open).toBe(3);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(loading.open).toBe(0);
+    expect(watch.offline()).toBe(true);
+  });
+
+  it('starts once, whoever asks again', async () => {
+    setUp('wifi');
+    watch.start();
+    watch.start();
+    network.goOffline();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(loading.shown).toHaveLength(1);
+  });
+
+  it('ignores events before it is started', async () => {
+    setUp('wifi');
+    network.goOffline();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(loading.shown).toHaveLength(0);
+    expect(watch.offline()).toBe(false);
+  });
+});

@@ -1,0 +1,99 @@
+import { Injectable, inject } from '@angular/core';
+import { AuthProvider, SUBS_KEY, statusOf } from '../account/auth-provider';
+import { AppSettings, param } from '../content/app-settings';
+import { ConsumerProvider } from '../content/consumer-provider';
+import { PlayerProvider } from '../playback/player-provider';
+import { AppLifecycle } from '../platform/app-lifecycle';
+import { KeyValueStorage } from '../platform/key-value-storage';
+import { MediaPlayer } from '../platform/media-player';
+import { Screen } from '../platform/screen';
+import { ConnectivityProvider } from './connectivity-provider';
+import { NavProvider } from './nav-provider';
+import type { ScreenName } from './screen-registry';
+
+/** Pause between the bundle check's reply and the start-up status query. */
+export const STARTUP_STATUS_DELAY_MS = 1500;
+
+/** Screens a user can reach without network: their code is fetched while the network is there. */
+export const OFFLINE_SCREENS: readonly ScreenName[] = [
+  'RentalsPage',
+  'AudioPlayerPage2',
+  'PlaylistsPage',
+  'PltracksPage',
+];
+
+/**
+ * What the app does when it starts: once the platform is ready it styles the status bar, hides the
+ * splash screen, locks portrait and starts the connectivity watch; for a logged-in user it then
+ * reports the bundle check and the last-active version, and 1500 ms after the bundle check's reply
+ * asks for the user's status, keeping only a settled answer ("active" or "inactive"). It also
+ * fetches the code of the screens that work offline, so that "View Rentals" opens without network.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartupProvider {
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly screen = inject(Screen);
+  private readonly auth = inject(AuthProvider);
+  private readonly consumer = inject(ConsumerProvider);
+  private readonly settings = inject(AppSettings);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly player = inject(PlayerProvider);
+  private readonly mediaPlayer = inject(MediaPlayer);
+  private readonly connectivity = inject(ConnectivityProvider);
+  private readonly nav = inject(NavProvider);
+
+  /**
+   * Runs the start-up sequence at the ready signal. `rebuildMenu` is called when the status query
+   * has been answered (also by a failure), so the side menu follows the status it learned.
+   */
+  async start(rebuildMenu: () => void): Promise<void> {
+    await this.lifecycle.ready();
+    this.screen.styleStatusBarDefault();
+    this.screen.hideSplash();
+    this.screen.lockOrientation('portrait');
+    this.connectivity.start();
+    void this.nav.preload(OFFLINE_SCREENS);
+    if (!this.auth.isAuth()) return;
+
+    const api = this.consumer.apiUrl;
+    const userId = param(this.auth.getUserId());
+    const bundleCheck = this.consumer.consumePure(api + 'checkBundleExist?user_id=' + userId);
+    bundleCheck.subscribe(() => {
+      setTimeout(() => this.queryStatus(userId, rebuildMenu), STARTUP_STATUS_DELAY_MS);
+    });
+    // Its reply is never looked at.
+    this.consumer
+      .consumePure(
+        api + 'lastActive?user_id=' + userId + '&version=' + param(this.settings.version),
+      )
+      .subscribe();
+  }
+
+  /** Pauses a playing video whenever the app goes to the background; a song plays on. */
+  watchPause(): void {
+    this.lifecycle.onPause.subscribe(() => {
+      if (this.player.isVideoPlaying()) this.player.pause();
+    });
+  }
+
+  /** True when the full-screen player reports, at load time, that it is still playing. */
+  async mediaPlayingOnResume(): Promise<boolean> {
+    try {
+      if (!this.mediaPlayer.isAvailable()) return false;
+      const state = await this.mediaPlayer.getState();
+      return state.eventType === 'STATE_CHANGED_EVENT' && state.playbackState !== 'STATE_ENDED';
+    } catch {
+      return false;
+    }
+  }
+
+  private queryStatus(userId: string, rebuildMenu: () => void): void {
+    this.consumer
+      .consumePure(this.consumer.apiUrl + 'getUserDetail?user_id=' + userId)
+      .subscribe((reply) => {
+        const status = statusOf(reply);
+        if (status === 'active' || status === 'inactive') this.storage.setItem(SUBS_KEY, status);
+        rebuildMenu();
+      });
+  }
+}

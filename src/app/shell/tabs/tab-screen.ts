@@ -1,0 +1,32 @@
+import {
+  ComponentRef,
+  Directive,
+  OnDestroy,
+  OnInit,
+  ViewContainerRef,
+  inject,
+  input,
+} from '@angular/core';
+import { ScreenName, loadScreen } from '../screen-registry';
+
+/** Builds a tab's first screen in place, loading its code on first use. */
+@Directive({ selector: '[appTabScreen]' })
+export class TabScreen implements OnInit, OnDestroy {
+  readonly appTabScreen = input.required<ScreenName>();
+  private readonly container = inject(ViewContainerRef);
+  private ref: ComponentRef<unknown> | undefined;
+  private destroyed = false;
+
+  async ngOnInit(): Promise<void> {
+    const component = await loadScreen(this.appTabScreen());
+    if (this.destroyed) return;
+    this.ref = this.container.createComponent(component);
+    // Laid out as a full page (header over scrolling content), as the navigation does for its screens.
+    (this.ref.location.nativeElement as HTMLElement).classList.add('ion-page');
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.ref?.destroy();
+  }
+}
