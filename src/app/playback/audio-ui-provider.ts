@@ -1,14 +1,220 @@
-import { Injectable } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
+import { AlertController, ModalController } from '@ionic/angular';
+import { AuthProvider, SUBS_KEY, statusOf } from '../account/auth-provider';
+import { AudioElement } from '../platform/audio-element';
+import { KeyValueStorage } from '../platform/key-value-storage';
+import { MediaSession } from '../platform/media-session';
+import { loadScreen } from '../shell/screen-registry';
+import { NavProvider } from '../shell/nav-provider';
+import { pad } from '../shell/pad';
+import { PlayerProvider } from './player-provider';
 
-/** Shows and hides the audio player screen. (Interface in place; being built.) */
+/** Non-subscribers hear this many seconds of a streamed song. */
+export const PREVIEW_LIMIT_S = 30;
+
+/** Minutes, a colon and two-digit seconds; empty while the time is not known. */
+export function clockText(seconds: number): string {
+  if (!Number.isFinite(seconds) || seconds < 0) return '';
+  // Rounding the whole time (not only its seconds) keeps 59.7 s from reading "0:60".
+  const whole = Math.round(seconds);
+  return Math.floor(whole / 60) + ':' + pad(whole % 60, 2, '0');
+}
+
+/**
+ * Shows and hides the audio player screen, and watches the audio element for the whole life of the
+ * app: the end of a song moves on to the next one, the elapsed and total times are kept here for
+ * the player screen to show, and songs stop after the preview for users who may not hear them in
+ * full, wherever the song was started.
+ */
 @Injectable({ providedIn: 'root' })
 export class AudioUIProvider {
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly player = inject(PlayerProvider);
+  private readonly auth = inject(AuthProvider);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly nav = inject(NavProvider);
+  private readonly audio = inject(AudioElement);
+  private readonly mediaSession = inject(MediaSession);
+  private readonly zone = inject(NgZone);
+
+  /** Set once the user has put the player screen away for good; never cleared. */
   miniMized = false;
-  /** Called once by the root screen when its audio element exists. */
-  start(): void {}
-  showPlayer(): void {}
+
+  /** The audio element's listeners are in place. */
+  progressLoaded = false;
+  /** The song plays from a rented file on the phone. */
+  offlineMode = false;
+  /** Elapsed time, total time, and the elapsed share in percent with two decimals. */
+  pos = '';
+  dur = '';
+  perc = '';
+
+  /** The player screen while it is shown or being opened. */
+  private playerUI: HTMLIonModalElement | undefined;
+  private opening: Promise<void> | undefined;
+  private wantShown = false;
+  private statusRefreshed = false;
+
+  /** Called once by the root screen when its audio element exists; later calls change nothing. */
+  start(): void {
+    this.loadProgress();
+  }
+
+  /** Recomputes the offline flag and puts the element's listeners in place if they are not yet. */
+  loadProgress(): void {
+    const el = this.audio.get();
+    this.offlineMode = this.isOfflineSource();
+    if (this.progressLoaded || !el) return;
+    this.progressLoaded = true;
+    el.addEventListener('ended', () => this.player.nextTrack());
+    el.addEventListener('timeupdate', () => this.onTimeUpdate());
+    el.addEventListener('loadstart', () => this.resetTimes());
+    el.addEventListener('play', () => this.onPlay());
+    el.addEventListener('pause', () => this.mediaSession.setPlaybackState('paused'));
+    this.mediaSession.setHandlers({
+      play: () => this.zone.run(() => this.player.play()),
+      pause: () => this.zone.run(() => this.player.pause()),
+      previoustrack: () => this.zone.run(() => this.player.prevTrack()),
+      nexttrack: () => this.zone.run(() => this.player.nextTrack()),
+    });
+  }
+
+  showPlayer(): void {
+    this.wantShown = true;
+    if (this.playerUI || this.opening) return;
+    this.opening = this.open().finally(() => (this.opening = undefined));
+  }
+
+  /** Puts the player screen away and remembers that the user did so. */
   hidePlayer(): void {
     this.miniMized = true;
+    void this.closePlayer();
   }
-  checkAndShow(): void {}
+
+  checkAndShow(): void {
+    if (!this.miniMized) this.showPlayer();
+  }
+
+  /** Dismisses the player screen if it is shown (or about to be). */
+  async closePlayer(): Promise<void> {
+    this.wantShown = false;
+    const modal = this.playerUI;
+    if (modal) await modal.dismiss();
+  }
+
+  /** Moves the song to `value` percent of its length, unless it is already there. */
+  seekTo(value: number): void {
+    const el = this.audio.get();
+    if (!el || !Number.isFinite(el.duration)) return;
+    const target = (el.duration / 100) * value;
+    if (target !== el.currentTime) el.currentTime = target;
+  }
+
+  /** Asks the server for the user's status: "active" is kept, anything else forgets the status. */
+  refreshStatusOnce(): void {
+    if (this.statusRefreshed) return;
+    this.statusRefreshed = true;
+    this.auth.statusQuery().subscribe((reply) => {
+      if (statusOf(reply) === 'active') this.storage.setItem(SUBS_KEY, 'active');
+      else this.storage.removeItem(SUBS_KEY);
+    });
+  }
+
+  private async open(): Promise<void> {
+    const component = await loadScreen('AudioPlayerPage2');
+    if (!this.wantShown) return;
+    const modal = await this.modals.create({ component, cssClass: 'audio-player-modal' });
+    this.playerUI = modal;
+    void modal.onDidDismiss().then(() => {
+      if (this.playerUI === modal) this.playerUI = undefined;
+    });
+    await modal.present();
+    // Closed while it was opening (the preview ended at once, say): close it now.
+    if (!this.wantShown) await modal.dismiss();
+  }
+
+  private onPlay(): void {
+    this.offlineMode = this.isOfflineSource();
+    const title = this.player.getCurrentTrackName();
+    this.mediaSession.setTrack({
+      title: title === false ? '' : title,
+      artwork: this.player.getCurrentThumbnailPreview(),
+    });
+    this.mediaSession.setPlaybackState('playing');
+  }
+
+  private resetTimes(): void {
+    this.pos = '';
+    this.dur = '';
+    this.perc = '';
+  }
+
+  private onTimeUpdate(): void {
+    const el = this.audio.get();
+    if (!el) return;
+    const t = el.currentTime;
+    const d = el.duration;
+    this.pos = clockText(t);
+    this.dur = clockText(d);
+    this.perc = Number.isFinite(d) && d > 0 ? ((t / d) * 100).toFixed(2) : '';
+    this.applyPreviewLimit(t);
+  }
+
+  /**
+   * At the end of the preview: a pending subscription or none stops the song and closes the
+   * player screen; a logged-out user is asked to log in. Pausing clears the playing state, so this
+   * acts once, until the song is resumed.
+   */
+  private applyPreviewLimit(t: number): void {
+    if (t < PREVIEW_LIMIT_S || this.offlineMode || !this.player.isPlaying()) return;
+    if (!this.auth.isAuth()) {
+      this.player.pause();
+      void this.alert('Login', 'Login To Subscribe to a package', [
+        {
+          text: 'Login',
+          handler: () => {
+            void this.closePlayer();
+            void this.nav.navigate('LoginPage');
+          },
+        },
+        { text: 'Cancel', role: 'cancel' },
+      ]);
+      return;
+    }
+    if (this.auth.isSubsPending()) {
+      this.player.pause();
+      void this.closePlayer();
+      void this.alert('Subscribe Pending', 'Your Subscription is pending', [
+        { text: 'Close', role: 'cancel' },
+      ]);
+      return;
+    }
+    const track = this.player.getCurrentTrack();
+    if (this.auth.isSubs() || (track && track.local)) return;
+    this.player.pause();
+    void this.closePlayer();
+    void this.alert('Subscribe', 'Subscribe to listen full track', [
+      { text: 'View Packages', handler: () => this.auth.doSubsC() },
+      { text: 'Cancel', role: 'cancel' },
+    ]);
+  }
+
+  private async alert(
+    header: string,
+    message: string,
+    buttons: { text: string; role?: string; handler?: () => void }[],
+  ): Promise<void> {
+    const alert = await this.alerts.create({ header, message, buttons });
+    await alert.present();
+  }
+
+  /** A rented song plays from the phone's own storage. */
+  private isOfflineSource(): boolean {
+    const el = this.audio.get();
+    const track = this.player.getCurrentTrack();
+    return (
+      (el?.src ?? '').includes('file://') || (!!track && !!track.content_path?.includes('file://'))
+    );
+  }
 }

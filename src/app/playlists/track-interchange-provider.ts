@@ -1,9 +1,37 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { PopoverController } from '@ionic/angular';
 import { Track } from '../content/records';
+import { loadScreen } from '../shell/screen-registry';
 
-/** Opens the add-to-playlist dialog for a track. (Interface in place; being built.) */
+/** Opens the add-to-playlist dialog for a track, from any screen that holds one. */
 @Injectable({ providedIn: 'root' })
 export class TrackInterchangeProvider {
-  showInterchange(_track: Track): void {}
-  dismissInterchange(): void {}
+  private readonly popovers = inject(PopoverController);
+
+  /** The dialog opened last, while it is open. */
+  private interchange: HTMLIonPopoverElement | undefined;
+
+  showInterchange(track: Track): void {
+    void this.open(track);
+  }
+
+  dismissInterchange(): void {
+    void this.interchange?.dismiss();
+  }
+
+  private async open(track: Track): Promise<void> {
+    const component = await loadScreen('InterchangetrackPage');
+    const popover = await this.popovers.create({
+      component,
+      componentProps: { track },
+      cssClass: 'track-interchange',
+      showBackdrop: true,
+      backdropDismiss: true,
+    });
+    this.interchange = popover;
+    void popover.onDidDismiss().then(() => {
+      if (this.interchange === popover) this.interchange = undefined;
+    });
+    await popover.present();
+  }
 }

@@ -1,17 +1,223 @@
-import { Component } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { IonButton, IonContent, IonIcon, LoadingController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronForward, musicalNotes, person, refresh } from 'ionicons/icons';
+import { Observable, Subscription } from 'rxjs';
+import { ConsumerProvider } from '../../content/consumer-provider';
+import { deriveThumbnail } from '../../content/derive-thumbnail';
+import { Track, TrackGroup } from '../../content/records';
+import { AudioUIProvider } from '../../playback/audio-ui-provider';
+import { PlayerProvider } from '../../playback/player-provider';
+import { NavProvider } from '../../shell/nav-provider';
 
+type SongField = 'editorsPickSongs' | 'trendingSongs' | 'topHits' | 'classics' | 'newReleaseSongs';
+type Field = SongField | 'featuredArtists';
+
+export interface SongSection {
+  heading: string;
+  field: Field;
+  /** How many cards the row shows. */
+  limit: number;
+  /** Where "view all" leads. */
+  mode: number;
+  url: string;
+}
+
+/** Caption of a card: the first 12 characters of the name, without an ellipsis. */
+export function caption(name: string | undefined): string {
+  return (name ?? '').substring(0, 12);
+}
+
+/**
+ * The Songs tab: six rows of songs and artists. The rows load one after the other behind one
+ * indicator; a failed request ends the indicator, keeps the rows already loaded, and leaves the
+ * failed row and those after it empty with a way to try again from there.
+ */
 @Component({
   selector: 'page-songs',
   templateUrl: './songs-page.html',
   styleUrl: './songs-page.scss',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [IonButton, IonContent, IonIcon],
 })
-export class SongsPage {}
+export class SongsPage implements OnInit, OnDestroy {
+  private readonly consumer = inject(ConsumerProvider);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly nav = inject(NavProvider);
+  private readonly audioUI = inject(AudioUIProvider);
+  protected readonly player = inject(PlayerProvider);
+
+  trendingSongs: Track[] | undefined;
+  editorsPickSongs: Track[] | undefined;
+  topHits: Track[] | undefined;
+  featuredArtists: TrackGroup[] | undefined;
+  classics: Track[] | undefined;
+  newReleaseSongs: Track[] = [];
+
+  private readonly api = this.consumer.serviceApi;
+
+  /** The rows, top to bottom. */
+  readonly sections: SongSection[] = [
+    {
+      heading: "EDITOR'S PICK",
+      field: 'editorsPickSongs',
+      limit: 5,
+      mode: 0,
+      url: this.api.editorsPickSongsAll,
+    },
+    {
+      heading: 'TRENDING',
+      field: 'trendingSongs',
+      limit: 6,
+      mode: 0,
+      url: this.api.trendingSongsAll,
+    },
+    { heading: 'TOP HITS', field: 'topHits', limit: 6, mode: 0, url: this.api.topSongHitsAll },
+    {
+      heading: 'FEATURED ARTIST',
+      field: 'featuredArtists',
+      limit: 6,
+      mode: 2,
+      url: this.api.artists,
+    },
+    { heading: 'CLASSICS', field: 'classics', limit: 6, mode: 0, url: this.api.classicsAll },
+    {
+      heading: 'NEW RELEASES',
+      field: 'newReleaseSongs',
+      limit: 6,
+      mode: 0,
+      url: this.api.newReleaseSongsAll,
+    },
+  ];
+
+  /** The requests, in the order they are made. */
+  private readonly chain: { field: Field; request: () => Observable<Track[] | TrackGroup[]> }[] = [
+    { field: 'trendingSongs', request: () => this.consumer.getTrengingSongs() },
+    { field: 'editorsPickSongs', request: () => this.consumer.getEditorsPickSongs() },
+    { field: 'topHits', request: () => this.consumer.getTopSongHits() },
+    { field: 'featuredArtists', request: () => this.consumer.getFeaturedArtists() },
+    { field: 'classics', request: () => this.consumer.getClassics() },
+    { field: 'newReleaseSongs', request: () => this.consumer.getNewReleaseSongs() },
+  ];
+
+  /** Rows whose answer has arrived. */
+  private readonly loaded = new Set<Field>();
+  /** Position in the chain of the request that failed, while the chain is stopped there. */
+  private failedAt: number | undefined;
+  private indicator: HTMLIonLoadingElement | undefined;
+  private request: Subscription | undefined;
+  private destroyed = false;
+  /** Pictures that could not be loaded show the placeholder. */
+  protected readonly brokenPictures = new Set<string>();
+
+  constructor() {
+    addIcons({ chevronForward, musicalNotes, person, refresh });
+  }
+
+  ngOnInit(): void {
+    void this.load(0);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.request?.unsubscribe();
+    void this.indicator?.dismiss();
+  }
+
+  /** Starts the first song of a row's list at `index` and opens the player screen over it. */
+  playAudio(list: Track[], index: number, audioMode: boolean): void {
+    this.audioUI.showPlayer();
+    this.player.setPlaylist(list, index, audioMode);
+    this.player.addSubscriptionCallBack(this.subscriptionListener);
+  }
+
+  /** Hides the player screen for good; handed to the player service. */
+  readonly subscriptionListener = (): boolean => {
+    this.audioUI.hidePlayer();
+    return true;
+  };
+
+  loadMore(url: string, mode: number): void {
+    void this.nav.push('ViewAllPage', { mode, url });
+  }
+
+  loadMoreWithAttr(url: string, mode: number, attr: string | number): void {
+    void this.nav.push('ViewAllCustomPage', { mode, url, attr });
+  }
+
+  /** Resumes the chain at the request that failed. */
+  tryAgain(): void {
+    if (this.failedAt !== undefined) void this.load(this.failedAt);
+  }
+
+  openArtist(artist: TrackGroup): void {
+    this.loadMoreWithAttr(this.api.featuredArtist, 0, artist.id);
+  }
+
+  protected songs(section: SongSection): Track[] {
+    return section.field === 'featuredArtists' ? [] : (this[section.field] ?? []);
+  }
+
+  protected artists(): TrackGroup[] {
+    return this.featuredArtists ?? [];
+  }
+
+  protected state(section: SongSection): 'loaded' | 'failed' | 'loading' {
+    if (this.loaded.has(section.field)) return 'loaded';
+    return this.failedAt !== undefined ? 'failed' : 'loading';
+  }
+
+  protected thumbnail(track: Track): string {
+    return deriveThumbnail(track.content_path, 'audio-wide');
+  }
+
+  protected readonly caption = caption;
+
+  protected pictureFailed(address: string): void {
+    this.brokenPictures.add(address);
+  }
+
+  private async load(from: number): Promise<void> {
+    this.failedAt = undefined;
+    const indicator = await this.loadingCtrl.create({ message: 'Loading', spinner: 'crescent' });
+    if (this.destroyed) return;
+    this.indicator = indicator;
+    await indicator.present();
+    if (this.destroyed) {
+      void indicator.dismiss();
+      return;
+    }
+    this.step(from);
+  }
+
+  /** One request of the chain; the next starts only once this one has answered. */
+  private step(index: number): void {
+    if (index >= this.chain.length) return this.finish();
+    const { field, request } = this.chain[index];
+    let answered = false;
+    this.request = request().subscribe({
+      next: (list) => {
+        answered = true;
+        this.store(field, list);
+      },
+      complete: () => {
+        if (answered) this.step(index + 1);
+        else {
+          this.failedAt = index;
+          this.finish();
+        }
+      },
+    });
+  }
+
+  private store(field: Field, list: Track[] | TrackGroup[]): void {
+    const items = Array.isArray(list) ? list : [];
+    if (field === 'featuredArtists') this.featuredArtists = items as TrackGroup[];
+    else this[field] = items as Track[];
+    this.loaded.add(field);
+  }
+
+  private finish(): void {
+    void this.indicator?.dismiss();
+    this.indicator = undefined;
+  }
+}

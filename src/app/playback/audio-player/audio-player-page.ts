@@ -1,17 +1,248 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import {
+  AlertController,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonMenuButton,
+  IonIcon,
+  IonRange,
   IonTitle,
   IonToolbar,
+  PopoverController,
 } from '@ionic/angular';
+import type { RangeCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  addCircleOutline,
+  arrowForward,
+  chevronDown,
+  ellipsisVertical,
+  heart,
+  heartOutline,
+  musicalNotes,
+  pause,
+  play,
+  playSkipBack,
+  playSkipForward,
+  repeat,
+  shuffle,
+} from 'ionicons/icons';
+import { AuthProvider } from '../../account/auth-provider';
+import { Track } from '../../content/records';
+import { Log } from '../../platform/log';
+import { AudioElement } from '../../platform/audio-element';
+import { PlaylistProvider, sameItem } from '../../playlists/playlist-provider';
+import { TrackInterchangeProvider } from '../../playlists/track-interchange-provider';
+import { AudioUIProvider } from '../audio-ui-provider';
+import { PlayerProvider } from '../player-provider';
+import { TrackListMenu } from '../track-list-menu/track-list-menu-page';
 
+/** A horizontal drag longer than this (px) on the artwork moves to another song. */
+export const SWIPE_PX = 60;
+
+/** Position of "Favourites" among the playlists. */
+const FAVOURITES = 1;
+
+const PLAY_MODE_ICONS: Record<number, string> = { 0: 'arrow-forward', 1: 'repeat', 2: 'shuffle' };
+
+/** The full-screen player: artwork, transport, the actions on the song, and its progress. */
 @Component({
   selector: 'page-audio-player',
   templateUrl: './audio-player-page.html',
   styleUrl: './audio-player-page.scss',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonRange, IonTitle, IonToolbar],
 })
-export class AudioPlayerPage2 {}
+export class AudioPlayerPage2 implements OnInit {
+  protected readonly player = inject(PlayerProvider);
+  protected readonly audioUI = inject(AudioUIProvider);
+  private readonly auth = inject(AuthProvider);
+  private readonly playlists = inject(PlaylistProvider);
+  private readonly interchange = inject(TrackInterchangeProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly popovers = inject(PopoverController);
+  private readonly log = inject(Log);
+
+  /** Where a drag on the artwork began, and how far it has gone. */
+  private dragStartX: number | undefined;
+  protected dragX = 0;
+  /** While the user holds the progress knob, the bar follows the finger, not the song. */
+  private seeking = false;
+  private heldValue = 0;
+
+  constructor() {
+    addIcons({
+      addCircleOutline,
+      arrowForward,
+      chevronDown,
+      ellipsisVertical,
+      heart,
+      heartOutline,
+      musicalNotes,
+      pause,
+      play,
+      playSkipBack,
+      playSkipForward,
+      repeat,
+      shuffle,
+    });
+    this.log.log('instance created');
+    const el = inject(AudioElement).get();
+    if (el) {
+      const onPlay = () => {
+        this.log.log('play event triggered');
+        this.loadProgress();
+      };
+      el.addEventListener('play', onPlay);
+      inject(DestroyRef).onDestroy(() => el.removeEventListener('play', onPlay));
+    }
+  }
+
+  ngOnInit(): void {
+    this.audioUI.refreshStatusOnce();
+    this.loadProgress();
+  }
+
+  loadProgress(): void {
+    this.audioUI.loadProgress();
+  }
+
+  get offlineMode(): boolean {
+    return this.audioUI.offlineMode;
+  }
+
+  seekTo(range: number): void {
+    this.audioUI.seekTo(range);
+  }
+
+  next(): void {
+    this.player.nextTrack();
+  }
+
+  prev(): void {
+    this.player.prevTrack();
+  }
+
+  closeMe(): void {
+    void this.audioUI.closePlayer();
+  }
+
+  /** The heart: adds the song to "Favourites", or takes it out when it is there already. */
+  toggleFavourite(): void {
+    const track = this.current;
+    if (!this.auth.isSubs()) return this.showSubs();
+    if (!track) return;
+    if (this.playlists.inFavourites(track)) this.removeFromFavourites(track);
+    else this.playlists.addToFavourites(track);
+  }
+
+  addTo(): void {
+    if (this.auth.isSubs()) this.showTrackInterchange();
+    else this.showSubs();
+  }
+
+  more(event: Event): void {
+    if (this.auth.isSubs()) void this.showMenu(event, 1);
+    else this.showSubs();
+  }
+
+  showTrackInterchange(): void {
+    const track = this.current;
+    if (track) this.interchange.showInterchange(track);
+  }
+
+  async showMenu(event: Event, data: number): Promise<void> {
+    const track = this.current;
+    if (!track) return;
+    const menu = await this.popovers.create({
+      component: TrackListMenu,
+      componentProps: { data, track },
+      event,
+      cssClass: 'track-menu',
+    });
+    await menu.present();
+  }
+
+  showSubs(): void {
+    void this.alerts
+      .create({
+        header: 'Subscribe',
+        message: 'Feature not Available',
+        buttons: [
+          { text: 'Subscribe', handler: () => this.auth.doSubsC() },
+          { text: 'Cancel', role: 'cancel' },
+        ],
+      })
+      .then((alert) => alert.present());
+  }
+
+  protected get current(): Track | undefined {
+    return this.player.getCurrentTrack() || undefined;
+  }
+
+  protected get title(): string {
+    return this.player.getCurrentTrackName() || '';
+  }
+
+  protected get subscribed(): boolean {
+    return this.auth.isSubs();
+  }
+
+  protected get inFavourites(): boolean {
+    const track = this.current;
+    return this.subscribed && !!track && this.playlists.inFavourites(track);
+  }
+
+  protected get playModeIcon(): string {
+    return PLAY_MODE_ICONS[this.player.getPlayMode()] ?? 'arrow-forward';
+  }
+
+  protected get rangeValue(): number {
+    return this.seeking ? this.heldValue : Number(this.audioUI.perc) || 0;
+  }
+
+  protected knobMoveStart(event: Event): void {
+    this.seeking = true;
+    this.heldValue = this.rangeOf(event);
+  }
+
+  protected knobMoveEnd(event: Event): void {
+    this.seeking = false;
+    this.seekTo(this.rangeOf(event));
+  }
+
+  protected dragStart(event: PointerEvent): void {
+    this.dragStartX = event.clientX;
+    this.dragX = 0;
+  }
+
+  protected dragMove(event: PointerEvent): void {
+    if (this.dragStartX !== undefined) this.dragX = event.clientX - this.dragStartX;
+  }
+
+  protected dragEnd(event: PointerEvent): void {
+    if (this.dragStartX === undefined) return;
+    const dx = event.clientX - this.dragStartX;
+    this.dragStartX = undefined;
+    this.dragX = 0;
+    if (dx <= -SWIPE_PX) this.next();
+    else if (dx >= SWIPE_PX) this.prev();
+  }
+
+  protected dragCancel(): void {
+    this.dragStartX = undefined;
+    this.dragX = 0;
+  }
+
+  private rangeOf(event: Event): number {
+    const value = (event as RangeCustomEvent).detail?.value;
+    return typeof value === 'number' ? value : 0;
+  }
+
+  /** Removes the entry of "Favourites" that is this song. */
+  private removeFromFavourites(track: Track): void {
+    const favourites = this.playlists.getPlaylists()[FAVOURITES];
+    const position = favourites?.tracks.findIndex((entry) => sameItem(entry, track)) ?? -1;
+    if (position >= 0) this.playlists.removeFromPlaylist(FAVOURITES, position);
+  }
+}

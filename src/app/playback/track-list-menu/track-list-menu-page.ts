@@ -1,10 +1,66 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, Input, inject } from '@angular/core';
+import { IonIcon, IonItem, IonLabel, IonList, ToastController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, shareSocialOutline } from 'ionicons/icons';
+import { AppSettings } from '../../content/app-settings';
+import { deriveThumbnail } from '../../content/derive-thumbnail';
+import { Track } from '../../content/records';
+import { Share, ShareRequest } from '../../platform/share';
+import { TrackInterchangeProvider } from '../../playlists/track-interchange-provider';
 
+/** What a shared song says, and where it leads. */
+export function shareRequestFor(track: Track, storeListingUrl: string): ShareRequest {
+  return {
+    message: 'Listening ' + track.name + 'Via DozoreRizev',
+    subject: 'Download Dozorerizev',
+    image: deriveThumbnail(track.content_path, 'audio-square'),
+    link: storeListingUrl,
+  };
+}
+
+/**
+ * The small menu of one song: send it to a playlist, or share it. It stays open under whatever
+ * it opens and goes away with a tap outside it.
+ */
 @Component({
   selector: 'page-track-list-menu',
   templateUrl: './track-list-menu-page.html',
   styleUrl: './track-list-menu-page.scss',
-  imports: [IonContent],
+  imports: [IonIcon, IonItem, IonLabel, IonList],
 })
-export class TrackListMenu {}
+export class TrackListMenu {
+  private readonly interchange = inject(TrackInterchangeProvider);
+  private readonly shareSheet = inject(Share);
+  private readonly settings = inject(AppSettings);
+  private readonly toasts = inject(ToastController);
+
+  // Plain inputs: the popover hands its parameters over by assignment.
+  @Input() track: Track | undefined;
+  /** Always 1; the menu does not read it. */
+  @Input() data: number | undefined;
+
+  constructor() {
+    addIcons({ addCircleOutline, shareSocialOutline });
+  }
+
+  showTrackInterchange(): void {
+    const track = this.track;
+    if (track) this.interchange.showInterchange(track);
+  }
+
+  async shareTrack(): Promise<void> {
+    const track = this.track;
+    if (!track) return;
+    const outcome = await this.shareSheet.share(
+      shareRequestFor(track, this.settings.storeListingUrl),
+    );
+    if (outcome === 'copied') {
+      const toast = await this.toasts.create({
+        message: 'Link copied to share',
+        duration: 900,
+        position: 'bottom',
+      });
+      await toast.present();
+    }
+  }
+}

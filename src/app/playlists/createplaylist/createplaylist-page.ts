@@ -1,10 +1,50 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, ElementRef, inject } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { PlaylistProvider } from '../playlist-provider';
 
+/** Asks for a name and creates an empty playlist; a refused name keeps the dialog open. */
 @Component({
   selector: 'page-createplaylist',
   templateUrl: './createplaylist-page.html',
   styleUrl: './createplaylist-page.scss',
-  imports: [IonContent],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonTitle,
+    IonToolbar,
+    ReactiveFormsModule,
+  ],
 })
-export class CreateplaylistPage {}
+export class CreateplaylistPage {
+  private readonly playlists = inject(PlaylistProvider);
+  private readonly host = inject(ElementRef<HTMLElement>);
+
+  protected readonly playlistName = new FormControl('', { nonNullable: true });
+
+  /** The dialog's data: the name as typed. */
+  get data(): { name: string } {
+    return { name: this.playlistName.value };
+  }
+
+  /** The store shows why a name is refused ("Playlist Exists", "Name cannot be empty"). */
+  createPlaylist(): void {
+    if (this.playlists.addPlaylist(this.data.name)) this.closeCreatePlaylist();
+  }
+
+  closeCreatePlaylist(): void {
+    const popover = (this.host.nativeElement as HTMLElement).closest('ion-popover');
+    void popover?.dismiss();
+  }
+}

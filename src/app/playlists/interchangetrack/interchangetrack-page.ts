@@ -1,10 +1,98 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, ElementRef, Input, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  PopoverController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, close } from 'ionicons/icons';
+import { Track } from '../../content/records';
+import { PlaylistProvider } from '../playlist-provider';
+import { CreateplaylistPage } from '../createplaylist/createplaylist-page';
 
+export interface InterchangeRow {
+  /** The playlist's position in the whole collection. */
+  position: number;
+  name: string;
+  count: number;
+}
+
+/** The add-to-playlist dialog: every playlist that takes tracks; a tap adds the track to it. */
 @Component({
   selector: 'page-interchangetrack',
   templateUrl: './interchangetrack-page.html',
   styleUrl: './interchangetrack-page.scss',
-  imports: [IonContent],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class InterchangetrackPage {}
+export class InterchangetrackPage {
+  private readonly playlists = inject(PlaylistProvider);
+  private readonly popovers = inject(PopoverController);
+  private readonly host = inject(ElementRef<HTMLElement>);
+
+  // A plain input: the popover hands its parameters over by assignment.
+  @Input() track: Track | undefined;
+
+  constructor() {
+    addIcons({ add, close });
+  }
+
+  get interchangeTrack(): Track | undefined {
+    return this.track;
+  }
+
+  /** Read from the store at every redraw, so a playlist created meanwhile shows at once. */
+  get rows(): InterchangeRow[] {
+    return this.playlists
+      .getPlaylists()
+      .map((p, position) => ({
+        position,
+        name: p.name,
+        count: p.tracks?.length ?? 0,
+        edit: p.edit,
+      }))
+      .filter((row) => row.edit)
+      .map(({ position, name, count }) => ({ position, name, count }));
+  }
+
+  /** Adds the track; the dialog closes when it was added and stays when it was there already. */
+  interchange(position: number): void {
+    if (this.playlists.addToPlaylist(this.interchangeTrack, position)) this.closeInterchangeModal();
+  }
+
+  async openCreatePL(): Promise<void> {
+    const dialog = await this.popovers.create({
+      component: CreateplaylistPage,
+      cssClass: 'ma-pop',
+      showBackdrop: true,
+      backdropDismiss: true,
+    });
+    await dialog.present();
+  }
+
+  closeInterchangeModal(): void {
+    void this.ownPopover()?.dismiss();
+  }
+
+  private ownPopover(): HTMLIonPopoverElement | null {
+    return (this.host.nativeElement as HTMLElement).closest('ion-popover');
+  }
+}

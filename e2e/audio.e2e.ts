@@ -1,0 +1,262 @@
+import { Page } from '@playwright/test';
+import { AppDriver, ServerControl, expect, test } from './support/fixtures';
+
+const MSISDN = '94751234567';
+
+const audioState = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.getElementById('audio-player') as HTMLAudioElement;
+    return { src: el.src, time: el.currentTime, duration: el.duration, paused: el.paused };
+  });
+
+const seek = (page: Page, seconds: number) =>
+  page.evaluate((t) => {
+    (document.getElementById('audio-player') as HTMLAudioElement).currentTime = t;
+  }, seconds);
+
+/** Seeks to `seconds` before the end of the song once its length is known. */
+async function seekBeforeEnd(page: Page, seconds: number): Promise<void> {
+  await expect.poll(async () => (await audioState(page)).duration).toBeGreaterThan(5);
+  const { duration } = await audioState(page);
+  await seek(page, duration - seconds);
+}
+
+const topHits = (page: Page) =>
+  page.locator('[data-testid=songs-section][data-heading="TOP HITS"] [data-testid=song-card]');
+const player = (page: Page) => page.locator('page-audio-player');
+const alert = (page: Page) => page.locator('ion-alert');
+
+/** Logs the user in with a status, opens the Songs tab and plays the third "TOP HITS" song. */
+async function playThirdTopHit(
+  page: Page,
+  app: AppDriver,
+  server: ServerControl,
+  status: 'active' | 'inactive',
+): Promise<string> {
+  await server.setSubscriber({ msisdn: MSISDN, status });
+  await app.loginAs(MSISDN, status);
+  await app.open();
+  await page.getByTestId('tab-button-songs').click();
+  await expect(topHits(page)).not.toHaveCount(0);
+  const caption = (await topHits(page).nth(2).innerText()).trim();
+  await topHits(page).nth(2).click();
+  await expect(player(page)).toBeVisible();
+  await expect(page.getByTestId('player-title')).toContainText(caption);
+  await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+  return caption;
+}
+
+const favourites = async (app: AppDriver) => {
+  const stored = JSON.parse((await app.storage('com.kovra.playlists')) ?? '{"playlists":[]}');
+  return (stored.playlists[1]?.tracks ?? []).map((t: { name: string }) => t.name);
+};
+
+test.describe('audio player', () => {
+  test('the third top hit opens the player and plays with a running clock', async ({
+    page,
+    app,
+    server,
+  }) => {
+    const caption = await playThirdTopHit(page, app, server, 'inactive');
+    const consumed = await server.apiCalls('userConsumption');
+    expect(consumed.length).toBeGreaterThan(0);
+    await expect(page.getByTestId('player-pos')).not.toHaveText('0:00', { timeout: 5000 });
+    await expect(page.getByTestId('player-dur')).toHaveText(/^\d+:\d\d$/);
+    expect(caption.length).toBeGreaterThan(0);
+  });
+
+  test('a non-subscriber is stopped at 30 s and offered the packages', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await playThirdTopHit(page, app, server, 'inactive');
+    await seek(page, 29.5);
+    await expect(alert(page).locator('.alert-title')).toHaveText('Subscribe');
+    await expect(alert(page).locator('.alert-message')).toHaveText(
+      'Subscribe to listen full track',
+    );
+    await expect(alert(page).getByRole('button', { name: 'View Packages' })).toBeVisible();
+    await expect(player(page)).toHaveCount(0);
+    expect((await audioState(page)).paused).toBe(true);
+  });
+
+  test('a user who is no longer logged in is asked to log in', async ({ page, app, server }) => {
+    await playThirdTopHit(page, app, server, 'inactive');
+    await page.evaluate(() => localStorage.removeItem('user_id'));
+    await seek(page, 29.5);
+    await expect(alert(page).locator('.alert-title')).toHaveText('Login');
+    await expect(alert(page).locator('.alert-message')).toHaveText(
+      'Login To Subscribe to a package',
+    );
+    expect((await audioState(page)).paused).toBe(true);
+    await expect(player(page)).toBeVisible();
+  });
+
+  test('a subscriber hears past 30 s', async ({ page, app, server }) => {
+    await playThirdTopHit(page, app, server, 'active');
+    await seek(page, 29.5);
+    await expect
+      .poll(async () => (await audioState(page)).time, { timeout: 8000 })
+      .toBeGreaterThan(31);
+    expect((await audioState(page)).paused).toBe(false);
+    await expect(alert(page)).toHaveCount(0);
+  });
+
+  test('the end of a song moves on to the next one of the list', async ({ page, app, server }) => {
+    await playThirdTopHit(page, app, server, 'active');
+    const first = (await audioState(page)).src;
+    const fourth = (await topHits(page).nth(3).innerText()).trim();
+    await seekBeforeEnd(page, 0.5);
+    await expect(page.getByTestId('player-title')).toContainText(fourth);
+    await expect.poll(async () => (await audioState(page)).src).not.toBe(first);
+    await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+  });
+
+  test('in repeat mode the arrows are greyed and the bar’s next restarts the song', async ({
+    page,
+    app,
+    server,
+  }) => {
+    const caption = await playThirdTopHit(page, app, server, 'active');
+    await page.getByTestId('player-mode').click();
+    await expect(page.getByTestId('player-mode')).toHaveAttribute('data-mode', '1');
+    await expect(page.getByTestId('player-prev')).toBeDisabled();
+    await expect(page.getByTestId('player-next')).toBeDisabled();
+
+    await page.getByTestId('player-close').click();
+    await expect(player(page)).toHaveCount(0);
+    await seek(page, 12);
+    await page.getByTestId('mini-player-next').click();
+    await expect(page.getByTestId('mini-player-title')).toContainText(caption);
+    await expect.poll(async () => (await audioState(page)).time).toBeLessThan(5);
+  });
+
+  test('the heart adds the song to "Favourites" and takes it out again', async ({
+    page,
+    app,
+    server,
+  }) => {
+    const caption = await playThirdTopHit(page, app, server, 'active');
+    const heart = page.getByTestId('player-heart');
+    await heart.click();
+    await expect(heart).toHaveAttribute('data-loved', 'true');
+    expect((await favourites(app)).map((n: string) => n.slice(0, 12))).toEqual([caption]);
+    await heart.click();
+    await expect(heart).toHaveAttribute('data-loved', 'false');
+    expect(await favourites(app)).toEqual([]);
+  });
+
+  test('a non-subscriber gets the subscribe offer from the action buttons', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await playThirdTopHit(page, app, server, 'inactive');
+    for (const button of ['player-heart', 'player-add', 'player-more']) {
+      await page.getByTestId(button).click();
+      await expect(alert(page).locator('.alert-message')).toHaveText('Feature not Available');
+      await alert(page).getByRole('button', { name: 'Cancel' }).click();
+      await expect(alert(page)).toHaveCount(0);
+    }
+    expect(await favourites(app)).toEqual([]);
+  });
+
+  test('"Add to" creates a playlist and adds the song to it', async ({ page, app, server }) => {
+    await playThirdTopHit(page, app, server, 'active');
+    await page.getByTestId('player-add').click();
+    const dialog = page.locator('ion-popover.track-interchange');
+    await expect(dialog.getByTestId('interchange-row')).toHaveCount(1);
+    await expect(dialog.getByTestId('interchange-row')).toContainText('FAVOURITES');
+
+    await dialog.getByTestId('interchange-create').click();
+    const create = page.locator('ion-popover.ma-pop');
+    await create.getByTestId('create-submit').click();
+    await expect(page.locator('ion-toast')).toContainText('Name cannot be empty');
+    await expect(create).toBeVisible();
+    await create.locator('input').fill('Road Trip');
+    await create.getByTestId('create-submit').click();
+    await expect(create).toHaveCount(0);
+
+    const road = dialog.getByTestId('interchange-row').filter({ hasText: 'ROAD TRIP' });
+    await expect(road).toContainText('tracks count 0');
+    await road.click();
+    await expect(dialog).toHaveCount(0);
+    const stored = JSON.parse((await app.storage('com.kovra.playlists')) ?? '{}');
+    expect(stored.playlists[2].name).toBe('Road Trip');
+    expect(stored.playlists[2].tracks).toHaveLength(1);
+  });
+
+  test('"Share" from the more menu hands the share sheet the fixed texts', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      (window as unknown as { __shared: unknown[] }).__shared = shared;
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: unknown) => void shared.push(data),
+      });
+    });
+    await playThirdTopHit(page, app, server, 'active');
+    const name = await page.getByTestId('player-title').innerText();
+    await page.getByTestId('player-more').click();
+    const menu = page.getByTestId('track-menu');
+    await menu.getByTestId('track-menu-share').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+      .toEqual([
+        {
+          title: 'Download Dozorerizev',
+          text: 'Listening ' + name.trim() + 'Via DozoreRizev',
+          url: expect.stringContaining('com.kovra.dozorerizev'),
+        },
+      ]);
+    // The menu stays open beneath the share sheet.
+    await expect(menu).toBeVisible();
+  });
+
+  test('the mini-player opens the player and pauses the song', async ({ page, app, server }) => {
+    const caption = await playThirdTopHit(page, app, server, 'active');
+    await page.getByTestId('player-close').click();
+    await expect(page.getByTestId('mini-player')).toBeVisible();
+    const box = await page.getByTestId('mini-player').boundingBox();
+    expect(box!.height).toBeLessThanOrEqual(66);
+
+    await page.getByTestId('mini-player-title').click();
+    await expect(player(page)).toBeVisible();
+    await expect(page.getByTestId('player-title')).toContainText(caption);
+    await page.getByTestId('player-close').click();
+
+    await page.getByTestId('mini-player-pause').click();
+    await expect.poll(async () => (await audioState(page)).paused).toBe(true);
+    await expect(page.getByTestId('mini-player')).toHaveCount(0);
+  });
+});
+
+test.describe('Songs tab', () => {
+  test('a failed list ends the indicator and "Try again" loads the rest', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await server.fault({ endpoint: 'artist', status: 500, times: 1 });
+    await app.loginAs(MSISDN, 'active');
+    await app.open();
+    await page.getByTestId('tab-button-songs').click();
+    const section = (heading: string) =>
+      page.locator(`[data-testid=songs-section][data-heading="${heading}"]`);
+    await expect(section('FEATURED ARTIST').getByTestId('songs-retry')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(section('TOP HITS').getByTestId('song-card')).not.toHaveCount(0);
+    await expect(section('NEW RELEASES').getByTestId('songs-failed')).toBeVisible();
+
+    await section('FEATURED ARTIST').getByTestId('songs-retry').click();
+    await expect(section('FEATURED ARTIST').getByTestId('artist-card')).not.toHaveCount(0);
+    await expect(section('NEW RELEASES').getByTestId('song-card')).not.toHaveCount(0);
+    await expect(section("EDITOR'S PICK").getByTestId('song-card')).toHaveCount(5);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,370 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, ModalController } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { AuthProvider } from '../account/auth-provider';
+import { Track } from '../content/records';
+import { AudioElement } from '../platform/audio-element';
+import { KeyValueStorage } from '../platform/key-value-storage';
+import { MediaSession } from '../platform/media-session';
+import { FakeAudioElement, FakeKeyValueStorage, FakeMediaSession } from '../platform/testing/fakes';
+import { NavProvider } from '../shell/nav-provider';
+import { AudioUIProvider, clockText } from './audio-ui-provider';
+import { PlayerProvider } from './player-provider';
+
+const SONG: Track = {
+  desc_id: 7,
+  name: 'Blue',
+  content_path: 'http://h/uploads/content/aac/b.aac',
+};
+
+/** Just enough of the player service: its flags follow play() and pause(). */
+class FakePlayer {
+  musicPlaying = true;
+  track: Track | false = SONG;
+  readonly calls: string[] = [];
+  isPlaying = () => this.musicPlaying;
+  getCurrentTrack = () => this.track;
+  getCurrentTrackName = () => (this.track ? this.track.name : false);
+  getCurrentThumbnailPreview = () => (this.track ? 'http://h/pic.jpg' : undefined);
+  play = () => {
+    this.calls.push('play');
+    this.musicPlaying = true;
+  };
+  pause = () => {
+    this.calls.push('pause');
+    this.musicPlaying = false;
+  };
+  nextTrack = () => this.calls.push('next');
+  prevTrack = () => this.calls.push('prev');
+}
+
+class FakeAuth {
+  user: string | null = '94751234567';
+  subs: string | null = null;
+  readonly replies = new Subject<unknown>();
+  doSubsC = vi.fn();
+  isAuth = () => !!this.user;
+  isSubs = () => (this.subs ?? '').startsWith('active');
+  isSubsPending = () => (this.subs ?? '').startsWith('pending');
+  statusQuery = vi.fn(() => this.replies.asObservable());
+}
+
+interface AlertSpec {
+  header: string;
+  message: string;
+  buttons: { text: string; role?: string; handler?: () => void }[];
+}
+
+describe('AudioUIProvider', () => {
+  let audio: FakeAudioElement;
+  let player: FakePlayer;
+  let auth: FakeAuth;
+  let storage: FakeKeyValueStorage;
+  let session: FakeMediaSession;
+  let alerts: AlertSpec[];
+  let modal: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let modalCreate: ReturnType<typeof vi.fn>;
+  let nav: { navigate: ReturnType<typeof vi.fn> };
+  let ui: AudioUIProvider;
+
+  beforeEach(() => {
+    audio = new FakeAudioElement();
+    player = new FakePlayer();
+    auth = new FakeAuth();
+    storage = new FakeKeyValueStorage();
+    session = new FakeMediaSession();
+    alerts = [];
+    let dismissed: () => void = () => undefined;
+    modal = {
+      present: vi.fn(async () => undefined),
+      dismiss: vi.fn(async () => dismissed()),
+    };
+    modalCreate = vi.fn(async () => ({
+      ...modal,
+      onDidDismiss: () => new Promise<void>((resolve) => (dismissed = resolve)),
+    }));
+    nav = { navigate: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AudioElement, useValue: audio },
+        { provide: PlayerProvider, useValue: player },
+        { provide: AuthProvider, useValue: auth },
+        { provide: KeyValueStorage, useValue: storage },
+        { provide: MediaSession, useValue: session },
+        { provide: NavProvider, useValue: nav },
+        { provide: ModalController, useValue: { create: modalCreate } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (spec: AlertSpec) => {
+              alerts.push(spec);
+              return { present: async () => undefined };
+            },
+          },
+        },
+      ],
+    });
+    ui = TestBed.inject(AudioUIProvider);
+    audio.element.duration = 42;
+  });
+
+  function timeAt(seconds: number): void {
+    audio.element.currentTime = seconds;
+    audio.element.fire('timeupdate');
+  }
+
+  describe('clock texts', () => {
+    it.each([
+      [65.2, '1:05'],
+      [0, '0:00'],
+      [9.4, '0:09'],
+      [59.7, '1:00'],
+      [600, '10:00'],
+      [NaN, ''],
+      [Infinity, ''],
+    ])('%s s reads "%s"', (seconds, text) => {
+      expect(clockText(seconds)).toBe(text);
+    });
+
+    it('shows elapsed, total and percent with two decimals at each time update', () => {
+      ui.start();
+      audio.element.duration = 200;
+      timeAt(65.2);
+      expect([ui.pos, ui.dur, ui.perc]).toEqual(['1:05', '3:20', '32.60']);
+    });
+
+    it('leaves the times empty until the length is known, and clears them for a new song', () => {
+      ui.start();
+      audio.element.duration = NaN;
+      timeAt(3);
+      expect([ui.pos, ui.dur, ui.perc]).toEqual(['0:03', '', '']);
+      audio.element.duration = 42;
+      timeAt(5);
+      audio.element.fire('loadstart');
+      expect([ui.pos, ui.dur, ui.perc]).toEqual(['', '', '']);
+    });
+  });
+
+  describe('the element listeners', () => {
+    it('are attached once however often the app or the screen asks', () => {
+      ui.start();
+      ui.start();
+      ui.loadProgress();
+      ui.loadProgress();
+      audio.element.fire('ended');
+      expect(player.calls).toEqual(['next']);
+
+      auth.subs = null;
+      timeAt(31);
+      expect(alerts).toHaveLength(1);
+    });
+
+    it('wait for the element when it does not exist yet', () => {
+      audio.present = false;
+      ui.start();
+      expect(ui.progressLoaded).toBe(false);
+      audio.present = true;
+      ui.loadProgress();
+      audio.element.fire('ended');
+      expect(player.calls).toEqual(['next']);
+    });
+
+    it('work while the player screen has never been shown', () => {
+      ui.start();
+      timeAt(30);
+      expect(modalCreate).not.toHaveBeenCalled();
+      expect(alerts.map((a) => a.header)).toEqual(['Subscribe']);
+    });
+  });
+
+  describe('preview limit', () => {
+    type Case = [
+      string,
+      string | null,
+      string | null,
+      Partial<Track>,
+      string[],
+      string | null,
+      boolean,
+    ];
+    const cases: Case[] = [
+      // user state, stored user, stored status, track fields, player calls, alert, screen closed
+      ['logged out', null, null, {}, ['pause'], 'Login', false],
+      ['logged out with a stale status', null, 'active', {}, ['pause'], 'Login', false],
+      ['pending', '94751234567', 'pending', {}, ['pause'], 'Subscribe Pending', true],
+      ['not subscribed', '94751234567', 'inactive', {}, ['pause'], 'Subscribe', true],
+      ['status unknown', '94751234567', null, {}, ['pause'], 'Subscribe', true],
+      ['subscribed', '94751234567', 'active', {}, [], null, false],
+      [
+        'not subscribed, rented record',
+        '94751234567',
+        'inactive',
+        { local: true },
+        [],
+        null,
+        false,
+      ],
+      [
+        'pending, rented record',
+        '94751234567',
+        'pending',
+        { local: true },
+        ['pause'],
+        'Subscribe Pending',
+        true,
+      ],
+      [
+        'logged out, playing from the phone',
+        null,
+        null,
+        { content_path: 'file:///rentals/b.aac' },
+        [],
+        null,
+        false,
+      ],
+    ];
+
+    it.each(cases)('%s', async (_case, user, subs, fields, calls, header, closed) => {
+      auth.user = user;
+      auth.subs = subs;
+      player.track = { ...SONG, ...fields };
+      ui.start();
+      ui.showPlayer();
+      await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
+      audio.element.fire('play');
+
+      timeAt(29.9);
+      expect(player.calls).toEqual([]);
+      timeAt(30);
+      expect(player.calls).toEqual(calls);
+      expect(alerts.map((a) => a.header)).toEqual(header ? [header] : []);
+      expect(modal.dismiss).toHaveBeenCalledTimes(closed ? 1 : 0);
+    });
+
+    it('is not applied to a song played from a "file://" address', () => {
+      auth.user = null;
+      audio.element.src = 'file:///storage/com.kovra.dozorerizev/rentals/9.aac';
+      ui.start();
+      audio.element.fire('play');
+      timeAt(35);
+      expect(ui.offlineMode).toBe(true);
+      expect(alerts).toEqual([]);
+    });
+
+    it('acts once, and again after the song is resumed', () => {
+      auth.subs = 'inactive';
+      ui.start();
+      timeAt(30.2);
+      timeAt(30.5);
+      timeAt(31);
+      expect(alerts).toHaveLength(1);
+      expect(player.calls).toEqual(['pause']);
+
+      player.play();
+      timeAt(31.3);
+      expect(alerts).toHaveLength(2);
+      expect(player.calls).toEqual(['pause', 'play', 'pause']);
+    });
+
+    it('offers the packages to a logged-in user and the login screen to a logged-out one', async () => {
+      ui.start();
+      timeAt(30);
+      const subscribe = alerts[0];
+      expect(subscribe.message).toBe('Subscribe to listen full track');
+      expect(subscribe.buttons.map((b) => [b.text, b.role])).toEqual([
+        ['View Packages', undefined],
+        ['Cancel', 'cancel'],
+      ]);
+      subscribe.buttons[0].handler?.();
+      expect(auth.doSubsC).toHaveBeenCalledTimes(1);
+
+      auth.user = null;
+      player.play();
+      timeAt(31);
+      const login = alerts[1];
+      expect([login.header, login.message]).toEqual(['Login', 'Login To Subscribe to a package']);
+      login.buttons.find((b) => b.text === 'Login')?.handler?.();
+      expect(nav.navigate).toHaveBeenCalledWith('LoginPage');
+    });
+
+    it('does nothing while the song is already paused', () => {
+      ui.start();
+      player.musicPlaying = false;
+      timeAt(40);
+      expect(alerts).toEqual([]);
+    });
+  });
+
+  describe('seekTo', () => {
+    it.each([
+      [50, 10, 21],
+      [0, 10, 0],
+      [100, 10, 42],
+    ])('to %s%% from %s s moves to %s s', (value, from, to) => {
+      audio.element.currentTime = from;
+      ui.seekTo(value);
+      expect(audio.element.currentTime).toBe(to);
+    });
+
+    it('leaves the element alone when the song is already there', () => {
+      audio.element.currentTime = 21;
+      const writes: number[] = [];
+      Object.defineProperty(audio.element, 'currentTime', {
+        get: () => 21,
+        set: (v: number) => writes.push(v),
+      });
+      ui.seekTo(50);
+      expect(writes).toEqual([]);
+    });
+  });
+
+  describe('the player screen', () => {
+    it('is opened once while it is shown, and again after it was closed', async () => {
+      ui.showPlayer();
+      ui.showPlayer();
+      await vi.waitFor(() => expect(modal.present).toHaveBeenCalledTimes(1));
+      ui.showPlayer();
+      expect(modalCreate).toHaveBeenCalledTimes(1);
+
+      await ui.closePlayer();
+      await Promise.resolve();
+      ui.showPlayer();
+      await vi.waitFor(() => expect(modal.present).toHaveBeenCalledTimes(2));
+    });
+
+    it('stays away through checkAndShow once the user put it away', async () => {
+      ui.hidePlayer();
+      ui.checkAndShow();
+      await new Promise((r) => setTimeout(r));
+      expect(ui.miniMized).toBe(true);
+      expect(modalCreate).not.toHaveBeenCalled();
+    });
+  });
+
+  it('refreshes the status once: "active" is kept, any other reply forgets it', () => {
+    storage.setItem('subs', 'active');
+    ui.refreshStatusOnce();
+    ui.refreshStatusOnce();
+    expect(auth.statusQuery).toHaveBeenCalledTimes(1);
+    auth.replies.next({ status: 'pending' });
+    expect(storage.getItem('subs')).toBeNull();
+    auth.replies.next({ status: 'active' });
+    expect(storage.getItem('subs')).toBe('active');
+  });
+
+  it('tells the phone what plays and lets its buttons steer the player', () => {
+    ui.start();
+    audio.element.fire('play');
+    expect(session.track).toEqual({ title: 'Blue', artwork: 'http://h/pic.jpg' });
+    expect(session.state).toBe('playing');
+    audio.element.fire('pause');
+    expect(session.state).toBe('paused');
+
+    const h = session.handlers!;
+    h.pause();
+    h.play();
+    h.nexttrack();
+    h.previoustrack();
+    expect(player.calls).toEqual(['pause', 'play', 'next', 'prev']);
+  });
+});
