@@ -3,10 +3,19 @@ import { expect, test } from './support/fixtures';
 
 const SUBS = '/app/dozorerizev/';
 
+/** The test probe the app installs when opened with "e2e-hooks". */
+type ProbeWindow = Window & {
+  __inAppBrowserProbe: { open(url: string): number; events(id: number): string[] };
+};
+
 /** Opens the in-app browser window through the test probe and returns a reader of its events. */
 async function openWindow(page: Page, url: string): Promise<() => Promise<string[]>> {
-  const id = await page.evaluate((u) => (window as any).__inAppBrowserProbe.open(u) as number, url);
-  return () => page.evaluate((i) => (window as any).__inAppBrowserProbe.events(i) as string[], id);
+  const id = await page.evaluate(
+    (u) => (window as unknown as ProbeWindow).__inAppBrowserProbe.open(u),
+    url,
+  );
+  return () =>
+    page.evaluate((i) => (window as unknown as ProbeWindow).__inAppBrowserProbe.events(i), id);
 }
 
 test.describe('the app and the in-app browser window', () => {
@@ -23,7 +32,7 @@ test.describe('the app and the in-app browser window', () => {
       // Logged in, so that no login flow of the app opens a window of its own meanwhile.
       await app.loginAs('94750000001', 'active');
       await app.open('/?e2e-hooks');
-      await page.waitForFunction(() => !!(window as any).__inAppBrowserProbe);
+      await page.waitForFunction(() => !!(window as unknown as ProbeWindow).__inAppBrowserProbe);
     });
 
     test('the find page leads to an address carrying the number', async ({ page, serverUrl }) => {

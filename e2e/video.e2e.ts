@@ -72,7 +72,9 @@ test.describe('Home tab', () => {
     await server.clearLog();
     await server.scenario({ findMsisdn: USER });
 
-    await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
+    await page
+      .locator('ion-menu')
+      .evaluate((menu: HTMLElement & { open(): Promise<boolean> }) => menu.open());
     await page.getByTestId('menu-entry').filter({ hasText: 'Home' }).click();
     await expect(homeCards(page, 'new-release').first()).toBeVisible();
     await expect(page.getByTestId('in-app-browser').first()).toBeVisible();
@@ -188,7 +190,9 @@ test.describe('video player', () => {
     await app.open();
     await expect(page.locator('page-login')).toBeVisible();
     await giveUpLogin(page);
-    await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
+    await page
+      .locator('ion-menu')
+      .evaluate((menu: HTMLElement & { open(): Promise<boolean> }) => menu.open());
     await page.getByTestId('menu-entry').filter({ hasText: 'Home' }).click();
     await expect(homeCards(page, 'editors-pick').first()).toBeVisible();
     await giveUpLogin(page);

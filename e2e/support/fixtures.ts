@@ -109,13 +109,11 @@ export class AppDriver {
   }
 }
 
-export const test = base.extend<
-  { server: ServerControl; app: AppDriver },
-  { serverUrl: string }
->({
+export const test = base.extend<{ server: ServerControl; app: AppDriver }, { serverUrl: string }>({
   serverUrl: [
     async ({}, use) => {
-      const appDir = process.env.ULVARO_APP_DIR ?? join(__dirname, '..', '..', 'dist', 'app', 'browser');
+      const appDir =
+        process.env.ULVARO_APP_DIR ?? join(__dirname, '..', '..', 'dist', 'app', 'browser');
       const server = await buildServer({ testMode: true, appDir, logger: false });
       await server.listen({ port: 0, host: '127.0.0.1' });
       const address = server.server.address();
