@@ -28,6 +28,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 interface Figures {
   firstScreenMs: number;
   tabsShellMs: number;
+  homeCardsMs: number;
   transferredKb: number;
   jsHeapMb: number;
 }
@@ -56,6 +57,12 @@ async function measure(page: Page, url: string, profile: Profile): Promise<Figur
   const firstScreenMs = Date.now() - start;
   await page.locator('page-tabs').first().waitFor({ state: 'visible', timeout: 60000 });
   const tabsShellMs = Date.now() - start;
+  // Home has loaded its whole chain of six lists when its last row shows cards.
+  await page
+    .locator('[data-testid=home-section][data-section=new-release] [data-testid=video-card]')
+    .first()
+    .waitFor({ state: 'visible', timeout: 120000 });
+  const homeCardsMs = Date.now() - start;
   const heap = (await cdp.send('Runtime.evaluate', {
     expression: 'performance.memory ? performance.memory.usedJSHeapSize : 0',
     returnByValue: true,
@@ -64,6 +71,7 @@ async function measure(page: Page, url: string, profile: Profile): Promise<Figur
   return {
     firstScreenMs,
     tabsShellMs,
+    homeCardsMs,
     transferredKb: Math.round(bytes / 102.4) / 10,
     jsHeapMb: Math.round(heap.result.value / 104857.6) / 10,
   };
@@ -100,6 +108,7 @@ async function main(): Promise<void> {
       results[profile.name] = {
         firstScreenMs: median(runs.map((r) => r.firstScreenMs)),
         tabsShellMs: median(runs.map((r) => r.tabsShellMs)),
+        homeCardsMs: median(runs.map((r) => r.homeCardsMs)),
         transferredKb: median(runs.map((r) => r.transferredKb)),
         jsHeapMb: median(runs.map((r) => r.jsHeapMb)),
       };

@@ -144,8 +144,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
+      // The build writes .br and .gz copies beside each text file.
+      preCompressed: true,
       setHeaders: (res, file) => {
         if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+        // File names of scripts and styles carry a hash of their content: they never change.
+        else if (/-[A-Z0-9]{8}\.(js|css)$/.test(file)) {
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        }
       },
     });
   }
