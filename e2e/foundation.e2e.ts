@@ -75,6 +75,23 @@ test.describe('the app and the in-app browser window', () => {
       await expect(page.getByTestId('in-app-browser')).toHaveCount(0);
     });
 
+    test('the system back after the window moved on closes it and stays in the app', async ({
+      page,
+      serverUrl,
+    }) => {
+      const first = serverUrl + SUBS + 'myaccount.php?user_id=94751234567&id=1';
+      const events = await openWindow(page, first);
+      await expect.poll(events).toEqual(['loadstart ' + first]);
+      const frame = page.frame({ url: /myaccount\.php/ });
+      await frame?.evaluate(() => (location.href = '/app/dozorerizev/cancel.php'));
+      await expect.poll(async () => (await events()).at(-1)).toMatch(/cancel\.php$/);
+      await page.evaluate(() => history.back());
+      await expect.poll(async () => (await events()).at(-1)).toBe('exit');
+      await expect(page.getByTestId('in-app-browser')).toHaveCount(0);
+      expect(new URL(page.url()).origin).toBe(serverUrl);
+      await expect(page.locator('ion-nav > .ion-page').first()).toBeVisible();
+    });
+
     test('the package pages subscribe and lead to the close page', async ({
       page,
       serverUrl,

@@ -25,6 +25,7 @@ export abstract class InAppBrowser {
 interface NavigateEventLike extends Event {
   destination?: { url: string };
   hashChange?: boolean;
+  navigationType?: string;
 }
 
 let openCount = 0;
@@ -134,6 +135,12 @@ class WebInAppBrowserRef implements InAppBrowserRef {
     const navigation = (win as (Window & { navigation?: EventTarget }) | null)?.navigation;
     navigation?.addEventListener('navigate', (event: Event) => {
       const e = event as NavigateEventLike;
+      // The system back inside the window would step back through the operator's pages and
+      // report them again; like the device back on the window, it closes it instead.
+      if (e.navigationType === 'traverse') {
+        queueMicrotask(() => this.close());
+        return;
+      }
       if (e.hashChange || !e.destination?.url) return;
       this.report(e.destination.url);
     });
