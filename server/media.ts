@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { type ThumbnailVariant, deriveThumbnail } from '../src/app/content/derive-thumbnail';
 import { type Catalogue, SITE, hashText } from './catalogue';
 
 export interface Fixture {
@@ -40,33 +41,14 @@ function byHash<T>(list: T[], key: string): T {
   return list[hashText(key) % list.length];
 }
 
-type Step = [search: string, replacement: string];
-const STEPS: Record<string, Step> = {
-  a: ['uploads/content', 'uploads/thumbnail'],
-  b: ['.webm', '.jpg'],
-  c: ['/webm', ''],
-  d: ['.mp4', '.jpg'],
-  e: ['/mp4', ''],
-  f: ['.aac', '_420x420.jpg'],
-  g: ['.aac', '_420x240.jpg'],
-  h: ['/aac', ''],
+/** Every picture-address variant the app derives (the compiler keeps the list complete). */
+const VARIANTS: Record<ThumbnailVariant, true> = {
+  video: true,
+  'audio-square': true,
+  'audio-wide': true,
+  search: true,
+  stream: true,
 };
-/** The app's picture-address variants, as sequences of first-occurrence replacements. */
-const VARIANTS = {
-  video: 'abcde',
-  'audio-square': 'afh',
-  'audio-wide': 'agh',
-  search: 'aghbcde',
-  stream: 'abcdefh',
-};
-export type ThumbnailVariant = keyof typeof VARIANTS;
-
-/** The picture address the app derives from a media address for one variant. */
-export function deriveThumbnail(contentPath: string, variant: ThumbnailVariant): string {
-  let path = contentPath;
-  for (const step of VARIANTS[variant]) path = path.replace(...STEPS[step]);
-  return path;
-}
 
 /** Every picture address the app may derive from a media address. */
 export function thumbnailAddresses(contentPath: string): Set<string> {

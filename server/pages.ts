@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Catalogue, SITE } from './catalogue';
 import { type Query, originOf, queryOf } from './api';
-import { deriveThumbnail } from './media';
+import { deriveThumbnail } from '../src/app/content/derive-thumbnail';
 import { DEFAULT_MSISDN, PACKAGES, RENTAL_PRICE, type ServerState } from './state';
 
 const COOKIE = 'ulvaro_msisdn';

@@ -8,6 +8,9 @@ import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Track } from '../../content/records';
 import { NavProvider } from '../../shell/nav-provider';
 import { PlayerProvider } from '../../playback/player-provider';
+import { CatalogueCard } from '../catalogue-section/catalogue-card';
+import { CatalogueRetry } from '../catalogue-section/catalogue-retry';
+import { CatalogueSection } from '../catalogue-section/catalogue-section';
 
 /** How many new releases the slideshow and each section show. */
 const CARDS = 6;
@@ -33,8 +36,8 @@ interface Section {
 @Component({
   selector: 'page-mvidoes',
   templateUrl: './mvidoes-page.html',
-  styleUrl: './mvidoes-page.scss',
-  imports: [IonButton, IonContent, IonIcon],
+  styleUrls: ['../catalogue-sections.scss', './mvidoes-page.scss'],
+  imports: [CatalogueCard, CatalogueRetry, CatalogueSection, IonButton, IonContent, IonIcon],
 })
 export class MvidoesPage implements OnDestroy {
   private readonly consumer = inject(ConsumerProvider);
@@ -143,10 +146,6 @@ export class MvidoesPage implements OnDestroy {
 
   protected cards(list: Track[] | undefined): Track[] {
     return (list ?? []).slice(0, CARDS);
-  }
-
-  protected caption(name: string | undefined): string {
-    return (name ?? '').slice(0, 12);
   }
 
   protected thumbnail(track: Track): string {

@@ -1,9 +1,12 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonIcon, LoadingController } from '@ionic/angular';
+import { IonContent, IonIcon, LoadingController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { cloudOfflineOutline, musicalNotes, refresh } from 'ionicons/icons';
+import { cloudOfflineOutline } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { AuthProvider } from '../../account/auth-provider';
+import { CatalogueCard } from '../../catalogue/catalogue-section/catalogue-card';
+import { CatalogueRetry } from '../../catalogue/catalogue-section/catalogue-retry';
+import { CatalogueSection } from '../../catalogue/catalogue-section/catalogue-section';
 import { ConsumerProvider, ServiceKey } from '../../content/consumer-provider';
 import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Track, TrackGroup } from '../../content/records';
@@ -34,8 +37,8 @@ interface Section {
 @Component({
   selector: 'page-home',
   templateUrl: './home-page.html',
-  styleUrl: './home-page.scss',
-  imports: [IonButton, IonContent, IonIcon],
+  styleUrls: ['../../catalogue/catalogue-sections.scss', './home-page.scss'],
+  imports: [CatalogueCard, CatalogueRetry, CatalogueSection, IonContent, IonIcon],
 })
 export class HomePage {
   private readonly consumer = inject(ConsumerProvider);
@@ -125,7 +128,7 @@ export class HomePage {
   ];
 
   constructor() {
-    addIcons({ cloudOfflineOutline, musicalNotes, refresh });
+    addIcons({ cloudOfflineOutline });
     if (this.offline) return;
     this.auth.checkSubs();
     void this.refresh();
@@ -175,10 +178,6 @@ export class HomePage {
     return list.slice(0, CARDS_PER_SECTION);
   }
 
-  protected caption(name: string | undefined): string {
-    return (name ?? '').slice(0, 12);
-  }
-
   protected thumbnail(track: Track): string {
     return deriveThumbnail(track.content_path, 'video');
   }
@@ -191,10 +190,6 @@ export class HomePage {
   /** A failed request of a list no section shows still needs a way to try again. */
   protected get hiddenListFailed(): boolean {
     return this.failedStep !== null && this.failedStep >= this.sections.length;
-  }
-
-  protected hideBrokenPicture(event: Event): void {
-    (event.target as HTMLElement).classList.add('broken');
   }
 
   private runStep(step: number): void {

@@ -1,0 +1,47 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  booleanAttribute,
+  computed,
+  input,
+} from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { musicalNotes } from 'ionicons/icons';
+
+/**
+ * A card of a catalogue row: the picture (a music-note placeholder shows while it loads or when it
+ * cannot be had) and a caption of the first 12 characters of the name. The page puts it on its
+ * own button and handles the tap.
+ */
+@Component({
+  selector: 'button[appCatalogueCard]',
+  template: `
+    <span class="thumb" [class.square]="square()">
+      <ion-icon name="musical-notes" aria-hidden="true"></ion-icon>
+      <img [src]="picture()" alt="" loading="lazy" (error)="hideBrokenPicture($event)" />
+    </span>
+    <span class="caption">{{ caption() }}</span>
+  `,
+  styleUrl: './catalogue-card.scss',
+  imports: [IonIcon],
+  host: { type: 'button', class: 'card' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CatalogueCard {
+  readonly picture = input.required<string>();
+  readonly label = input<string | undefined>();
+  /** A square picture (charts) rather than a video's wide one. */
+  readonly square = input(false, { transform: booleanAttribute });
+
+  protected readonly caption = computed(() => (this.label() ?? '').slice(0, 12));
+
+  constructor() {
+    addIcons({ musicalNotes });
+  }
+
+  /** A picture that fails to load is hidden, leaving the placeholder. */
+  protected hideBrokenPicture(event: Event): void {
+    (event.target as HTMLElement).classList.add('broken');
+  }
+}

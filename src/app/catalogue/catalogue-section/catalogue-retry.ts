@@ -1,0 +1,30 @@
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
+
+/**
+ * The notice shown where catalogue content could not be loaded: the page's message (its content)
+ * and a "Try again" button.
+ */
+@Component({
+  selector: 'div[appCatalogueRetry]',
+  template: `
+    <p><ng-content /></p>
+    <ion-button size="small" fill="outline" data-testid="section-retry" (click)="retry.emit()">
+      <ion-icon slot="start" name="refresh"></ion-icon>
+      Try again
+    </ion-button>
+  `,
+  styleUrl: './catalogue-retry.scss',
+  imports: [IonButton, IonIcon],
+  host: { class: 'section-error', 'data-testid': 'section-error' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CatalogueRetry {
+  readonly retry = output<void>();
+
+  constructor() {
+    addIcons({ refresh });
+  }
+}
