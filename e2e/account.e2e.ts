@@ -147,6 +147,19 @@ test.describe('Login screen', () => {
   });
 });
 
+/** Leaves a mark in the running app that only an app restart (a new page) removes. */
+async function markBeforeRestart(page: Page): Promise<void> {
+  await page.evaluate(
+    () => ((window as unknown as { beforeRestart: boolean }).beforeRestart = true),
+  );
+}
+
+async function restarted(page: Page): Promise<boolean> {
+  return page
+    .evaluate(() => !(window as unknown as { beforeRestart?: boolean }).beforeRestart)
+    .catch(() => false);
+}
+
 test.describe('subscription', () => {
   test('subscribing from the Subscribe screen restarts the app with "My Account" in the menu', async ({
     page,
@@ -160,14 +173,15 @@ test.describe('subscription', () => {
     await openMenuEntry(page, 'Subscribe');
 
     await expect(browserWindow(page)).toBeVisible();
+    await markBeforeRestart(page);
     const frame = page.frameLocator('[data-testid=in-app-browser-frame]');
     await frame.getByRole('button', { name: 'Subscribe' }).first().click();
 
     // The close page closes the window; the app restarts and learns the new status.
     await expect(browserWindow(page)).toHaveCount(0);
+    await expect.poll(() => restarted(page)).toBe(true);
     await expect(page.getByTestId('tabs')).toBeVisible();
     await expect.poll(() => app.storage('subs')).toBe('active');
-    await page.reload();
     await page.getByTestId('menu-button').last().click();
     await expect(page.getByTestId('menu-entry').filter({ hasText: 'My Account' })).toBeVisible();
     expect(
@@ -193,10 +207,12 @@ test.describe('subscription', () => {
     expect(await server.apiCalls('checkBundleExist?user_id=' + MSISDN)).not.toHaveLength(0);
 
     await page.getByTestId('account-deactivate').click();
+    await markBeforeRestart(page);
     const frame = page.frameLocator('[data-testid=in-app-browser-frame]');
     await frame.getByRole('button', { name: 'Yes, deactivate' }).click();
 
     await expect(browserWindow(page)).toHaveCount(0);
+    await expect.poll(() => restarted(page)).toBe(true);
     await expect(page.getByTestId('tabs')).toBeVisible();
     await expect.poll(() => app.storage('subs')).toBe('inactive');
   });

@@ -252,6 +252,34 @@ describe('login and subscription flows', () => {
       expect(indicator().dismissed).toBe(false);
     });
 
+    it('autLogin: a failed checkBundleExist still leads to the status check', async () => {
+      const auth = start();
+      const { match } = await toMatchPage(auth, 'autLogin');
+      match.loadStart(SUCCESS);
+      server()
+        .expectOne(API + 'putUserDetail?user_id=94751234567&type=mobile&version=11.0.4')
+        .flush({});
+      server()
+        .expectOne(API + 'checkBundleExist?user_id=94751234567')
+        .error(new ProgressEvent('error'));
+      server()
+        .expectOne(API + 'getUserDetail?user_id=94751234567')
+        .flush({ status: 'inactive' });
+      expect(storage.getItem('subs')).toBe('inactive');
+    });
+
+    it('onInit: a failed putUserDetail still registers and restarts', async () => {
+      const auth = start();
+      const { match } = await toMatchPage(auth, 'onInit');
+      match.loadStart(SUCCESS);
+      server()
+        .expectOne(API + 'putUserDetail?user_id=94751234567&type=mobile&version=11.0.4')
+        .flush('', { status: 500, statusText: 'Server Error' });
+      server().expectOne(API + 'checkBundleExist?user_id=94751234567');
+      expect(lifecycle.restarts).toBe(1);
+      expect(storage.getItem('user_id')).toBe('94751234567');
+    });
+
     it.each([
       ['found?msisdn=94751234567', '94751234567'],
       ['found?msisdn=94751234567&lang=en', '94751234567'],

@@ -19,9 +19,11 @@ export class WebAppLifecycle extends AppLifecycle {
 
   constructor(zone: NgZone) {
     super();
+    // Ready once the document is parsed and the app has started: pictures and framed pages that
+    // are still loading must not hold back start-up or the splash screen.
     this.readyPromise = new Promise((resolve) => {
-      if (document.readyState === 'complete') resolve();
-      else window.addEventListener('load', () => resolve(), { once: true });
+      if (document.readyState !== 'loading') resolve();
+      else document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
     });
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') zone.run(() => this.pause$.next());

@@ -43,4 +43,18 @@ describe('WebBackButton', () => {
     await pressBack();
     expect(calls).toEqual(['nav']);
   });
+
+  it('lays its entry again, with a gesture, at the first tap after each back', async () => {
+    button.register(1, () => true);
+    const tap = () => window.dispatchEvent(new Event('pointerdown'));
+    for (let press = 0; press < 2; press++) {
+      await pressBack();
+      const afterBack = history.length;
+      tap();
+      expect(history.length).toBeGreaterThan(afterBack);
+      const afterTap = history.length;
+      tap();
+      expect(history.length).toBe(afterTap);
+    }
+  });
 });

@@ -25,7 +25,7 @@ const GUARD_STATE = { ulvaroBackGuard: true };
  * Keeps one history entry of the app's own on top of the browser history, so that the system back
  * gesture never leaves the app: each "back" lands on the entry below, which puts the guard back and
  * hands the press to the handlers. Browsers skip entries made without a user gesture when the user
- * goes back, so the guard is laid once more at the first tap.
+ * goes back, so after each press the guard is laid once more at the next tap.
  */
 export class WebBackButton extends BackButton {
   private readonly registrations: Registration[] = [];
@@ -64,10 +64,19 @@ export class WebBackButton extends BackButton {
     if (this.installed) return;
     this.installed = true;
     this.guard();
+    this.rearmAtNextTap();
     window.addEventListener('popstate', () => {
       this.guard();
+      this.rearmAtNextTap();
       this.zone.run(() => void this.press());
     });
+  }
+
+  /**
+   * Browsers skip, on the way back, entries laid without a user gesture; the guard laid in a
+   * "back" has none, so it is laid once more, with a gesture, at the next tap or key press.
+   */
+  private rearmAtNextTap(): void {
     const rearm = () => {
       this.guard();
       window.removeEventListener('pointerdown', rearm, true);

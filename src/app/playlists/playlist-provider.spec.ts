@@ -285,6 +285,17 @@ describe('PlaylistProvider', () => {
       expect(storage.getItem(PLAYLISTS_KEY + '.corrupt')).toBe(text);
     });
 
+    it('never overwrites an earlier backup that holds another text', () => {
+      storage.setItem(PLAYLISTS_KEY, 'first unreadable');
+      start().getPlaylists();
+      storage.setItem(PLAYLISTS_KEY, 'second unreadable');
+      start().getPlaylists();
+      start().getPlaylists();
+      expect(storage.getItem(PLAYLISTS_KEY + '.corrupt')).toBe('first unreadable');
+      expect(storage.getItem(PLAYLISTS_KEY + '.corrupt.2')).toBe('second unreadable');
+      expect(storage.getItem(PLAYLISTS_KEY + '.corrupt.3')).toBeNull();
+    });
+
     it('leaves a sound collection and no backup', () => {
       const text = stored([
         ...builtIns([track(1)]),

@@ -223,9 +223,20 @@ export class PlaylistProvider {
     return undefined;
   }
 
+  /**
+   * Keeps an unusable stored text under key + ".corrupt"; an earlier backup holding another text
+   * is never overwritten: the next free ".corrupt.2", ".corrupt.3", … is used.
+   */
   private backUp(key: string, text: string): void {
-    const backupKey = key + CORRUPT_SUFFIX;
-    if (this.storage.getItem(backupKey) !== text) this.storage.setItem(backupKey, text);
+    for (let n = 1; ; n++) {
+      const backupKey = key + CORRUPT_SUFFIX + (n === 1 ? '' : '.' + n);
+      const held = this.storage.getItem(backupKey);
+      if (held === text) return;
+      if (held === null) {
+        this.storage.setItem(backupKey, text);
+        return;
+      }
+    }
   }
 
   private toast(message: string): void {
