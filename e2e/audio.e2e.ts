@@ -1,7 +1,22 @@
-import { Page } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import { AppDriver, ServerControl, expect, test } from './support/fixtures';
 
 const MSISDN = '94751234567';
+
+/** The songs of the "TOP HITS" row as the server lists them, asked for as the app asks. */
+async function topHitsReply(
+  request: APIRequestContext,
+  serverUrl: string,
+): Promise<{ name: string; content_path: string }[]> {
+  const { loadSettings } = await import('../scripts/settings.cjs');
+  const s = loadSettings();
+  const reply = await request.get(
+    serverUrl + '/app/dozorerizev/content-v5//getEditorPicks?category=songs&type=2&limit=5',
+    { headers: { Authorization: s.authorization, Token: s.token, Signature: s.signature } },
+  );
+  expect(reply.ok()).toBeTruthy();
+  return reply.json();
+}
 
 const audioState = (page: Page) =>
   page.evaluate(() => {
@@ -56,8 +71,14 @@ test.describe('audio player', () => {
     page,
     app,
     server,
+    request,
+    serverUrl,
   }) => {
     const caption = await playThirdTopHit(page, app, server, 'inactive');
+    // The element plays item 3 of the server's list, not only a song of that name.
+    const third = (await topHitsReply(request, serverUrl))[2];
+    expect((await audioState(page)).src).toBe(third.content_path);
+    await expect(page.getByTestId('player-title')).toContainText(third.name.slice(0, 12));
     const consumed = await server.apiCalls('userConsumption');
     expect(consumed.length).toBeGreaterThan(0);
     await expect(page.getByTestId('player-pos')).not.toHaveText('0:00', { timeout: 5000 });

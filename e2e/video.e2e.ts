@@ -302,6 +302,38 @@ test.describe('Music Video tab', () => {
     // Home, the first tab, asks for editor picks too: let it finish first.
     await openHome(page, app);
     await expect.poll(async () => (await server.apiCalls(HOME_CHAIN[5])).length).toBe(1);
+    await server.clearLog();
+    // The tab's first editor-picks request is its editor's pick row; new releases go elsewhere.
+    await server.fault({ endpoint: 'getEditorPicks', body: [], times: 1 });
+    await page.getByTestId('tab-button-mvidoes').click();
+    const tab = page.locator('page-mvidoes');
+    // The whole chain has loaded: the rows after the empty one have their cards.
+    for (const row of ['trending', 'top-hits']) {
+      await expect(
+        tab.locator(`[data-testid=mv-section][data-section=${row}] [data-testid=video-card]`),
+      ).not.toHaveCount(0);
+    }
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const picks = await server.apiCalls('getEditorPicks');
+    expect(picks[0].url).toContain('getEditorPicks?category=music-videos&type=1&limit=6');
+    expect(picks.map((e) => e.url)).toContainEqual(
+      expect.stringContaining('getEditorPicks?category=music-videos&type=2&limit=6'),
+    );
+    expect((await server.apiCalls('getNewRelease')).length).toBeGreaterThan(0);
+    await expect(
+      tab.locator('[data-testid=mv-section][data-section=editors-pick] [data-testid=video-card]'),
+    ).toHaveCount(0);
+    await expect(tab.getByTestId('section-retry')).toHaveCount(0);
+    await expect(tab.getByTestId('slideshow')).toHaveCount(0);
+  });
+
+  test('a failed editor-picks request hides the slideshow until a retry brings it', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await openHome(page, app);
+    await expect.poll(async () => (await server.apiCalls(HOME_CHAIN[5])).length).toBe(1);
     await server.fault({ endpoint: 'getEditorPicks', malformed: true, times: 1 });
     await page.getByTestId('tab-button-mvidoes').click();
     const tab = page.locator('page-mvidoes');

@@ -115,6 +115,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           .type('application/json')
           .send(BROKEN_JSON);
       }
+      if (fault.body !== undefined) {
+        return reply
+          .code(fault.status ?? 200)
+          .type('application/json; charset=utf-8')
+          .send(JSON.stringify(fault.body));
+      }
       if (fault.status) {
         return reply.code(fault.status).send({ error: 'fault', message: `status ${fault.status}` });
       }

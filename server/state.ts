@@ -45,6 +45,8 @@ export interface Fault {
   delayMs?: number;
   malformed?: boolean;
   noAnswer?: boolean;
+  /** A JSON body to answer in place of the real reply (status `status` or 200). */
+  body?: unknown;
   /** Requests still to be affected; undefined: all. */
   times?: number;
 }

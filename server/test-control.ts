@@ -51,6 +51,8 @@ const faultSchema = {
     delayMs: { type: 'integer', minimum: 0, maximum: 600_000 },
     malformed: { type: 'boolean' },
     noAnswer: { type: 'boolean' },
+    // Any JSON value: an empty list, an object, a number, null.
+    body: {},
     times: { type: 'integer', minimum: 1 },
   },
 };

@@ -15,6 +15,8 @@ export interface FaultSpec {
   delayMs?: number;
   malformed?: boolean;
   noAnswer?: boolean;
+  /** A JSON body answered in place of the real reply (status `status` or 200). */
+  body?: unknown;
   times?: number;
 }
 

@@ -42,6 +42,24 @@ describe('test mode', () => {
       assert.throws(() => JSON.parse(response.body));
     });
 
+    it('answer a given JSON body in place of the real reply', async () => {
+      const picks = '/getEditorPicks?category=music-videos&type=1&limit=6';
+      assert.ok((await api(app, picks)).json().length > 0, 'the real reply has items');
+      for (const [body, status, expected] of [
+        [[], undefined, 200],
+        [{ status: 'pending' }, undefined, 200],
+        [null, undefined, 200],
+        [{ error: 'down' }, 503, 503],
+      ] as const) {
+        await fault({ endpoint: 'getEditorPicks', body, status, times: 1 });
+        const response = await api(app, picks);
+        assert.equal(response.statusCode, expected, JSON.stringify(body));
+        assert.match(String(response.headers['content-type']), /json/);
+        assert.deepEqual(response.json(), body);
+      }
+      assert.ok((await api(app, picks)).json().length > 0, 'recovered after times: 1');
+    });
+
     it('apply as many times as asked, then the endpoint recovers', async () => {
       await fault({ endpoint: 'getUserDetail', status: 503, times: 2 });
       const codes = [];

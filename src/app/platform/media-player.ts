@@ -71,6 +71,8 @@ export abstract class MediaPlayer {
   abstract playPause(): void;
   abstract close(): void;
   abstract closePlaylist(): void;
+  /** Gives the open player the playlists as they are now, for its add-to-playlist panel. */
+  abstract updatePlaylists(pl: MediaPlayerPlaylist[]): void;
 }
 
 /** A player for platforms without video: every query fails, every command is ignored. */
@@ -88,4 +90,5 @@ export class UnavailableMediaPlayer extends MediaPlayer {
   playPause(): void {}
   close(): void {}
   closePlaylist(): void {}
+  updatePlaylists(): void {}
 }

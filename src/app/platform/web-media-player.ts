@@ -17,6 +17,7 @@ import type {
   MediaPlayer,
   MediaPlayerConfig,
   MediaPlayerEvent,
+  MediaPlayerPlaylist,
 } from './media-player';
 
 type PlaybackState = 'STATE_IDLE' | 'STATE_BUFFERING' | 'STATE_READY' | 'STATE_ENDED';
@@ -107,6 +108,10 @@ export class WebMediaPlayer implements MediaPlayer {
   closePlaylist(): void {
     this.session?.showPanel(false);
   }
+
+  updatePlaylists(pl: MediaPlayerPlaylist[]): void {
+    this.session?.setPlaylists(pl);
+  }
 }
 
 /** One opening of the player, from show to close. */
@@ -124,6 +129,8 @@ class PlayerSession {
   private readonly spinner = el('div', 'vp-spinner', 'video-buffering');
   private playbackState: PlaybackState = 'STATE_IDLE';
   private playMode = 0;
+  /** The playlists the panel lists; replaced when the app adds to one. */
+  private playlists: readonly MediaPlayerPlaylist[];
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   private seeking = false;
   private destroyed = false;
@@ -141,6 +148,7 @@ class PlayerSession {
     private readonly onError: (error: unknown) => void,
   ) {
     const { controller } = config;
+    this.playlists = config.pl;
     this.overlay.style.color = controller.textColor || '#fff';
     this.overlay.classList.toggle('vp-audio-only', !!config.audioOnly);
 
@@ -167,7 +175,7 @@ class PlayerSession {
     const middle = el('div', 'vp-middle');
     const prev = button('vp-skip', 'video-prev', playSkipBack, 'Previous');
     prev.addEventListener('click', () => this.emit({ playback: 'prev' }));
-    this.playButton = button('vp-play', 'video-play-pause', pause, 'Pause');
+    this.playButton = button('vp-play', 'video-play-pause', play, 'Play');
     this.playButton.addEventListener('click', () => this.togglePlay());
     const next = button('vp-skip', 'video-next', playSkipForward, 'Next');
     next.addEventListener('click', () => this.emit({ playback: 'next' }));
@@ -248,6 +256,11 @@ class PlayerSession {
     this.keepControls();
   }
 
+  setPlaylists(pl: readonly MediaPlayerPlaylist[]): void {
+    this.playlists = pl;
+    if (this.panel.classList.contains('open')) this.fillPanel();
+  }
+
   showPanel(open: boolean): void {
     if (open) this.fillPanel();
     this.panel.classList.toggle('open', open);
@@ -273,8 +286,11 @@ class PlayerSession {
     this.position.textContent = clock(0);
     this.duration.textContent = clock(0);
     this.video.src = url;
+    // A new source leaves the element paused without a "pause" event; a refused autoplay sends
+    // no event either. The button follows the element's own "play" and "pause" from here on.
+    this.showPlaying(!this.video.paused);
     if (this.config.autoPlay) {
-      this.video.play().catch(() => undefined);
+      this.video.play()?.catch(() => this.showPlaying(!this.video.paused));
     }
   }
 
@@ -296,7 +312,7 @@ class PlayerSession {
     done.addEventListener('click', () => this.showPanel(false));
     heading.append(title, done);
     this.panel.append(heading);
-    this.config.pl.forEach((list, index) => {
+    this.playlists.forEach((list, index) => {
       if (list.edit === false) return;
       const item = el('button', 'vp-panel-item', 'video-playlist-item') as HTMLButtonElement;
       item.type = 'button';

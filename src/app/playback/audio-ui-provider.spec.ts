@@ -20,6 +20,8 @@ const SONG: Track = {
 /** Just enough of the player service: its flags follow play() and pause(). */
 class FakePlayer {
   musicPlaying = true;
+  /** True while songs play (audio mode), false once a video was started. */
+  audioPlayer = true;
   track: Track | false = SONG;
   readonly calls: string[] = [];
   isPlaying = () => this.musicPlaying;
@@ -62,8 +64,13 @@ describe('AudioUIProvider', () => {
   let storage: FakeKeyValueStorage;
   let session: FakeMediaSession;
   let alerts: AlertSpec[];
-  let modal: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let modal: {
+    present: ReturnType<typeof vi.fn<() => Promise<void>>>;
+    dismiss: ReturnType<typeof vi.fn<() => Promise<void>>>;
+  };
   let modalCreate: ReturnType<typeof vi.fn>;
+  /** How long a dismissed screen takes to slide away (its close animation). */
+  let leaving: Promise<void>;
   let nav: { navigate: ReturnType<typeof vi.fn> };
   let ui: AudioUIProvider;
 
@@ -74,15 +81,30 @@ describe('AudioUIProvider', () => {
     storage = new FakeKeyValueStorage();
     session = new FakeMediaSession();
     alerts = [];
-    let dismissed: () => void = () => undefined;
+    leaving = Promise.resolve();
     modal = {
       present: vi.fn(async () => undefined),
-      dismiss: vi.fn(async () => dismissed()),
+      dismiss: vi.fn(async () => undefined),
     };
-    modalCreate = vi.fn(async () => ({
-      ...modal,
-      onDidDismiss: () => new Promise<void>((resolve) => (dismissed = resolve)),
-    }));
+    // Each screen starts to close at dismiss() and is gone once its animation has run.
+    modalCreate = vi.fn(async () => {
+      let willDismiss: () => void = () => undefined;
+      let didDismiss: () => void = () => undefined;
+      const will = new Promise<void>((resolve) => (willDismiss = resolve));
+      const did = new Promise<void>((resolve) => (didDismiss = resolve));
+      return {
+        present: modal.present,
+        dismiss: async () => {
+          await modal.dismiss();
+          willDismiss();
+          await leaving;
+          didDismiss();
+          return true;
+        },
+        onWillDismiss: () => will,
+        onDidDismiss: () => did,
+      };
+    });
     nav = { navigate: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
@@ -332,6 +354,32 @@ describe('AudioUIProvider', () => {
       await vi.waitFor(() => expect(modal.present).toHaveBeenCalledTimes(2));
     });
 
+    type Closer = 'closePlayer' | 'its own dismissal';
+    it.each<[Closer, 'showPlayer' | 'checkAndShow']>([
+      ['closePlayer', 'showPlayer'],
+      ['closePlayer', 'checkAndShow'],
+      ['its own dismissal', 'showPlayer'],
+    ])('closed by %s, %s during the close animation opens it anew', async (closer, opener) => {
+      let animationDone: () => void = () => undefined;
+      leaving = new Promise<void>((resolve) => (animationDone = resolve));
+      ui.showPlayer();
+      await vi.waitFor(() => expect(modal.present).toHaveBeenCalledTimes(1));
+
+      // The preview limit closes it, or the user swipes it down / presses back.
+      const first = await modalCreate.mock.results[0].value;
+      if (closer === 'closePlayer') void ui.closePlayer();
+      else void first.dismiss();
+      await first.onWillDismiss();
+      ui[opener]();
+      await new Promise((r) => setTimeout(r));
+      // The closing screen goes first.
+      expect(modalCreate).toHaveBeenCalledTimes(1);
+
+      animationDone();
+      await vi.waitFor(() => expect(modal.present).toHaveBeenCalledTimes(2));
+      expect(modalCreate).toHaveBeenCalledTimes(2);
+    });
+
     it('stays away through checkAndShow once the user put it away', async () => {
       ui.hidePlayer();
       ui.checkAndShow();
@@ -366,5 +414,19 @@ describe('AudioUIProvider', () => {
     h.nexttrack();
     h.previoustrack();
     expect(player.calls).toEqual(['pause', 'play', 'next', 'prev']);
+  });
+
+  it.each([
+    ['songs play', true, ['pause', 'play', 'next', 'prev']],
+    ['a video plays or was closed', false, []],
+  ])("the phone's buttons while %s", (_case, audioMode, calls) => {
+    ui.start();
+    player.audioPlayer = audioMode;
+    const h = session.handlers!;
+    h.pause();
+    h.play();
+    h.nexttrack();
+    h.previoustrack();
+    expect(player.calls).toEqual(calls);
   });
 });

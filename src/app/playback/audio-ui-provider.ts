@@ -50,9 +50,13 @@ export class AudioUIProvider {
   dur = '';
   perc = '';
 
-  /** The player screen while it is shown or being opened. */
+  /** The player screen while it is shown or being opened; cleared once it starts to close. */
   private playerUI: HTMLIonModalElement | undefined;
+  /** Settles when the shown player screen has been dismissed. */
+  private playerGone: Promise<unknown> = Promise.resolve();
   private opening: Promise<void> | undefined;
+  /** Settles when the player screen that is closing has gone; a new one opens after it. */
+  private closing: Promise<unknown> | undefined;
   private wantShown = false;
   private statusRefreshed = false;
 
@@ -72,11 +76,16 @@ export class AudioUIProvider {
     el.addEventListener('loadstart', () => this.resetTimes());
     el.addEventListener('play', () => this.onPlay());
     el.addEventListener('pause', () => this.mediaSession.setPlaybackState('paused'));
+    // The phone's buttons steer songs only: a video keeps its own controls and preview limit.
+    const forSongs = (act: () => void) => () =>
+      this.zone.run(() => {
+        if (this.player.audioPlayer) act();
+      });
     this.mediaSession.setHandlers({
-      play: () => this.zone.run(() => this.player.play()),
-      pause: () => this.zone.run(() => this.player.pause()),
-      previoustrack: () => this.zone.run(() => this.player.prevTrack()),
-      nexttrack: () => this.zone.run(() => this.player.nextTrack()),
+      play: forSongs(() => this.player.play()),
+      pause: forSongs(() => this.player.pause()),
+      previoustrack: forSongs(() => this.player.prevTrack()),
+      nexttrack: forSongs(() => this.player.nextTrack()),
     });
   }
 
@@ -100,7 +109,10 @@ export class AudioUIProvider {
   async closePlayer(): Promise<void> {
     this.wantShown = false;
     const modal = this.playerUI;
-    if (modal) await modal.dismiss();
+    if (modal) {
+      this.dismissing(modal, this.playerGone);
+      await modal.dismiss();
+    }
   }
 
   /** Moves the song to `value` percent of its length, unless it is already there. */
@@ -123,15 +135,29 @@ export class AudioUIProvider {
 
   private async open(): Promise<void> {
     const component = await loadScreen('AudioPlayerPage2');
+    // A screen still sliding away goes first; asked for again meanwhile, a new one follows it.
+    while (this.closing) await this.closing;
     if (!this.wantShown) return;
     const modal = await this.modals.create({ component, cssClass: 'audio-player-modal' });
+    const gone = modal.onDidDismiss();
     this.playerUI = modal;
-    void modal.onDidDismiss().then(() => {
-      if (this.playerUI === modal) this.playerUI = undefined;
-    });
+    this.playerGone = gone;
+    // However it is closed (its own button, a swipe, the back key), it stops counting as shown.
+    void modal.onWillDismiss().then(() => this.dismissing(modal, gone));
+    void gone.then(() => this.dismissing(modal, gone));
     await modal.present();
     // Closed while it was opening (the preview ended at once, say): close it now.
     if (!this.wantShown) await modal.dismiss();
+  }
+
+  /** The screen starts to close: it no longer counts as shown, and a new one waits for it. */
+  private dismissing(modal: HTMLIonModalElement, gone: Promise<unknown>): void {
+    if (this.playerUI !== modal) return;
+    this.playerUI = undefined;
+    const closing: Promise<unknown> = gone.then(() => {
+      if (this.closing === closing) this.closing = undefined;
+    });
+    this.closing = closing;
   }
 
   private onPlay(): void {

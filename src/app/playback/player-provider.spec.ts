@@ -303,6 +303,39 @@ describe('PlayerProvider', () => {
       expect(media.calls).toEqual([]);
     });
 
+    it.each([
+      ['the start of a song', 'start'],
+      ['play() after a pause', 'resume'],
+    ])('a refused play at %s clears the playing flag', async (_case, how) => {
+      setUp();
+      const refused = new DOMException('no user gesture', 'NotAllowedError');
+      if (how === 'start') {
+        audio.element.refusePlay = refused;
+        player.setPlaylist(list(2), 0, true);
+      } else {
+        player.setPlaylist(list(2), 0, true);
+        player.pause();
+        audio.element.refusePlay = refused;
+        player.play();
+      }
+      expect(player.isPlaying()).toBe(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(audio.element.paused).toBe(true);
+      expect(player.isPlaying()).toBe(false);
+    });
+
+    it('a refusal that settles after another song started leaves that song playing', async () => {
+      setUp();
+      const items = list(2);
+      audio.element.refusePlay = new DOMException('interrupted', 'AbortError');
+      player.setPlaylist(items, 0, true);
+      audio.element.refusePlay = undefined;
+      player.nextTrack();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(audio.element.src).toBe(items[1].content_path);
+      expect(player.isPlaying()).toBe(true);
+    });
+
     it('a video started during a song silences the song', async () => {
       setUp();
       player.setPlaylist(list(2), 0, true);
@@ -390,7 +423,7 @@ describe('PlayerProvider', () => {
       expect(alerts.shown.map((a) => [a.header, a.message, a.buttons.map((b) => b.text)])).toEqual([
         [header, message, buttons],
       ]);
-      expect(media.calls.slice(1)).toEqual(['playPause', 'close']);
+      expect(media.calls.slice(1)).toEqual(['pause', 'close']);
       expect(screen.calls.slice(-2)).toEqual(['lock:portrait', 'exitFullscreen']);
       // The checker ended with the alert.
       expect(player.mediaChecker).toBe(false);
@@ -427,13 +460,27 @@ describe('PlayerProvider', () => {
       expect(player.mediaChecker).toBe(first);
     });
 
+    it.each([
+      ['playing', true, false],
+      ['already paused in the player', false, false],
+    ])('pause() while the video is %s leaves it paused', async (_case, before, after) => {
+      setUp();
+      await startVideo(list(2));
+      // The player's own button pauses the video without telling the service.
+      if (!before) media.playPause();
+      expect(media.playing).toBe(before);
+      player.pause();
+      expect(media.playing).toBe(after);
+      expect(player.isVideoPlaying()).toBe(false);
+    });
+
     it('pause() stops the checker and play() does not restart it', async () => {
       setUp();
       await startVideo(list(2));
       player.pause();
       expect(player.mediaChecker).toBe(false);
       player.play();
-      expect(media.calls).toEqual(['show', 'playPause', 'playPause']);
+      expect(media.calls).toEqual(['show', 'pause', 'playPause']);
       expect(player.isVideoPlaying()).toBe(true);
       media.position = 40000;
       await vi.advanceTimersByTimeAsync(2000);
@@ -455,7 +502,7 @@ describe('PlayerProvider', () => {
       expect(alerts.shown.map((a) => [a.header, a.message])).toEqual([
         ['Subscribe', 'You need to subscribe'],
       ]);
-      expect(media.calls.slice(-3)).toEqual(['pause', 'playPause', 'close']);
+      expect(media.calls.slice(-3)).toEqual(['pause', 'pause', 'close']);
       expect(player.isVideoPlaying()).toBe(false);
     });
 
@@ -537,6 +584,26 @@ describe('PlayerProvider', () => {
       expect(playlists.added).toEqual([[items[1], 2]]);
       expect(media.calls).toEqual(calls);
     });
+  });
+
+  it('gives the player the fresh playlists after a video was added, for its panel', async () => {
+    setUp();
+    const items = list(2);
+    await startVideo(items);
+    expect(media.config?.pl[1].tracks).toEqual([]);
+    playlists.addToPlaylist = (t, index) => {
+      playlists.added.push([t, index]);
+      playlists.lists[index].tracks.push(t as Track);
+      return true;
+    };
+    media.emit({ eventType: 'playlistclick', index: 1 });
+    expect(media.updatedPlaylists?.[1].tracks).toEqual([items[0]]);
+
+    // A refused add (the video is there already) changes nothing.
+    media.updatedPlaylists = undefined;
+    playlists.addToPlaylist = () => false;
+    media.emit({ eventType: 'playlistclick', index: 1 });
+    expect(media.updatedPlaylists).toBeUndefined();
   });
 
   it('keeps the subscription callback', () => {

@@ -143,11 +143,8 @@ export class PlayerProvider {
   play(): void {
     if (this.musicPlaying || this.videoPlaying) return;
     if (this.audioPlayer) {
-      void this.audio
-        .get()
-        ?.play()
-        ?.catch(() => undefined);
       this.musicPlaying = true;
+      this.playElement();
     } else {
       this.mediaPlayer.playPause();
       this.videoPlaying = true;
@@ -161,7 +158,8 @@ export class PlayerProvider {
     if (this.audioPlayer) {
       this.audio.get()?.pause();
     } else {
-      this.mediaPlayer.playPause();
+      // A real pause: a toggle would start a video the user had already paused in the player.
+      this.mediaPlayer.pause();
       this.stopChecker();
     }
   }
@@ -237,10 +235,7 @@ export class PlayerProvider {
       this.followAudioElement();
       this.audio.get()?.pause();
       this.audio.setSource(track.content_path);
-      void this.audio
-        .get()
-        ?.play()
-        ?.catch(() => undefined);
+      this.playElement();
       this.updateRecentlyPlayed(track);
       return;
     }
@@ -255,6 +250,19 @@ export class PlayerProvider {
         this.showSubsPop();
       }, PREVIEW_LIMIT_MS);
     }
+  }
+
+  /**
+   * Starts the audio element. When the browser refuses (no user gesture, say) no "pause" event
+   * follows, so the playing flag is put right here, unless another song or a video has taken over.
+   */
+  private playElement(): void {
+    const el = this.audio.get();
+    if (!el) return;
+    const src = el.src;
+    el.play()?.catch(() => {
+      if (el.paused && this.audioPlayer && el.src === src) this.musicPlaying = false;
+    });
   }
 
   /** Keeps `musicPlaying` in step when the browser pauses or resumes the song by itself. */
@@ -363,6 +371,8 @@ export class PlayerProvider {
     if (event.eventType === 'playlistclick') {
       const track = this.currentItem();
       if (this.playlists.addToPlaylist(track, Number(event.index))) {
+        // The panel shows the new track counts when it is opened again.
+        this.mediaPlayer.updatePlaylists(this.playlists.getPlaylists());
         this.mediaPlayer.closePlaylist();
       }
     }

@@ -10,6 +10,7 @@ import {
   MediaPlayer,
   MediaPlayerConfig,
   MediaPlayerEvent,
+  MediaPlayerPlaylist,
 } from '../media-player';
 import { NetworkInfo } from '../network-info';
 import { Orientation, Screen } from '../screen';
@@ -167,8 +168,11 @@ export class FakeHtmlAudio extends EventTarget {
   duration = NaN;
   paused = true;
   readonly calls: string[] = [];
+  /** When set, play() is refused as a browser refuses it: the element stays paused, no event. */
+  refusePlay: Error | undefined;
   play(): Promise<void> {
     this.calls.push('play');
+    if (this.refusePlay) return Promise.reject(this.refusePlay);
     this.paused = false;
     return Promise.resolve();
   }
@@ -191,6 +195,8 @@ export class FakeMediaPlayer extends MediaPlayer {
   controller?: MediaControllerConfig;
   onEvent?: (event: MediaPlayerEvent) => void;
   open = false;
+  /** Whether the video plays: autoplay starts it, pause() stops it, playPause() toggles it. */
+  playing = false;
   position = 0;
   available = true;
   isAvailable(): boolean {
@@ -201,6 +207,7 @@ export class FakeMediaPlayer extends MediaPlayer {
     this.config = config;
     this.onEvent = onEvent;
     this.open = true;
+    this.playing = config.autoPlay;
   }
   switchStream(url: string, controller: MediaControllerConfig): void {
     this.calls.push(`switch:${url}`);
@@ -219,16 +226,24 @@ export class FakeMediaPlayer extends MediaPlayer {
   }
   pause(): void {
     this.calls.push('pause');
+    this.playing = false;
   }
   playPause(): void {
     this.calls.push('playPause');
+    if (this.open) this.playing = !this.playing;
   }
   close(): void {
     this.calls.push('close');
     this.open = false;
+    this.playing = false;
   }
   closePlaylist(): void {
     this.calls.push('closePlaylist');
+  }
+  /** The playlists last handed over for the add-to-playlist panel. */
+  updatedPlaylists?: MediaPlayerPlaylist[];
+  updatePlaylists(pl: MediaPlayerPlaylist[]): void {
+    this.updatedPlaylists = pl;
   }
   /** The player sends an event to its handler. */
   emit(event: MediaPlayerEvent): void {

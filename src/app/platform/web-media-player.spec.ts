@@ -1,0 +1,159 @@
+import { NgZone } from '@angular/core';
+import { MediaPlayerConfig, MediaPlayerEvent } from './media-player';
+import { FakeBackButton } from './testing/fakes';
+import { WebMediaPlayer } from './web-media-player';
+
+const zone = { run: <T>(fn: () => T): T => fn() } as NgZone;
+
+const config = (extra: Partial<MediaPlayerConfig> = {}): MediaPlayerConfig => ({
+  url: 'http://h/uploads/content/mp4/clip-1.mp4',
+  aspectRatio: 'FIT_SCREEN',
+  hideTimeout: 2400,
+  autoPlay: true,
+  showBuffering: true,
+  pl: [
+    { name: 'Recently Played', edit: false, tracks: [] },
+    { name: 'Favourites', edit: true, tracks: [] },
+    { name: 'Road trip', edit: true, tracks: [{}, {}] },
+  ],
+  controller: {
+    streamImage: 'http://h/uploads/thumbnail/clip-1.jpg',
+    streamTitle: 'Clip 1',
+    hideProgress: false,
+    hidePosition: false,
+    hideDuration: false,
+    textColor: '#ffffff',
+    buttonsColor: '#00000000',
+    bufferingColor: '#ffffff00',
+    controlIcons: {},
+  },
+  ...extra,
+});
+
+const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
+const playButtonLabel = () => byTestId('video-play-pause').getAttribute('aria-label');
+const video = () => byTestId('video-element') as HTMLVideoElement;
+
+/** Lets the element's paused state be set as a browser sets it. */
+function setPaused(el: HTMLMediaElement, paused: boolean): void {
+  Object.defineProperty(el, 'paused', { configurable: true, get: () => paused });
+}
+
+describe('WebMediaPlayer', () => {
+  let player: WebMediaPlayer;
+  let events: MediaPlayerEvent[];
+  /** What the next play() of the video does: refuse (as without a user gesture) or start. */
+  let autoplay: 'refused' | 'allowed';
+
+  beforeEach(() => {
+    autoplay = 'allowed';
+    events = [];
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (
+      this: HTMLMediaElement,
+    ) {
+      if (this.paused) return;
+      setPaused(this, true);
+      this.dispatchEvent(new Event('pause'));
+    });
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (
+      this: HTMLMediaElement,
+    ) {
+      if (autoplay === 'refused') {
+        return Promise.reject(new DOMException('no user gesture', 'NotAllowedError'));
+      }
+      setPaused(this, false);
+      this.dispatchEvent(new Event('play'));
+      return Promise.resolve();
+    });
+    player = new WebMediaPlayer(zone, new FakeBackButton());
+  });
+
+  afterEach(() => {
+    player.close();
+    vi.restoreAllMocks();
+  });
+
+  function show(extra: Partial<MediaPlayerConfig> = {}): void {
+    player.show(
+      config(extra),
+      (e) => events.push(e),
+      () => undefined,
+    );
+  }
+
+  describe('the play/pause button follows the video element', () => {
+    it.each([
+      ['autoplay refused', 'refused', true, 'Play'],
+      ['autoplay allowed', 'allowed', true, 'Pause'],
+      ['no autoplay', 'allowed', false, 'Play'],
+    ] as const)(
+      '%s (%s, autoPlay %s): the button reads "%s"',
+      async (_case, allowed, autoPlay, label) => {
+        autoplay = allowed;
+        show({ autoPlay });
+        await Promise.resolve();
+        expect(playButtonLabel()).toBe(label);
+      },
+    );
+
+    it('and its own play and pause events, whoever caused them', async () => {
+      autoplay = 'refused';
+      show();
+      await Promise.resolve();
+      // The user taps play: the browser now lets it start.
+      autoplay = 'allowed';
+      byTestId('video-play-pause').click();
+      expect(playButtonLabel()).toBe('Pause');
+      player.pause();
+      expect(playButtonLabel()).toBe('Play');
+      player.playPause();
+      expect(playButtonLabel()).toBe('Pause');
+    });
+
+    it('shows "Play" when a new stream is refused after one that played', async () => {
+      show();
+      expect(playButtonLabel()).toBe('Pause');
+      // A new source leaves the element paused without a "pause" event.
+      autoplay = 'refused';
+      setPaused(video(), true);
+      player.switchStream('http://h/uploads/content/mp4/clip-2.mp4', config().controller);
+      await Promise.resolve();
+      expect(playButtonLabel()).toBe('Play');
+    });
+  });
+
+  describe('the playlist panel', () => {
+    const panelRows = () =>
+      [...document.querySelectorAll('[data-testid="video-playlist-item"]')].map((row) =>
+        [...row.children].map((c) => c.textContent),
+      );
+
+    it('lists the playlists the user may add to, and a tap names its index', () => {
+      show();
+      byTestId('video-playlist').click();
+      expect(panelRows()).toEqual([
+        ['Favourites', '0 tracks'],
+        ['Road trip', '2 tracks'],
+      ]);
+      document.querySelectorAll<HTMLElement>('[data-testid="video-playlist-item"]')[1].click();
+      expect(events).toContainEqual({ eventType: 'playlistclick', index: 2 });
+    });
+
+    it('shows the counts it was last given when it opens again', () => {
+      show();
+      byTestId('video-playlist').click();
+      player.updatePlaylists([
+        { name: 'Recently Played', edit: false, tracks: [] },
+        { name: 'Favourites', edit: true, tracks: [{}] },
+        { name: 'Road trip', edit: true, tracks: [{}, {}] },
+      ]);
+      player.closePlaylist();
+      byTestId('video-playlist').click();
+      expect(panelRows()).toEqual([
+        ['Favourites', '1 track'],
+        ['Road trip', '2 tracks'],
+      ]);
+    });
+  });
+});
