@@ -48,6 +48,25 @@ module.exports = tseslint.config(
       '@angular-eslint/component-class-suffix': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-restricted-globals': ['error', ...browserGlobals],
+      // Ionic's root entry re-exports every component: whatever imports it puts them all in the
+      // start-up download. Each part comes from its own entry point; types may come from the root.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                'Import each Ionic part from its own entry point, e.g. @ionic/angular/ion-button.',
+              allowTypeImports: true,
+            },
+            {
+              name: '@angular/router',
+              message: 'The app navigates with ion-nav; the router is not part of it.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,7 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppSettings } from '../content/app-settings';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { InAppBrowser } from '../platform/in-app-browser';
@@ -14,7 +15,7 @@ import {
   FakeKeyValueStorage,
   FakeNetworkInfo,
 } from '../platform/testing/fakes';
-import { NavProvider } from '../shell/nav-provider';
+import { NavProvider } from '../navigation/nav-provider';
 import { AuthProvider } from './auth-provider';
 import { isSubsPage, msisdnFrom } from './subs-pages';
 

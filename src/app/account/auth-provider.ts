@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, ReplaySubject } from 'rxjs';
 import { AppSettings, param } from '../content/app-settings';
 import { ConsumerProvider } from '../content/consumer-provider';
@@ -8,7 +9,7 @@ import { AppLifecycle } from '../platform/app-lifecycle';
 import { InAppBrowser, InAppBrowserRef } from '../platform/in-app-browser';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { NetworkInfo } from '../platform/network-info';
-import { NavProvider } from '../shell/nav-provider';
+import { NavProvider } from '../navigation/nav-provider';
 import { isSubsPage, msisdnFrom } from './subs-pages';
 
 export const USER_ID_KEY = 'user_id';

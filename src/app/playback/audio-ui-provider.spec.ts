@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject } from 'rxjs';
 import { AuthProvider } from '../account/auth-provider';
 import { Track } from '../content/records';
@@ -7,7 +8,7 @@ import { AudioElement } from '../platform/audio-element';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { MediaSession } from '../platform/media-session';
 import { FakeAudioElement, FakeKeyValueStorage, FakeMediaSession } from '../platform/testing/fakes';
-import { NavProvider } from '../shell/nav-provider';
+import { NavProvider } from '../navigation/nav-provider';
 import { AudioUIProvider, clockText } from './audio-ui-provider';
 import { PlayerProvider } from './player-provider';
 
@@ -71,7 +72,7 @@ describe('AudioUIProvider', () => {
   let modalCreate: ReturnType<typeof vi.fn>;
   /** How long a dismissed screen takes to slide away (its close animation). */
   let leaving: Promise<void>;
-  let nav: { navigate: ReturnType<typeof vi.fn> };
+  let nav: { navigate: ReturnType<typeof vi.fn>; load: ReturnType<typeof vi.fn> };
   let ui: AudioUIProvider;
 
   beforeEach(() => {
@@ -105,7 +106,7 @@ describe('AudioUIProvider', () => {
         onDidDismiss: () => did,
       };
     });
-    nav = { navigate: vi.fn(async () => undefined) };
+    nav = { navigate: vi.fn(async () => undefined), load: vi.fn(async () => class {}) };
     TestBed.configureTestingModule({
       providers: [
         { provide: AudioElement, useValue: audio },

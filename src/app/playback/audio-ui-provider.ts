@@ -1,12 +1,12 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { AuthProvider, SUBS_KEY, statusOf } from '../account/auth-provider';
 import { AudioElement } from '../platform/audio-element';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { MediaSession } from '../platform/media-session';
-import { loadScreen } from '../shell/screen-registry';
-import { NavProvider } from '../shell/nav-provider';
-import { pad } from '../shell/pad';
+import { NavProvider } from '../navigation/nav-provider';
+import { pad } from '../navigation/pad';
 import { PlayerProvider } from './player-provider';
 
 /** Non-subscribers hear this many seconds of a streamed song. */
@@ -134,7 +134,7 @@ export class AudioUIProvider {
   }
 
   private async open(): Promise<void> {
-    const component = await loadScreen('AudioPlayerPage2');
+    const component = await this.nav.load('AudioPlayerPage2');
     // A screen still sliding away goes first; asked for again meanwhile, a new one follows it.
     while (this.closing) await this.closing;
     if (!this.wantShown) return;

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { AuthProvider } from '../account/auth-provider';
 import { ConsumerProvider } from '../content/consumer-provider';
 import { Track } from '../content/records';
@@ -20,7 +20,7 @@ import {
   FakeScreen,
 } from '../platform/testing/fakes';
 import { Playlist, PlaylistProvider } from '../playlists/playlist-provider';
-import { NavProvider } from '../shell/nav-provider';
+import { NavProvider } from '../navigation/nav-provider';
 import { PLAYER_RANDOM, PlayerProvider } from './player-provider';
 
 /** The playlist store's operations the player uses, in memory. */

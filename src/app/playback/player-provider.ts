@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { AuthProvider, SUBS_KEY, statusOf } from '../account/auth-provider';
 import { param } from '../content/app-settings';
 import { ConsumerProvider } from '../content/consumer-provider';
@@ -16,7 +16,7 @@ import {
 } from '../platform/media-player';
 import { Screen } from '../platform/screen';
 import { PlaylistProvider } from '../playlists/playlist-provider';
-import { NavProvider } from '../shell/nav-provider';
+import { NavProvider } from '../navigation/nav-provider';
 
 /** The random number source of shuffle play: a number in [0, 1). */
 export const PLAYER_RANDOM = new InjectionToken<() => number>('player random source', {

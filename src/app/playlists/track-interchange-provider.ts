@@ -1,12 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { Track } from '../content/records';
-import { loadScreen } from '../shell/screen-registry';
+import { NavProvider } from '../navigation/nav-provider';
 
 /** Opens the add-to-playlist dialog for a track, from any screen that holds one. */
 @Injectable({ providedIn: 'root' })
 export class TrackInterchangeProvider {
   private readonly popovers = inject(PopoverController);
+  private readonly nav = inject(NavProvider);
 
   /** The dialog opened last, while it is open. */
   private interchange: HTMLIonPopoverElement | undefined;
@@ -20,7 +21,7 @@ export class TrackInterchangeProvider {
   }
 
   private async open(track: Track): Promise<void> {
-    const component = await loadScreen('InterchangetrackPage');
+    const component = await this.nav.load('InterchangetrackPage');
     const popover = await this.popovers.create({
       component,
       componentProps: { track },

@@ -1,15 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  AlertController,
-  MenuController,
-  ModalController,
-  PopoverController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { BackButton } from '../platform/back-button';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { FakeBackButton, FakeInAppBrowser } from '../platform/testing/fakes';
 import { BackNavigationProvider } from './back-navigation-provider';
-import { NavProvider } from './nav-provider';
+import { NavProvider } from '../navigation/nav-provider';
 
 interface Situation {
   browser?: boolean;

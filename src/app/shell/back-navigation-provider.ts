@@ -1,13 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  AlertController,
-  MenuController,
-  ModalController,
-  PopoverController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { BackButton } from '../platform/back-button';
 import { InAppBrowser } from '../platform/in-app-browser';
-import { NavProvider } from './nav-provider';
+import { NavProvider } from '../navigation/nav-provider';
 
 /** Priorities of the shell's back-button handlers (the video player takes 100). */
 export const BACK_PRIORITY = {

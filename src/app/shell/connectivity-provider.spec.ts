@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { Log } from '../platform/log';
 import { NetworkInfo } from '../platform/network-info';
 import { FakeLog, FakeNetworkInfo } from '../platform/testing/fakes';

@@ -1,9 +1,11 @@
-import { Type } from '@angular/core';
+import type { ScreenRegistry } from '../navigation/screen-names';
 
-type Loader = () => Promise<Type<unknown>>;
-
-/** Screens opened by name, each with its address segment; each one's code loads on first use. */
-export const SCREEN_REGISTRY = {
+/**
+ * Every screen of the app, by name, with its address segment and a lazy load of its code: the one
+ * place that knows them all. The app's configuration provides it to the navigation service, so the
+ * services and screens that open screens by name import none of them.
+ */
+export const APP_SCREENS: ScreenRegistry = {
   CreateplaylistPage: {
     segment: 'createplaylist',
     load: () =>
@@ -74,20 +76,8 @@ export const SCREEN_REGISTRY = {
     segment: 'view-all',
     load: () => import('../catalogue/view-all/view-all-page').then((m) => m.ViewAllPage),
   },
-} satisfies Record<string, { segment: string; load: Loader }>;
-
-/** Shell screens that are not registered by segment. */
-const SHELL_SCREENS = {
-  TabsPage: () => import('./tabs/tabs-page').then((m) => m.TabsPage),
-  HomePage: () => import('./home/home-page').then((m) => m.HomePage),
-  AboutPage: () => import('./about/about-page').then((m) => m.AboutPage),
-  ContactPage: () => import('./contact/contact-page').then((m) => m.ContactPage),
-} satisfies Record<string, Loader>;
-
-export type RouteName = keyof typeof SCREEN_REGISTRY;
-export type ScreenName = RouteName | keyof typeof SHELL_SCREENS;
-
-export function loadScreen(name: ScreenName): Promise<Type<unknown>> {
-  if (name in SCREEN_REGISTRY) return SCREEN_REGISTRY[name as RouteName].load();
-  return SHELL_SCREENS[name as keyof typeof SHELL_SCREENS]();
-}
+  TabsPage: { load: () => import('./tabs/tabs-page').then((m) => m.TabsPage) },
+  HomePage: { load: () => import('./home/home-page').then((m) => m.HomePage) },
+  AboutPage: { load: () => import('./about/about-page').then((m) => m.AboutPage) },
+  ContactPage: { load: () => import('./contact/contact-page').then((m) => m.ContactPage) },
+};

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppSettings } from '../content/app-settings';
 import { PlayerProvider } from '../playback/player-provider';
 import { AppLifecycle } from '../platform/app-lifecycle';
@@ -19,7 +19,7 @@ import {
   FakeScreen,
 } from '../platform/testing/fakes';
 import { ConnectivityProvider } from './connectivity-provider';
-import { NavProvider } from './nav-provider';
+import { NavProvider } from '../navigation/nav-provider';
 import { StartupProvider } from './startup-provider';
 
 const USER = '94751234567';

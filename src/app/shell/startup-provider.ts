@@ -8,8 +8,8 @@ import { KeyValueStorage } from '../platform/key-value-storage';
 import { MediaPlayer } from '../platform/media-player';
 import { Screen } from '../platform/screen';
 import { ConnectivityProvider } from './connectivity-provider';
-import { NavProvider } from './nav-provider';
-import type { ScreenName } from './screen-registry';
+import { NavProvider } from '../navigation/nav-provider';
+import type { ScreenName } from '../navigation/screen-names';
 
 /** Pause between the bundle check's reply and the start-up status query. */
 export const STARTUP_STATUS_DELAY_MS = 1500;

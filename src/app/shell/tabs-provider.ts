@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthProvider } from '../account/auth-provider';
-import type { ScreenName } from './screen-registry';
+import type { ScreenName } from '../navigation/screen-names';
 
 /** Icon names the side menu uses; each is drawn with the glyph of `MENU_ICON_GLYPHS`. */
 export type MenuIconName = 'home' | 'help' | 'menu' | 'star' | 'briefcase' | 'calendar' | 'contact';

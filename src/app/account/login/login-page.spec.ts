@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppSettings } from '../../content/app-settings';
-import { NavProvider } from '../../shell/nav-provider';
+import { NavProvider } from '../../navigation/nav-provider';
 import { AuthProvider } from '../auth-provider';
 import { LoginPage } from './login-page';
 

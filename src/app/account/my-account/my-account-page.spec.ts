@@ -11,7 +11,7 @@ import {
   FakeInAppBrowserRef,
   FakeKeyValueStorage,
 } from '../../platform/testing/fakes';
-import { NavProvider } from '../../shell/nav-provider';
+import { NavProvider } from '../../navigation/nav-provider';
 import { AuthProvider } from '../auth-provider';
 import { MyAccountPage } from './my-account-page';
 

@@ -1,19 +1,17 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenuButton,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, logOutOutline, refresh } from 'ionicons/icons';
 import { AppSettings, param } from '../../content/app-settings';
@@ -21,7 +19,7 @@ import { ConsumerProvider } from '../../content/consumer-provider';
 import { ActivePackage } from '../../content/records';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { InAppBrowser } from '../../platform/in-app-browser';
-import { NavProvider } from '../../shell/nav-provider';
+import { NavProvider } from '../../navigation/nav-provider';
 import { AuthProvider } from '../auth-provider';
 import { isSubsPage } from '../subs-pages';
 

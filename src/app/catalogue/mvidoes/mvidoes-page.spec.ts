@@ -1,11 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { ConsumerProvider, SERVICE_API } from '../../content/consumer-provider';
 import { Track } from '../../content/records';
 import { PlayerProvider } from '../../playback/player-provider';
-import { NavProvider } from '../../shell/nav-provider';
+import { NavProvider } from '../../navigation/nav-provider';
 import { MvidoesPage } from './mvidoes-page';
 
 const videos = (n: number): Track[] =>

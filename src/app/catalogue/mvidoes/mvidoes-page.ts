@@ -1,12 +1,15 @@
 import { Component, OnDestroy, inject } from '@angular/core';
-import { IonButton, IonContent, IonIcon, LoadingController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { musicalNotes, play, refresh } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { ConsumerProvider, ServiceKey } from '../../content/consumer-provider';
 import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Track } from '../../content/records';
-import { NavProvider } from '../../shell/nav-provider';
+import { NavProvider } from '../../navigation/nav-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { CatalogueCard } from '../catalogue-section/catalogue-card';
 import { CatalogueRetry } from '../catalogue-section/catalogue-retry';

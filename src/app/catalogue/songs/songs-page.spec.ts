@@ -1,12 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppSettings } from '../../content/app-settings';
 import { Track } from '../../content/records';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
-import { NavProvider } from '../../shell/nav-provider';
+import { NavProvider } from '../../navigation/nav-provider';
 import { SongsPage, caption } from './songs-page';
 
 const API = 'http://h/app/dozorerizev/content-v5/';

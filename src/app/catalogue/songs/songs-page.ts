@@ -1,5 +1,8 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonButton, IonContent, IonIcon, LoadingController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward, musicalNotes, person, refresh } from 'ionicons/icons';
 import { Observable, Subscription } from 'rxjs';
@@ -8,7 +11,7 @@ import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Track, TrackGroup } from '../../content/records';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
-import { NavProvider } from '../../shell/nav-provider';
+import { NavProvider } from '../../navigation/nav-provider';
 
 type SongField = 'editorsPickSongs' | 'trendingSongs' | 'topHits' | 'classics' | 'newReleaseSongs';
 type Field = SongField | 'featuredArtists';

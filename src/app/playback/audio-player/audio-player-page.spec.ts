@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, PopoverController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { AuthProvider } from '../../account/auth-provider';
 import { Track } from '../../content/records';
 import { AudioElement } from '../../platform/audio-element';

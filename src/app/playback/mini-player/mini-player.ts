@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { musicalNotes, pause, playSkipBack, playSkipForward } from 'ionicons/icons';
 import { AudioUIProvider } from '../audio-ui-provider';

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { AuthProvider } from '../../account/auth-provider';
 import { ConsumerProvider, SERVICE_API } from '../../content/consumer-provider';
 import { Track } from '../../content/records';
@@ -9,7 +9,7 @@ import { KeyValueStorage } from '../../platform/key-value-storage';
 import { NetworkInfo } from '../../platform/network-info';
 import { FakeKeyValueStorage, FakeNetworkInfo } from '../../platform/testing/fakes';
 import { PlayerProvider } from '../../playback/player-provider';
-import { NavProvider } from '../nav-provider';
+import { NavProvider } from '../../navigation/nav-provider';
 import { HomePage } from './home-page';
 
 const CHAIN = [

@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { IonContent, IonIcon, LoadingController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { Observable } from 'rxjs';
@@ -11,7 +13,7 @@ import { ConsumerProvider, ServiceKey } from '../../content/consumer-provider';
 import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Track, TrackGroup } from '../../content/records';
 import { PlayerProvider } from '../../playback/player-provider';
-import { NavProvider } from '../nav-provider';
+import { NavProvider } from '../../navigation/nav-provider';
 
 /** How many cards a section shows; "view all" opens the whole list. */
 const CARDS_PER_SECTION = 6;

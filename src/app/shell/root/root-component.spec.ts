@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { AuthProvider } from '../../account/auth-provider';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { BackNavigationProvider } from '../back-navigation-provider';
-import { NavProvider } from '../nav-provider';
+import { NavProvider } from '../../navigation/nav-provider';
 import { StartupProvider } from '../startup-provider';
 import { RootComponent } from './root-component';
 

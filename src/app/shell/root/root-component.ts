@@ -1,17 +1,15 @@
 import { AfterViewInit, Component, OnInit, inject, signal, viewChild } from '@angular/core';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonNav,
-  IonToolbar,
-  MenuController,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 import {
   briefcaseOutline,
   calendarOutline,
@@ -27,8 +25,8 @@ import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { MiniPlayer } from '../../playback/mini-player/mini-player';
 import { PlayerProvider } from '../../playback/player-provider';
 import { BackNavigationProvider } from '../back-navigation-provider';
-import { NavProvider, ScreenParams } from '../nav-provider';
-import type { ScreenName } from '../screen-registry';
+import { NavProvider, ScreenParams } from '../../navigation/nav-provider';
+import type { ScreenName } from '../../navigation/screen-names';
 import { StartupProvider } from '../startup-provider';
 import { MenuIconName, SideMenuEntry, TabsProvider } from '../tabs-provider';
 

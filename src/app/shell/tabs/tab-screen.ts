@@ -7,18 +7,19 @@ import {
   inject,
   input,
 } from '@angular/core';
-import { ScreenName, loadScreen } from '../screen-registry';
+import { NavProvider, ScreenName } from '../../navigation/nav-provider';
 
 /** Builds a tab's first screen in place, loading its code on first use. */
 @Directive({ selector: '[appTabScreen]' })
 export class TabScreen implements OnInit, OnDestroy {
   readonly appTabScreen = input.required<ScreenName>();
   private readonly container = inject(ViewContainerRef);
+  private readonly nav = inject(NavProvider);
   private ref: ComponentRef<unknown> | undefined;
   private destroyed = false;
 
   async ngOnInit(): Promise<void> {
-    const component = await loadScreen(this.appTabScreen());
+    const component = await this.nav.load(this.appTabScreen());
     if (this.destroyed) return;
     this.ref = this.container.createComponent(component);
     // Laid out as a full page (header over scrolling content), as the navigation does for its screens.

@@ -1,25 +1,25 @@
-import { Component, effect, inject, signal, untracked } from '@angular/core';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonMenuButton,
-  IonTab,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, search } from 'ionicons/icons';
-import { AppSettings } from '../../content/app-settings';
 import { ConnectivityProvider } from '../connectivity-provider';
-import { NavProvider, ScreenParams } from '../nav-provider';
-import type { ScreenName } from '../screen-registry';
+import { NavProvider, ScreenParams } from '../../navigation/nav-provider';
+import type { ScreenName } from '../../navigation/screen-names';
+import { AppHeader } from '../../navigation/app-header/app-header';
 import { TabScreen } from './tab-screen';
 
 /** The tab shown when the tabs are built. */
@@ -39,27 +39,23 @@ interface TabSpec {
   selector: 'page-tabs',
   templateUrl: './tabs-page.html',
   styleUrl: './tabs-page.scss',
+  // The plain tabs element: Ionic's Angular tabs need the router, which this app does not use.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonButton,
-    IonButtons,
     IonContent,
-    IonHeader,
     IonIcon,
     IonLabel,
-    IonMenuButton,
     IonTab,
     IonTabBar,
     IonTabButton,
-    IonTabs,
-    IonTitle,
-    IonToolbar,
+    AppHeader,
     TabScreen,
   ],
 })
 export class TabsPage {
   private readonly nav = inject(NavProvider);
   private readonly connectivity = inject(ConnectivityProvider);
-  protected readonly settings = inject(AppSettings);
 
   readonly tab1Root: ScreenName = 'HomePage';
   readonly tab2Root: ScreenName = 'MvidoesPage';
@@ -77,6 +73,7 @@ export class TabsPage {
   protected readonly opened = signal<ReadonlySet<string>>(new Set([FIRST_TAB]));
 
   constructor() {
+    defineTabs();
     addIcons({ search, cloudOfflineOutline });
     // Losing the network removes the tabs with their screens; the next tabs start afresh.
     effect(() => {

@@ -1,6 +1,8 @@
-import { Injectable } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
-import { ScreenName, loadScreen } from './screen-registry';
+import { Injectable, Type, inject } from '@angular/core';
+import type { IonNav } from '@ionic/angular/ion-nav';
+import { SCREEN_REGISTRY, ScreenName } from './screen-names';
+
+export type { ScreenName } from './screen-names';
 
 export type ScreenParams = Record<string, unknown>;
 
@@ -10,6 +12,7 @@ export type ScreenParams = Record<string, unknown>;
  */
 @Injectable({ providedIn: 'root' })
 export class NavProvider {
+  private readonly registry = inject(SCREEN_REGISTRY);
   private nav: IonNav | undefined;
   private pending: (() => void)[] = [];
 
@@ -24,7 +27,7 @@ export class NavProvider {
   /** Makes `screen` the first screen of the main navigation; all screens before it are dropped. */
   async navigate(screen: ScreenName, params: ScreenParams = {}): Promise<void> {
     const nav = await this.ready();
-    const component = await loadScreen(screen);
+    const component = await this.registry[screen].load();
     await nav.setRoot(component, params);
   }
 
@@ -36,13 +39,18 @@ export class NavProvider {
   /** Pushes `screen` on top of the main navigation, over the whole tabs shell. */
   async push(screen: ScreenName, params: ScreenParams = {}): Promise<void> {
     const nav = await this.ready();
-    const component = await loadScreen(screen);
+    const component = await this.registry[screen].load();
     await nav.push(component, params);
   }
 
   async pop(): Promise<void> {
     const nav = await this.ready();
     if (await nav.canGoBack()) await nav.pop();
+  }
+
+  /** The component of a screen, its code loaded on first use (for modals, popovers and tabs). */
+  load(screen: ScreenName): Promise<Type<unknown>> {
+    return this.registry[screen].load();
   }
 
   async canGoBack(): Promise<boolean> {
@@ -54,7 +62,7 @@ export class NavProvider {
    * network is gone. A screen that cannot be fetched now simply loads when it is opened.
    */
   async preload(screens: readonly ScreenName[]): Promise<void> {
-    await Promise.all(screens.map((name) => loadScreen(name).catch(() => undefined)));
+    await Promise.all(screens.map((name) => this.registry[name].load().catch(() => undefined)));
   }
 
   goToSearch(): Promise<void> {

@@ -1,0 +1,39 @@
+import { Component, inject, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { AppSettings } from '../../content/app-settings';
+
+/** What the header shows before the title: the side menu's button, a back button, or nothing. */
+export type HeaderButton = 'menu' | 'back' | 'none';
+
+/**
+ * The app's header: the menu or back button, then the logo followed by "Ulvaro Music Box".
+ * Buttons given as content go at the end of the bar (the search button of the tabs shell).
+ */
+@Component({
+  selector: 'app-header',
+  templateUrl: './app-header.html',
+  styleUrl: './app-header.scss',
+  imports: [IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar],
+})
+export class AppHeader {
+  protected readonly settings = inject(AppSettings);
+
+  /** The button before the title. */
+  readonly button = input<HeaderButton>('menu');
+  /** The test id of the back button, so each screen's back can be told apart. */
+  readonly backTestId = input('header-back');
+  /** The back button was tapped. */
+  readonly back = output<void>();
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+}
