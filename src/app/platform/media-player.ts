@@ -46,6 +46,8 @@ export interface MediaPlayerEvent {
   playback?: string;
   playmode?: number;
   index?: number;
+  /** Whether the video is playing when a state change is reported (the web player says so). */
+  playing?: boolean;
   /** Position in milliseconds (state query). */
   position?: number;
   duration?: number;

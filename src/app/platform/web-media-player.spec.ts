@@ -123,6 +123,56 @@ describe('WebMediaPlayer', () => {
     });
   });
 
+  describe('tells the app whether the video plays', () => {
+    const playback = () => events.filter((e) => e.eventType === 'PLAYBACK_EVENT');
+
+    it('reports each play and pause of the video, by the user or the app', async () => {
+      show();
+      await Promise.resolve();
+      events.length = 0;
+      byTestId('video-play-pause').click();
+      byTestId('video-play-pause').click();
+      player.pause();
+      player.playPause();
+      expect(playback().map((e) => e.playback)).toEqual(['pause', 'play', 'pause', 'play']);
+    });
+
+    it('a play or pause that the video has already undone is not reported', () => {
+      show();
+      events.length = 0;
+      // The element paused again before its queued "play" event was handled.
+      setPaused(video(), true);
+      video().dispatchEvent(new Event('play'));
+      setPaused(video(), false);
+      video().dispatchEvent(new Event('pause'));
+      expect(playback()).toEqual([]);
+    });
+
+    it('the end of the video is reported as its end, not as a pause', () => {
+      show();
+      events.length = 0;
+      Object.defineProperty(video(), 'ended', { configurable: true, get: () => true });
+      setPaused(video(), true);
+      video().dispatchEvent(new Event('pause'));
+      video().dispatchEvent(new Event('ended'));
+      expect(events).toEqual([
+        { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_ENDED', playing: false },
+      ]);
+    });
+
+    it('state changes say whether the video is playing', () => {
+      show();
+      events.length = 0;
+      player.pause();
+      video().dispatchEvent(new Event('canplay'));
+      expect(events.at(-1)).toEqual({
+        eventType: 'STATE_CHANGED_EVENT',
+        playbackState: 'STATE_READY',
+        playing: false,
+      });
+    });
+  });
+
   describe('the playlist panel', () => {
     const panelRows = () =>
       [...document.querySelectorAll('[data-testid="video-playlist-item"]')].map((row) =>

@@ -337,10 +337,16 @@ class PlayerSession {
     v.addEventListener('emptied', () => {
       if (!this.destroyed && !v.getAttribute('src')) this.setState('STATE_IDLE');
     });
-    v.addEventListener('play', () => this.showPlaying(true));
+    // The app follows the video's own play and pause, whoever caused them; one the element has
+    // already undone is stale, and the pause that comes with the end is reported as the end.
+    v.addEventListener('play', () => {
+      this.showPlaying(true);
+      if (!v.paused) this.emit({ eventType: 'PLAYBACK_EVENT', playback: 'play' });
+    });
     v.addEventListener('pause', () => {
       this.showPlaying(false);
       this.showController();
+      if (v.paused && !v.ended) this.emit({ eventType: 'PLAYBACK_EVENT', playback: 'pause' });
     });
     v.addEventListener('durationchange', () => {
       const d = Number.isFinite(v.duration) ? v.duration : 0;
@@ -364,7 +370,8 @@ class PlayerSession {
     this.spinner.classList.toggle('visible', buffering);
     if (next === this.playbackState || this.destroyed) return;
     this.playbackState = next;
-    this.emit({ eventType: 'STATE_CHANGED_EVENT', playbackState: next });
+    const playing = !this.video.paused && !this.video.ended;
+    this.emit({ eventType: 'STATE_CHANGED_EVENT', playbackState: next, playing });
   }
 
   private onTouch(): void {

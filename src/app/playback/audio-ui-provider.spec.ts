@@ -38,6 +38,7 @@ class FakePlayer {
     this.musicPlaying = false;
   };
   nextTrack = () => this.calls.push('next');
+  trackEnded = () => this.calls.push('ended');
   prevTrack = () => this.calls.push('prev');
 }
 
@@ -175,7 +176,7 @@ describe('AudioUIProvider', () => {
       ui.loadProgress();
       ui.loadProgress();
       audio.element.fire('ended');
-      expect(player.calls).toEqual(['next']);
+      expect(player.calls).toEqual(['ended']);
 
       auth.subs = null;
       timeAt(31);
@@ -189,7 +190,7 @@ describe('AudioUIProvider', () => {
       audio.present = true;
       ui.loadProgress();
       audio.element.fire('ended');
-      expect(player.calls).toEqual(['next']);
+      expect(player.calls).toEqual(['ended']);
     });
 
     it('work while the player screen has never been shown', () => {

@@ -69,7 +69,7 @@ export class AudioUIProvider {
     this.offlineMode = this.isOfflineSource();
     if (this.progressLoaded || !el) return;
     this.progressLoaded = true;
-    el.addEventListener('ended', () => this.player.nextTrack());
+    el.addEventListener('ended', () => this.player.trackEnded());
     el.addEventListener('timeupdate', () => this.onTimeUpdate());
     el.addEventListener('loadstart', () => this.resetTimes());
     el.addEventListener('play', () => this.onPlay());

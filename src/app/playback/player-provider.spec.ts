@@ -474,7 +474,7 @@ describe('PlayerProvider', () => {
       expect(player.isVideoPlaying()).toBe(false);
     });
 
-    it('pause() stops the checker and play() does not restart it', async () => {
+    it('pause() stops the checker and play() resumes the video', async () => {
       setUp();
       await startVideo(list(2));
       player.pause();
@@ -482,9 +482,6 @@ describe('PlayerProvider', () => {
       player.play();
       expect(media.calls).toEqual(['show', 'pause', 'playPause']);
       expect(player.isVideoPlaying()).toBe(true);
-      media.position = 40000;
-      await vi.advanceTimersByTimeAsync(2000);
-      expect(alerts.shown).toHaveLength(0);
     });
 
     it('a non-subscriber moving to the next video is stopped 30 s later by the one-shot timer', async () => {
@@ -524,7 +521,7 @@ describe('PlayerProvider', () => {
       expect(alerts.shown).toHaveLength(0);
     });
 
-    it('the back key closes the player but leaves the checker running', async () => {
+    it('the back key closes the player; the checker ends with it', async () => {
       setUp();
       await startVideo(list(2));
       media.emit({
@@ -535,11 +532,7 @@ describe('PlayerProvider', () => {
       expect(media.open).toBe(false);
       expect([player.isPlaying(), player.isVideoPlaying()]).toEqual([false, false]);
       expect(screen.calls.slice(-2)).toEqual(['lock:portrait', 'exitFullscreen']);
-      expect(player.mediaChecker).toBeTruthy();
-      // Its state queries now fail and are ignored.
-      media.position = 40000;
-      await vi.advanceTimersByTimeAsync(1200);
-      expect(alerts.shown).toHaveLength(0);
+      expect(player.mediaChecker).toBe(false);
     });
 
     it('handles every part of an event, in order', async () => {
@@ -583,6 +576,163 @@ describe('PlayerProvider', () => {
       media.emit({ eventType: 'playlistclick', index: 2 });
       expect(playlists.added).toEqual([[items[1], 2]]);
       expect(media.calls).toEqual(calls);
+    });
+  });
+
+  describe('the video preview, however the video is paused and resumed', () => {
+    const BACK = {
+      eventType: 'KEY_EVENT',
+      eventAction: 'ACTION_DOWN',
+      eventKeycode: 'KEYCODE_BACK',
+    };
+    const userPlays = () => media.emit({ eventType: 'PLAYBACK_EVENT', playback: 'play' });
+    const userPauses = () => media.emit({ eventType: 'PLAYBACK_EVENT', playback: 'pause' });
+
+    it("follows the user's play and pause in the player, and a paused video's state changes do not count as playing", async () => {
+      setUp({ user_id: '94751234567', subs: 'active' });
+      await startVideo(list(2));
+      // The app goes to the background, then the user resumes in the player.
+      player.pause();
+      userPlays();
+      expect(player.isVideoPlaying()).toBe(true);
+      userPauses();
+      expect(player.isVideoPlaying()).toBe(false);
+      media.emit({
+        eventType: 'STATE_CHANGED_EVENT',
+        playbackState: 'STATE_READY',
+        playing: false,
+      });
+      expect(player.isVideoPlaying()).toBe(false);
+      userPlays();
+      // The next trip to the background pauses it again.
+      media.calls.length = 0;
+      player.pause();
+      expect(media.calls).toEqual(['pause']);
+      expect(player.isVideoPlaying()).toBe(false);
+    });
+
+    it('the one-shot prompt comes up over a video resumed after a trip to the background', async () => {
+      setUp({ user_id: '94751234567', subs: 'inactive' });
+      await startVideo(list(3));
+      player.nextTrack();
+      player.pause();
+      userPlays();
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(alerts.shown.map((a) => a.message)).toEqual(['You need to subscribe']);
+      expect(media.open).toBe(false);
+    });
+
+    it('a one-shot timer firing while the user has paused the video neither pauses nor freezes it', async () => {
+      setUp({ user_id: '94751234567', subs: 'inactive' });
+      await startVideo(list(3));
+      player.nextTrack();
+      userPauses();
+      media.calls.length = 0;
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(media.calls).toEqual([]);
+      expect(alerts.shown).toHaveLength(0);
+    });
+
+    it.each([
+      ['resumed in the player', () => userPlays()],
+      ['resumed by play()', () => player.play()],
+    ])('the checker runs again once the video is %s', async (_case, resume) => {
+      setUp({ user_id: '94751234567', subs: 'inactive' });
+      await startVideo(list(2));
+      player.pause();
+      expect(player.mediaChecker).toBe(false);
+      resume();
+      media.position = 30000;
+      await vi.advanceTimersByTimeAsync(400);
+      expect(alerts.shown.map((a) => a.message)).toEqual(['Subscribe to watch full video']);
+    });
+
+    it('a one-shot timer belongs to its video: a later video is not cut short by it', async () => {
+      setUp({ user_id: '94751234567', subs: 'inactive' });
+      const items = list(3);
+      await startVideo(items);
+      player.nextTrack(); // one-shot timer for the second video
+      await vi.advanceTimersByTimeAsync(10000);
+      player.nextTrack(); // the third video gets its own
+      await vi.advanceTimersByTimeAsync(20000);
+      expect(alerts.shown).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(alerts.shown.map((a) => a.message)).toEqual(['You need to subscribe']);
+    });
+
+    it('closing the player cancels its one-shot timer, also for a video opened afterwards', async () => {
+      setUp({ user_id: '94751234567', subs: 'inactive' });
+      await startVideo(list(3));
+      player.nextTrack();
+      await vi.advanceTimersByTimeAsync(5000);
+      media.emit(BACK);
+      await vi.advanceTimersByTimeAsync(5000);
+      await startVideo(list(2));
+      media.position = 1000;
+      await vi.advanceTimersByTimeAsync(20000);
+      expect(alerts.shown).toHaveLength(0);
+      expect(media.open).toBe(true);
+    });
+
+    it('the back key stops the checker', async () => {
+      setUp({ user_id: '94751234567', subs: 'active' });
+      await startVideo(list(2));
+      media.emit(BACK);
+      expect(player.mediaChecker).toBe(false);
+      // Nothing asks the closed player for its state any more.
+      const queries = vi.spyOn(media, 'getState');
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(queries).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the end of the last item in play order', () => {
+    it('a song stops at its end, still the current song', () => {
+      setUp();
+      const items = list(2);
+      player.setPlaylist(items, 1, true);
+      audio.element.calls.length = 0;
+      audio.element.paused = true;
+      audio.element.fire('pause');
+      player.trackEnded();
+      expect(audio.element.calls).toEqual([]);
+      expect(player.getCurrentIdx()).toBe(1);
+      expect(player.isPlaying()).toBe(false);
+      expect(player.stoppedAtEnd()).toBe(true);
+      // A pause from the mini-player puts the stopped song away; next keeps its usual rule.
+      player.pause();
+      expect(player.stoppedAtEnd()).toBe(false);
+      player.nextTrack();
+      expect(audio.element.calls).toEqual(['pause', 'play']);
+      expect(player.stoppedAtEnd()).toBe(false);
+    });
+
+    it.each([
+      [0, 0, 1],
+      [1, 1, 1],
+      [2, 1, 0],
+    ])('in mode %s the end of item %s moves to %s', (mode, from, to) => {
+      setUp();
+      randomValue = 0;
+      player.setPlaylist(list(2), from, true);
+      player.playMode = mode;
+      player.trackEnded();
+      expect(player.getCurrentIdx()).toBe(to);
+      expect(player.stoppedAtEnd()).toBe(false);
+    });
+
+    it('the last video stops at its end instead of playing again', async () => {
+      setUp({ user_id: '94751234567', subs: 'active' });
+      const items = list(2);
+      await startVideo(items, 1);
+      media.calls.length = 0;
+      media.emit({ eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_ENDED' });
+      expect(media.calls).toEqual([]);
+      expect(player.getCurrentIdx()).toBe(1);
+      expect(player.isVideoPlaying()).toBe(false);
+      // The next button of the player still restarts it.
+      media.emit({ playback: 'next' });
+      expect(media.calls).toEqual(['switch:' + items[1].content_path, 'showController']);
     });
   });
 

@@ -66,6 +66,10 @@ export class PlayerProvider {
 
   /** The audio element's own play/pause events are followed once they are attached. */
   private audioListening = false;
+  /** Set by `trackEnded` at the end of the last item; any start, play or pause clears it. */
+  private endedAtLast = false;
+  /** The 30-second one-shot timer of the video it was started for; one at a time. */
+  private previewTimer: ReturnType<typeof setTimeout> | undefined;
 
   setPlaylist(list: Track[], index: number, audioMode?: boolean): void {
     if (index < 0) return;
@@ -76,6 +80,8 @@ export class PlayerProvider {
 
   playPause(index: number, audioMode?: boolean): void {
     this.refreshStatus();
+    this.endedAtLast = false;
+    this.cancelPreviewTimer();
     if (index > -1) {
       this.currentIdx = index;
       this.currentPlaylistAudioMode = audioMode;
@@ -102,9 +108,7 @@ export class PlayerProvider {
         (event) => this.onPlayerEvent(event),
         () => undefined,
       );
-      if (!this.mediaChecker) {
-        this.mediaChecker = setInterval(() => this.checkPreview(), PREVIEW_CHECK_MS);
-      }
+      this.startChecker();
     });
   }
 
@@ -136,22 +140,47 @@ export class PlayerProvider {
     return this.currentIdx !== undefined && this.currentIdx > 0;
   }
 
+  /**
+   * The current item played to its end (the audio element's "ended", the video's end). In play
+   * order the last item stops there, paused at its end and still the current item; otherwise the
+   * list moves on as `nextTrack` does.
+   */
+  trackEnded(): void {
+    const idx = this.currentIdx;
+    if (idx === undefined) return;
+    if (this.playMode === 0 && idx >= this.playlist.length - 1) {
+      this.musicPlaying = false;
+      this.videoPlaying = false;
+      this.endedAtLast = true;
+      return;
+    }
+    this.nextTrack();
+  }
+
+  /** The last item of the list played to its end and nothing started since. */
+  stoppedAtEnd(): boolean {
+    return this.endedAtLast;
+  }
+
   switchPlayMode(): void {
     this.playMode = this.playMode === 0 ? 1 : this.playMode === 1 ? 2 : 0;
   }
 
   play(): void {
     if (this.musicPlaying || this.videoPlaying) return;
+    this.endedAtLast = false;
     if (this.audioPlayer) {
       this.musicPlaying = true;
       this.playElement();
     } else {
       this.mediaPlayer.playPause();
       this.videoPlaying = true;
+      this.startChecker();
     }
   }
 
   pause(): void {
+    this.endedAtLast = false;
     if (!this.musicPlaying && !this.videoPlaying) return;
     this.musicPlaying = false;
     this.videoPlaying = false;
@@ -208,7 +237,7 @@ export class PlayerProvider {
   showSubsPop(): void {
     if (!this.videoPlaying) return;
     this.pause();
-    this.mediaPlayer.close();
+    this.closeVideo();
     this.toPortrait();
     void this.alert('Subscribe', 'You need to subscribe', [
       { text: 'Subscribe', handler: () => this.auth.doSubsC() },
@@ -229,6 +258,8 @@ export class PlayerProvider {
   private startCurrent(audioMode: boolean): void {
     const track = this.currentItem();
     if (!track) return;
+    this.endedAtLast = false;
+    this.cancelPreviewTimer();
     if (audioMode) {
       this.musicPlaying = true;
       this.reportConsumption(track);
@@ -244,8 +275,11 @@ export class PlayerProvider {
     this.mediaPlayer.switchStream(track.content_path, this.controllerConfig(track));
     this.mediaPlayer.showController();
     if (!this.auth.isSubs()) {
-      // Never cancelled: it may close a later video than the one it was started for.
-      setTimeout(() => {
+      // Belongs to this video: another item or closing the player cancels it. A video the user
+      // has paused is left alone; the checker stops it once it has played on to the limit.
+      this.previewTimer = setTimeout(() => {
+        this.previewTimer = undefined;
+        if (!this.videoPlaying) return;
         this.mediaPlayer.pause();
         this.showSubsPop();
       }, PREVIEW_LIMIT_MS);
@@ -355,16 +389,25 @@ export class PlayerProvider {
     ) {
       this.musicPlaying = false;
       this.videoPlaying = false;
-      this.mediaPlayer.close();
+      this.closeVideo();
       this.toPortrait();
     }
     if (event.eventType === 'TOUCH_EVENT') this.mediaPlayer.showController();
     if (event.eventType === 'STATE_CHANGED_EVENT') {
-      if (event.playbackState === 'STATE_ENDED') this.nextTrack();
-      else this.videoPlaying = true;
+      if (event.playbackState === 'STATE_ENDED') this.trackEnded();
+      // A paused video that buffers or becomes ready is still paused.
+      else if (event.playing !== false) this.videoPlaying = true;
     }
     if (event.playback === 'prev') this.prevTrack();
     else if (event.playback === 'next') this.nextTrack();
+    else if (event.playback === 'play') {
+      // The user resumed the video in the player: it plays, and the preview limit holds again.
+      this.videoPlaying = true;
+      this.endedAtLast = false;
+      this.startChecker();
+    } else if (event.playback === 'pause') {
+      this.videoPlaying = false;
+    }
     if (event.eventType === 'playmodeSwitch' && event.playmode !== undefined) {
       this.playMode = event.playmode;
     }
@@ -410,7 +453,25 @@ export class PlayerProvider {
   private endPreview(): void {
     this.toPortrait();
     this.pause();
+    this.closeVideo();
+  }
+
+  /** Closes the video player; nothing of the video's preview runs on after it. */
+  private closeVideo(): void {
+    this.stopChecker();
+    this.cancelPreviewTimer();
     this.mediaPlayer.close();
+  }
+
+  private startChecker(): void {
+    if (!this.mediaChecker) {
+      this.mediaChecker = setInterval(() => this.checkPreview(), PREVIEW_CHECK_MS);
+    }
+  }
+
+  private cancelPreviewTimer(): void {
+    clearTimeout(this.previewTimer);
+    this.previewTimer = undefined;
   }
 
   private stopChecker(): void {

@@ -41,7 +41,11 @@ describe('RootComponent', () => {
         { provide: MenuController, useValue: { close: async () => calls.push('closeMenu') } },
         {
           provide: PlayerProvider,
-          useValue: { getCurrentTrack: () => false, isPlaying: () => false },
+          useValue: {
+            getCurrentTrack: () => false,
+            isPlaying: () => false,
+            stoppedAtEnd: () => false,
+          },
         },
       ],
     });

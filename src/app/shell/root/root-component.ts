@@ -126,7 +126,8 @@ export class RootComponent implements OnInit, AfterViewInit {
     return MENU_ICON_GLYPHS[icon];
   }
 
+  /** While audio plays, and after the last song of a list has played to its end. */
   protected showMiniPlayer(): boolean {
-    return this.player.isPlaying() || this.musicPlayingOnAppResume();
+    return this.player.isPlaying() || this.player.stoppedAtEnd() || this.musicPlayingOnAppResume();
   }
 }
