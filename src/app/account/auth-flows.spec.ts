@@ -505,13 +505,14 @@ describe('login and subscription flows', () => {
       }
     });
 
-    it('a failed status query stores the failure status', () => {
+    it('a failed status query keeps the stored status', () => {
       const { pages } = inPackagePages();
+      const before = storage.getItem('subs');
       pages.userClose();
       server()
         .expectOne(API + 'getUserDetail?user_id=94751234567')
         .flush('', { status: 503, statusText: 'Unavailable' });
-      expect(storage.getItem('subs')).toBe('503');
+      expect(storage.getItem('subs')).toBe(before);
     });
 
     it('"pending" sets the tabs shell again and keeps checking until the server settles', () => {

@@ -1,9 +1,9 @@
 import { Overlays } from '../navigation/overlays';
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject } from 'rxjs';
+import { Observable, ReplaySubject, Subject } from 'rxjs';
 import { AppSettings, param } from '../content/app-settings';
 import { ConsumerProvider } from '../content/consumer-provider';
-import { UserDetail } from '../content/records';
+import { UserDetail, isFailureReport } from '../content/records';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { InAppBrowser, InAppBrowserRef } from '../platform/in-app-browser';
 import { KeyValueStorage } from '../platform/key-value-storage';
@@ -29,6 +29,10 @@ export class AuthProvider {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly nav = inject(NavProvider);
   private readonly settings = inject(AppSettings);
+
+  private readonly changed$ = new Subject<void>();
+  /** Each write of the stored user id or status (the side menu follows it). */
+  readonly accountChanged: Observable<void> = this.changed$.asObservable();
 
   /** Repeating status check and its quiet twin: one timer slot each. */
   private subscriptionCheckTimer: ReturnType<typeof setInterval> | undefined;
@@ -163,7 +167,7 @@ export class AuthProvider {
         done = true;
         browsers.closeAll();
         if (isSubsPage(url, subsUrl, 'successpage.php')) {
-          this.storage.setItem(USER_ID_KEY, msisdn);
+          this.writeAccount(USER_ID_KEY, msisdn);
           // The restart takes the indicator away; start-up then talks to the server.
           this.lifecycle.restart();
         } else {
@@ -241,7 +245,7 @@ export class AuthProvider {
             // From the Login screen only the success page counts; anything else is left open.
             if (!success) return;
             done = true;
-            this.storage.setItem(USER_ID_KEY, number);
+            this.writeAccount(USER_ID_KEY, number);
             browsers.closeAll();
             this.register(number, 'sent', () => this.lifecycle.restart());
             return;
@@ -250,7 +254,7 @@ export class AuthProvider {
           if (loadStarts === 1) return; // the match page itself
           done = true;
           if (success) {
-            this.storage.setItem(USER_ID_KEY, number);
+            this.writeAccount(USER_ID_KEY, number);
             browsers.closeAll();
             void dismiss(indicator);
             this.register(number, 'answered', () => this.checkSubscriptionStatus());
@@ -329,26 +333,53 @@ export class AuthProvider {
     });
   }
 
-  /** Stores the reply's status as it came (a failure report's numeric status as text). */
+  /**
+   * Stores the status the server sent, as it came. A failed query or a reply without a status is
+   * no news about the subscription: the stored status stays.
+   */
   storeStatus(reply: unknown): void {
-    const status = statusOf(reply);
-    this.storage.setItem(SUBS_KEY, String(status));
+    const status = sentStatus(reply);
+    if (status !== undefined) this.writeAccount(SUBS_KEY, status);
   }
 
   /** Stores "active" or "inactive"; anything else is left. True when one of them was stored. */
-  private storeIfSettled(reply: unknown): boolean {
-    const status = statusOf(reply);
+  storeIfSettled(reply: unknown): boolean {
+    const status = sentStatus(reply);
     if (status === 'active' || status === 'inactive') {
-      this.storage.setItem(SUBS_KEY, status);
+      this.writeAccount(SUBS_KEY, status);
       return true;
     }
     return false;
   }
+
+  /**
+   * The players' status refresh: "active" is stored, any other status the server sent forgets the
+   * stored one. A failed query or a reply without a status keeps it, so that one lost reply does
+   * not cut a subscriber off.
+   */
+  applyPlaybackStatus(reply: unknown): void {
+    const status = sentStatus(reply);
+    if (status === undefined) return;
+    this.writeAccount(SUBS_KEY, status === 'active' ? 'active' : null);
+  }
+
+  private writeAccount(key: typeof USER_ID_KEY | typeof SUBS_KEY, value: string | null): void {
+    if (value === null) this.storage.removeItem(key);
+    else this.storage.setItem(key, value);
+    this.changed$.next();
+  }
+}
+
+/** The status text of a real status reply; nothing for a failure report or a reply without one. */
+export function sentStatus(reply: unknown): string | undefined {
+  if (isFailureReport(reply)) return undefined;
+  const status = statusOf(reply);
+  return typeof status === 'string' ? status : undefined;
 }
 
 /** The `status` field of a status reply or failure report. */
 export function statusOf(reply: unknown): unknown {
-  return typeof reply === 'object' && reply !== null
+  return typeof reply === 'object' && reply !== null && !Array.isArray(reply)
     ? (reply as { status?: unknown }).status
     : undefined;
 }

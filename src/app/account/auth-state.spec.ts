@@ -82,7 +82,11 @@ describe('AuthProvider account state', () => {
       ['active', { status: 'active' }, 'active'],
       ['pending', { status: 'pending' }, 'pending'],
       ['any other text', { status: 'suspended' }, 'suspended'],
-      ['a failure', 'fail', '500'],
+      // Only a status the server sent is stored: a failure or a reply without one keeps the last.
+      ['a failure', 'fail', 'active'],
+      ['a reply without a status', {}, 'active'],
+      ['a status that is not text', { status: 7 }, 'active'],
+      ['a reply that is not a record', ['active'], 'active'],
     ] as const)('a logged-in start stores %s as it came', (_c, reply, stored) => {
       setUp({ user_id: '94751234567', subs: 'active' });
       answer(http.expectOne(statusUrl('94751234567')), reply);

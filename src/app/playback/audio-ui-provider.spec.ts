@@ -51,6 +51,7 @@ class FakeAuth {
   isSubs = () => (this.subs ?? '').startsWith('active');
   isSubsPending = () => (this.subs ?? '').startsWith('pending');
   statusQuery = vi.fn(() => this.replies.asObservable());
+  applyPlaybackStatus = vi.fn();
 }
 
 interface AlertSpec {
@@ -391,15 +392,12 @@ describe('AudioUIProvider', () => {
     });
   });
 
-  it('refreshes the status once: "active" is kept, any other reply forgets it', () => {
-    storage.setItem('subs', 'active');
+  it("refreshes the status once, by the players' rule of the account", () => {
     ui.refreshStatusOnce();
     ui.refreshStatusOnce();
     expect(auth.statusQuery).toHaveBeenCalledTimes(1);
     auth.replies.next({ status: 'pending' });
-    expect(storage.getItem('subs')).toBeNull();
-    auth.replies.next({ status: 'active' });
-    expect(storage.getItem('subs')).toBe('active');
+    expect(auth.applyPlaybackStatus).toHaveBeenCalledWith({ status: 'pending' });
   });
 
   it('tells the phone what plays and lets its buttons steer the player', () => {

@@ -1,8 +1,7 @@
 import { Overlays } from '../navigation/overlays';
 import { Injectable, NgZone, inject } from '@angular/core';
-import { AuthProvider, SUBS_KEY, statusOf } from '../account/auth-provider';
+import { AuthProvider } from '../account/auth-provider';
 import { AudioElement } from '../platform/audio-element';
-import { KeyValueStorage } from '../platform/key-value-storage';
 import { MediaSession } from '../platform/media-session';
 import { NavProvider } from '../navigation/nav-provider';
 import { pad } from '../navigation/pad';
@@ -30,7 +29,6 @@ export class AudioUIProvider {
   private readonly overlays = inject(Overlays);
   private readonly player = inject(PlayerProvider);
   private readonly auth = inject(AuthProvider);
-  private readonly storage = inject(KeyValueStorage);
   private readonly nav = inject(NavProvider);
   private readonly audio = inject(AudioElement);
   private readonly mediaSession = inject(MediaSession);
@@ -121,14 +119,11 @@ export class AudioUIProvider {
     if (target !== el.currentTime) el.currentTime = target;
   }
 
-  /** Asks the server for the user's status: "active" is kept, anything else forgets the status. */
+  /** Asks the server for the user's status: "active" is kept, another status forgets it. */
   refreshStatusOnce(): void {
     if (this.statusRefreshed) return;
     this.statusRefreshed = true;
-    this.auth.statusQuery().subscribe((reply) => {
-      if (statusOf(reply) === 'active') this.storage.setItem(SUBS_KEY, 'active');
-      else this.storage.removeItem(SUBS_KEY);
-    });
+    this.auth.statusQuery().subscribe((reply) => this.auth.applyPlaybackStatus(reply));
   }
 
   private async open(): Promise<void> {

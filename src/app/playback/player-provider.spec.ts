@@ -258,16 +258,22 @@ describe('PlayerProvider', () => {
     });
 
     it.each([
-      ['active', { status: 'active' }, 'active'],
+      ['active', { status: 'active' } as object | string, 'active' as string | null],
       ['pending', { status: 'pending' }, null],
       ['inactive', { status: 'inactive' }, null],
-      ['a failed request', null, null],
-    ])('a status reply %s leaves "subs" as %s', (_case, reply, expected) => {
-      setUp({ user_id: '94751234567', subs: 'pending' });
+      // A failure report or a reply without a status is no news: the stored status stays.
+      ['a failed request', 'fail', 'active'],
+      ['a time-out', 'timeout', 'active'],
+      ['a body that is not JSON', 'not json', 'active'],
+      ['without a status', {}, 'active'],
+    ])('a status reply %s: "subs" then holds %j', async (_case, reply, expected) => {
+      setUp({ user_id: '94751234567', subs: 'active' });
       player.setPlaylist(list(1), 0, true);
       const [query] = statusQueries();
-      if (reply) query.flush(reply);
-      else query.flush('down', { status: 503, statusText: 'Unavailable' });
+      if (reply === 'fail') query.flush('down', { status: 503, statusText: 'Unavailable' });
+      else if (reply === 'timeout') await vi.advanceTimersByTimeAsync(20000);
+      else if (reply === 'not json') query.flush('<html>', { status: 200, statusText: 'OK' });
+      else query.flush(reply);
       expect(storage.getItem('subs')).toBe(expected);
     });
   });

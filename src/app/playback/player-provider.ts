@@ -1,13 +1,12 @@
 import { Overlays } from '../navigation/overlays';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { AuthProvider, SUBS_KEY, statusOf } from '../account/auth-provider';
+import { AuthProvider } from '../account/auth-provider';
 import { param } from '../content/app-settings';
 import { ConsumerProvider } from '../content/consumer-provider';
 import { deriveThumbnail } from '../content/derive-thumbnail';
 import { Track } from '../content/records';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { AudioElement } from '../platform/audio-element';
-import { KeyValueStorage } from '../platform/key-value-storage';
 import {
   MediaControllerConfig,
   MediaPlayer,
@@ -41,7 +40,6 @@ export const RECENTLY_PLAYED_LIMIT = 20;
 export class PlayerProvider {
   private readonly consumer = inject(ConsumerProvider);
   private readonly auth = inject(AuthProvider);
-  private readonly storage = inject(KeyValueStorage);
   private readonly playlists = inject(PlaylistProvider);
   private readonly mediaPlayer = inject(MediaPlayer);
   private readonly screen = inject(Screen);
@@ -342,12 +340,9 @@ export class PlayerProvider {
     this.consumer.consumePure(url).subscribe();
   }
 
-  /** Only an "active" reply keeps the user subscribed; anything else clears the status. */
+  /** Only an "active" reply keeps the user subscribed; a failed query changes nothing. */
   private refreshStatus(): void {
-    this.auth.statusQuery().subscribe((reply) => {
-      if (statusOf(reply) === 'active') this.storage.setItem(SUBS_KEY, 'active');
-      else this.storage.removeItem(SUBS_KEY);
-    });
+    this.auth.statusQuery().subscribe((reply) => this.auth.applyPlaybackStatus(reply));
   }
 
   private videoConfig(track: Track): MediaPlayerConfig {

@@ -1,10 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { AuthProvider, SUBS_KEY, statusOf } from '../account/auth-provider';
+import { AuthProvider } from '../account/auth-provider';
 import { AppSettings, param } from '../content/app-settings';
 import { ConsumerProvider } from '../content/consumer-provider';
 import { PlayerProvider } from '../playback/player-provider';
 import { AppLifecycle } from '../platform/app-lifecycle';
-import { KeyValueStorage } from '../platform/key-value-storage';
 import { MediaPlayer } from '../platform/media-player';
 import { Screen } from '../platform/screen';
 import { ConnectivityProvider } from './connectivity-provider';
@@ -37,7 +36,6 @@ export class StartupProvider {
   private readonly auth = inject(AuthProvider);
   private readonly consumer = inject(ConsumerProvider);
   private readonly settings = inject(AppSettings);
-  private readonly storage = inject(KeyValueStorage);
   private readonly player = inject(PlayerProvider);
   private readonly mediaPlayer = inject(MediaPlayer);
   private readonly connectivity = inject(ConnectivityProvider);
@@ -94,8 +92,7 @@ export class StartupProvider {
     this.consumer
       .consumePure(this.consumer.apiUrl + 'getUserDetail?user_id=' + userId)
       .subscribe((reply) => {
-        const status = statusOf(reply);
-        if (status === 'active' || status === 'inactive') this.storage.setItem(SUBS_KEY, status);
+        this.auth.storeIfSettled(reply);
         rebuildMenu();
       });
   }

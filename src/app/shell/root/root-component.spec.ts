@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AuthProvider } from '../../account/auth-provider';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
@@ -14,15 +15,22 @@ describe('RootComponent', () => {
   let navigated: unknown[][];
   let startUp: (() => void) | undefined;
   let calls: string[];
+  let accountChanged: Subject<void>;
 
   function create(): RootComponent {
     navigated = [];
     calls = [];
+    accountChanged = new Subject<void>();
     TestBed.configureTestingModule({
       providers: [
         {
           provide: AuthProvider,
-          useValue: { isAuth: () => loggedIn, isSubs: () => false, isSubsPending: () => false },
+          useValue: {
+            isAuth: () => loggedIn,
+            isSubs: () => false,
+            isSubsPending: () => false,
+            accountChanged,
+          },
         },
         {
           provide: NavProvider,
@@ -79,6 +87,21 @@ describe('RootComponent', () => {
     startUp?.();
     expect(root.tabsp()).toHaveLength(5);
     expect(calls).toEqual(expect.arrayContaining(['back', 'watchPause']));
+  });
+
+  it('rebuilds the menu whenever the account changes, as after a login from Home', () => {
+    const root = create();
+    root.ngOnInit();
+    expect(root.tabsp().map((e) => e.title)).toContain('Login');
+    loggedIn = true;
+    accountChanged.next();
+    expect(root.tabsp().map((e) => e.title)).toEqual([
+      'Home',
+      'About',
+      'Playlists',
+      'Rentals',
+      'Subscribe',
+    ]);
   });
 
   it.each([true, false])(

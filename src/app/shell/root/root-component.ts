@@ -82,6 +82,8 @@ export class RootComponent implements OnInit, AfterViewInit {
     inject(BackNavigationProvider).install();
     void this.startup.start(() => this.tabsp.set(this.tabsProvider.getTabs()));
     this.startup.watchPause();
+    // A login from Home (no restart) or a new status shows in the menu at once.
+    this.auth.accountChanged.subscribe(() => this.tabsp.set(this.tabsProvider.getTabs()));
   }
 
   /** The on-load step: menu, the full-screen player's state, the first screen. */
