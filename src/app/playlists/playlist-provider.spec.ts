@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import * as fc from 'fast-check';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Track } from '../content/records';
 import { KeyValueStorage } from '../platform/key-value-storage';
@@ -169,16 +170,59 @@ describe('PlaylistProvider', () => {
       ['text and its number', { desc_id: '42' }, { desc_id: 42 }, true],
       ['different ids', { desc_id: 42 }, { desc_id: 43 }, false],
       ['number and other text', { desc_id: 42 }, { desc_id: '042' }, false],
-      ['track known by trackId', { desc_id: 42 }, { trackId: 42, desc_id: 1 }, true],
-      ['track trackId before desc_id', { desc_id: 1 }, { trackId: 42, desc_id: 1 }, false],
+      // Each id is compared with the same id of the other record.
+      ['same desc_id, one also has a trackId', { desc_id: 1 }, { trackId: 42, desc_id: 1 }, true],
+      ['desc_ids differ, trackId on one side', { desc_id: 42 }, { trackId: 42, desc_id: 1 }, false],
+      [
+        'a record with both ids and itself',
+        { trackId: 5, desc_id: 9 },
+        { trackId: 5, desc_id: 9 },
+        true,
+      ],
+      ['both ids, trackIds differ', { trackId: 5, desc_id: 9 }, { trackId: 6, desc_id: 9 }, false],
       ['track trackId empty → desc_id', { desc_id: 1 }, { trackId: '', desc_id: 1 }, true],
       ['track trackId zero → desc_id', { desc_id: 1 }, { trackId: 0, desc_id: 1 }, true],
-      ['entry without desc_id → trackId', { trackId: 8 }, { trackId: '8' }, true],
-      ['entry desc_id zero → trackId', { desc_id: 0, trackId: 8 }, { desc_id: 8 }, true],
-      ['two absent keys', {}, {}, true],
+      ['trackId on both sides', { trackId: 8 }, { trackId: '8' }, true],
+      // With no id in common, the one id of each side is compared.
+      ['entry desc_id zero → its trackId', { desc_id: 0, trackId: 8 }, { desc_id: 8 }, true],
+      ['entry desc_id, track trackId only', { desc_id: 8 }, { trackId: 8 }, true],
+      ['entry trackId only, track desc_id', { trackId: 8 }, { desc_id: 7 }, false],
+      // Records without ids are never the same item.
+      ['two records without ids', {}, {}, false],
+      ['empty and zero ids', { desc_id: '' }, { desc_id: 0, trackId: '' }, false],
       ['one absent key', {}, { desc_id: 3 }, false],
     ])('%s', (_case, entry, given, same) => {
       expect(sameItem({ ...base, ...entry }, { ...base, ...given })).toBe(same);
+    });
+
+    // Ids as the server or a stored playlist may hold them, the empty ones included.
+    const anyId = fc.oneof(
+      fc.constant(undefined),
+      fc.constantFrom('', 0, '0', '42', 42, ' 42', '042'),
+      fc.integer({ min: -3, max: 50 }),
+      fc.string({ maxLength: 3 }),
+    );
+    const anyRecord = fc.record(
+      { desc_id: anyId, trackId: anyId, name: fc.string(), content_path: fc.string() },
+      { requiredKeys: ['name', 'content_path'] },
+    ) as fc.Arbitrary<Track>;
+    const hasId = (r: Track) =>
+      [r.desc_id, r.trackId].some((id) => (typeof id === 'string' ? id !== '' : !!id));
+
+    it('is reflexive for every record that carries an id, and never holds without one', () => {
+      fc.assert(
+        fc.property(anyRecord, (record) => {
+          expect(sameItem(record, { ...record })).toBe(hasId(record));
+        }),
+      );
+    });
+
+    it('is symmetric', () => {
+      fc.assert(
+        fc.property(anyRecord, anyRecord, (a, b) => {
+          expect(sameItem(a, b)).toBe(sameItem(b, a));
+        }),
+      );
     });
 
     it('inPlaylist applies it to what is stored', () => {

@@ -247,32 +247,41 @@ export class PlaylistProvider {
   }
 }
 
-/** The key of a playlist entry: its `desc_id`, else its `trackId`. */
-function entryKey(entry: Track): unknown {
-  return isEmptyKey(entry.desc_id) ? entry.trackId : entry.desc_id;
+/** An id that can tell an item: a non-empty text or a non-zero number. */
+function idOf(value: unknown): string | number | undefined {
+  if (typeof value === 'string') return value === '' ? undefined : value;
+  if (typeof value === 'number') return value === 0 || Number.isNaN(value) ? undefined : value;
+  return undefined;
 }
 
-/** The key of a track being looked for: its `trackId`, else its `desc_id`. */
-function trackKey(track: Track): unknown {
-  return isEmptyKey(track.trackId) ? track.desc_id : track.trackId;
+/** Loose id comparison: a number equals its decimal text. */
+function sameId(a: string | number, b: string | number): boolean {
+  return typeof a === 'number' || typeof b === 'number' ? String(a) === String(b) : a === b;
 }
 
-function isEmptyKey(key: unknown): boolean {
-  return key === undefined || key === null || key === '' || key === 0 || Number.isNaN(key);
-}
-
-/** Loose key comparison: a number equals its decimal text, and two absent keys are equal. */
-function sameKey(a: unknown, b: unknown): boolean {
-  const absentA = a === undefined || a === null;
-  const absentB = b === undefined || b === null;
-  if (absentA || absentB) return absentA && absentB;
-  if (typeof a === 'number' || typeof b === 'number') return String(a) === String(b);
-  return a === b;
-}
-
-/** Whether a playlist entry and a track are the same item. */
+/**
+ * Whether a playlist entry and a track are the same item. Each id the two records both carry is
+ * compared with the same id of the other (`desc_id` with `desc_id`, `trackId` with `trackId`), and
+ * all of those must agree. Two records with no id in common compare the one id each has (the
+ * entry's `desc_id` or else `trackId`, the track's `trackId` or else `desc_id`). Records without
+ * any id are never the same item. The rule is reflexive and symmetric.
+ */
 export function sameItem(entry: Track, track: Track): boolean {
-  return sameKey(entryKey(entry), trackKey(track));
+  const ids = (r: Track) => ({ desc: idOf(r.desc_id), track: idOf(r.trackId) });
+  const a = ids(entry);
+  const b = ids(track);
+  let compared = false;
+  for (const field of ['desc', 'track'] as const) {
+    const x = a[field];
+    const y = b[field];
+    if (x === undefined || y === undefined) continue;
+    if (!sameId(x, y)) return false;
+    compared = true;
+  }
+  if (compared) return true;
+  const x = a.desc ?? a.track;
+  const y = b.track ?? b.desc;
+  return x !== undefined && y !== undefined && sameId(x, y);
 }
 
 function serialise(collection: PlaylistCollection): string {
