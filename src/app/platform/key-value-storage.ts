@@ -4,7 +4,8 @@ import { Injectable } from '@angular/core';
 @Injectable({ providedIn: 'root', useFactory: () => new WebKeyValueStorage() })
 export abstract class KeyValueStorage {
   abstract getItem(key: string): string | null;
-  abstract setItem(key: string, value: string): void;
+  /** False when the value could not be stored (storage full or blocked). */
+  abstract setItem(key: string, value: string): boolean;
   abstract removeItem(key: string): void;
 }
 
@@ -16,11 +17,13 @@ export class WebKeyValueStorage extends KeyValueStorage {
       return null;
     }
   }
-  setItem(key: string, value: string): void {
+  setItem(key: string, value: string): boolean {
     try {
       localStorage.setItem(key, value);
+      return true;
     } catch {
-      // Storage full or blocked: the value lives only until the next restart.
+      // Storage full or blocked: the caller decides what to keep.
+      return false;
     }
   }
   removeItem(key: string): void {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import * as fc from 'fast-check';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Track } from '../content/records';
 import { KeyValueStorage } from '../platform/key-value-storage';
@@ -43,6 +44,7 @@ const builtIns = (recent: Track[] = [], favourites: Track[] = []) => [
 describe('PlaylistProvider', () => {
   let storage: FakeKeyValueStorage;
   let toasts: FakeToasts;
+  let alerts: { shown: { header: string; message: string }[]; create: (o: never) => unknown };
 
   /** A store created over the given storage, as at one start of the app. */
   function start(over = storage): PlaylistProvider {
@@ -51,6 +53,7 @@ describe('PlaylistProvider', () => {
       providers: [
         { provide: KeyValueStorage, useValue: over },
         { provide: ToastController, useValue: toasts },
+        { provide: AlertController, useValue: alerts },
       ],
     });
     return TestBed.inject(PlaylistProvider);
@@ -59,6 +62,14 @@ describe('PlaylistProvider', () => {
   beforeEach(() => {
     storage = new FakeKeyValueStorage();
     toasts = new FakeToasts();
+    const shown: { header: string; message: string }[] = [];
+    alerts = {
+      shown,
+      create: (options: { header: string; message: string }) => {
+        shown.push(options);
+        return Promise.resolve({ present: () => Promise.resolve() });
+      },
+    };
   });
 
   describe('on a fresh install', () => {
@@ -349,6 +360,59 @@ describe('PlaylistProvider', () => {
       start().getPlaylists();
       expect(storage.getItem(PLAYLISTS_KEY + '.corrupt')).toBeNull();
       expect(storage.getItem(PLAYLISTS_KEY)).toBe(text);
+    });
+
+    describe('when storage is full', () => {
+      const huge = '{"playlists":[' + 'x'.repeat(3_000_000);
+
+      it('never overwrites an unreadable collection whose backup could not be stored', async () => {
+        storage.setItem(PLAYLISTS_KEY, huge);
+        storage.capacity = huge.length + 1000;
+        const store = start();
+        expect(store.getPlaylists()).toEqual(builtIns());
+        expect(storage.getItem(PLAYLISTS_KEY + '.corrupt')).toBeNull();
+
+        // Changes work from memory; the unreadable text stays as it was.
+        expect(store.addToFavourites(track(1))).toBe(true);
+        expect(store.addPlaylist('Gym')).toBe(true);
+        expect(storage.getItem(PLAYLISTS_KEY)).toBe(huge);
+        expect(store.getPlaylists().map((p) => p.name)).toEqual([
+          'Recently Played',
+          'Favourites',
+          'Gym',
+        ]);
+        expect(store.inFavourites(track(1))).toBe(true);
+        await vi.waitFor(() => expect(alerts.shown).toHaveLength(1));
+        expect(alerts.shown[0].message).toContain('cannot be saved until space is freed');
+
+        // Once there is room, the next change keeps the old text aside and saves.
+        storage.capacity = undefined;
+        expect(store.addToFavourites(track(2))).toBe(true);
+        expect(storage.getItem(PLAYLISTS_KEY + '.corrupt')).toBe(huge);
+        expect(
+          start()
+            .getPlaylists()[1]
+            .tracks.map((t) => t.desc_id),
+        ).toEqual([1, 2]);
+        expect(alerts.shown).toHaveLength(1);
+      });
+
+      it('a change that cannot be written stays in memory instead of being lost', async () => {
+        storage.setItem(PLAYLISTS_KEY, stored(builtIns()));
+        const store = start();
+        storage.capacity = 10;
+        expect(store.addPlaylist('Gym')).toBe(true);
+        expect(store.getPlaylists().map((p) => p.name)).toContain('Gym');
+        expect(storage.getItem(PLAYLISTS_KEY)).toBe(stored(builtIns()));
+        await vi.waitFor(() => expect(alerts.shown).toHaveLength(1));
+      });
+
+      it('an unreadable first-use record that cannot be kept aside is left in place', () => {
+        storage.setItem(GEN_KEY, 'x'.repeat(1000));
+        storage.capacity = 1500;
+        start();
+        expect(storage.getItem(GEN_KEY)).toBe('x'.repeat(1000));
+      });
     });
 
     it.each([['not json {'], ['{"data":{"pltrackfirstUse":"yes"}}'], ['null']])(

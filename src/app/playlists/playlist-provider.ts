@@ -43,6 +43,12 @@ export class PlaylistProvider {
   /** The first-use record as read at creation; empty when none was stored then. */
   firstTimeUse: GenRecord | undefined;
 
+  /** An unreadable stored collection whose backup could not be written yet: it must not be lost. */
+  private pendingBackup: string | undefined;
+  /** Storage cannot take the collection: the one in memory is the truth until a save succeeds. */
+  private memoryOnly = false;
+  private toldCannotSave = false;
+
   constructor() {
     this.playlists = this.read();
     this.firstTimeUse = this.readGen();
@@ -130,9 +136,19 @@ export class PlaylistProvider {
     return playlist.tracks.some((entry) => sameItem(entry, track));
   }
 
-  /** Writes the whole in-memory collection, each playlist as name, delete, edit, tracks. */
+  /**
+   * Writes the whole in-memory collection, each playlist as name, delete, edit, tracks. An
+   * unreadable collection found in storage is kept aside first; while that or the write itself
+   * cannot be stored (storage full), nothing stored is overwritten, the playlists live on in memory
+   * and the user is told once.
+   */
   save(): void {
-    this.storage.setItem(PLAYLISTS_KEY, serialise(this.playlists));
+    if (this.pendingBackup !== undefined) {
+      if (!this.backUp(PLAYLISTS_KEY, this.pendingBackup)) return this.cannotSave();
+      this.pendingBackup = undefined;
+    }
+    if (!this.storage.setItem(PLAYLISTS_KEY, serialise(this.playlists))) return this.cannotSave();
+    this.memoryOnly = false;
   }
 
   /** "pltrack": whether a list with items is still to be visited; any other key: true. */
@@ -176,12 +192,32 @@ export class PlaylistProvider {
    * first change written afterwards never loses it.
    */
   private read(): PlaylistCollection {
+    // A fresh copy, as a read from storage would give.
+    if (this.memoryOnly) return JSON.parse(serialise(this.playlists)) as PlaylistCollection;
     const text = this.storage.getItem(PLAYLISTS_KEY);
     if (text === null) return this.getDefaultTemplate();
     const parsed = parseJson(text);
     if (isSoundCollection(parsed)) return parsed;
-    this.backUp(PLAYLISTS_KEY, text);
+    if (!this.backUp(PLAYLISTS_KEY, text)) {
+      this.pendingBackup = text;
+      this.memoryOnly = true;
+    }
     return this.repair(parsed) ?? this.getDefaultTemplate();
+  }
+
+  private cannotSave(): void {
+    this.memoryOnly = true;
+    if (this.toldCannotSave) return;
+    this.toldCannotSave = true;
+    this.overlays.with('alert', async (alerts) => {
+      const alert = await alerts.create({
+        header: 'Playlists not saved',
+        message:
+          'Your playlists cannot be saved until space is freed on this phone. Your changes are kept until the app is closed.',
+        buttons: [{ text: 'Close', role: 'cancel' }],
+      });
+      await alert.present();
+    });
   }
 
   /**
@@ -216,7 +252,8 @@ export class PlaylistProvider {
     if (text !== null) {
       const parsed = parseJson(text);
       if (isGenRecord(parsed)) return parsed;
-      this.backUp(GEN_KEY, text);
+      // An unreadable record that cannot be kept aside is left where it is.
+      if (!this.backUp(GEN_KEY, text)) return undefined;
     }
     const fresh: GenRecord = { data: { pltrackfirstUse: true } };
     this.storage.setItem(GEN_KEY, JSON.stringify(fresh));
@@ -225,17 +262,15 @@ export class PlaylistProvider {
 
   /**
    * Keeps an unusable stored text under key + ".corrupt"; an earlier backup holding another text
-   * is never overwritten: the next free ".corrupt.2", ".corrupt.3", … is used.
+   * is never overwritten: the next free ".corrupt.2", ".corrupt.3", … is used. False when the
+   * backup could not be stored.
    */
-  private backUp(key: string, text: string): void {
+  private backUp(key: string, text: string): boolean {
     for (let n = 1; ; n++) {
       const backupKey = key + CORRUPT_SUFFIX + (n === 1 ? '' : '.' + n);
       const held = this.storage.getItem(backupKey);
-      if (held === text) return;
-      if (held === null) {
-        this.storage.setItem(backupKey, text);
-        return;
-      }
+      if (held === text) return true;
+      if (held === null) return this.storage.setItem(backupKey, text);
     }
   }
 

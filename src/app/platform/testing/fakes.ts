@@ -28,8 +28,17 @@ export class FakeKeyValueStorage extends KeyValueStorage {
   getItem(key: string): string | null {
     return this.data.has(key) ? (this.data.get(key) as string) : null;
   }
-  setItem(key: string, value: string): void {
-    this.data.set(key, String(value));
+  /** When set, a write that would make the stored texts longer than this many characters fails. */
+  capacity: number | undefined;
+  setItem(key: string, value: string): boolean {
+    const text = String(value);
+    if (this.capacity !== undefined) {
+      let used = text.length;
+      for (const [k, v] of this.data) if (k !== key) used += v.length;
+      if (used > this.capacity) return false;
+    }
+    this.data.set(key, text);
+    return true;
   }
   removeItem(key: string): void {
     this.data.delete(key);
