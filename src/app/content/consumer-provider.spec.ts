@@ -4,7 +4,9 @@ import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { AppSettings } from './app-settings';
 import { ConsumerProvider, REQUEST_TIME_LIMIT_MS } from './consumer-provider';
-import { isFailureReport } from './records';
+import { Log } from '../platform/log';
+import { FakeLog } from '../platform/testing/fakes';
+import { activePackage, isFailureReport } from './records';
 import { TokenInterceptor } from './token-interceptor';
 
 /** What an Observable did: the values it gave and whether it completed. */
@@ -28,6 +30,7 @@ describe('ConsumerProvider', () => {
       providers: [
         provideHttpClient(withInterceptors([TokenInterceptor])),
         provideHttpClientTesting(),
+        { provide: Log, useValue: new FakeLog() },
       ],
     });
     consumer = TestBed.inject(ConsumerProvider);
@@ -83,10 +86,63 @@ describe('ConsumerProvider', () => {
     http.expectOne(api + 'chartSongs?cid=7').flush([]);
   });
 
-  it('hands over a reply of an unexpected shape unchanged', () => {
-    const seen = watch(consumer.getTopChart());
-    http.expectOne(api + '/topCharts').flush({ not: 'a list' });
-    expect(seen.values).toEqual([{ not: 'a list' }]);
+  describe('checks list replies where they enter the app', () => {
+    it.each([
+      ['null', null],
+      ['an object', {}],
+      ['a text', 'songs'],
+      ['a number', 5],
+    ])('a typed getter whose reply is %s answers as a failed request', (_c, body) => {
+      const seen = watch(consumer.getTrengingSongs());
+      http.expectOne(api + '/getTreding?category=songs&limit=5').flush(body);
+      expect(seen).toEqual({ values: [], completed: true, errored: false });
+    });
+
+    it('drops entries that are not records, reads a missing or non-text name as empty, and logs it', () => {
+      const log = TestBed.inject(Log) as FakeLog;
+      const song = { desc_id: 1, name: 'Blue', content_path: 'p1' };
+      const seen = watch(consumer.getEditorsPickSongs());
+      http
+        .expectOne(api + '/getEditorPicks?category=songs&type=1&limit=5')
+        .flush([
+          null,
+          song,
+          7,
+          'text',
+          [],
+          { desc_id: 2, name: 42, content_path: 'p2' },
+          { desc_id: 3 },
+        ]);
+      expect(seen.values).toEqual([
+        [song, { desc_id: 2, name: '', content_path: 'p2' }, { desc_id: 3, name: '' }],
+      ]);
+      // The record with a good name is handed over as it came.
+      expect(seen.values[0][0]).toBe(song);
+      expect(log.lines).toEqual([
+        'dropped 4 list entries that are not records from /getEditorPicks?category=songs&type=1&limit=5',
+      ]);
+    });
+
+    it('hands over a custom-address reply unchanged: its caller knows its shape', () => {
+      const seen = watch(consumer.consumeWithCustomeUrl('chartSongs?cid=7'));
+      http.expectOne(api + 'chartSongs?cid=7').flush({ not: 'a list' });
+      expect(seen.values).toEqual([{ not: 'a list' }]);
+    });
+  });
+
+  it.each([
+    ['the three fields', { package_name: 'Daily', package_desc_disp: 'Rs 5', msisdn: '947' }, true],
+    [
+      'a number for the msisdn',
+      { package_name: 'Daily', package_desc_disp: 'x', msisdn: 947 },
+      true,
+    ],
+    ['no fields', {}, false],
+    ['one field missing', { package_name: 'Daily', msisdn: '947' }, false],
+    ['a list', [], false],
+    ['null', null, false],
+  ])('an active-package reply with %s', (_c, reply, usable) => {
+    expect(activePackage(reply) !== undefined).toBe(usable);
   });
 
   describe('on failure', () => {

@@ -1,8 +1,19 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { EMPTY, Observable, TimeoutError, catchError, map, of, share, timeout } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  TimeoutError,
+  catchError,
+  map,
+  mergeMap,
+  of,
+  share,
+  timeout,
+} from 'rxjs';
+import { Log } from '../platform/log';
 import { AppSettings } from './app-settings';
-import { FailureReport, OtherEntry, Track, TrackGroup } from './records';
+import { FailureReport, OtherEntry, Track, TrackGroup, recordList } from './records';
 
 /** Named catalogue paths, relative to `apiUrl`. */
 export const SERVICE_API = {
@@ -50,6 +61,7 @@ export const REQUEST_TIME_LIMIT_MS = 20000;
 export class ConsumerProvider {
   private readonly http = inject(HttpClient);
   private readonly settings = inject(AppSettings);
+  private readonly log = inject(Log);
 
   readonly apiUrl = this.settings.apiUrl;
   readonly serviceApi: ServiceApi = SERVICE_API;
@@ -77,47 +89,62 @@ export class ConsumerProvider {
   }
 
   getTopChart(): Observable<TrackGroup[]> {
-    return this.byKey<TrackGroup[]>('topChart');
+    return this.byKey<TrackGroup>('topChart');
   }
   getTrendingVideos(): Observable<Track[]> {
-    return this.byKey<Track[]>('trendingVideos');
+    return this.byKey<Track>('trendingVideos');
   }
   getNewReleaseVideos(): Observable<Track[]> {
-    return this.byKey<Track[]>('newReleaseVideos');
+    return this.byKey<Track>('newReleaseVideos');
   }
   getEditorsPicks(): Observable<Track[]> {
-    return this.byKey<Track[]>('editorsPick');
+    return this.byKey<Track>('editorsPick');
   }
   getEditorsPickClassics(): Observable<Track[]> {
-    return this.byKey<Track[]>('editorsPickClassics');
+    return this.byKey<Track>('editorsPickClassics');
   }
   getEditorsPickSongs(): Observable<Track[]> {
-    return this.byKey<Track[]>('editorsPickSongs');
+    return this.byKey<Track>('editorsPickSongs');
   }
   getTrengingSongs(): Observable<Track[]> {
-    return this.byKey<Track[]>('trendingSongs');
+    return this.byKey<Track>('trendingSongs');
   }
   getTopVideoHits(): Observable<Track[]> {
-    return this.byKey<Track[]>('topVideoHits');
+    return this.byKey<Track>('topVideoHits');
   }
   getTopSongHits(): Observable<Track[]> {
-    return this.byKey<Track[]>('topSongHits');
+    return this.byKey<Track>('topSongHits');
   }
   getFeaturedArtists(): Observable<TrackGroup[]> {
-    return this.byKey<TrackGroup[]>('artists');
+    return this.byKey<TrackGroup>('artists');
   }
   getClassics(): Observable<Track[]> {
-    return this.byKey<Track[]>('classics');
+    return this.byKey<Track>('classics');
   }
   getNewReleaseSongs(): Observable<Track[]> {
-    return this.byKey<Track[]>('newReleaseSongs');
+    return this.byKey<Track>('newReleaseSongs');
   }
   getOthers(): Observable<OtherEntry[]> {
-    return this.byKey<OtherEntry[]>('othersTab');
+    return this.byKey<OtherEntry>('othersTab');
   }
 
-  private byKey<T>(key: ServiceKey): Observable<T> {
-    return this.answerOnSuccess<T>(this.apiUrl + this.serviceApi[key]);
+  /**
+   * A list getter: a reply that is not a list counts as a failed request; entries that are not
+   * records are dropped (and logged), and every record has a text `name`.
+   */
+  private byKey<T extends { name: string }>(key: ServiceKey): Observable<T[]> {
+    const path = this.serviceApi[key];
+    return this.answerOnSuccess<unknown>(this.apiUrl + path).pipe(
+      mergeMap((reply) => {
+        const checked = recordList<T>(reply);
+        if (!checked) return EMPTY;
+        if (checked.dropped > 0) {
+          this.log.log(`dropped ${checked.dropped} list entries that are not records from ${path}`);
+        }
+        return of(checked.list);
+      }),
+      share(),
+    );
   }
 
   private answerOnSuccess<T>(url: string): Observable<T> {

@@ -69,3 +69,33 @@ export function isFailureReport(value: unknown): value is FailureReport {
     typeof value === 'object' && value !== null && (value as { failed?: unknown }).failed === true
   );
 }
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A list reply as it enters the app: undefined when the reply is not a list at all (it then counts
+ * as a failed request); otherwise the entries that are records, each with a text `name` (a
+ * missing or non-text name reads as empty text; such a record is copied, others are kept as they
+ * came), and how many entries were dropped.
+ */
+export function recordList<T extends { name: string }>(
+  reply: unknown,
+): { list: T[]; dropped: number } | undefined {
+  if (!Array.isArray(reply)) return undefined;
+  const list: T[] = [];
+  for (const entry of reply as unknown[]) {
+    if (!isRecord(entry)) continue;
+    list.push((typeof entry['name'] === 'string' ? entry : { ...entry, name: '' }) as T);
+  }
+  return { list, dropped: reply.length - list.length };
+}
+
+/** An active-package reply that holds what My Account shows; undefined for anything else. */
+export function activePackage(reply: unknown): ActivePackage | undefined {
+  if (!isRecord(reply)) return undefined;
+  const shown = ['package_name', 'package_desc_disp', 'msisdn'];
+  const usable = shown.every((field) => ['string', 'number'].includes(typeof reply[field]));
+  return usable ? (reply as ActivePackage) : undefined;
+}

@@ -18,6 +18,7 @@ import { MyAccountPage } from './my-account-page';
 const SUBS = 'https://op.example/app/dozorerizev/';
 const API = SUBS + 'content-v5/';
 const PACKAGE = API + 'getActivePackage?user_id=94751234567';
+const DAILY = { package_name: 'Daily', package_desc_disp: 'Rs 5 a day', msisdn: '94751234567' };
 
 describe('MyAccountPage', () => {
   let browser: FakeInAppBrowser;
@@ -63,7 +64,7 @@ describe('MyAccountPage', () => {
     const page = create();
     http.expectOne(API + 'checkBundleExist?user_id=94751234567').flush({});
     expect(page['state']()).toBe('loading');
-    http.expectOne(PACKAGE).flush({ package_name: 'Daily', show_status: '1' });
+    http.expectOne(PACKAGE).flush({ ...DAILY, show_status: '1' });
     expect(page['state']()).toBe('ready');
     expect(page['pkg']()?.package_name).toBe('Daily');
   });
@@ -81,8 +82,21 @@ describe('MyAccountPage', () => {
     expect(page['state']()).toBe('failed');
     page['loadPackage']();
     expect(page['state']()).toBe('loading');
-    http.expectOne(PACKAGE).flush({ package_name: 'Daily' });
+    http.expectOne(PACKAGE).flush(DAILY);
     expect(page['state']()).toBe('ready');
+  });
+
+  it.each([
+    ['an empty object', {}],
+    ['null', null],
+    ['a text', 'Daily'],
+    ['a list', [DAILY]],
+    ['an object without the shown fields', { status: 'active' }],
+  ])('a reply that is %s shows the error state, not empty badges', (_c, reply) => {
+    const page = create();
+    http.expectOne((r) => r.url.includes('checkBundleExist'));
+    http.expectOne(PACKAGE).flush(reply);
+    expect(page['state']()).toBe('failed');
   });
 
   it.each([

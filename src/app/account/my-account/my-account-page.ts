@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { alertCircleOutline, logOutOutline, refresh } from 'ionicons/icons';
 import { AppSettings, param } from '../../content/app-settings';
 import { ConsumerProvider } from '../../content/consumer-provider';
-import { ActivePackage } from '../../content/records';
+import { ActivePackage, activePackage } from '../../content/records';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { NavProvider } from '../../navigation/nav-provider';
@@ -79,15 +79,17 @@ export class MyAccountPage implements OnInit {
     this.state.set('loading');
     let answered = false;
     this.consumer
-      .consumeWithCustomeUrlCustomAttribute<ActivePackage>(
+      .consumeWithCustomeUrlCustomAttribute<unknown>(
         'getActivePackage?',
         'user_id=' + param(this.auth.getUserId()),
       )
       .subscribe({
         next: (reply) => {
-          if (typeof reply !== 'object' || reply === null) return;
+          // A reply without what the screen shows counts as a failed request.
+          const pkg = activePackage(reply);
+          if (!pkg) return;
           answered = true;
-          this.pkg.set(reply);
+          this.pkg.set(pkg);
           this.state.set('ready');
         },
         complete: () => {
