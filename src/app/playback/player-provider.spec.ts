@@ -530,6 +530,7 @@ describe('PlayerProvider', () => {
     it('the back key closes the player; the checker ends with it', async () => {
       setUp();
       await startVideo(list(2));
+      expect(player.videoShown()).toBe(true);
       media.emit({
         eventType: 'KEY_EVENT',
         eventAction: 'ACTION_DOWN',
@@ -539,6 +540,7 @@ describe('PlayerProvider', () => {
       expect([player.isPlaying(), player.isVideoPlaying()]).toEqual([false, false]);
       expect(screen.calls.slice(-2)).toEqual(['lock:portrait', 'exitFullscreen']);
       expect(player.mediaChecker).toBe(false);
+      expect(player.videoShown()).toBe(false);
     });
 
     it('handles every part of an event, in order', async () => {

@@ -1,5 +1,5 @@
 import { Overlays } from '../navigation/overlays';
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { AuthProvider } from '../account/auth-provider';
 import { param } from '../content/app-settings';
 import { ConsumerProvider } from '../content/consumer-provider';
@@ -66,6 +66,9 @@ export class PlayerProvider {
   private audioListening = false;
   /** Set by `trackEnded` at the end of the last item; any start, play or pause clears it. */
   private endedAtLast = false;
+  private readonly videoOpen = signal(false);
+  /** The full-screen video player is open (playing or not). */
+  readonly videoShown = this.videoOpen.asReadonly();
   /** The 30-second one-shot timer of the video it was started for; one at a time. */
   private previewTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -106,6 +109,7 @@ export class PlayerProvider {
         (event) => this.onPlayerEvent(event),
         () => undefined,
       );
+      this.videoOpen.set(true);
       this.startChecker();
     });
   }
@@ -456,6 +460,7 @@ export class PlayerProvider {
     this.stopChecker();
     this.cancelPreviewTimer();
     this.mediaPlayer.close();
+    this.videoOpen.set(false);
   }
 
   private startChecker(): void {

@@ -1,11 +1,14 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ElementRef, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ConsumerProvider, SERVICE_API } from '../../content/consumer-provider';
 import { Track } from '../../content/records';
 import { PlayerProvider } from '../../playback/player-provider';
 import { NavProvider } from '../../navigation/nav-provider';
+import { ElementVisibility } from '../../platform/element-visibility';
+import { FakeElementVisibility } from '../../platform/testing/fakes';
 import { MvidoesPage } from './mvidoes-page';
 
 const videos = (n: number): Track[] =>
@@ -16,7 +19,12 @@ describe('MvidoesPage', () => {
   let apiUrl: string;
   let loading: { create: ReturnType<typeof vi.fn>; dismissed: number };
   let nav: { push: ReturnType<typeof vi.fn> };
-  let player: { setPlaylist: ReturnType<typeof vi.fn>; isPlaying: () => boolean };
+  let player: {
+    setPlaylist: ReturnType<typeof vi.fn>;
+    isPlaying: () => boolean;
+    videoShown: ReturnType<typeof signal<boolean>>;
+  };
+  let visibility: FakeElementVisibility;
   let page: MvidoesPage;
 
   const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -37,7 +45,8 @@ describe('MvidoesPage', () => {
       })),
     };
     nav = { push: vi.fn().mockResolvedValue(undefined) };
-    player = { setPlaylist: vi.fn(), isPlaying: () => false };
+    player = { setPlaylist: vi.fn(), isPlaying: () => false, videoShown: signal(false) };
+    visibility = new FakeElementVisibility(true);
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -45,11 +54,14 @@ describe('MvidoesPage', () => {
         { provide: LoadingController, useValue: loading },
         { provide: NavProvider, useValue: nav },
         { provide: PlayerProvider, useValue: player },
+        { provide: ElementVisibility, useValue: visibility },
+        { provide: ElementRef, useValue: new ElementRef(document.createElement('page-mvidoes')) },
       ],
     });
     http = TestBed.inject(HttpTestingController);
     apiUrl = TestBed.inject(ConsumerProvider).apiUrl;
     page = TestBed.runInInjectionContext(() => new MvidoesPage());
+    TestBed.tick();
     await settle();
   });
 
@@ -122,6 +134,38 @@ describe('MvidoesPage', () => {
       seen.push(page.currentSlide);
     }
     expect(seen).toEqual([1, 2, 0, 1]);
+    pending();
+  });
+
+  it('the slideshow runs only while the tab is on screen and no video covers it', async () => {
+    reply(SERVICE_API.newReleaseVideos, videos(3));
+    reply(SERVICE_API.editorsPick, videos(1));
+    await settle();
+    const timersWhileShown = vi.getTimerCount();
+    const moves = async (ms: number) => {
+      const before = page.currentSlide;
+      await vi.advanceTimersByTimeAsync(ms);
+      return page.currentSlide !== before;
+    };
+
+    // Another tab is selected, or a screen is pushed over the tabs.
+    visibility.set(false);
+    TestBed.tick();
+    expect(await moves(3000)).toBe(false);
+    expect(vi.getTimerCount()).toBe(timersWhileShown - 1);
+
+    visibility.set(true);
+    TestBed.tick();
+    expect(await moves(1000)).toBe(true);
+
+    // A video plays full screen over the app.
+    player.videoShown.set(true);
+    TestBed.tick();
+    expect(await moves(3000)).toBe(false);
+    expect(vi.getTimerCount()).toBe(timersWhileShown - 1);
+    player.videoShown.set(false);
+    TestBed.tick();
+    expect(await moves(1000)).toBe(true);
     pending();
   });
 

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, effect, inject, signal, untracked } from '@angular/core';
 import { Overlays } from '../../navigation/overlays';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,6 +10,7 @@ import { ConsumerProvider, ServiceKey } from '../../content/consumer-provider';
 import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Track } from '../../content/records';
 import { NavProvider } from '../../navigation/nav-provider';
+import { ElementVisibility } from '../../platform/element-visibility';
 import { PlayerProvider } from '../../playback/player-provider';
 import { CatalogueCard } from '../catalogue-section/catalogue-card';
 import { CatalogueRetry } from '../catalogue-section/catalogue-retry';
@@ -60,8 +61,11 @@ export class MvidoesPage implements OnDestroy {
   /** Position of the slide strip; the slide after the last is a copy of the first. */
   protected slidePosition = 0;
   protected slideAnimated = true;
-  private readonly slideTimer = setInterval(() => this.nextSlide(), SLIDE_PAUSE_MS + SLIDE_MOVE_MS);
+  private slideTimer: ReturnType<typeof setInterval> | undefined;
   private slideReset: ReturnType<typeof setTimeout> | undefined;
+  /** The tab is on screen (not another tab, not a screen pushed over the tabs). */
+  private readonly onScreen = signal(false);
+  private readonly stopWatching: () => void;
 
   private readonly chain: { load: () => Observable<Track[]>; store: (r: Track[]) => void }[] = [
     { load: () => this.consumer.getEditorsPicks(), store: (r) => (this.editorsPick = r) },
@@ -89,12 +93,22 @@ export class MvidoesPage implements OnDestroy {
 
   constructor() {
     addIcons({ musicalNotes, play, refresh });
+    this.stopWatching = inject(ElementVisibility).watch(
+      inject(ElementRef<HTMLElement>).nativeElement,
+      (visible) => this.onScreen.set(visible),
+    );
+    // The slideshow moves only while it can be seen: not under another tab or a video.
+    effect(() => {
+      const run = this.onScreen() && !this.player.videoShown();
+      untracked(() => this.runSlides(run));
+    });
     this.loadNewReleases();
     void this.load(0);
   }
 
   ngOnDestroy(): void {
-    clearInterval(this.slideTimer);
+    this.stopWatching();
+    this.runSlides(false);
     clearTimeout(this.slideReset);
   }
 
@@ -201,6 +215,15 @@ export class MvidoesPage implements OnDestroy {
         }
       },
     });
+  }
+
+  private runSlides(run: boolean): void {
+    if (run && this.slideTimer === undefined) {
+      this.slideTimer = setInterval(() => this.nextSlide(), SLIDE_PAUSE_MS + SLIDE_MOVE_MS);
+    } else if (!run && this.slideTimer !== undefined) {
+      clearInterval(this.slideTimer);
+      this.slideTimer = undefined;
+    }
   }
 
   /** Moves one slide on; after the copy of the first slide the strip snaps back to the start. */

@@ -2,6 +2,7 @@ import { Observable, Subject } from 'rxjs';
 import { AppLifecycle } from '../app-lifecycle';
 import { AudioElement } from '../audio-element';
 import { BackButton } from '../back-button';
+import { ElementVisibility } from '../element-visibility';
 import { InAppBrowser, InAppBrowserRef, LoadStartEvent } from '../in-app-browser';
 import { KeyValueStorage } from '../key-value-storage';
 import { Log } from '../log';
@@ -302,5 +303,22 @@ export class FakeBackButton extends BackButton {
   async press(): Promise<void> {
     const ordered = [...this.handlers].sort((a, b) => b.priority - a.priority);
     for (const { handler } of ordered) if (await handler()) return;
+  }
+}
+
+export class FakeElementVisibility extends ElementVisibility {
+  private readonly watchers = new Set<(visible: boolean) => void>();
+  constructor(private visible = true) {
+    super();
+  }
+  watch(_element: Element, onChange: (visible: boolean) => void): () => void {
+    this.watchers.add(onChange);
+    onChange(this.visible);
+    return () => this.watchers.delete(onChange);
+  }
+  /** The watched elements come on screen or go off it. */
+  set(visible: boolean): void {
+    this.visible = visible;
+    for (const watcher of [...this.watchers]) watcher(visible);
   }
 }
