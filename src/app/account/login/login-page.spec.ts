@@ -44,6 +44,11 @@ describe('LoginPage', () => {
     ['123456', false, true, false],
     ['1234567', true, false, false],
     ['12345678', false, true, false],
+    // Seven characters that are not all digits.
+    ['12a4567', false, true, false],
+    ['abcdefg', false, true, false],
+    ['123 567', false, true, false],
+    ['\u0661\u0662\u0663\u0664\u0665\u0666\u0667', false, true, false],
   ])('"%s": valid %s, length error %s, empty error %s', (value, valid, length, empty) => {
     const page = create();
     page['form'].controls.title.setValue(value);
@@ -52,6 +57,18 @@ describe('LoginPage', () => {
     expect(page['empty']).toBe(empty);
     page['login']();
     expect(auth.signIn.mock.calls).toEqual(valid ? [[value]] : []);
+  });
+
+  it.each([
+    ['12ab34', '1234'],
+    ['+94 75-123', '9475123'],
+    ['1234567', '1234567'],
+  ])('typing "%s" leaves only its digits in the field: "%s"', (typed, kept) => {
+    const page = create();
+    const input = { value: typed };
+    page['numberTyped']({ target: input } as unknown as Event);
+    expect(page['form'].controls.title.value).toBe(kept);
+    expect(input.value).toBe(kept);
   });
 
   it.each([

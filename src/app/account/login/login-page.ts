@@ -42,7 +42,12 @@ export class LoginPage implements OnInit {
   protected readonly form = new FormGroup({
     title: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.required, Validators.minLength(7), Validators.maxLength(7)],
+      validators: [
+        Validators.required,
+        Validators.minLength(7),
+        Validators.maxLength(7),
+        Validators.pattern(/^[0-9]*$/),
+      ],
     }),
   });
 
@@ -60,15 +65,25 @@ export class LoginPage implements OnInit {
     return this.auth.isAuth();
   }
 
-  /** "Valid Number Contains 7 Digits": the field is not empty but not seven characters long. */
+  /** "Valid Number Contains 7 Digits": the field is not empty but not seven digits. */
   protected get wrongLength(): boolean {
     const errors = this.form.controls.title.errors;
-    return !!errors && ('minlength' in errors || 'maxlength' in errors);
+    return !!errors && ('minlength' in errors || 'maxlength' in errors || 'pattern' in errors);
   }
 
   /** "Enter Valid Number": the field is empty. */
   protected get empty(): boolean {
     return this.form.controls.title.hasError('required');
+  }
+
+  /** Keeps the field to digits, whatever the keyboard sends (letters from a hardware keyboard). */
+  protected numberTyped(event: Event): void {
+    const input = event.target as { value?: string | number | null } | null;
+    if (!input) return;
+    const typed = String(input.value ?? '');
+    const digits = typed.replace(/[^0-9]/g, '');
+    if (digits !== typed) input.value = digits;
+    if (digits !== this.form.controls.title.value) this.form.controls.title.setValue(digits);
   }
 
   /** Form submitted: the manual login with the typed digits. */
