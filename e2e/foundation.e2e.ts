@@ -92,6 +92,26 @@ test.describe('the app and the in-app browser window', () => {
       await expect(page.locator('ion-nav > .ion-page').first()).toBeVisible();
     });
 
+    test("a page's own back link steps back inside the window, which stays open", async ({
+      page,
+      serverUrl,
+    }) => {
+      const first = serverUrl + SUBS + 'myaccount.php?user_id=94751234567&id=1';
+      const events = await openWindow(page, first);
+      await expect.poll(events).toEqual(['loadstart ' + first]);
+      // The page's own back on its first page has nowhere to go inside the window.
+      await page.frame({ url: /myaccount\.php/ })?.evaluate(() => history.back());
+      const next = serverUrl + SUBS + 'cancel.php';
+      await page.frame({ url: /myaccount\.php/ })?.evaluate((u) => (location.href = u), next);
+      await expect.poll(events).toEqual(['loadstart ' + first, 'loadstart ' + next]);
+      await page.frame({ url: /cancel\.php/ })?.evaluate(() => history.back());
+      await expect
+        .poll(events)
+        .toEqual(['loadstart ' + first, 'loadstart ' + next, 'loadstart ' + first]);
+      await expect(page.getByTestId('in-app-browser')).toBeVisible();
+      expect(await events()).not.toContain('exit');
+    });
+
     test('the package pages subscribe and lead to the close page', async ({
       page,
       serverUrl,

@@ -382,6 +382,24 @@ describe('login and subscription flows', () => {
       expect(loading.made).toEqual([]);
     });
 
+    it('a second Login while the first is under way starts nothing', async () => {
+      const auth = start();
+      auth.signIn('1234567');
+      auth.signIn('1234567');
+      await settle();
+      auth.signIn('1234567');
+      await settle();
+      expect(loading.made).toHaveLength(1);
+      expect(browser.opened).toHaveLength(1);
+      // Once it has failed, the user may try again.
+      const match = browser.opened[0];
+      match.loadStart(match.url);
+      match.loadStart(SUBS + 'failpage.php');
+      auth.signIn('7654321');
+      await settle();
+      expect(browser.opened).toHaveLength(2);
+    });
+
     it('encodes the number in the match page address', async () => {
       const auth = start();
       auth.match_msisdn('9475 12&x=1');
@@ -449,6 +467,13 @@ describe('login and subscription flows', () => {
           .flush({});
       auth.doSubsC();
       expect(browser.opened[0].url).toBe(SUBS + 'myaccount.php?' + query);
+    });
+
+    it('a second tap while the package pages are open opens no second window', () => {
+      const auth = start();
+      auth.doSubsC();
+      auth.doSubsC();
+      expect(browser.opened).toHaveLength(1);
     });
 
     /** A logged-in user in the package pages, past the construction refresh. */

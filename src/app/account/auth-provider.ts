@@ -37,6 +37,9 @@ export class AuthProvider {
   /** Repeating status check and its quiet twin: one timer slot each. */
   private subscriptionCheckTimer: ReturnType<typeof setInterval> | undefined;
   private subscriptionCheckNoNotifyTimer: ReturnType<typeof setInterval> | undefined;
+  /** A manual login or the package pages are under way: a second tap starts nothing. */
+  private manualLoginUnderWay = false;
+  private packagePagesOpen = false;
 
   constructor() {
     if (this.isAuth()) this.checkSubs();
@@ -153,6 +156,8 @@ export class AuthProvider {
   }
 
   private async manualLogin(msisdn: string): Promise<void> {
+    if (this.manualLoginUnderWay) return;
+    this.manualLoginUnderWay = true;
     const subsUrl = this.settings.subsUrl;
     const indicator = await this.showIndicator('Cheking Number');
     const browsers = new FlowBrowsers(this.browser);
@@ -171,6 +176,7 @@ export class AuthProvider {
           // The restart takes the indicator away; start-up then talks to the server.
           this.lifecycle.restart();
         } else {
+          this.manualLoginUnderWay = false;
           void dismiss(indicator);
           this.showAlert(
             'Login Failed',
@@ -181,6 +187,7 @@ export class AuthProvider {
       () => {
         if (done) return;
         done = true;
+        this.manualLoginUnderWay = false;
         void dismiss(indicator);
       },
     );
@@ -188,6 +195,8 @@ export class AuthProvider {
 
   /** Subscribe flow: the package pages, then an app restart and a status refresh. */
   doSubsC(): void {
+    if (this.packagePagesOpen) return;
+    this.packagePagesOpen = true;
     const subsUrl = this.settings.subsUrl;
     const ref = this.browser.open(
       subsUrl + 'myaccount.php?user_id=' + param(this.getUserId()) + '&id=1',
@@ -196,6 +205,7 @@ export class AuthProvider {
       if (isSubsPage(url, subsUrl, 'close.php')) ref.close();
     });
     ref.onExit.subscribe(() => {
+      this.packagePagesOpen = false;
       // Whatever has not happened when the restart takes effect is discarded with the app.
       this.lifecycle.restart();
       void this.nav.navigate('TabsPage');

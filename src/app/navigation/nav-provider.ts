@@ -15,6 +15,8 @@ export class NavProvider {
   private readonly registry = inject(SCREEN_REGISTRY);
   private nav: IonNav | undefined;
   private pending: (() => void)[] = [];
+  /** Screen changes under way, by what they change. */
+  private readonly changing = new Map<string, Promise<void>>();
 
   /** Called by the root screen once its navigation exists. */
   attach(nav: IonNav): void {
@@ -25,10 +27,12 @@ export class NavProvider {
   }
 
   /** Makes `screen` the first screen of the main navigation; all screens before it are dropped. */
-  async navigate(screen: ScreenName, params: ScreenParams = {}): Promise<void> {
-    const nav = await this.ready();
-    const component = await this.registry[screen].load();
-    await nav.setRoot(component, params);
+  navigate(screen: ScreenName, params: ScreenParams = {}): Promise<void> {
+    return this.once('setRoot', screen, params, async () => {
+      const nav = await this.ready();
+      const component = await this.registry[screen].load();
+      await nav.setRoot(component, params);
+    });
   }
 
   /** Same as `navigate`. */
@@ -37,10 +41,35 @@ export class NavProvider {
   }
 
   /** Pushes `screen` on top of the main navigation, over the whole tabs shell. */
-  async push(screen: ScreenName, params: ScreenParams = {}): Promise<void> {
-    const nav = await this.ready();
-    const component = await this.registry[screen].load();
-    await nav.push(component, params);
+  push(screen: ScreenName, params: ScreenParams = {}): Promise<void> {
+    return this.once('push', screen, params, async () => {
+      const nav = await this.ready();
+      const component = await this.registry[screen].load();
+      await nav.push(component, params);
+    });
+  }
+
+  /**
+   * Runs a screen change unless the same change (same kind, screen and parameters) is still under
+   * way: a double tap opens the screen once.
+   */
+  private once(
+    kind: string,
+    screen: ScreenName,
+    params: ScreenParams,
+    change: () => Promise<void>,
+  ): Promise<void> {
+    let key: string;
+    try {
+      key = kind + ' ' + screen + ' ' + JSON.stringify(params);
+    } catch {
+      return change();
+    }
+    const running = this.changing.get(key);
+    if (running) return running;
+    const started = change().finally(() => this.changing.delete(key));
+    this.changing.set(key, started);
+    return started;
   }
 
   async pop(): Promise<void> {

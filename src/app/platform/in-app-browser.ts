@@ -22,6 +22,13 @@ export abstract class InAppBrowser {
   abstract closeTopmost(): boolean;
 }
 
+interface NavigationLike extends EventTarget {
+  canGoBack: boolean;
+  back: (...args: unknown[]) => unknown;
+  forward: (...args: unknown[]) => unknown;
+  traverseTo: (...args: unknown[]) => unknown;
+}
+
 interface NavigateEventLike extends Event {
   destination?: { url: string };
   hashChange?: boolean;
@@ -67,6 +74,8 @@ class WebInAppBrowserRef implements InAppBrowserRef {
   private readonly frame: HTMLIFrameElement;
   private lastReported = '';
   private closed = false;
+  /** The framed page itself asked to step through its history (its own back link). */
+  private pageTraversal = false;
 
   constructor(
     url: string,
@@ -131,18 +140,52 @@ class WebInAppBrowserRef implements InAppBrowserRef {
     }
     // A redirect is seen here by its final address.
     this.report(href);
+    this.pageTraversal = false;
+    if (win) this.watchPageHistory(win);
     // Page-led navigation is seen before the next page loads, where the browser tells us.
-    const navigation = (win as (Window & { navigation?: EventTarget }) | null)?.navigation;
+    const navigation = (win as (Window & { navigation?: NavigationLike }) | null)?.navigation;
     navigation?.addEventListener('navigate', (event: Event) => {
       const e = event as NavigateEventLike;
-      // The system back inside the window would step back through the operator's pages and
-      // report them again; like the device back on the window, it closes it instead.
       if (e.navigationType === 'traverse') {
-        queueMicrotask(() => this.close());
-        return;
+        // The page's own back link steps back through its pages like any other navigation. The
+        // system back would do the same inside the window; like the device back, it closes it.
+        if (!this.pageTraversal) {
+          queueMicrotask(() => this.close());
+          return;
+        }
+        this.pageTraversal = false;
       }
       if (e.hashChange || !e.destination?.url) return;
       this.report(e.destination.url);
     });
+  }
+
+  /**
+   * Marks the history steps the framed page asks for itself (history.back(), go(), forward() and
+   * their Navigation API twins), so that they are not taken for the system back. A step back from
+   * the window's first page would leave the window and step back in the app: it is ignored.
+   */
+  private watchPageHistory(win: Window): void {
+    const history = win.history;
+    const navigation = (win as Window & { navigation?: NavigationLike }).navigation;
+    const mark =
+      <A extends unknown[], R>(step: (...args: A) => R, backwards: (...args: A) => boolean) =>
+      (...args: A): R | undefined => {
+        if (backwards(...args) && navigation && !navigation.canGoBack) return undefined;
+        this.pageTraversal = true;
+        return step(...args);
+      };
+    try {
+      history.back = mark(history.back.bind(history), () => true);
+      history.forward = mark(history.forward.bind(history), () => false);
+      history.go = mark(history.go.bind(history), (delta?: number) => (delta ?? 0) < 0);
+      if (navigation) {
+        navigation.back = mark(navigation.back.bind(navigation), () => true);
+        navigation.forward = mark(navigation.forward.bind(navigation), () => false);
+        navigation.traverseTo = mark(navigation.traverseTo.bind(navigation), () => false);
+      }
+    } catch {
+      /* a page that locked its history down keeps it */
+    }
   }
 }

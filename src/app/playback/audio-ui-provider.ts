@@ -85,10 +85,16 @@ export class AudioUIProvider {
     });
   }
 
-  showPlayer(): void {
+  /** Presents the player screen; settles once it is shown (at once when it already is). */
+  showPlayer(): Promise<void> {
     this.wantShown = true;
-    if (this.playerUI || this.opening) return;
-    this.opening = this.open().finally(() => (this.opening = undefined));
+    if (this.playerUI) return Promise.resolve();
+    if (this.opening) return this.opening;
+    // A screen that cannot be opened (its code could not be fetched) simply does not show.
+    this.opening = this.open()
+      .catch(() => undefined)
+      .finally(() => (this.opening = undefined));
+    return this.opening;
   }
 
   /** Puts the player screen away and remembers that the user did so. */
@@ -98,7 +104,7 @@ export class AudioUIProvider {
   }
 
   checkAndShow(): void {
-    if (!this.miniMized) this.showPlayer();
+    if (!this.miniMized) void this.showPlayer();
   }
 
   /** Dismisses the player screen if it is shown (or about to be). */

@@ -2,6 +2,7 @@ import { Overlays } from '../navigation/overlays';
 import { Injectable, inject } from '@angular/core';
 import { Track } from '../content/records';
 import { NavProvider } from '../navigation/nav-provider';
+import { OpenGuard } from '../navigation/open-guard';
 
 /** Opens the add-to-playlist dialog for a track, from any screen that holds one. */
 @Injectable({ providedIn: 'root' })
@@ -9,11 +10,13 @@ export class TrackInterchangeProvider {
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavProvider);
 
+  private readonly opening = new OpenGuard();
   /** The dialog opened last, while it is open. */
   private interchange: HTMLIonPopoverElement | undefined;
 
-  showInterchange(track: Track): void {
-    void this.open(track);
+  /** Opens the dialog; a second call while one is opening does nothing. */
+  showInterchange(track: Track): Promise<void> {
+    return this.opening.run(() => this.open(track));
   }
 
   dismissInterchange(): void {

@@ -57,6 +57,7 @@ export class MyAccountPage implements OnInit {
   /** The active-package reply; absent until it arrives. */
   protected readonly pkg = signal<ActivePackage | undefined>(undefined);
   protected readonly state = signal<PackageState>('loading');
+  private deactivating = false;
 
   constructor() {
     addIcons({ alertCircleOutline, logOutOutline, refresh });
@@ -109,6 +110,9 @@ export class MyAccountPage implements OnInit {
    * runs until then.
    */
   deactivate(): void {
+    // A second tap while the unsubscribe pages are open opens no second window.
+    if (this.deactivating) return;
+    this.deactivating = true;
     const subsUrl = this.settings.subsUrl;
     const ref = this.browser.open(subsUrl + 'myaccount.php?action=unsub');
     let reachedClose = false;
@@ -119,6 +123,7 @@ export class MyAccountPage implements OnInit {
       ref.close();
     });
     ref.onExit.subscribe(() => {
+      this.deactivating = false;
       this.lifecycle.restart();
       void this.nav.navigate('TabsPage');
       if (reachedClose) this.auth.activateSubscriptionCheck();

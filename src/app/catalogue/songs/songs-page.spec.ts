@@ -129,6 +129,24 @@ describe('SongsPage', () => {
     expect(calls).toEqual(['showPlayer', 'setPlaylist 5 2 true', 'hidePlayer', 'callback true']);
   });
 
+  it('a second tap while the player screen is opening starts nothing', async () => {
+    let opened!: () => void;
+    const audioUI = TestBed.inject(AudioUIProvider) as unknown as { showPlayer: () => unknown };
+    audioUI.showPlayer = () => {
+      calls.push('showPlayer');
+      return new Promise<void>((resolve) => (opened = resolve));
+    };
+    const list = songs(5, 'H');
+    page.playAudio(list, 2, true);
+    page.playAudio(list, 3, true);
+    expect(calls.filter((c) => c.startsWith('setPlaylist'))).toEqual(['setPlaylist 5 2 true']);
+    opened();
+    await Promise.resolve();
+    await Promise.resolve();
+    page.playAudio(list, 3, true);
+    expect(calls.filter((c) => c.startsWith('setPlaylist'))).toHaveLength(2);
+  });
+
   it.each([
     ["EDITOR'S PICK", 0, '/getEditorPicks?category=songs&type=1'],
     ['TRENDING', 0, '/getTreding?category=songs'],

@@ -12,6 +12,7 @@ import { Track, TrackGroup } from '../../content/records';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { NavProvider } from '../../navigation/nav-provider';
+import { OpenGuard } from '../../navigation/open-guard';
 
 type SongField = 'editorsPickSongs' | 'trendingSongs' | 'topHits' | 'classics' | 'newReleaseSongs';
 type Field = SongField | 'featuredArtists';
@@ -57,6 +58,7 @@ export class SongsPage implements OnInit, OnDestroy {
   newReleaseSongs: Track[] = [];
 
   private readonly api = this.consumer.serviceApi;
+  private readonly opening = new OpenGuard();
 
   /** The rows, top to bottom. */
   readonly sections: SongSection[] = [
@@ -128,9 +130,13 @@ export class SongsPage implements OnInit, OnDestroy {
 
   /** Starts the first song of a row's list at `index` and opens the player screen over it. */
   playAudio(list: Track[], index: number, audioMode: boolean): void {
-    this.audioUI.showPlayer();
-    this.player.setPlaylist(list, index, audioMode);
-    this.player.addSubscriptionCallBack(this.subscriptionListener);
+    // A second tap while the player screen is opening starts nothing.
+    void this.opening.run(() => {
+      const shown = this.audioUI.showPlayer();
+      this.player.setPlaylist(list, index, audioMode);
+      this.player.addSubscriptionCallBack(this.subscriptionListener);
+      return shown;
+    });
   }
 
   /** Hides the player screen for good; handed to the player service. */

@@ -127,6 +127,25 @@ describe('AudioPlayerPage2', () => {
       expect(interchange.showInterchange).toHaveBeenCalledWith(SONG);
     });
 
+    it.each([
+      ['more twice', 'active', (p: AudioPlayerPage2) => [p.more(tap), p.more(tap)], 1, 0],
+      ['more, then add-to', 'active', (p: AudioPlayerPage2) => [p.more(tap), p.addTo()], 1, 0],
+      [
+        'heart twice, not subscribed',
+        'pending',
+        (p: AudioPlayerPage2) => [p.toggleFavourite(), p.toggleFavourite()],
+        0,
+        1,
+      ],
+    ] as const)('a double tap (%s) opens one overlay', async (_c, subs, act, menus, offers) => {
+      storage.setItem('subs', subs);
+      act(page);
+      await vi.waitFor(() => expect(popovers.length + alerts.length).toBeGreaterThan(0));
+      await new Promise((r) => setTimeout(r));
+      expect([popovers.length, alerts.length]).toEqual([menus, offers]);
+      expect(interchange.showInterchange).not.toHaveBeenCalled();
+    });
+
     it('more opens the track menu for the song', async () => {
       storage.setItem('subs', 'active');
       page.more(tap);

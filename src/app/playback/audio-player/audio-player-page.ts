@@ -31,6 +31,7 @@ import { Log } from '../../platform/log';
 import { AudioElement } from '../../platform/audio-element';
 import { PlaylistProvider, sameItem } from '../../playlists/playlist-provider';
 import { TrackInterchangeProvider } from '../../playlists/track-interchange-provider';
+import { OpenGuard } from '../../navigation/open-guard';
 import { AudioUIProvider } from '../audio-ui-provider';
 import { PlayerProvider } from '../player-provider';
 import { TrackListMenu } from '../track-list-menu/track-list-menu-page';
@@ -58,6 +59,8 @@ export class AudioPlayerPage2 implements OnInit {
   private readonly interchange = inject(TrackInterchangeProvider);
   private readonly overlays = inject(Overlays);
   private readonly log = inject(Log);
+  /** The action buttons open one dialog or menu at a time. */
+  private readonly opening = new OpenGuard();
 
   /** Where a drag on the artwork began, and how far it has gone. */
   private dragStartX: number | undefined;
@@ -126,25 +129,25 @@ export class AudioPlayerPage2 implements OnInit {
   /** The heart: adds the song to "Favourites", or takes it out when it is there already. */
   toggleFavourite(): void {
     const track = this.current;
-    if (!this.auth.isSubs()) return this.showSubs();
+    if (!this.auth.isSubs()) return void this.opening.run(() => this.showSubs());
     if (!track) return;
     if (this.playlists.inFavourites(track)) this.removeFromFavourites(track);
     else this.playlists.addToFavourites(track);
   }
 
   addTo(): void {
-    if (this.auth.isSubs()) this.showTrackInterchange();
-    else this.showSubs();
+    void this.opening.run(() =>
+      this.auth.isSubs() ? this.showTrackInterchange() : this.showSubs(),
+    );
   }
 
   more(event: Event): void {
-    if (this.auth.isSubs()) void this.showMenu(event, 1);
-    else this.showSubs();
+    void this.opening.run(() => (this.auth.isSubs() ? this.showMenu(event, 1) : this.showSubs()));
   }
 
-  showTrackInterchange(): void {
+  showTrackInterchange(): Promise<void> | void {
     const track = this.current;
-    if (track) this.interchange.showInterchange(track);
+    if (track) return this.interchange.showInterchange(track);
   }
 
   async showMenu(event: Event, data: number): Promise<void> {
@@ -161,8 +164,8 @@ export class AudioPlayerPage2 implements OnInit {
     await menu.present();
   }
 
-  showSubs(): void {
-    void this.overlays
+  showSubs(): Promise<void> {
+    return this.overlays
       .alert()
       .then((c) =>
         c.create({

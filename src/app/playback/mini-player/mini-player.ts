@@ -26,7 +26,7 @@ export class MiniPlayer {
   }
 
   showPlayer(): void {
-    this.audioUI.showPlayer();
+    void this.audioUI.showPlayer();
   }
 
   protected get title(): string {

@@ -1,5 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
 import { Overlays } from '../../navigation/overlays';
+import { OpenGuard } from '../../navigation/open-guard';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -37,6 +38,7 @@ export class TrackListMenu {
   private readonly shareSheet = inject(Share);
   private readonly settings = inject(AppSettings);
   private readonly overlays = inject(Overlays);
+  private readonly sharing = new OpenGuard();
 
   // Plain inputs: the popover hands its parameters over by assignment.
   @Input() track: Track | undefined;
@@ -49,10 +51,15 @@ export class TrackListMenu {
 
   showTrackInterchange(): void {
     const track = this.track;
-    if (track) this.interchange.showInterchange(track);
+    if (track) void this.interchange.showInterchange(track);
   }
 
-  async shareTrack(): Promise<void> {
+  /** Hands the song to the share sheet; a second tap while it is open does nothing. */
+  shareTrack(): Promise<void> {
+    return this.sharing.run(() => this.share());
+  }
+
+  private async share(): Promise<void> {
     const track = this.track;
     if (!track) return;
     const outcome = await this.shareSheet.share(

@@ -1,5 +1,6 @@
 import { Component, ElementRef, Input, inject } from '@angular/core';
 import { Overlays } from '../../navigation/overlays';
+import { OpenGuard } from '../../navigation/open-guard';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -45,6 +46,7 @@ export class InterchangetrackPage {
   private readonly playlists = inject(PlaylistProvider);
   private readonly overlays = inject(Overlays);
   private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly opening = new OpenGuard();
 
   // A plain input: the popover hands its parameters over by assignment.
   @Input() track: Track | undefined;
@@ -76,16 +78,19 @@ export class InterchangetrackPage {
     if (this.playlists.addToPlaylist(this.interchangeTrack, position)) this.closeInterchangeModal();
   }
 
-  async openCreatePL(): Promise<void> {
-    const dialog = await (
-      await this.overlays.popover()
-    ).create({
-      component: CreateplaylistPage,
-      cssClass: 'ma-pop',
-      showBackdrop: true,
-      backdropDismiss: true,
+  /** Opens the create-playlist dialog; a second tap while it is opening does nothing. */
+  openCreatePL(): Promise<void> {
+    return this.opening.run(async () => {
+      const dialog = await (
+        await this.overlays.popover()
+      ).create({
+        component: CreateplaylistPage,
+        cssClass: 'ma-pop',
+        showBackdrop: true,
+        backdropDismiss: true,
+      });
+      await dialog.present();
     });
-    await dialog.present();
   }
 
   closeInterchangeModal(): void {

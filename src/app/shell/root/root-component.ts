@@ -109,7 +109,7 @@ export class RootComponent implements OnInit, AfterViewInit {
 
   /** Opens the audio player screen (the mini-player bar asks for it). */
   showPlayer(): void {
-    this.audioUI.showPlayer();
+    void this.audioUI.showPlayer();
   }
 
   /** A tap on a side-menu row: the menu closes and the entry's screen opens. */
