@@ -10,7 +10,8 @@ export const CONNECTIVITY_SETTLE_MS = 300;
  * The app-wide connectivity watch. Once started it follows every connect and disconnect event,
  * whatever screen is shown: "please wait" goes up, and 300 ms after it is on screen the connection
  * type is read again (the type at that moment, not the one of the event) and the indicator goes.
- * The tabs shell shows its tabs or its offline view from `offline`.
+ * Events in quick succession share the one indicator and the last of them decides. The tabs shell
+ * shows its tabs or its offline view from `offline`.
  */
 @Injectable({ providedIn: 'root' })
 export class ConnectivityProvider {
@@ -18,6 +19,11 @@ export class ConnectivityProvider {
   private readonly overlays = inject(Overlays);
   private readonly log = inject(Log);
   private started = false;
+  /** The "please wait" being shown for the events under way, and its timer. */
+  private indicator: Promise<HTMLIonLoadingElement | undefined> | undefined;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Settles when the last indicator has gone. */
+  private leaving: Promise<void> = Promise.resolve();
 
   /** The phone has no network (connection type "none"). */
   readonly offline = signal(false);
@@ -41,13 +47,41 @@ export class ConnectivityProvider {
     this.offline.set(this.network.type === 'none');
   }
 
-  /** Each event has its own indicator and timer; the last timer to fire decides. */
+  /**
+   * Events in quick succession share one "please wait": each one that comes while it is up (or
+   * being put up) starts its 300 ms again, so the state is read once, 300 ms after the last event
+   * found the indicator on screen. One that comes while it is going away waits for it to go.
+   */
   private async settle(): Promise<void> {
-    const indicator = await (await this.overlays.loading()).create({ message: 'please wait' });
-    await indicator.present();
-    setTimeout(() => {
+    clearTimeout(this.settleTimer);
+    this.settleTimer = undefined;
+    if (!this.indicator) {
+      const gone = this.leaving;
+      this.indicator = gone.then(() => this.showIndicator());
+    }
+    const shown = this.indicator;
+    const indicator = await shown;
+    if (this.indicator !== shown) return;
+    clearTimeout(this.settleTimer);
+    this.settleTimer = setTimeout(() => {
+      this.settleTimer = undefined;
+      this.indicator = undefined;
       this.readState();
-      void indicator.dismiss();
+      this.leaving = indicator ? indicator.dismiss().then(noop, noop) : Promise.resolve();
     }, CONNECTIVITY_SETTLE_MS);
   }
+
+  private async showIndicator(): Promise<HTMLIonLoadingElement | undefined> {
+    try {
+      const indicator = await (await this.overlays.loading()).create({ message: 'please wait' });
+      await indicator.present();
+      return indicator;
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+function noop(): void {
+  /* settled */
 }
