@@ -99,28 +99,31 @@ describe('ConnectivityProvider', () => {
   it.each([
     ['online', 'wifi', false],
     ['offline', 'none', true],
-  ])('a storm of 20 events within a second ends %s, with one indicator at most', async (_c, last, offline) => {
-    setUp('cellular');
-    watch.start();
-    let most = 0;
-    for (let i = 0; i < 20; i++) {
-      if (i % 2) network.goOnline('wifi');
-      else network.goOffline();
-      // An event may come while the indicator is still being put up.
-      await vi.advanceTimersByTimeAsync(i % 3 === 0 ? 0 : 50);
-      most = Math.max(most, loading.open);
-    }
-    network.connectionType = last;
-    await vi.advanceTimersByTimeAsync(300);
-    expect(most).toBe(1);
-    expect(loading.open).toBe(0);
-    expect(watch.offline()).toBe(offline);
-    // Settled: the next event puts up a new indicator.
-    network.goOnline('wifi');
-    await vi.advanceTimersByTimeAsync(300);
-    expect(loading.shown).toHaveLength(2);
-    expect(loading.open).toBe(0);
-  });
+  ])(
+    'a storm of 20 events within a second ends %s, with one indicator at most',
+    async (_c, last, offline) => {
+      setUp('cellular');
+      watch.start();
+      let most = 0;
+      for (let i = 0; i < 20; i++) {
+        if (i % 2) network.goOnline('wifi');
+        else network.goOffline();
+        // An event may come while the indicator is still being put up.
+        await vi.advanceTimersByTimeAsync(i % 3 === 0 ? 0 : 50);
+        most = Math.max(most, loading.open);
+      }
+      network.connectionType = last;
+      await vi.advanceTimersByTimeAsync(300);
+      expect(most).toBe(1);
+      expect(loading.open).toBe(0);
+      expect(watch.offline()).toBe(offline);
+      // Settled: the next event puts up a new indicator.
+      network.goOnline('wifi');
+      await vi.advanceTimersByTimeAsync(300);
+      expect(loading.shown).toHaveLength(2);
+      expect(loading.open).toBe(0);
+    },
+  );
 
   it('starts once, whoever asks again', async () => {
     setUp('wifi');

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { musicalNotes, play, refresh } from 'ionicons/icons';
-import { Observable } from 'rxjs';
+import { Observable, Subscription } from 'rxjs';
 import { ConsumerProvider, ServiceKey } from '../../content/consumer-provider';
 import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Track } from '../../content/records';
@@ -54,6 +54,10 @@ export class MvidoesPage implements OnDestroy {
   trendingVideos: Track[] | undefined;
   topHits: Track[] | undefined;
   spinner: HTMLIonLoadingElement | undefined;
+
+  /** The requests under way, and whether the tabs shell has removed the screen. */
+  private readonly requests = new Subscription();
+  private destroyed = false;
 
   protected failedStep: number | null = null;
   protected newReleaseFailed = false;
@@ -107,6 +111,9 @@ export class MvidoesPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
+    this.requests.unsubscribe();
+    void this.spinner?.dismiss();
     this.stopWatching();
     this.runSlides(false);
     clearTimeout(this.slideReset);
@@ -179,7 +186,7 @@ export class MvidoesPage implements OnDestroy {
 
   private loadNewReleases(): void {
     let answered = false;
-    this.consumer.getNewReleaseVideos().subscribe({
+    const request = this.consumer.getNewReleaseVideos().subscribe({
       next: (reply) => {
         answered = true;
         this.newReleaseVideos = Array.isArray(reply) ? reply : [];
@@ -187,11 +194,18 @@ export class MvidoesPage implements OnDestroy {
       },
       complete: () => (this.newReleaseFailed = !answered),
     });
+    this.requests.add(request);
   }
 
   private async load(from: number): Promise<void> {
-    this.spinner = await (await this.overlays.loading()).create({ message: 'loading' });
-    await this.spinner.present();
+    const spinner = await (await this.overlays.loading()).create({ message: 'loading' });
+    if (this.destroyed) return;
+    this.spinner = spinner;
+    await spinner.present();
+    if (this.destroyed) {
+      void spinner.dismiss();
+      return;
+    }
     this.runStep(from);
   }
 
@@ -201,7 +215,7 @@ export class MvidoesPage implements OnDestroy {
       return;
     }
     let answered = false;
-    this.chain[step].load().subscribe({
+    const request = this.chain[step].load().subscribe({
       next: (reply) => {
         answered = true;
         this.chain[step].store(Array.isArray(reply) ? reply : []);
@@ -215,6 +229,7 @@ export class MvidoesPage implements OnDestroy {
         }
       },
     });
+    this.requests.add(request);
   }
 
   private runSlides(run: boolean): void {

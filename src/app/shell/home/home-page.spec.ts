@@ -75,6 +75,25 @@ describe('HomePage', () => {
   });
 
   it.each([
+    ['while its indicator is being put up', false],
+    ['while a request is under way', true],
+  ])(
+    'removed by the tabs shell %s, it leaves no indicator up and stops its chain',
+    async (_c, waitForRequest) => {
+      const home = create({ user_id: '94751234567' });
+      if (waitForRequest) {
+        await settle();
+        expect(pending()).toHaveLength(1);
+      }
+      home.ngOnDestroy();
+      await settle();
+      expect(loading.dismissed).toBe(loading.presented);
+      const open = http.match((r) => !r.url.includes('getUserDetail'));
+      expect(open.filter((r) => !r.cancelled)).toEqual([]);
+    },
+  );
+
+  it.each([
     ['logged out', {}, 1],
     ['logged in', { user_id: '94751234567' }, 0],
   ])('sends its six requests one after another, %s', async (_case, stored, logins) => {

@@ -1,10 +1,10 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnDestroy, inject } from '@angular/core';
 import { Overlays } from '../../navigation/overlays';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { Observable } from 'rxjs';
+import { Observable, Subscription } from 'rxjs';
 import { AuthProvider } from '../../account/auth-provider';
 import { CatalogueCard } from '../../catalogue/catalogue-section/catalogue-card';
 import { CatalogueRetry } from '../../catalogue/catalogue-section/catalogue-retry';
@@ -42,7 +42,7 @@ interface Section {
   styleUrls: ['../../catalogue/catalogue-sections.scss', './home-page.scss'],
   imports: [CatalogueCard, CatalogueRetry, CatalogueSection, IonContent, IonIcon],
 })
-export class HomePage {
+export class HomePage implements OnDestroy {
   private readonly consumer = inject(ConsumerProvider);
   private readonly auth = inject(AuthProvider);
   private readonly nav = inject(NavProvider);
@@ -60,6 +60,10 @@ export class HomePage {
   newReleaseVideos: Track[] = [];
   editorsPickClassics: Track[] = [];
   editorsPickSongs: Track[] = [];
+
+  /** The request under way, and whether the tabs shell has removed the screen. */
+  private request: Subscription | undefined;
+  private destroyed = false;
 
   /** The chain step whose request failed, while the user has not tried again. */
   protected failedStep: number | null = null;
@@ -137,10 +141,23 @@ export class HomePage {
     this.loaded = true;
   }
 
+  /** The tabs shell removed the screen (the network went): its chain and indicator go with it. */
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.request?.unsubscribe();
+    void this.spinner?.dismiss();
+  }
+
   /** Runs the load chain, from the given request on. */
   async refresh(from = 0): Promise<void> {
-    this.spinner = await (await this.overlays.loading()).create({ message: 'Loading' });
-    await this.spinner.present();
+    const spinner = await (await this.overlays.loading()).create({ message: 'Loading' });
+    if (this.destroyed) return;
+    this.spinner = spinner;
+    await spinner.present();
+    if (this.destroyed) {
+      void spinner.dismiss();
+      return;
+    }
     this.runStep(from);
   }
 
@@ -200,7 +217,7 @@ export class HomePage {
       return;
     }
     let answered = false;
-    this.chain[step].load().subscribe({
+    this.request = this.chain[step].load().subscribe({
       next: (reply) => {
         answered = true;
         this.received.add(step);
