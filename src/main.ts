@@ -4,7 +4,10 @@ import { installTestHooks } from './app/platform/test-hooks';
 import { RootComponent } from './app/shell/root/root-component';
 
 const animated = !/[?&]animated=false\b/.test(location.search);
+// A test setting: a shorter time limit for content requests (never a longer one).
+const timeLimit = Number(/[?&]request-time-limit=(\d+)\b/.exec(location.search)?.[1]);
+const requestTimeLimitMs = timeLimit >= 100 && timeLimit < 20000 ? timeLimit : undefined;
 
-bootstrapApplication(RootComponent, appConfig(animated))
+bootstrapApplication(RootComponent, appConfig(animated, requestTimeLimitMs))
   .then((ref) => installTestHooks(ref.injector))
   .catch((err) => console.error(err));

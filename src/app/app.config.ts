@@ -10,6 +10,7 @@ import {
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
 import type { IonicConfig } from '@ionic/core/components';
+import { REQUEST_TIME_LIMIT } from './content/consumer-provider';
 import { TokenInterceptor } from './content/token-interceptor';
 import { SCREEN_REGISTRY } from './navigation/screen-names';
 import { APP_SCREENS } from './shell/screen-registry';
@@ -29,10 +30,15 @@ function provideIonic(config: IonicConfig) {
   ]);
 }
 
-/** Overlays and screen changes animate unless the address asks for "animated=false" (tests). */
-export function appConfig(animated: boolean): ApplicationConfig {
+/**
+ * Overlays and screen changes animate unless the address asks for "animated=false" (tests). A test
+ * run may also ask for a shorter request time limit, so that a request that is never answered
+ * need not be waited out in full.
+ */
+export function appConfig(animated: boolean, requestTimeLimitMs?: number): ApplicationConfig {
   return {
     providers: [
+      requestTimeLimitMs ? [{ provide: REQUEST_TIME_LIMIT, useValue: requestTimeLimitMs }] : [],
       provideZoneChangeDetection({ eventCoalescing: true }),
       provideHttpClient(withInterceptors([TokenInterceptor])),
       provideIonic({ mode: 'md', animated, hardwareBackButton: false }),

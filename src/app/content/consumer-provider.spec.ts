@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { AppSettings } from './app-settings';
-import { ConsumerProvider, REQUEST_TIME_LIMIT_MS } from './consumer-provider';
+import { ConsumerProvider, REQUEST_TIME_LIMIT, REQUEST_TIME_LIMIT_MS } from './consumer-provider';
 import { Log } from '../platform/log';
 import { FakeLog } from '../platform/testing/fakes';
 import { activePackage, isFailureReport } from './records';
@@ -184,6 +184,25 @@ describe('ConsumerProvider', () => {
       const seen = watch(consumer.consumeWithCustomeUrlCustomAttribute('/getRental?user_id=', '1'));
       http.expectOne(api + '/getRental?user_id=1').flush('x', { status: 503, statusText: 'Down' });
       expect(seen).toEqual({ values: [], completed: true, errored: false });
+    });
+
+    it('a shorter time limit set for a test run is kept', () => {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          provideHttpClient(),
+          provideHttpClientTesting(),
+          { provide: REQUEST_TIME_LIMIT, useValue: 1500 },
+        ],
+      });
+      http = TestBed.inject(HttpTestingController);
+      vi.useFakeTimers();
+      const typed = watch(TestBed.inject(ConsumerProvider).getTopChart());
+      const request = http.expectOne(api + '/topCharts');
+      vi.advanceTimersByTime(1499);
+      expect(request.cancelled).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(typed).toEqual({ values: [], completed: true, errored: false });
     });
 
     it('gives up on a request that never answers, with status 0', () => {

@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import {
   EMPTY,
   Observable,
@@ -50,6 +50,12 @@ export type ServiceKey = keyof ServiceApi;
 /** No request waits longer than this for its reply. */
 export const REQUEST_TIME_LIMIT_MS = 20000;
 
+/** The time limit in force: `REQUEST_TIME_LIMIT_MS`, or a shorter one set for a test run. */
+export const REQUEST_TIME_LIMIT = new InjectionToken<number>('request time limit', {
+  providedIn: 'root',
+  factory: () => REQUEST_TIME_LIMIT_MS,
+});
+
 /**
  * The one client of the content JSON API.
  *
@@ -62,6 +68,7 @@ export class ConsumerProvider {
   private readonly http = inject(HttpClient);
   private readonly settings = inject(AppSettings);
   private readonly log = inject(Log);
+  private readonly timeLimit = inject(REQUEST_TIME_LIMIT);
 
   readonly apiUrl = this.settings.apiUrl;
   readonly serviceApi: ServiceApi = SERVICE_API;
@@ -156,7 +163,7 @@ export class ConsumerProvider {
 
   private request<T>(url: string): Observable<T> {
     return this.http.get<T>(url).pipe(
-      timeout(REQUEST_TIME_LIMIT_MS),
+      timeout(this.timeLimit),
       map((body) => body as T),
     );
   }
