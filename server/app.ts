@@ -48,6 +48,24 @@ export function endpointName(path: string): string {
 
 const BROKEN_JSON = '[{"desc_id": 1, "name": "Brok';
 
+/**
+ * A list reply with entries that are not records mixed in (null, a number, a text, a list) and a
+ * copy of its first record whose name is a number; any other reply is left as it is.
+ */
+export function withJunkEntries(payload: string): string {
+  let list: unknown;
+  try {
+    list = JSON.parse(payload);
+  } catch {
+    return payload;
+  }
+  if (!Array.isArray(list)) return payload;
+  const first = list.find((e) => typeof e === 'object' && e !== null && !Array.isArray(e));
+  const odd = first ? [{ ...first, name: 1999 }] : [];
+  const mixed = [null, ...list.slice(0, 1), 7, 'not a record', ...list.slice(1), [], ...odd];
+  return JSON.stringify(mixed);
+}
+
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -88,6 +106,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   if (testMode) {
+    // Requests whose real reply gets entries that are not records mixed in.
+    const junkReplies = new WeakSet<FastifyRequest>();
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (!junkReplies.has(request) || typeof payload !== 'string') return payload;
+      if (!String(reply.getHeader('content-type') ?? '').includes('json')) return payload;
+      return withJunkEntries(payload);
+    });
     app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
       const url = request.raw.url ?? '';
       const path = pathOf(url);
@@ -102,6 +127,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       const fault = state.takeFault(endpointName(path));
       if (!fault) return;
       if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.junkEntries) junkReplies.add(request);
       if (fault.noAnswer) {
         const socket = request.raw.socket;
         hanging.add(socket);

@@ -47,6 +47,8 @@ export interface Fault {
   noAnswer?: boolean;
   /** A JSON body to answer in place of the real reply (status `status` or 200). */
   body?: unknown;
+  /** The real reply, but a list reply gets entries that are not records mixed in. */
+  junkEntries?: boolean;
   /** Requests still to be affected; undefined: all. */
   times?: number;
 }

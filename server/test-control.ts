@@ -53,6 +53,7 @@ const faultSchema = {
     noAnswer: { type: 'boolean' },
     // Any JSON value: an empty list, an object, a number, null.
     body: {},
+    junkEntries: { type: 'boolean' },
     times: { type: 'integer', minimum: 1 },
   },
 };

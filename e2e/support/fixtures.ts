@@ -17,6 +17,8 @@ export interface FaultSpec {
   noAnswer?: boolean;
   /** A JSON body answered in place of the real reply (status `status` or 200). */
   body?: unknown;
+  /** The real reply with entries that are not records mixed into a list. */
+  junkEntries?: boolean;
   times?: number;
 }
 

@@ -60,6 +60,24 @@ describe('test mode', () => {
       assert.ok((await api(app, picks)).json().length > 0, 'recovered after times: 1');
     });
 
+    it('mix entries that are not records into a real list reply', async () => {
+      const picks = '/getEditorPicks?category=songs&type=1&limit=5';
+      const real = (await api(app, picks)).json() as { name: string }[];
+      await fault({ endpoint: 'getEditorPicks', junkEntries: true, times: 1 });
+      const mixed = (await api(app, picks)).json() as unknown[];
+      const records = mixed.filter((e) => typeof e === 'object' && e !== null && !Array.isArray(e));
+      assert.ok(mixed.includes(null) && mixed.some((e) => typeof e === 'number'));
+      assert.ok(mixed.some((e) => typeof e === 'string') && mixed.some(Array.isArray));
+      // Every real record is still there, and one more whose name is not text.
+      assert.deepEqual(records.slice(0, real.length), real);
+      assert.equal(records.length, real.length + 1);
+      assert.equal(typeof (records.at(-1) as { name: unknown }).name, 'number');
+      assert.deepEqual((await api(app, picks)).json(), real, 'recovered after times: 1');
+      // A reply that is not a list is left as it is.
+      await fault({ endpoint: 'getUserDetail', junkEntries: true, times: 1 });
+      assert.equal((await api(app, 'getUserDetail?user_id=1')).json().status, 'inactive');
+    });
+
     it('apply as many times as asked, then the endpoint recovers', async () => {
       await fault({ endpoint: 'getUserDetail', status: 503, times: 2 });
       const codes = [];
