@@ -124,7 +124,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         address: `http://${request.headers.host ?? 'localhost'}${url}`,
         headers: { ...request.headers },
       });
-      const fault = state.takeFault(endpointName(path));
+      const at = url.indexOf('?');
+      const query = new URLSearchParams(at < 0 ? '' : url.slice(at + 1).split('#')[0]);
+      const fault = state.takeFault(endpointName(path), query);
       if (!fault) return;
       if (fault.delayMs) await sleep(fault.delayMs);
       if (fault.junkEntries) junkReplies.add(request);

@@ -130,13 +130,29 @@ export class ServerState {
     this.subscriber(msisdn).reports.push({ endpoint, query, time: now() });
   }
 
-  /** The fault that applies to this request, counting it against `times`. */
-  takeFault(endpoint: string): Fault | undefined {
-    const fault = this.faults.get(endpoint);
-    if (!fault) return undefined;
+  /**
+   * The fault that applies to this request, counting it against `times`. A fault set for an
+   * endpoint with a query ("getEditorPicks?category=songs&type=1") applies to the requests of that
+   * endpoint whose query holds those values, and goes before one set for the endpoint alone; of
+   * two such faults the one naming more values goes first.
+   */
+  takeFault(endpoint: string, query: URLSearchParams = new URLSearchParams()): Fault | undefined {
+    let key: string | undefined;
+    let named = -1;
+    for (const candidate of this.faults.keys()) {
+      const at = candidate.indexOf('?');
+      const name = at < 0 ? candidate : candidate.slice(0, at);
+      if (name !== endpoint) continue;
+      const wanted = [...new URLSearchParams(at < 0 ? '' : candidate.slice(at + 1))];
+      if (!wanted.every(([k, v]) => query.get(k) === v) || wanted.length <= named) continue;
+      key = candidate;
+      named = wanted.length;
+    }
+    const fault = key === undefined ? undefined : this.faults.get(key);
+    if (!fault || key === undefined) return undefined;
     if (fault.times !== undefined) {
       fault.times--;
-      if (fault.times <= 0) this.faults.delete(endpoint);
+      if (fault.times <= 0) this.faults.delete(key);
     }
     return fault;
   }

@@ -78,6 +78,20 @@ describe('test mode', () => {
       assert.equal((await api(app, 'getUserDetail?user_id=1')).json().status, 'inactive');
     });
 
+    it('set for an endpoint with a query, apply only to the requests with those values', async () => {
+      const songs = '/getEditorPicks?category=songs&type=1&limit=5';
+      const videos = '/getEditorPicks?category=music-videos&type=1&limit=6';
+      await fault({ endpoint: 'getEditorPicks', status: 502 });
+      await fault({ endpoint: 'getEditorPicks?category=songs', status: 500 });
+      await fault({ endpoint: 'getEditorPicks?type=1&category=songs', status: 503, times: 1 });
+      assert.equal((await api(app, videos)).statusCode, 502);
+      assert.equal((await api(app, songs)).statusCode, 503, 'the one naming more values');
+      assert.equal((await api(app, songs)).statusCode, 500);
+      assert.equal((await api(app, '/getEditorPicks?category=songs&type=4')).statusCode, 500);
+      await app.inject({ method: 'DELETE', url: '/__test/fault?endpoint=getEditorPicks' });
+      assert.equal((await api(app, videos)).statusCode, 200);
+    });
+
     it('apply as many times as asked, then the endpoint recovers', async () => {
       await fault({ endpoint: 'getUserDetail', status: 503, times: 2 });
       const codes = [];
