@@ -20,6 +20,8 @@ export interface ServerOptions {
   /** Folder of the built app; default dist/app/browser. */
   appDir?: string;
   logger?: boolean;
+  /** Where the request log lines go when `logger` is on (standard output by default). */
+  logStream?: NodeJS.WritableStream;
 }
 
 const ROOT = join(__dirname, '..');
@@ -77,7 +79,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const media = new MediaLibrary(content, settings);
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? (options.logStream ? { stream: options.logStream } : true) : false,
     forceCloseConnections: true,
     routerOptions: { ignoreDuplicateSlashes: true },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allowUnionTypes: true } },

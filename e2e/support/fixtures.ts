@@ -113,7 +113,13 @@ export class AppDriver {
   }
 }
 
-export const test = base.extend<{ server: ServerControl; app: AppDriver }, { serverUrl: string }>({
+/** The browser's lines for what the app's Content-Security-Policy refused. */
+const CSP_REFUSAL = /Content Security Policy/i;
+
+export const test = base.extend<
+  { server: ServerControl; app: AppDriver; cspGuard: void },
+  { serverUrl: string }
+>({
   serverUrl: [
     async ({}, use) => {
       const appDir =
@@ -136,6 +142,21 @@ export const test = base.extend<{ server: ServerControl; app: AppDriver }, { ser
   app: async ({ page, serverUrl }, use) => {
     await use(new AppDriver(page, serverUrl));
   },
+  // Every browser test fails when the app's Content-Security-Policy refused anything.
+  cspGuard: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (CSP_REFUSAL.test(message.text())) refused.push(message.text());
+      });
+      page.on('pageerror', (error) => {
+        if (CSP_REFUSAL.test(String(error))) refused.push(String(error));
+      });
+      await use();
+      expect(refused, 'refused by the Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -1,0 +1,82 @@
+// Writes the app's Content-Security-Policy into the built index.html, as a <meta http-equiv>: the
+// app's own files, the operator's origin (content API, subscription pages, media and pictures),
+// the picture settings' hosts, and the inline styles that Ionic and Angular set. Inline scripts
+// are refused; the one inline handler the build writes (the style sheet's onload) is allowed by
+// its hash. Run after `ng build`.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+
+const require = createRequire(import.meta.url);
+const { loadSettings } = require('./settings.cjs');
+
+const dir = process.argv[2] ?? 'dist/app/browser';
+const indexFile = join(dir, 'index.html');
+
+/** The origin of an absolute http(s) address; nothing for a path on the app's own origin. */
+function originOf(address) {
+  if (!/^https?:\/\//i.test(address ?? '')) return undefined;
+  return new URL(address).origin;
+}
+
+export function contentSecurityPolicy(settings, inlineHandlers = []) {
+  const operator = originOf(settings.subsOrigin);
+  const pictures = [
+    settings.logoUrl,
+    settings.aboutSongsImage,
+    settings.aboutVideosImage,
+    settings.aboutMovieSongsImage,
+    settings.trashIconUrl,
+  ].map(originOf);
+  const unique = (list) => [...new Set(list.filter(Boolean))];
+  const hashes = inlineHandlers.map(
+    (code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+  );
+  const directives = {
+    'default-src': ["'self'"],
+    'script-src': unique(["'self'", hashes.length ? "'unsafe-hashes'" : '', ...hashes]),
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': unique(["'self'", 'data:', 'blob:', operator, ...pictures]),
+    'media-src': unique(["'self'", 'blob:', operator]),
+    'connect-src': unique(["'self'", operator]),
+    'frame-src': unique(["'self'", operator]),
+    'font-src': ["'self'", 'data:'],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+  };
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
+}
+
+function main() {
+  let html = readFileSync(indexFile, 'utf8');
+  html = html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/i, '');
+  const handlers = [...html.matchAll(/\son[a-z]+="([^"]*)"/gi)].map((m) => m[1]);
+  const policy = contentSecurityPolicy(loadSettings(), handlers);
+  html = html.replace(
+    /(<meta charset="[^"]*">)/i,
+    `$1\n    <meta http-equiv="Content-Security-Policy" content="${policy}">`,
+  );
+  if (!html.includes('http-equiv="Content-Security-Policy"')) {
+    throw new Error('index.html has no <meta charset> to put the policy after');
+  }
+  writeFileSync(indexFile, html);
+
+  // The service worker checks the files it caches by their hash: give it the new one.
+  const manifest = join(dir, 'ngsw.json');
+  if (existsSync(manifest)) {
+    const ngsw = JSON.parse(readFileSync(manifest, 'utf8'));
+    if (ngsw.hashTable && '/index.html' in ngsw.hashTable) {
+      ngsw.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+      writeFileSync(manifest, JSON.stringify(ngsw, null, 2));
+    }
+  }
+  console.log('Content-Security-Policy written into ' + indexFile);
+}
+
+main();
