@@ -52,6 +52,7 @@ test.describe('security', () => {
     // It is enforced: a script or a picture from another site does not load.
     await page.evaluate(() => {
       const script = document.createElement('script');
+      // The probe's address is one the guard of every test lets pass.
       script.src = 'https://csp-probe.invalid/probe.js';
       document.head.append(script);
       const picture = document.createElement('img');
@@ -95,7 +96,7 @@ test.describe('security', () => {
     await page.getByTestId('tab-button-mvidoes').click();
     await expect(page.getByTestId('slide').first()).toBeVisible();
     await page.getByTestId('tab-button-songs').click();
-    await page.getByTestId('songs-retry').click();
+    await page.getByTestId('songs-retry').first().click();
     await page.getByTestId('song-card').first().click();
     await expect(page.locator('page-audio-player')).toBeVisible();
     await expect

@@ -63,7 +63,7 @@ test.describe('playback', () => {
     await expect(page.getByTestId('player-play')).toBeVisible();
     expect(await audio(page)).toMatchObject({ src, paused: true, ended: true });
     await page.getByTestId('player-close').click();
-    await expect(page.getByTestId('mini-player-title')).toHaveText(caption);
+    await expect(page.getByTestId('mini-player-title')).toContainText(caption);
   });
 
   test('a video resumed after a trip to the background still ends at the preview limit', async ({

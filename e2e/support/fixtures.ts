@@ -115,6 +115,8 @@ export class AppDriver {
 
 /** The browser's lines for what the app's Content-Security-Policy refused. */
 const CSP_REFUSAL = /Content Security Policy/i;
+/** The address the policy's own test asks for, to see it refused. */
+export const CSP_PROBE = 'csp-probe.invalid';
 
 export const test = base.extend<
   { server: ServerControl; app: AppDriver; cspGuard: void },
@@ -147,7 +149,8 @@ export const test = base.extend<
     async ({ page }, use) => {
       const refused: string[] = [];
       page.on('console', (message) => {
-        if (CSP_REFUSAL.test(message.text())) refused.push(message.text());
+        const text = message.text();
+        if (CSP_REFUSAL.test(text) && !text.includes(CSP_PROBE)) refused.push(text);
       });
       page.on('pageerror', (error) => {
         if (CSP_REFUSAL.test(String(error))) refused.push(String(error));
