@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { AppDriver, FaultSpec, ServerControl, expect, test } from './support/fixtures';
 import { MatrixCase, recordMatrixCase } from './support/matrix-totals';
+import { watchErrors } from './support/page-errors';
 
 /**
  * The fault matrix: every content request of every screen, under every kind of server fault. For
@@ -256,19 +257,6 @@ const ROWS: { screen: Screen; request: string; reply: Reply; part: Part }[] = [
   },
   { screen: MY_ACCOUNT, request: 'getActivePackage', reply: 'record', part: account },
 ];
-
-/** Uncaught errors of the page: thrown errors and what Angular's error handler writes. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  page.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    // The browser's own line for a reply with an error status is not the app's.
-    if (/^Failed to load resource/.test(message.text())) return;
-    errors.push(message.text());
-  });
-  return errors;
-}
 
 /** Whether the locator's condition holds within the expect time limit. */
 async function holds(check: Promise<void>): Promise<boolean> {

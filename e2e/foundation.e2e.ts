@@ -19,12 +19,16 @@ async function openWindow(page: Page, url: string): Promise<() => Promise<string
 }
 
 test.describe('the app and the in-app browser window', () => {
-  test('the app loads and its root screen renders', async ({ page, app }) => {
+  test('the app loads and its root screen renders', async ({ page, app, server }) => {
+    // Left to itself the Login screen's automatic login succeeds and restarts the app, which
+    // would race the checks below: here the find page cannot tell the number, so it waits.
+    await server.scenario({ findMsisdn: null });
     await app.open();
     await expect(page.locator('ion-app')).toBeVisible();
-    await expect(page.locator('ion-nav > .ion-page').first()).toBeVisible();
+    await expect(page.locator('ion-nav > page-login.ion-page')).toBeVisible();
     await expect(page.locator('#audio-player source[type="audio/mp4"]')).toHaveCount(1);
     await expect(page.locator('#splash')).toHaveCount(0);
+    await expect(page.getByTestId('in-app-browser')).toBeVisible();
   });
 
   test.describe('reports the pages it loads', () => {

@@ -372,7 +372,11 @@ describe('PlaylistProvider', () => {
         expect(store.getPlaylists()).toEqual(builtIns());
         expect(storage.getItem(PLAYLISTS_KEY + '.corrupt')).toBeNull();
 
-        // Changes work from memory; the unreadable text stays as it was.
+        // Changes work from memory; the unreadable text stays as it was. "Recently Played",
+        // which the player fills by itself, is kept quietly; the user's own change tells him.
+        expect(store.addToPlaylistR(track(9), 0)).toBe(true);
+        await Promise.resolve();
+        expect(alerts.shown).toHaveLength(0);
         expect(store.addToFavourites(track(1))).toBe(true);
         expect(store.addPlaylist('Gym')).toBe(true);
         expect(storage.getItem(PLAYLISTS_KEY)).toBe(huge);

@@ -143,11 +143,18 @@ export class PlaylistProvider {
    * and the user is told once.
    */
   save(): void {
+    this.write(true);
+  }
+
+  /** `save`; `tell` false keeps a refused write quiet (what the player fills in by itself). */
+  private write(tell: boolean): void {
     if (this.pendingBackup !== undefined) {
-      if (!this.backUp(PLAYLISTS_KEY, this.pendingBackup)) return this.cannotSave();
+      if (!this.backUp(PLAYLISTS_KEY, this.pendingBackup)) return this.cannotSave(tell);
       this.pendingBackup = undefined;
     }
-    if (!this.storage.setItem(PLAYLISTS_KEY, serialise(this.playlists))) return this.cannotSave();
+    if (!this.storage.setItem(PLAYLISTS_KEY, serialise(this.playlists))) {
+      return this.cannotSave(tell);
+    }
     this.memoryOnly = false;
   }
 
@@ -182,7 +189,8 @@ export class PlaylistProvider {
     if (!playlist) return false;
     if (where === 'end') playlist.tracks.push(track);
     else playlist.tracks.unshift(track);
-    this.save();
+    // The front is "Recently Played", which the player fills without the user asking.
+    this.write(where === 'end');
     return true;
   }
 
@@ -205,9 +213,9 @@ export class PlaylistProvider {
     return this.repair(parsed) ?? this.getDefaultTemplate();
   }
 
-  private cannotSave(): void {
+  private cannotSave(tell: boolean): void {
     this.memoryOnly = true;
-    if (this.toldCannotSave) return;
+    if (!tell || this.toldCannotSave) return;
     this.toldCannotSave = true;
     this.overlays.with('alert', async (alerts) => {
       const alert = await alerts.create({
