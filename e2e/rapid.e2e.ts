@@ -9,7 +9,7 @@ const USER = '94751234567';
 /** Media elements of the page that are playing (the audio element, a video). */
 const playingMedia = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll('audio, video')]
+    Array.from(document.querySelectorAll('audio, video'))
       .filter((m) => !(m as HTMLMediaElement).paused)
       .map((m) => (m as HTMLMediaElement).currentSrc),
   );
@@ -20,7 +20,7 @@ async function countIndicators(page: Page): Promise<() => Promise<number>> {
     const w = window as unknown as { __mostWaits: number };
     w.__mostWaits = 0;
     new MutationObserver(() => {
-      const waits = [...document.querySelectorAll('ion-loading')].filter(
+      const waits = Array.from(document.querySelectorAll('ion-loading')).filter(
         (l) => (l as HTMLElement & { message?: string }).message === 'please wait',
       ).length;
       w.__mostWaits = Math.max(w.__mostWaits, waits);

@@ -3,37 +3,56 @@
  */
 
 /**
- * Whether `url` is the page `page` of the subscription web area at `subsUrl`: the address must
- * begin with `subsUrl` + `page`, followed by nothing, a query or a fragment. An address that only
- * carries the page's address somewhere else (in a query, on another site) is not that page.
+ * Whether `url` is the page `page` of the subscription web area at `subsUrl`: a web address on the
+ * same origin (scheme, host and port; their letter case does not matter), without credentials,
+ * whose path is exactly the area's path followed by the page's name. Any query or fragment may
+ * follow. An address that only carries the page's address somewhere else (in a query, a fragment,
+ * a user-info part, on another site) is not that page.
  */
 export function isSubsPage(url: string, subsUrl: string, page: string): boolean {
-  const wanted = subsUrl + page;
-  if (typeof url !== 'string' || !url.startsWith(wanted)) return false;
-  const rest = url.slice(wanted.length);
-  return rest === '' || rest.startsWith('?') || rest.startsWith('#');
+  if (typeof url !== 'string') return false;
+  let seen: URL;
+  let wanted: URL;
+  try {
+    seen = new URL(url);
+    wanted = new URL(page, subsUrl);
+  } catch {
+    return false;
+  }
+  if (seen.protocol !== 'http:' && seen.protocol !== 'https:') return false;
+  if (seen.username || seen.password) return false;
+  return seen.origin === wanted.origin && seen.pathname === wanted.pathname;
 }
 
 const MSISDN_MARK = 'msisdn=';
 
+/** Where the number ends: it never holds a mark that could add or change a parameter. */
+const NUMBER_ENDS = [MSISDN_MARK, '&', '#', '='];
+
 /**
- * The number that an address carries after its first "msisdn=": the text up to the next "&", "#"
- * or "msisdn=", percent-decoded. Nothing when the address carries no number (or an undecodable
- * one). No other test of its form is made: the operator may send a number in any form.
+ * The number that an address carries after its first "msisdn=": the text up to the next "&", "#",
+ * "=" or "msisdn=", percent-decoded, and cut again at the first of those marks that the decoding
+ * brought in. Nothing when the address carries no number (or an undecodable one). No other test of
+ * its form is made: the operator may send a number in any form.
  */
 export function msisdnFrom(url: string): string | null {
   if (typeof url !== 'string') return null;
   const at = url.indexOf(MSISDN_MARK);
   if (at < 0) return null;
-  let piece = url.slice(at + MSISDN_MARK.length);
-  for (const end of ['&', '#', MSISDN_MARK]) {
-    const cut = piece.indexOf(end);
-    if (cut >= 0) piece = piece.slice(0, cut);
-  }
-  if (!piece) return null;
+  let piece: string;
   try {
-    return decodeURIComponent(piece) || null;
+    piece = decodeURIComponent(cutAtEnds(url.slice(at + MSISDN_MARK.length)));
   } catch {
     return null;
   }
+  return cutAtEnds(piece) || null;
+}
+
+function cutAtEnds(text: string): string {
+  let piece = text;
+  for (const end of NUMBER_ENDS) {
+    const cut = piece.indexOf(end);
+    if (cut >= 0) piece = piece.slice(0, cut);
+  }
+  return piece;
 }

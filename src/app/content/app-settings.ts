@@ -31,7 +31,14 @@ export class AppSettings {
   }
 }
 
-/** A parameter value for an address: encoded so it can never add or change a parameter. */
+/** A lone half of a surrogate pair: text that no address can carry. */
+const BROKEN_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/**
+ * A parameter value for an address: encoded so it can never add or change a parameter. A broken
+ * surrogate half (which cannot be encoded) is sent as U+FFFD rather than failing the request.
+ */
 export function param(value: string | number | null | undefined): string {
-  return encodeURIComponent(value === null || value === undefined ? 'null' : String(value));
+  const text = value === null || value === undefined ? 'null' : String(value);
+  return encodeURIComponent(text.replace(BROKEN_SURROGATE, '\ufffd'));
 }
