@@ -298,7 +298,8 @@ export class ViewAllPage implements OnInit, OnDestroy {
     if (!content || this.destroyed) return;
     const scroller = await content.getScrollElement();
     if (this.destroyed || this.allShown() || this.paging.pending) return;
-    if (scroller.scrollHeight <= scroller.clientHeight) this.paging.run(undefined, () => this.reveal());
+    if (scroller.scrollHeight <= scroller.clientHeight)
+      this.paging.run(undefined, () => this.reveal());
   }
 
   private takeDownIndicator(): void {
