@@ -271,6 +271,7 @@ test.describe('search', () => {
     expect(expected.some((name) => name.startsWith('LO'))).toBe(true);
     expect(expected.some((name) => name.startsWith('lo'))).toBe(true);
     await expect(results(page)).toHaveAttribute('data-shown', String(expected.length));
+    await expect(search(page).getByTestId('search-typing')).toBeHidden();
     expect(await allResultNames(results(page), expected.length)).toEqual(expected);
     // The typed text never goes to the server.
     expect(await server.apiCalls('searchword=l')).toHaveLength(0);

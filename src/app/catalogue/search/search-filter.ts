@@ -15,12 +15,46 @@ export function lowerNames(list: readonly Track[]): string[] {
  * precomputed lower-case names. The text is not trimmed, and a match inside a name does not count.
  */
 export function filterByPrefix<T>(list: readonly T[], names: readonly string[], text: string): T[] {
-  const prefix = text.toLowerCase();
-  const found: T[] = [];
-  for (let i = 0; i < names.length; i++) {
-    if (names[i].startsWith(prefix)) found.push(list[i]);
+  return new SearchIndex(list, names).find(text);
+}
+
+/**
+ * The catalogue ready to be searched: the records as they came and the lower-case name of each,
+ * grouped once by the first character of the name (in list order within a group), so that a
+ * search looks only at the names that can match, and a one-letter search at none.
+ */
+export class SearchIndex<T> {
+  /** First character of the lower-case name → the records and names that begin with it. */
+  private readonly groups = new Map<number, { records: T[]; names: string[] }>();
+
+  constructor(
+    readonly list: readonly T[],
+    names: readonly string[],
+  ) {
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i];
+      if (!name) continue;
+      const code = name.charCodeAt(0);
+      let group = this.groups.get(code);
+      if (!group) this.groups.set(code, (group = { records: [], names: [] }));
+      group.records.push(list[i]);
+      group.names.push(name);
+    }
   }
-  return found;
+
+  /** The records whose name begins with `text`, ignoring letter case, in list order. */
+  find(text: string): T[] {
+    const prefix = text.toLowerCase();
+    if (prefix === '') return this.list.slice();
+    const group = this.groups.get(prefix.charCodeAt(0));
+    if (!group) return [];
+    if (prefix.length === 1) return group.records.slice();
+    const found: T[] = [];
+    for (let i = 0; i < group.names.length; i++) {
+      if (group.names[i].startsWith(prefix)) found.push(group.records[i]);
+    }
+    return found;
+  }
 }
 
 /** A song plays as audio: the last five characters of its address hold ".aac" or ".mp3". */

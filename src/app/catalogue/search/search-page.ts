@@ -28,7 +28,7 @@ import { Overlays } from '../../navigation/overlays';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { PAGE_SIZE, PagingStep, ScrollCompletion, nextPage } from '../list/list-paging';
-import { filterByPrefix, isAudioPath, lowerNames } from './search-filter';
+import { SearchIndex, isAudioPath, lowerNames } from './search-filter';
 
 /** The search text is acted on once typing has paused this long. */
 export const SEARCH_DEBOUNCE_MS = 700;
@@ -90,8 +90,10 @@ export class SearchPage implements OnInit, OnDestroy {
 
   @ViewChild(CdkVirtualScrollViewport) private viewport: CdkVirtualScrollViewport | undefined;
 
-  /** The lower-case name of each entry of `list`, at the same position. */
-  private names: string[] = [];
+  /** `list` with the lower-case name of each entry, ready to be searched. */
+  private index = new SearchIndex<Track>([], []);
+  /** Picture addresses of the rows drawn so far. */
+  private readonly pictures = new WeakMap<Track, string>();
   private readonly text$ = new Subject<string>();
   private readonly paging = new PagingStep(PAGE_DELAY_MS);
   private request: Subscription | undefined;
@@ -169,14 +171,15 @@ export class SearchPage implements OnInit, OnDestroy {
     this.searchingMode = false;
     this.cancelEmptying = this.myInput !== '';
     this.list = [];
-    this.names = [];
+    this.index = new SearchIndex<Track>([], []);
     void this.doLoadFirst();
   }
 
   /** Every entry whose name begins with the text, all at once. */
   setFilteredItems(): void {
-    this.items = filterByPrefix(this.list, this.names, this.myInput);
+    this.items = this.index.find(this.myInput);
     this.searching = false;
+    this.toTop();
   }
 
   /** The infinite-scroll area reached the end: the next 30 of the plain catalogue. */
@@ -201,13 +204,29 @@ export class SearchPage implements OnInit, OnDestroy {
     if (this.loadState === 'failed') void this.doLoadFirst();
   }
 
+  /** No rows to show: while typing, loading, after a failure, or when nothing matched. */
+  protected get concealed(): boolean {
+    return this.searching || this.loadState !== 'loaded' || this.items.length === 0;
+  }
+
   /** Paging has nothing more to add. */
   protected get noMorePages(): boolean {
     return this.searchingMode || this.items.length >= this.list.length;
   }
 
+  /**
+   * Rows are known by their position: new results reuse the rows on the screen and only change
+   * what they show.
+   */
+  protected readonly byPosition = (index: number): number => index;
+
   protected picture(track: Track): string {
-    return deriveThumbnail(track.content_path, 'search');
+    let address = this.pictures.get(track);
+    if (address === undefined) {
+      address = deriveThumbnail(track.content_path, 'search');
+      this.pictures.set(track, address);
+    }
+    return address;
   }
 
   protected pictureFailed(address: string): void {
@@ -226,14 +245,20 @@ export class SearchPage implements OnInit, OnDestroy {
 
   private store(list: Track[]): void {
     this.list = list;
-    this.names = lowerNames(list);
+    this.index = new SearchIndex(list, lowerNames(list));
     this.items = list.slice(0, Math.min(PAGE_SIZE, list.length));
     // Text typed while the catalogue was on its way is applied to it.
     if (this.searchingMode && this.myInput !== '') {
-      this.items = filterByPrefix(this.list, this.names, this.myInput);
+      this.items = this.index.find(this.myInput);
     }
     this.loadState = 'loaded';
+    this.toTop();
     this.keepUp();
+  }
+
+  /** New rows start at the top of the list. */
+  private toTop(): void {
+    this.viewport?.scrollToOffset(0);
   }
 
   private reveal(): void {
