@@ -3,6 +3,8 @@ import { AppDriver, ServerControl, expect, test } from './support/fixtures';
 
 const MSISDN = '94751234567';
 const API = '/app/dozorerizev/content-v5/';
+/** The playlist store's first-use record. */
+const GEN_KEY = 'com.kovra.data.gen';
 
 interface Track {
   desc_id: number;
@@ -45,9 +47,14 @@ function activeScreen(page: Page): Promise<{ tag: string; params: Record<string,
   });
 }
 
-async function openTabs(page: Page, app: AppDriver, server: ServerControl): Promise<void> {
+async function openTabs(
+  page: Page,
+  app: AppDriver,
+  server: ServerControl,
+  stored: Record<string, string> = {},
+): Promise<void> {
   await server.setSubscriber({ msisdn: MSISDN, status: 'inactive' });
-  await app.loginAs(MSISDN, 'inactive');
+  await app.seed({ user_id: MSISDN, subs: 'inactive', ...stored });
   await app.open();
   await expect(page.getByTestId('tabs')).toBeVisible();
 }
@@ -196,7 +203,7 @@ test.describe('view-all list', () => {
       });
   });
 
-  test('a TOP CHART tile opens its chart’s songs', async ({
+  test('a TOP CHART tile opens its chart’s songs; a visit to the list is recorded', async ({
     page,
     app,
     server,
@@ -204,7 +211,8 @@ test.describe('view-all list', () => {
     serverUrl,
   }) => {
     const charts = await apiList<Group>(request, serverUrl, '/topCharts');
-    await openTabs(page, app, server);
+    const firstUse = (value: boolean) => JSON.stringify({ data: { pltrackfirstUse: value } });
+    await openTabs(page, app, server, { [GEN_KEY]: firstUse(true) });
     const topChart = page.locator('[data-testid=home-section][data-section=top-chart]');
     await expect(topChart.getByTestId('chart-card').first()).toBeVisible();
     await topChart.getByTestId('view-all').click();
@@ -218,6 +226,37 @@ test.describe('view-all list', () => {
         tag: 'page-view-all-custom',
         params: { mode: 10, url: 'chartSongs?cid=', attr: charts[0].id },
       });
+
+    // Entered first while it still loaded, the chart grid records the visit 3 s after it is
+    // entered again with its items.
+    expect(await app.storage(GEN_KEY)).toBe(firstUse(true));
+    await page.goBack();
+    await expect.poll(async () => (await activeScreen(page)).tag).toBe('page-view-all');
+    await expect.poll(() => app.storage(GEN_KEY), { timeout: 10_000 }).toBe(firstUse(false));
+  });
+
+  test('on a tall screen pages keep coming until the list can scroll', async ({
+    page,
+    app,
+    server,
+  }) => {
+    // Thirty song rows fill less than this: the next page comes without any scrolling.
+    await page.setViewportSize({ width: 390, height: 2600 });
+    await openTabs(page, app, server);
+    await openSongs(page);
+    await songsSection(page, 'TOP HITS').getByTestId('view-all').click();
+    await expect(rows(page)).toHaveCount(60);
+    const scrolls = await viewAll(page)
+      .locator('ion-content')
+      .evaluate(async (el) => {
+        const scroller = await (
+          el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+        ).getScrollElement();
+        return scroller.scrollHeight > scroller.clientHeight;
+      });
+    expect(scrolls).toBe(true);
+    await scrollViewAllToEnd(page);
+    await expect(rows(page)).toHaveCount(75);
   });
 
   test('a video grid plays the tapped video with its whole list', async ({

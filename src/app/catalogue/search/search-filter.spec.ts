@@ -1,8 +1,11 @@
+import fc from 'fast-check';
 import { Track } from '../../content/records';
-import { filterByPrefix, isAudioPath, lowerNames } from './search-filter';
+import { SearchIndex, isAudioPath, lowerNames } from './search-filter';
 
 const named = (...names: string[]): Track[] =>
   names.map((name, i) => ({ desc_id: i, name, content_path: `p${i}` }));
+
+const search = (list: Track[], text: string) => new SearchIndex(list, lowerNames(list)).find(text);
 
 describe('the search filter', () => {
   const catalogue = named(
@@ -25,24 +28,44 @@ describe('the search filter', () => {
     ['a leading space is kept', ' lo', [' lo-fi morning']],
     ['a trailing space is kept', 'lo ', []],
     ['a whole name', 'slow lotus', ['Slow Lotus']],
+    ['one letter', 'L', ['Love Me', 'lonely road', 'LOUD NIGHT', 'Lo', 'L']],
     ['nothing matches', 'zz', []],
   ];
 
   it.each(table)('%s ("%s")', (_, text, want) => {
-    const found = filterByPrefix(catalogue, lowerNames(catalogue), text);
-    expect(found.map((t) => t.name)).toEqual(want);
+    expect(search(catalogue, text).map((t) => t.name)).toEqual(want);
   });
 
-  it('hands back the records themselves, and finds nothing in an empty catalogue', () => {
-    const found = filterByPrefix(catalogue, lowerNames(catalogue), 'golden');
-    expect(found[0]).toBe(catalogue[3]);
-    expect(filterByPrefix([], lowerNames([]), 'lo')).toEqual([]);
-    expect(filterByPrefix([], [], '')).toEqual([]);
+  it('hands back the records themselves, a new list each time', () => {
+    const index = new SearchIndex(catalogue, lowerNames(catalogue));
+    expect(index.find('golden')[0]).toBe(catalogue[3]);
+    const once = index.find('l');
+    once.pop();
+    expect(index.find('l')).toHaveLength(5);
+  });
+
+  it('finds nothing in an empty catalogue', () => {
+    expect(search([], 'lo')).toEqual([]);
+    expect(search([], 'l')).toEqual([]);
+  });
+
+  it('finds what a plain scan of every name finds, in the same order', () => {
+    const text = fc.string({
+      unit: fc.constantFrom('a', 'A', 'b', 'B', ' ', 'é', 'É'),
+      maxLength: 4,
+    });
+    fc.assert(
+      fc.property(fc.array(text, { maxLength: 40 }), text, (names, typed) => {
+        const list = named(...names);
+        const plain = list.filter((t) => t.name.toLowerCase().startsWith(typed.toLowerCase()));
+        expect(search(list, typed)).toEqual(plain);
+      }),
+    );
   });
 
   it('treats a record without a name as one no text begins', () => {
     const odd = [{ desc_id: 1, content_path: 'x' } as unknown as Track, ...named('Lo')];
-    expect(filterByPrefix(odd, lowerNames(odd), 'l').map((t) => t.desc_id)).toEqual([0]);
+    expect(search(odd, 'l').map((t) => t.desc_id)).toEqual([0]);
   });
 });
 

@@ -11,17 +11,10 @@ export function lowerNames(list: readonly Track[]): string[] {
 }
 
 /**
- * Every record, in list order, whose name begins with `text` in any letter case: one pass over the
- * precomputed lower-case names. The text is not trimmed, and a match inside a name does not count.
- */
-export function filterByPrefix<T>(list: readonly T[], names: readonly string[], text: string): T[] {
-  return new SearchIndex(list, names).find(text);
-}
-
-/**
  * The catalogue ready to be searched: the records as they came and the lower-case name of each,
- * grouped once by the first character of the name (in list order within a group), so that a
- * search looks only at the names that can match, and a one-letter search at none.
+ * grouped once by the first character of the name (in list order within a group). A search is
+ * one pass over the names that can match: those of its first letter's group; a one-letter search
+ * is that group. The text is not trimmed, and a match inside a name does not count.
  */
 export class SearchIndex<T> {
   /** First character of the lower-case name → the records and names that begin with it. */
