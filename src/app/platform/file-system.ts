@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { OpfsStore, WEB_FILE_ROOT } from './opfs-store';
+import { OPFS_STORE, OpfsStore, WEB_FILE_ROOT } from './opfs-store';
 
 /** A file kept on the phone. */
 export interface StoredFile {
@@ -13,7 +13,7 @@ export interface StoredFile {
  * The phone's file storage, where rented songs and their pictures are kept. Stored files are
  * known to the app by "file://" addresses under `externalRootDirectory`.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new WebFileSystem(inject(OpfsStore)) })
+@Injectable({ providedIn: 'root', useFactory: () => new WebFileSystem(inject(OPFS_STORE)) })
 export abstract class FileSystem {
   /** The external root folder: a "file://" address ending in a slash. */
   abstract readonly externalRootDirectory: string;

@@ -1,5 +1,5 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { OpfsStore } from './opfs-store';
+import { OPFS_STORE, OpfsStore } from './opfs-store';
 
 /** Progress of a transfer: bytes received so far, and the whole size (0 when it is not known). */
 export interface TransferProgress {
@@ -19,7 +19,7 @@ export interface FileTransferObject {
 
 @Injectable({
   providedIn: 'root',
-  useFactory: () => new WebFileTransfer(inject(OpfsStore), inject(NgZone)),
+  useFactory: () => new WebFileTransfer(inject(OPFS_STORE), inject(NgZone)),
 })
 export abstract class FileTransfer {
   abstract create(): FileTransferObject;

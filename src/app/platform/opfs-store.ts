@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 
 /** The "file://" address under which the app's stored files are known to the rest of the app. */
 export const WEB_FILE_ROOT = 'file:///opfs/';
@@ -26,7 +26,6 @@ interface IndexedFile {
  * be pointed at a stored song at once. The index is built from what is on disk the first time it
  * is needed and kept up to date by every download.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new OpfsStore() })
 export class OpfsStore {
   private index: Map<string, IndexedFile> | undefined;
   private building: Promise<Map<string, IndexedFile>> | undefined;
@@ -183,3 +182,9 @@ export function isPlainName(name: string): boolean {
     !/[/\\\u0000-\u001f\u007f-\u009f]/.test(name)
   );
 }
+
+/** The app's one store of files, shared by the file-system and file-transfer ports. */
+export const OPFS_STORE = new InjectionToken<OpfsStore>('OPFS_STORE', {
+  providedIn: 'root',
+  factory: () => new OpfsStore(),
+});

@@ -38,10 +38,14 @@ export function rentalFileName(address: string): string | null {
 }
 
 function isSafeName(name: string): boolean {
-  // eslint-disable-next-line no-control-regex
-  return (
-    name !== '' && name !== '.' && name !== '..' && !/[/\\\u0000-\u001f\u007f-\u009f]/.test(name)
-  );
+  if (name === '' || name === '.' || name === '..') return false;
+  for (const char of name) {
+    const code = char.charCodeAt(0);
+    if (char === '/' || char === '\\' || code < 0x20 || (code >= 0x7f && code <= 0x9f)) {
+      return false;
+    }
+  }
+  return true;
 }
 
 /**

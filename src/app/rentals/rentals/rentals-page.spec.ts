@@ -8,7 +8,8 @@ import { NetworkInfo } from '../../platform/network-info';
 import { FakeFileSystem, FakeNetworkInfo } from '../../platform/testing/fakes';
 import { DownloadsProvider } from '../downloads-provider';
 import { RentalsAnswer, RentalsProvider } from '../rentals-provider';
-import { RentalsPage, rentalButton, storageLine } from './rentals-page';
+import { rentalButton } from '../play-buttons';
+import { RentalsPage, storageLine } from './rentals-page';
 
 const FOLDER = 'file:///ext/com.kovra.dozorerizev/rentals/';
 const rental = (id: number, extra: Partial<Rental> = {}): Rental => ({

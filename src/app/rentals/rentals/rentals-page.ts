@@ -26,24 +26,11 @@ import { FileSystem } from '../../platform/file-system';
 import { NetworkInfo } from '../../platform/network-info';
 import { CatalogueRetry } from '../../catalogue/catalogue-section/catalogue-retry';
 import { DownloadsProvider, rentalFileName } from '../downloads-provider';
+import { RentalButton, rentalButton, sameContent } from '../play-buttons';
 import { RentalsProvider } from '../rentals-provider';
 
 /** The wait before the list end reports that loading is complete (the whole list is shown). */
 export const RENTALS_PAGING_DELAY_MS = 400;
-
-/** The play button of a row: pause the current song, resume it, or start the list at the row. */
-export type RentalButton = 'pause' | 'resume' | 'play';
-
-export function rentalButton(current: boolean, playing: boolean): RentalButton {
-  if (current && playing) return 'pause';
-  if (current) return 'resume';
-  return 'play';
-}
-
-/** Two ids name the same content; an id that is missing names nothing. */
-export function sameContent(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
-}
 
 /** The line under the list telling what the rentals take on the phone. */
 export function storageLine(songs: number, bytes: number): string {
