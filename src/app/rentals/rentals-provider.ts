@@ -7,8 +7,9 @@ import { KeyValueStorage } from '../platform/key-value-storage';
 import { Log } from '../platform/log';
 import { NetworkInfo } from '../platform/network-info';
 
-/** The copy of the last rentals list the server sent. */
-export const RENTALS_KEY = 'com.kovra.dozorerizev.rentals2';
+import { RENTALS_KEY } from './rentals-key';
+
+export { RENTALS_KEY } from './rentals-key';
 
 /**
  * What `getRentals()` found: the list (undefined when there is none), and where it came from:

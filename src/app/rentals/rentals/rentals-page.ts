@@ -184,12 +184,8 @@ export class RentalsPage implements OnInit {
   private async load(): Promise<void> {
     this.loading = true;
     this.failed = false;
-    const indicator = await (
-      await this.overlays.loading()
-    ).create({ message: 'loading', spinner: 'crescent' });
+    const indicator = await this.showIndicator();
     if (this.destroyed) return;
-    this.indicator = indicator;
-    await indicator.present();
     const answer = await this.store.getRentals();
     if (this.destroyed) return;
     this.rentals = answer.list;
@@ -197,8 +193,26 @@ export class RentalsPage implements OnInit {
     this.failed = answer.requestFailed && answer.from === 'none';
     this.loading = false;
     this.indicator = undefined;
-    await indicator.dismiss().catch(() => undefined);
+    await indicator?.dismiss().catch(() => undefined);
     this.filesChecked = this.checkFiles(answer.list ?? []);
+  }
+
+  /**
+   * Shows "loading". Without a connection the indicator's code may not be on the phone yet: the
+   * list then loads without it rather than not at all.
+   */
+  private async showIndicator(): Promise<HTMLIonLoadingElement | undefined> {
+    try {
+      const indicator = await (
+        await this.overlays.loading()
+      ).create({ message: 'loading', spinner: 'crescent' });
+      if (this.destroyed) return undefined;
+      this.indicator = indicator;
+      await indicator.present();
+      return indicator;
+    } catch {
+      return undefined;
+    }
   }
 
   /** Looks at which songs and pictures of the list are on the phone, and what they take. */
