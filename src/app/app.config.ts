@@ -10,8 +10,6 @@ import {
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
 import type { IonicConfig } from '@ionic/core/components';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { TokenInterceptor } from './content/token-interceptor';
 import { SCREEN_REGISTRY } from './navigation/screen-names';
 import { APP_SCREENS } from './shell/screen-registry';
@@ -39,8 +37,6 @@ export function appConfig(animated: boolean): ApplicationConfig {
       provideHttpClient(withInterceptors([TokenInterceptor])),
       provideIonic({ mode: 'md', animated, hardwareBackButton: false }),
       { provide: SCREEN_REGISTRY, useValue: APP_SCREENS },
-      ModalController,
-      PopoverController,
     ],
   };
 }

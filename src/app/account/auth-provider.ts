@@ -1,6 +1,5 @@
+import { Overlays } from '../navigation/overlays';
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, ReplaySubject } from 'rxjs';
 import { AppSettings, param } from '../content/app-settings';
 import { ConsumerProvider } from '../content/consumer-provider';
@@ -25,8 +24,7 @@ export class AuthProvider {
   private readonly consumer = inject(ConsumerProvider);
   /** The network-information facility, also read by the screens through this service. */
   readonly network = inject(NetworkInfo);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly browser = inject(InAppBrowser);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly nav = inject(NavProvider);
@@ -312,17 +310,23 @@ export class AuthProvider {
   }
 
   private async showIndicator(message: string): Promise<HTMLIonLoadingElement> {
-    const indicator = await this.loadingCtrl.create({ message, spinner: 'crescent' });
+    const indicator = await (
+      await this.overlays.loading()
+    ).create({ message, spinner: 'crescent' });
     await indicator.present();
     return indicator;
   }
 
   /** An alert with one "Close" button. */
   private showAlert(header: string, message: string): void {
-    this.alertCtrl
-      .create({ header, message, buttons: [{ text: 'Close', role: 'cancel' }] })
-      .then((alert) => alert.present())
-      .catch(() => undefined);
+    this.overlays.with('alert', async (alerts) => {
+      const alert = await alerts.create({
+        header,
+        message,
+        buttons: [{ text: 'Close', role: 'cancel' }],
+      });
+      await alert.present();
+    });
   }
 
   /** Stores the reply's status as it came (a failure report's numeric status as text). */

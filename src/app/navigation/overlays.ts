@@ -30,6 +30,15 @@ const LOADERS: { [K in Kind]: () => Promise<Type<Controllers[K]>> } = {
   toast: () => import('@ionic/angular/toast-controller').then((m) => m.ToastController),
 };
 
+/** Controller classes whose code has arrived, shared by every injector (and every test). */
+const arrived = new Map<Kind, Type<unknown>>();
+
+/** Fetches the code of every controller (start-up does it through `preload`; unit tests up front). */
+export async function loadOverlayCode(): Promise<void> {
+  const kinds = Object.keys(LOADERS) as Kind[];
+  await Promise.all(kinds.map((kind) => LOADERS[kind]().then((type) => arrived.set(kind, type))));
+}
+
 /**
  * Ionic's overlay controllers (alerts, loading indicators, modals, popovers, toasts), loaded on
  * first use so that their code stays out of the start-up download. Start-up fetches them right
@@ -39,7 +48,7 @@ const LOADERS: { [K in Kind]: () => Promise<Type<Controllers[K]>> } = {
 export class Overlays {
   private readonly injector = inject(Injector);
   private readonly environment = inject(EnvironmentInjector);
-  private readonly loaded = new Map<Kind, Promise<unknown>>();
+  private readonly instances = new Map<Kind, unknown>();
 
   alert(): Promise<AlertController> {
     return this.get('alert');
@@ -61,24 +70,44 @@ export class Overlays {
     return this.get('toast');
   }
 
+  /**
+   * Runs `use` with the controller: at once when its code has arrived (as it has soon after
+   * start-up), else as soon as it arrives. Failures to fetch or to show are passed over.
+   */
+  with<K extends Kind>(kind: K, use: (controller: Controllers[K]) => unknown): void {
+    const ready = this.ready(kind);
+    const done = (result: unknown) => Promise.resolve(result).catch(() => undefined);
+    if (ready) void done(use(ready));
+    else
+      this.get(kind)
+        .then(use, () => undefined)
+        .then(done, () => undefined);
+  }
+
   /** Fetches every controller's code now; one that cannot be fetched loads when first used. */
   async preload(): Promise<void> {
-    const kinds = Object.keys(LOADERS) as Kind[];
-    await Promise.all(kinds.map((kind) => this.get(kind).catch(() => undefined)));
+    await loadOverlayCode().catch(() => undefined);
   }
 
   private get<K extends Kind>(kind: K): Promise<Controllers[K]> {
-    let controller = this.loaded.get(kind) as Promise<Controllers[K]> | undefined;
-    if (!controller) {
-      controller = (LOADERS[kind]() as Promise<Type<Controllers[K]>>).then(
-        // Modal and popover controllers are not app-wide by themselves: one is made on first use.
-        (type) =>
-          this.injector.get(type, null) ??
-          createEnvironmentInjector([type], this.environment).get(type),
-      );
-      // A failed fetch (offline before the code arrived) is tried again on the next use.
-      controller.catch(() => this.loaded.delete(kind));
-      this.loaded.set(kind, controller);
+    const ready = this.ready(kind);
+    if (ready) return Promise.resolve(ready);
+    return (LOADERS[kind]() as Promise<Type<unknown>>).then((type) => {
+      arrived.set(kind, type);
+      return this.ready(kind) as Controllers[K];
+    });
+  }
+
+  /** The controller, when its code has arrived. */
+  private ready<K extends Kind>(kind: K): Controllers[K] | undefined {
+    let controller = this.instances.get(kind) as Controllers[K] | undefined;
+    const type = arrived.get(kind) as Type<Controllers[K]> | undefined;
+    if (!controller && type) {
+      // Modal and popover controllers are not app-wide by themselves: one is made on first use.
+      controller =
+        this.injector.get(type, null) ??
+        createEnvironmentInjector([type], this.environment).get(type);
+      this.instances.set(kind, controller);
     }
     return controller;
   }

@@ -1,6 +1,5 @@
+import { Overlays } from '../navigation/overlays';
 import { Injectable, NgZone, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { AuthProvider, SUBS_KEY, statusOf } from '../account/auth-provider';
 import { AudioElement } from '../platform/audio-element';
 import { KeyValueStorage } from '../platform/key-value-storage';
@@ -28,8 +27,7 @@ export function clockText(seconds: number): string {
  */
 @Injectable({ providedIn: 'root' })
 export class AudioUIProvider {
-  private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly player = inject(PlayerProvider);
   private readonly auth = inject(AuthProvider);
   private readonly storage = inject(KeyValueStorage);
@@ -138,7 +136,9 @@ export class AudioUIProvider {
     // A screen still sliding away goes first; asked for again meanwhile, a new one follows it.
     while (this.closing) await this.closing;
     if (!this.wantShown) return;
-    const modal = await this.modals.create({ component, cssClass: 'audio-player-modal' });
+    const modal = await (
+      await this.overlays.modal()
+    ).create({ component, cssClass: 'audio-player-modal' });
     const gone = modal.onDidDismiss();
     this.playerUI = modal;
     this.playerGone = gone;
@@ -196,7 +196,7 @@ export class AudioUIProvider {
     if (t < PREVIEW_LIMIT_S || this.offlineMode || !this.player.isPlaying()) return;
     if (!this.auth.isAuth()) {
       this.player.pause();
-      void this.alert('Login', 'Login To Subscribe to a package', [
+      this.alert('Login', 'Login To Subscribe to a package', [
         {
           text: 'Login',
           handler: () => {
@@ -211,7 +211,7 @@ export class AudioUIProvider {
     if (this.auth.isSubsPending()) {
       this.player.pause();
       void this.closePlayer();
-      void this.alert('Subscribe Pending', 'Your Subscription is pending', [
+      this.alert('Subscribe Pending', 'Your Subscription is pending', [
         { text: 'Close', role: 'cancel' },
       ]);
       return;
@@ -220,19 +220,21 @@ export class AudioUIProvider {
     if (this.auth.isSubs() || (track && track.local)) return;
     this.player.pause();
     void this.closePlayer();
-    void this.alert('Subscribe', 'Subscribe to listen full track', [
+    this.alert('Subscribe', 'Subscribe to listen full track', [
       { text: 'View Packages', handler: () => this.auth.doSubsC() },
       { text: 'Cancel', role: 'cancel' },
     ]);
   }
 
-  private async alert(
+  private alert(
     header: string,
     message: string,
     buttons: { text: string; role?: string; handler?: () => void }[],
-  ): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons });
-    await alert.present();
+  ): void {
+    this.overlays.with('alert', async (alerts) => {
+      const alert = await alerts.create({ header, message, buttons });
+      await alert.present();
+    });
   }
 
   /** A rented song plays from the phone's own storage. */

@@ -1,5 +1,5 @@
+import { Overlays } from '../navigation/overlays';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { AuthProvider, SUBS_KEY, statusOf } from '../account/auth-provider';
 import { param } from '../content/app-settings';
 import { ConsumerProvider } from '../content/consumer-provider';
@@ -47,7 +47,7 @@ export class PlayerProvider {
   private readonly screen = inject(Screen);
   private readonly audio = inject(AudioElement);
   private readonly lifecycle = inject(AppLifecycle);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavProvider);
   private readonly random = inject(PLAYER_RANDOM);
 
@@ -436,7 +436,7 @@ export class PlayerProvider {
     message: string,
     buttons: { text: string; role?: string; handler?: () => void }[],
   ): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons });
+    const alert = await (await this.overlays.alert()).create({ header, message, buttons });
     await alert.present();
   }
 }

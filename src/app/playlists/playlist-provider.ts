@@ -1,5 +1,5 @@
+import { Overlays } from '../navigation/overlays';
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Track } from '../content/records';
 import { KeyValueStorage } from '../platform/key-value-storage';
 
@@ -36,7 +36,7 @@ export const FAVOURITES = 'Favourites';
 @Injectable({ providedIn: 'root' })
 export class PlaylistProvider {
   private readonly storage = inject(KeyValueStorage);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
   /** The collection as last read from storage. */
   playlists: PlaylistCollection;
@@ -240,10 +240,10 @@ export class PlaylistProvider {
   }
 
   private toast(message: string): void {
-    this.toasts
-      .create({ message, duration: 900, position: 'bottom' })
-      .then((toast) => toast.present())
-      .catch(() => undefined);
+    this.overlays.with('toast', async (toasts) => {
+      const toast = await toasts.create({ message, duration: 900, position: 'bottom' });
+      await toast.present();
+    });
   }
 }
 

@@ -1,12 +1,12 @@
+import { Overlays } from '../navigation/overlays';
 import { Injectable, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { Track } from '../content/records';
 import { NavProvider } from '../navigation/nav-provider';
 
 /** Opens the add-to-playlist dialog for a track, from any screen that holds one. */
 @Injectable({ providedIn: 'root' })
 export class TrackInterchangeProvider {
-  private readonly popovers = inject(PopoverController);
+  private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavProvider);
 
   /** The dialog opened last, while it is open. */
@@ -22,7 +22,9 @@ export class TrackInterchangeProvider {
 
   private async open(track: Track): Promise<void> {
     const component = await this.nav.load('InterchangetrackPage');
-    const popover = await this.popovers.create({
+    const popover = await (
+      await this.overlays.popover()
+    ).create({
       component,
       componentProps: { track },
       cssClass: 'track-interchange',

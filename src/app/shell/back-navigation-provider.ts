@@ -1,8 +1,6 @@
+import { Overlays } from '../navigation/overlays';
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { BackButton } from '../platform/back-button';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { NavProvider } from '../navigation/nav-provider';
@@ -25,9 +23,7 @@ export class BackNavigationProvider {
   private readonly backButton = inject(BackButton);
   private readonly browser = inject(InAppBrowser);
   private readonly menu = inject(MenuController);
-  private readonly alerts = inject(AlertController);
-  private readonly popovers = inject(PopoverController);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavProvider);
   private installed = false;
 
@@ -42,9 +38,9 @@ export class BackNavigationProvider {
     });
     this.backButton.register(BACK_PRIORITY.overlay, async () => {
       const open = [
-        await this.alerts.getTop(),
-        await this.popovers.getTop(),
-        await this.modals.getTop(),
+        await (await this.overlays.alert()).getTop(),
+        await (await this.overlays.popover()).getTop(),
+        await (await this.overlays.modal()).getTop(),
       ].filter((o): o is NonNullable<typeof o> => !!o);
       if (open.length === 0) return false;
       // The one presented last lies on top.

@@ -1,5 +1,5 @@
+import { Overlays } from '../navigation/overlays';
 import { Injectable, inject, signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Log } from '../platform/log';
 import { NetworkInfo } from '../platform/network-info';
 
@@ -15,7 +15,7 @@ export const CONNECTIVITY_SETTLE_MS = 300;
 @Injectable({ providedIn: 'root' })
 export class ConnectivityProvider {
   private readonly network = inject(NetworkInfo);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
   private readonly log = inject(Log);
   private started = false;
 
@@ -43,7 +43,7 @@ export class ConnectivityProvider {
 
   /** Each event has its own indicator and timer; the last timer to fire decides. */
   private async settle(): Promise<void> {
-    const indicator = await this.loadingCtrl.create({ message: 'please wait' });
+    const indicator = await (await this.overlays.loading()).create({ message: 'please wait' });
     await indicator.present();
     setTimeout(() => {
       this.readState();

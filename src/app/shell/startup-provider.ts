@@ -9,6 +9,7 @@ import { MediaPlayer } from '../platform/media-player';
 import { Screen } from '../platform/screen';
 import { ConnectivityProvider } from './connectivity-provider';
 import { NavProvider } from '../navigation/nav-provider';
+import { Overlays } from '../navigation/overlays';
 import type { ScreenName } from '../navigation/screen-names';
 
 /** Pause between the bundle check's reply and the start-up status query. */
@@ -27,7 +28,7 @@ export const OFFLINE_SCREENS: readonly ScreenName[] = [
  * splash screen, locks portrait and starts the connectivity watch; for a logged-in user it then
  * reports the bundle check and the last-active version, and 1500 ms after the bundle check's reply
  * asks for the user's status, keeping only a settled answer ("active" or "inactive"). It also
- * fetches the code of the screens that work offline, so that "View Rentals" opens without network.
+ * fetches the code of the screens that work offline and of the dialogs, so that "View Rentals" opens without network.
  */
 @Injectable({ providedIn: 'root' })
 export class StartupProvider {
@@ -41,6 +42,7 @@ export class StartupProvider {
   private readonly mediaPlayer = inject(MediaPlayer);
   private readonly connectivity = inject(ConnectivityProvider);
   private readonly nav = inject(NavProvider);
+  private readonly overlays = inject(Overlays);
 
   /**
    * Runs the start-up sequence at the ready signal. `rebuildMenu` is called when the status query
@@ -53,6 +55,7 @@ export class StartupProvider {
     this.screen.lockOrientation('portrait');
     this.connectivity.start();
     void this.nav.preload(OFFLINE_SCREENS);
+    void this.overlays.preload();
     if (!this.auth.isAuth()) return;
 
     const api = this.consumer.apiUrl;

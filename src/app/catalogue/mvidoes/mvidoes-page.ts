@@ -1,8 +1,8 @@
 import { Component, OnDestroy, inject } from '@angular/core';
+import { Overlays } from '../../navigation/overlays';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { musicalNotes, play, refresh } from 'ionicons/icons';
 import { Observable } from 'rxjs';
@@ -45,7 +45,7 @@ interface Section {
 export class MvidoesPage implements OnDestroy {
   private readonly consumer = inject(ConsumerProvider);
   private readonly nav = inject(NavProvider);
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
   protected readonly player = inject(PlayerProvider);
 
   newReleaseVideos: Track[] | undefined;
@@ -176,7 +176,7 @@ export class MvidoesPage implements OnDestroy {
   }
 
   private async load(from: number): Promise<void> {
-    this.spinner = await this.loadingController.create({ message: 'loading' });
+    this.spinner = await (await this.overlays.loading()).create({ message: 'loading' });
     await this.spinner.present();
     this.runStep(from);
   }

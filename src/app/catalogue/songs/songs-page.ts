@@ -1,8 +1,8 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Overlays } from '../../navigation/overlays';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward, musicalNotes, person, refresh } from 'ionicons/icons';
 import { Observable, Subscription } from 'rxjs';
@@ -44,7 +44,7 @@ export function caption(name: string | undefined): string {
 })
 export class SongsPage implements OnInit, OnDestroy {
   private readonly consumer = inject(ConsumerProvider);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavProvider);
   private readonly audioUI = inject(AudioUIProvider);
   protected readonly player = inject(PlayerProvider);
@@ -181,7 +181,9 @@ export class SongsPage implements OnInit, OnDestroy {
 
   private async load(from: number): Promise<void> {
     this.failedAt = undefined;
-    const indicator = await this.loadingCtrl.create({ message: 'Loading', spinner: 'crescent' });
+    const indicator = await (
+      await this.overlays.loading()
+    ).create({ message: 'Loading', spinner: 'crescent' });
     if (this.destroyed) return;
     this.indicator = indicator;
     await indicator.present();

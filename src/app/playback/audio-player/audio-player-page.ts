@@ -1,5 +1,5 @@
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Overlays } from '../../navigation/overlays';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,7 +8,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRange } from '@ionic/angular/ion-range';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import type { RangeCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
@@ -57,8 +56,7 @@ export class AudioPlayerPage2 implements OnInit {
   private readonly auth = inject(AuthProvider);
   private readonly playlists = inject(PlaylistProvider);
   private readonly interchange = inject(TrackInterchangeProvider);
-  private readonly alerts = inject(AlertController);
-  private readonly popovers = inject(PopoverController);
+  private readonly overlays = inject(Overlays);
   private readonly log = inject(Log);
 
   /** Where a drag on the artwork began, and how far it has gone. */
@@ -152,7 +150,9 @@ export class AudioPlayerPage2 implements OnInit {
   async showMenu(event: Event, data: number): Promise<void> {
     const track = this.current;
     if (!track) return;
-    const menu = await this.popovers.create({
+    const menu = await (
+      await this.overlays.popover()
+    ).create({
       component: TrackListMenu,
       componentProps: { data, track },
       event,
@@ -162,15 +162,18 @@ export class AudioPlayerPage2 implements OnInit {
   }
 
   showSubs(): void {
-    void this.alerts
-      .create({
-        header: 'Subscribe',
-        message: 'Feature not Available',
-        buttons: [
-          { text: 'Subscribe', handler: () => this.auth.doSubsC() },
-          { text: 'Cancel', role: 'cancel' },
-        ],
-      })
+    void this.overlays
+      .alert()
+      .then((c) =>
+        c.create({
+          header: 'Subscribe',
+          message: 'Feature not Available',
+          buttons: [
+            { text: 'Subscribe', handler: () => this.auth.doSubsC() },
+            { text: 'Cancel', role: 'cancel' },
+          ],
+        }),
+      )
       .then((alert) => alert.present());
   }
 

@@ -1,9 +1,9 @@
 import { Component, Input, inject } from '@angular/core';
+import { Overlays } from '../../navigation/overlays';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, shareSocialOutline } from 'ionicons/icons';
 import { AppSettings } from '../../content/app-settings';
@@ -36,7 +36,7 @@ export class TrackListMenu {
   private readonly interchange = inject(TrackInterchangeProvider);
   private readonly shareSheet = inject(Share);
   private readonly settings = inject(AppSettings);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
   // Plain inputs: the popover hands its parameters over by assignment.
   @Input() track: Track | undefined;
@@ -59,7 +59,9 @@ export class TrackListMenu {
       shareRequestFor(track, this.settings.storeListingUrl),
     );
     if (outcome === 'copied') {
-      const toast = await this.toasts.create({
+      const toast = await (
+        await this.overlays.toast()
+      ).create({
         message: 'Link copied to share',
         duration: 900,
         position: 'bottom',

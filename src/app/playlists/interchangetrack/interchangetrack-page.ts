@@ -1,4 +1,5 @@
 import { Component, ElementRef, Input, inject } from '@angular/core';
+import { Overlays } from '../../navigation/overlays';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +10,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { add, close } from 'ionicons/icons';
 import { Track } from '../../content/records';
@@ -43,7 +43,7 @@ export interface InterchangeRow {
 })
 export class InterchangetrackPage {
   private readonly playlists = inject(PlaylistProvider);
-  private readonly popovers = inject(PopoverController);
+  private readonly overlays = inject(Overlays);
   private readonly host = inject(ElementRef<HTMLElement>);
 
   // A plain input: the popover hands its parameters over by assignment.
@@ -77,7 +77,9 @@ export class InterchangetrackPage {
   }
 
   async openCreatePL(): Promise<void> {
-    const dialog = await this.popovers.create({
+    const dialog = await (
+      await this.overlays.popover()
+    ).create({
       component: CreateplaylistPage,
       cssClass: 'ma-pop',
       showBackdrop: true,

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
+import { Overlays } from '../../navigation/overlays';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { Observable } from 'rxjs';
@@ -46,7 +46,7 @@ export class HomePage {
   private readonly consumer = inject(ConsumerProvider);
   private readonly auth = inject(AuthProvider);
   private readonly nav = inject(NavProvider);
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
   protected readonly player = inject(PlayerProvider);
 
   /** Fixed at creation: the tabs shell builds a new Home when the connection comes back. */
@@ -139,7 +139,7 @@ export class HomePage {
 
   /** Runs the load chain, from the given request on. */
   async refresh(from = 0): Promise<void> {
-    this.spinner = await this.loadingController.create({ message: 'Loading' });
+    this.spinner = await (await this.overlays.loading()).create({ message: 'Loading' });
     await this.spinner.present();
     this.runStep(from);
   }
