@@ -47,6 +47,15 @@ function activeScreen(page: Page): Promise<{ tag: string; params: Record<string,
   });
 }
 
+/** Waits until the server has been asked for `path` (after the API's base) and answers the entries. */
+async function askedFor(server: ServerControl, path: string): Promise<void> {
+  await expect
+    .poll(
+      async () => (await server.apiCalls(path)).filter((e) => e.url.endsWith(API + path)).length,
+    )
+    .toBe(1);
+}
+
 async function openTabs(
   page: Page,
   app: AppDriver,
@@ -201,6 +210,7 @@ test.describe('view-all list', () => {
         tag: 'page-view-all-custom',
         params: { mode: 0, url: '/featuredArtist?aid=', attr: artists[2].id },
       });
+    await askedFor(server, `/featuredArtist?aid=${artists[2].id}`);
   });
 
   test('a TOP CHART tile opens its chart’s songs; a visit to the list is recorded', async ({
@@ -226,6 +236,7 @@ test.describe('view-all list', () => {
         tag: 'page-view-all-custom',
         params: { mode: 10, url: 'chartSongs?cid=', attr: charts[0].id },
       });
+    await askedFor(server, `chartSongs?cid=${charts[0].id}`);
 
     // Entered first while it still loaded, the chart grid records the visit 3 s after it is
     // entered again with its items.
@@ -414,6 +425,9 @@ test.describe('Other tab', () => {
     await expect
       .poll(() => activeScreen(page))
       .toEqual({ tag: 'page-view-all-custom', params: { mode: 1, url: cut, attr: '' } });
+    // The list screen asks for the whole list: the path cut before "&limit".
+    await askedFor(server, cut);
+    expect(await server.apiCalls(entries[1].uisref)).toEqual([]);
   });
 
   test('an entry without "&limit" opens its whole path, never the bare address', async ({
@@ -435,6 +449,9 @@ test.describe('Other tab', () => {
     await expect
       .poll(() => activeScreen(page))
       .toEqual({ tag: 'page-view-all-custom', params: { mode: 1, url: uisref, attr: '' } });
+    await askedFor(server, uisref);
+    // Never the bare address of the API.
+    expect((await server.log()).filter((e) => e.url.endsWith('/content-v5/'))).toEqual([]);
   });
 });
 
