@@ -8,6 +8,8 @@ export interface Rental {
   title: string;
   url: string;
   img: string;
+  /** The song's network address, for playing it where its file is not on the phone. */
+  source?: string;
 }
 
 export interface Report {
@@ -49,6 +51,8 @@ export interface Fault {
   body?: unknown;
   /** The real reply, but a list reply gets entries that are not records mixed in. */
   junkEntries?: boolean;
+  /** Sends a media file's body in pieces of 8 kB with this many milliseconds between them. */
+  trickleMs?: number;
   /** Requests still to be affected; undefined: all. */
   times?: number;
 }

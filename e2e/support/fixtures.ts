@@ -19,6 +19,8 @@ export interface FaultSpec {
   body?: unknown;
   /** The real reply with entries that are not records mixed into a list. */
   junkEntries?: boolean;
+  /** For media: the file goes out in 8 kB pieces, this many milliseconds apart. */
+  trickleMs?: number;
   times?: number;
 }
 
