@@ -438,7 +438,7 @@ test.describe('Other tab', () => {
     const uisref = '/getEditorPicks?category=music-videos&type=6';
     await server.fault({
       endpoint: 'getOtherTab',
-      body: [{ name: 'Retro', image: 'http://127.0.0.1:1/none.jpg', uisref }],
+      body: [{ name: 'Retro', image: '/app/dozorerizev/uploads/images/none.jpg', uisref }],
     });
     await openTabs(page, app, server);
     await page.getByTestId('tab-button-other').click();

@@ -138,11 +138,16 @@ export const test = base.extend<
     { scope: 'worker' },
   ],
   baseURL: async ({ serverUrl }, use) => use(serverUrl),
-  server: async ({ serverUrl, request }, use) => {
-    const control = new ServerControl(serverUrl, request);
-    await control.reset();
-    await use(control);
-  },
+  // Every test starts with the server as new (no scenario, fault or log of an earlier test of the
+  // worker), also a test that does not drive the server itself.
+  server: [
+    async ({ serverUrl, request }, use) => {
+      const control = new ServerControl(serverUrl, request);
+      await control.reset();
+      await use(control);
+    },
+    { auto: true },
+  ],
   app: async ({ page, serverUrl }, use) => {
     await use(new AppDriver(page, serverUrl));
   },
