@@ -14,6 +14,14 @@ const USER = '94751234567';
 /** The request time limit for this run: above the 3 s delay, well below the 20 s of the app. */
 const TIME_LIMIT_MS = 4000;
 
+/** A song the user has rented, so that the Rentals screen has a row. */
+const RENTAL = {
+  desc_id: 100001,
+  title: 'Rented song',
+  url: '/app/dozorerizev/uploads/content/aac/song-100001.aac',
+  img: '/app/dozorerizev/uploads/thumbnail/song-100001_420x420.jpg',
+};
+
 /** What a request's screen shows under a fault. */
 type Outcome = 'works' | 'empty' | 'failed';
 /** How the app reads the reply: a catalogue list, a record a screen shows, or a report. */
@@ -119,6 +127,64 @@ const MY_ACCOUNT: Screen = {
   loaded: (page) => page.getByTestId('account-package-name'),
 };
 
+const OTHER = tabScreen('Other', 'other', (page) => page.getByTestId('other-banner'));
+
+/** A screen pushed from a loaded tab: the fault is set before the tap that opens it. */
+function pushedScreen(
+  name: string,
+  from: (page: Page) => Promise<Locator>,
+  loaded: (page: Page) => Locator,
+): Screen {
+  return {
+    name,
+    open: async (page, app, fault) => {
+      await openHome(page, app);
+      const control = await from(page);
+      await expect(control).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await fault();
+      await control.click();
+    },
+    loaded,
+  };
+}
+
+const VIEW_ALL = pushedScreen(
+  'view-all list',
+  async (page) => {
+    await page.getByTestId('tab-button-songs').click();
+    await expect(songs('NEW RELEASES').content(page).first()).toBeVisible();
+    return songs('TOP HITS').section(page).getByTestId('view-all');
+  },
+  (page) => page.locator('page-view-all').getByTestId('view-all-row'),
+);
+const CHART_LIST = pushedScreen(
+  'chart list',
+  async (page) => page.getByTestId('chart-card').first(),
+  (page) => page.locator('page-view-all-custom').getByTestId('song-row'),
+);
+const SEARCH = pushedScreen(
+  'Search',
+  async (page) => {
+    await expect(homeCards(page, 'new-release').first()).toBeVisible();
+    return page.getByTestId('search-button');
+  },
+  (page) => page.getByTestId('search-row'),
+);
+const RENTALS: Screen = {
+  name: 'Rentals',
+  open: async (page, app, fault) => {
+    await openHome(page, app);
+    await fault();
+    await page
+      .locator('ion-menu')
+      .evaluate((menu: HTMLElement & { open(): Promise<boolean> }) => menu.open());
+    await page.getByTestId('menu-entry').filter({ hasText: 'Rentals' }).click();
+    await expect(page.locator('page-rentals')).toBeVisible();
+  },
+  loaded: (page) => page.getByTestId('rental-row'),
+};
+
 function home(id: string): Part {
   const section = (page: Page) => page.locator(`[data-testid=home-section][data-section=${id}]`);
   return {
@@ -149,13 +215,23 @@ const slides: Part = {
   empty: (page) => page.locator('page-mvidoes .slide-empty'),
 };
 
-function songs(heading: string): Part {
+function songs(heading: string): Part & { section(page: Page): Locator } {
   const section = (page: Page) =>
     page.locator(`[data-testid=songs-section][data-heading="${heading}"]`);
   return {
+    section,
     content: (page) => section(page).locator('button.card'),
     retry: (page) => section(page).getByTestId('songs-retry'),
     empty: (page) => section(page).locator('.empty'),
+  };
+}
+
+/** A list screen of its own: its rows, its "Try again", and what it shows for no entries. */
+function listScreen(tag: string, row: string, empty?: (page: Page) => Locator): Part {
+  return {
+    content: (page) => page.locator(tag).getByTestId(row),
+    retry: (page) => page.locator(tag).getByTestId('section-retry'),
+    empty,
   };
 }
 
@@ -256,6 +332,38 @@ const ROWS: { screen: Screen; request: string; reply: Reply; part: Part }[] = [
     part: songs('NEW RELEASES'),
   },
   { screen: MY_ACCOUNT, request: 'getActivePackage', reply: 'record', part: account },
+  {
+    screen: OTHER,
+    request: 'getOtherTab',
+    reply: 'list',
+    part: listScreen('page-other', 'other-banner', (page) => page.getByTestId('other-filler')),
+  },
+  {
+    screen: VIEW_ALL,
+    request: 'getEditorPicks?category=songs&type=2',
+    reply: 'list',
+    part: listScreen('page-view-all', 'view-all-row', (page) =>
+      page.locator('[data-testid=view-all-list][data-state=loaded][data-shown="0"]'),
+    ),
+  },
+  {
+    screen: CHART_LIST,
+    request: 'chartSongs',
+    reply: 'list',
+    part: listScreen('page-view-all-custom', 'song-row'),
+  },
+  {
+    screen: SEARCH,
+    request: 'getSearchByword',
+    reply: 'list',
+    part: listScreen('page-search', 'search-row', (page) => page.getByTestId('search-empty')),
+  },
+  {
+    screen: RENTALS,
+    request: 'getRental',
+    reply: 'list',
+    part: listScreen('page-rentals', 'rental-row', (page) => page.getByTestId('rentals-empty')),
+  },
 ];
 
 /** Whether the locator's condition holds within the expect time limit. */
@@ -272,7 +380,7 @@ test.describe('the fault matrix', () => {
 
   for (const row of ROWS) {
     test(`${row.screen.name}: ${row.request}`, async ({ page, app, server }) => {
-      await server.setSubscriber({ msisdn: USER, status: 'active' });
+      await server.setSubscriber({ msisdn: USER, status: 'active', rentals: [RENTAL] });
       await app.loginAs(USER, 'active');
       const errors = watchErrors(page);
       const cases: MatrixCase[] = [];
@@ -338,7 +446,7 @@ async function showsOutcome(
   if (!part.empty) return noRetry;
   return (
     noRetry &&
-    (await holds(expect(part.empty(page)).toBeVisible())) &&
+    (await holds(expect(part.empty(page)).toBeAttached())) &&
     (await part.content(page).count()) === 0
   );
 }

@@ -32,6 +32,8 @@ const KEYS: {
   json: boolean;
   /** The server's answers may replace it (the subscription status). */
   refreshed?: boolean;
+  /** Opens the screen that reads it, when start-up does not. */
+  visit?: (page: Page) => Promise<void>;
   notJson: string;
   wrongShape: string;
 }[] = [
@@ -65,6 +67,21 @@ const KEYS: {
     wrongShape: '{"data":true}',
   },
   { key: 'first_use', sound: 'true', json: false, notJson: 'tru', wrongShape: '{"shown":1}' },
+  {
+    key: 'com.kovra.dozorerizev.rentals2',
+    sound: JSON.stringify([{ desc_id: 100001, title: 'Kept', url: 'file:///r/a.aac', img: 'x' }]),
+    json: true,
+    // Read when the Rentals screen opens, and replaced by the server's list then.
+    visit: async (page) => {
+      await page
+        .locator('ion-menu')
+        .evaluate((menu: HTMLElement & { open(): Promise<boolean> }) => menu.open());
+      await page.getByTestId('menu-entry').filter({ hasText: 'Rentals' }).click();
+      await expect(page.getByTestId('rentals-empty')).toBeVisible();
+    },
+    notJson: '[{"desc_id":1,"ti',
+    wrongShape: '{"rentals":[]}',
+  },
 ];
 
 const soundStorage = () => Object.fromEntries(KEYS.map((k) => [k.key, k.sound]));
@@ -108,6 +125,8 @@ test.describe('corrupted storage', () => {
       await expect(
         page.locator('[data-testid=home-section][data-section=new-release] button.card').first(),
       ).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await k.visit?.(page);
       await expect(page.locator('ion-loading')).toHaveCount(0);
 
       const stored = await everything(page);

@@ -123,6 +123,18 @@ describe('ConsumerProvider', () => {
       ]);
     });
 
+    it('a list asked for by its path is checked the same way, with the fields it shows', () => {
+      const wrong = watch(consumer.consumeList('chartSongs?cid=', '7'));
+      http.expectOne(api + 'chartSongs?cid=7').flush({ not: 'a list' });
+      expect(wrong).toEqual({ values: [], completed: true, errored: false });
+
+      const rentals = watch(consumer.consumeList('/getRental?user_id=', '9475', ['title']));
+      http
+        .expectOne(api + '/getRental?user_id=9475')
+        .flush([null, { desc_id: 1, title: 5, url: 'u' }, 'x']);
+      expect(rentals.values).toEqual([[{ desc_id: 1, title: '', url: 'u' }]]);
+    });
+
     it('hands over a custom-address reply unchanged: its caller knows its shape', () => {
       const seen = watch(consumer.consumeWithCustomeUrl('chartSongs?cid=7'));
       http.expectOne(api + 'chartSongs?cid=7').flush({ not: 'a list' });

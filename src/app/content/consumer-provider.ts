@@ -95,6 +95,19 @@ export class ConsumerProvider {
     return this.answerOnSuccess<T>(this.apiUrl + path + attribute);
   }
 
+  /**
+   * A list at `apiUrl` + `path` + `attribute`, checked as the typed getters check theirs: a reply
+   * that is not a list counts as a failed request (no value), entries that are not records are
+   * dropped, and the given text fields of every record are text.
+   */
+  consumeList<T>(
+    path: string,
+    attribute = '',
+    textFields: readonly string[] = ['name'],
+  ): Observable<T[]> {
+    return this.checkedList<T>(this.apiUrl + path + attribute, path, textFields);
+  }
+
   getTopChart(): Observable<TrackGroup[]> {
     return this.byKey<TrackGroup>('topChart');
   }
@@ -141,9 +154,17 @@ export class ConsumerProvider {
    */
   private byKey<T extends { name: string }>(key: ServiceKey): Observable<T[]> {
     const path = this.serviceApi[key];
-    return this.answerOnSuccess<unknown>(this.apiUrl + path).pipe(
+    return this.checkedList<T>(this.apiUrl + path, path, ['name']);
+  }
+
+  private checkedList<T>(
+    url: string,
+    path: string,
+    textFields: readonly string[],
+  ): Observable<T[]> {
+    return this.answerOnSuccess<unknown>(url).pipe(
       mergeMap((reply) => {
-        const checked = recordList<T>(reply);
+        const checked = recordList<T>(reply, textFields);
         if (!checked) return EMPTY;
         if (checked.dropped > 0) {
           this.log.log(`dropped ${checked.dropped} list entries that are not records from ${path}`);

@@ -76,18 +76,21 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /**
  * A list reply as it enters the app: undefined when the reply is not a list at all (it then counts
- * as a failed request); otherwise the entries that are records, each with a text `name` (a
- * missing or non-text name reads as empty text; such a record is copied, others are kept as they
- * came), and how many entries were dropped.
+ * as a failed request); otherwise the entries that are records, each with its shown text fields
+ * (`name`, or `title` for rentals) as text (a missing or non-text one reads as empty text; such a
+ * record is copied, others are kept as they came), and how many entries were dropped.
  */
-export function recordList<T extends { name: string }>(
+export function recordList<T>(
   reply: unknown,
+  textFields: readonly string[] = ['name'],
 ): { list: T[]; dropped: number } | undefined {
   if (!Array.isArray(reply)) return undefined;
   const list: T[] = [];
   for (const entry of reply as unknown[]) {
     if (!isRecord(entry)) continue;
-    list.push((typeof entry['name'] === 'string' ? entry : { ...entry, name: '' }) as T);
+    const wrong = textFields.filter((field) => typeof entry[field] !== 'string');
+    if (wrong.length === 0) list.push(entry as T);
+    else list.push({ ...entry, ...Object.fromEntries(wrong.map((f) => [f, ''])) } as T);
   }
   return { list, dropped: reply.length - list.length };
 }

@@ -34,3 +34,20 @@ export class WebKeyValueStorage extends KeyValueStorage {
     }
   }
 }
+
+/** Where an unreadable stored value is kept before anything overwrites it. */
+export const CORRUPT_SUFFIX = '.corrupt';
+
+/**
+ * Keeps an unreadable stored text under key + ".corrupt"; an earlier backup holding another text
+ * is never overwritten: the next free ".corrupt.2", ".corrupt.3", … is used. False when the
+ * backup could not be stored: the original must then stay where it is.
+ */
+export function keepAside(storage: KeyValueStorage, key: string, text: string): boolean {
+  for (let n = 1; ; n++) {
+    const backupKey = key + CORRUPT_SUFFIX + (n === 1 ? '' : '.' + n);
+    const held = storage.getItem(backupKey);
+    if (held === text) return true;
+    if (held === null) return storage.setItem(backupKey, text);
+  }
+}

@@ -1,7 +1,7 @@
 import { Overlays } from '../navigation/overlays';
 import { Injectable, inject } from '@angular/core';
 import { Track } from '../content/records';
-import { KeyValueStorage } from '../platform/key-value-storage';
+import { CORRUPT_SUFFIX, KeyValueStorage, keepAside } from '../platform/key-value-storage';
 
 export interface Playlist {
   name: string;
@@ -22,8 +22,7 @@ export interface GenRecord {
 export const PLAYLISTS_KEY = 'com.kovra.playlists';
 export const GEN_KEY = 'com.kovra.data.gen';
 export const FIRST_USE_KEY = 'first_use';
-/** Where an unreadable stored value is kept before anything overwrites it. */
-export const CORRUPT_SUFFIX = '.corrupt';
+export { CORRUPT_SUFFIX };
 
 export const RECENTLY_PLAYED = 'Recently Played';
 export const FAVOURITES = 'Favourites';
@@ -268,18 +267,8 @@ export class PlaylistProvider {
     return undefined;
   }
 
-  /**
-   * Keeps an unusable stored text under key + ".corrupt"; an earlier backup holding another text
-   * is never overwritten: the next free ".corrupt.2", ".corrupt.3", … is used. False when the
-   * backup could not be stored.
-   */
   private backUp(key: string, text: string): boolean {
-    for (let n = 1; ; n++) {
-      const backupKey = key + CORRUPT_SUFFIX + (n === 1 ? '' : '.' + n);
-      const held = this.storage.getItem(backupKey);
-      if (held === text) return true;
-      if (held === null) return this.storage.setItem(backupKey, text);
-    }
+    return keepAside(this.storage, key, text);
   }
 
   private toast(message: string): void {

@@ -75,6 +75,25 @@ describe('RentalsProvider', () => {
     expect(stored()).toEqual(OLD);
   });
 
+  it.each([
+    ['room for its backup', undefined, true],
+    // The server's list would fit over it, but the unreadable text could not be kept first.
+    ['no room for its backup', 150, false],
+  ])('an unreadable copy with %s is never lost to the server list', async (_c, capacity, kept) => {
+    const unreadable = '{"broken' + ' '.repeat(92);
+    make('cellular', unreadable);
+    storage.capacity = capacity;
+    const answer = rentals.getRentals();
+    http.expectOne(RENTAL_URL).flush(NEW);
+    expect((await answer).list).toEqual(NEW);
+    if (kept) {
+      expect(storage.getItem(RENTALS_KEY + '.corrupt')).toBe(unreadable);
+      expect(stored()).toEqual(NEW);
+    } else {
+      expect(storage.getItem(RENTALS_KEY)).toBe(unreadable);
+    }
+  });
+
   it('a failed online request without a copy answers nothing', async () => {
     make('cellular');
     const answer = rentals.getRentals();

@@ -2,8 +2,8 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { AuthProvider } from '../account/auth-provider';
 import { param } from '../content/app-settings';
 import { ConsumerProvider } from '../content/consumer-provider';
-import { Rental } from '../content/records';
-import { KeyValueStorage } from '../platform/key-value-storage';
+import { Rental, recordList } from '../content/records';
+import { KeyValueStorage, keepAside } from '../platform/key-value-storage';
 import { Log } from '../platform/log';
 import { NetworkInfo } from '../platform/network-info';
 
@@ -55,18 +55,25 @@ export class RentalsProvider {
     const path = this.consumer.getServiceApi().rentals;
     const reply = await new Promise<unknown>((resolve) => {
       let answer: unknown;
-      this.consumer
-        .consumeWithCustomeUrlCustomAttribute<unknown>(path, param(this.auth.getUserId()))
-        .subscribe({
-          next: (value) => (answer = value),
-          complete: () => resolve(answer),
-          error: () => resolve(undefined),
-        });
+      this.consumer.consumeList<Rental>(path, param(this.auth.getUserId()), ['title']).subscribe({
+        next: (value) => (answer = value),
+        complete: () => resolve(answer),
+        error: () => resolve(undefined),
+      });
     });
     if (!Array.isArray(reply)) return this.fromCopy(true);
-    this.storage.setItem(RENTALS_KEY, JSON.stringify(reply));
+    this.keepCopy(reply);
     this.log.log('rentals loaded');
     return { list: reply as Rental[], from: 'server', requestFailed: false };
+  }
+
+  /** Stores the server's list as the copy; an unreadable copy is kept aside first, never lost. */
+  private keepCopy(list: unknown[]): void {
+    const held = this.storage.getItem(RENTALS_KEY);
+    if (held !== null && this.readable(held) === undefined) {
+      if (!keepAside(this.storage, RENTALS_KEY, held)) return;
+    }
+    this.storage.setItem(RENTALS_KEY, JSON.stringify(list));
   }
 
   private fromCopy(requestFailed: boolean): RentalsAnswer {
@@ -77,10 +84,13 @@ export class RentalsProvider {
   /** The saved list, or undefined when none (or something unreadable) is stored. */
   private storedCopy(): Rental[] | undefined {
     const text = this.storage.getItem(RENTALS_KEY);
-    if (text === null) return undefined;
+    return text === null ? undefined : this.readable(text);
+  }
+
+  /** The rentals of a stored text: its records, each with a text title; undefined if unreadable. */
+  private readable(text: string): Rental[] | undefined {
     try {
-      const list: unknown = JSON.parse(text);
-      return Array.isArray(list) ? (list as Rental[]) : undefined;
+      return recordList<Rental>(JSON.parse(text), ['title'])?.list;
     } catch {
       return undefined;
     }

@@ -257,7 +257,7 @@ export class ViewAllPage implements OnInit, OnDestroy {
     }
     if (this.destroyed) return this.takeDownIndicator();
     let answered = false;
-    this.request = this.consumer.consumeWithCustomeUrl<unknown>(this.url).subscribe({
+    this.request = this.consumer.consumeList<Entry>(this.url).subscribe({
       next: (answer) => {
         answered = true;
         this.store(Array.isArray(answer) ? (answer as Entry[]) : []);

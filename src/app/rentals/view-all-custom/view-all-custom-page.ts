@@ -288,22 +288,20 @@ export class ViewAllCustomPage implements OnInit {
     if (this.destroyed) return;
     const attribute = this.attr === undefined || this.attr === '' ? '' : param(this.attr);
     let answered = false;
-    this.request = this.consumer
-      .consumeWithCustomeUrlCustomAttribute<unknown>(this.url ?? '', attribute)
-      .subscribe({
-        next: (reply) => {
-          answered = true;
-          this.fullList = Array.isArray(reply) ? (reply as Track[]) : [];
-          this.shownCount = nextShownCount(0, this.fullList.length);
-        },
-        complete: () => {
-          this.loading = false;
-          this.failed = !answered;
-          if (this.indicator === indicator) this.indicator = undefined;
-          void indicator.dismiss().catch(() => undefined);
-          this.scheduleFill();
-        },
-      });
+    this.request = this.consumer.consumeList<Track>(this.url ?? '', attribute).subscribe({
+      next: (reply) => {
+        answered = true;
+        this.fullList = Array.isArray(reply) ? (reply as Track[]) : [];
+        this.shownCount = nextShownCount(0, this.fullList.length);
+      },
+      complete: () => {
+        this.loading = false;
+        this.failed = !answered;
+        if (this.indicator === indicator) this.indicator = undefined;
+        void indicator.dismiss().catch(() => undefined);
+        this.scheduleFill();
+      },
+    });
   }
 
   /** While the rows shown do not fill the screen, the next page is shown too. */
