@@ -42,7 +42,11 @@ test.describe('rapid use', () => {
     const errors = watchErrors(page);
     await app.open();
     await page.getByTestId('tab-button-songs').click();
-    await page.locator('[data-testid=song-card]').first().click();
+    const cards = page.locator(
+      '[data-testid=songs-section][data-heading="EDITOR\'S PICK"] [data-testid=song-card]',
+    );
+    await expect(cards).toHaveCount(5);
+    await cards.first().click();
     await expect(page.locator('page-audio-player')).toBeVisible();
     for (let i = 0; i < 10; i++) {
       await page.getByTestId('player-close').click();
@@ -52,7 +56,6 @@ test.describe('rapid use', () => {
     await expect(page.locator('page-audio-player')).toBeVisible();
     await page.getByTestId('player-close').click();
     // The bar's next is always there; the list has five songs, so play order ends on the last.
-    const cards = page.locator('[data-testid=song-card]');
     const last = (await cards.nth(4).innerText()).trim();
     for (let i = 0; i < 20; i++) await page.getByTestId('mini-player-next').click();
 

@@ -34,6 +34,7 @@ import { PlaylistProvider } from '../../playlists/playlist-provider';
 import { TrackInterchangeProvider } from '../../playlists/track-interchange-provider';
 import { PAGE_SIZE, PagingStep, ScrollCompletion, nextPage } from '../list/list-paging';
 import { RowButton, rowButton } from '../list/row-button';
+import { ionicDrawn, scrollHost } from '../../navigation/ionic-drawn';
 
 /** Layouts: song rows, video grid, artist grid, chart grid. */
 export const SONG_LIST = 0;
@@ -297,6 +298,8 @@ export class ViewAllPage implements OnInit, OnDestroy {
     const content = this.content;
     if (!content || this.destroyed) return;
     const scroller = await content.getScrollElement();
+    // Rows have their height once drawn; measured before, the list looks shorter than it is.
+    await ionicDrawn(scrollHost(scroller));
     if (this.destroyed || this.allShown() || this.paging.pending) return;
     if (scroller.scrollHeight <= scroller.clientHeight)
       this.paging.run(undefined, () => this.reveal());

@@ -34,6 +34,7 @@ import { TrackInterchangeProvider } from '../../playlists/track-interchange-prov
 import { TransferProgress } from '../../platform/file-transfer';
 import { CHARGE_SUCCESS, DownloadsProvider, INSUFF_BALANCE } from '../downloads-provider';
 import { AudioListButton, audioListButton, sameContent } from '../play-buttons';
+import { ionicDrawn, scrollHost } from '../../navigation/ionic-drawn';
 
 /** Rows revealed at a time, and the wait after the list end is reached. */
 export const PAGE_SIZE = 30;
@@ -314,7 +315,9 @@ export class ViewAllCustomPage implements OnInit {
     const content = this.content();
     if (!content || this.destroyed || this.shownCount >= this.fullList.length) return;
     const el = await content.getScrollElement();
-    if (el.scrollHeight > el.clientHeight + 1) return;
+    // Rows have their height once drawn; measured before, the list looks shorter than it is.
+    await ionicDrawn(scrollHost(el));
+    if (this.destroyed || el.scrollHeight > el.clientHeight + 1) return;
     this.shownCount = nextShownCount(this.shownCount, this.fullList.length);
     this.scheduleFill();
   }
