@@ -2,6 +2,7 @@ import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { CatalogueRetry } from '../catalogue-section/catalogue-retry';
+import { OTHER_TEXT_FIELDS, recordsOf } from '../list/records';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { OtherEntry } from '../../content/records';
 import { NavProvider } from '../../navigation/nav-provider';
@@ -73,7 +74,7 @@ export class OtherPage implements OnInit {
       .subscribe({
         next: (list) => {
           answered = true;
-          this.others = Array.isArray(list) ? list : [];
+          this.others = recordsOf<OtherEntry>(list, OTHER_TEXT_FIELDS) ?? [];
         },
         complete: () => (this.failed = !answered),
       });

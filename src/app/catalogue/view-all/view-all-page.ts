@@ -33,6 +33,7 @@ import { PlayerProvider } from '../../playback/player-provider';
 import { PlaylistProvider } from '../../playlists/playlist-provider';
 import { TrackInterchangeProvider } from '../../playlists/track-interchange-provider';
 import { PAGE_SIZE, PagingStep, ScrollCompletion, nextPage } from '../list/list-paging';
+import { GROUP_TEXT_FIELDS, TRACK_TEXT_FIELDS, recordsOf } from '../list/records';
 import { RowButton, rowButton } from '../list/row-button';
 
 /** Layouts: song rows, video grid, artist grid, chart grid. */
@@ -260,7 +261,11 @@ export class ViewAllPage implements OnInit, OnDestroy {
     this.request = this.consumer.consumeWithCustomeUrl<unknown>(this.url).subscribe({
       next: (answer) => {
         answered = true;
-        this.store(Array.isArray(answer) ? (answer as Entry[]) : []);
+        const fields =
+          this.listMode === ARTIST_GRID || this.listMode === CHART_GRID
+            ? GROUP_TEXT_FIELDS
+            : TRACK_TEXT_FIELDS;
+        this.store(recordsOf<Entry>(answer, fields) ?? []);
       },
       complete: () => {
         if (!answered) this.state = 'failed';

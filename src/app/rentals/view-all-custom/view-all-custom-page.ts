@@ -21,6 +21,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, cloudDownloadOutline, musicalNotes, pause, play } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { CatalogueRetry } from '../../catalogue/catalogue-section/catalogue-retry';
+import { TRACK_TEXT_FIELDS, recordsOf } from '../../catalogue/list/records';
 import { param } from '../../content/app-settings';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { deriveThumbnail } from '../../content/derive-thumbnail';
@@ -293,7 +294,7 @@ export class ViewAllCustomPage implements OnInit {
       .subscribe({
         next: (reply) => {
           answered = true;
-          this.fullList = Array.isArray(reply) ? (reply as Track[]) : [];
+          this.fullList = recordsOf<Track>(reply, TRACK_TEXT_FIELDS) ?? [];
           this.shownCount = nextShownCount(0, this.fullList.length);
         },
         complete: () => {
