@@ -430,6 +430,52 @@ test.describe('Other tab', () => {
     expect(await server.apiCalls(entries[1].uisref)).toEqual([]);
   });
 
+  test('a banner opens its videos as a grid that pages and plays the tapped video', async ({
+    page,
+    app,
+    server,
+    request,
+    serverUrl,
+  }) => {
+    const entries = await apiList<OtherEntry>(request, serverUrl, '/getOtherTab');
+    const cut = entries[0].uisref.slice(0, entries[0].uisref.indexOf('&limit'));
+    const videos = await apiList<Track>(request, serverUrl, cut);
+    expect(videos.length).toBeGreaterThan(60);
+    await openTabs(page, app, server);
+    await page.getByTestId('tab-button-other').click();
+    await page.getByTestId('other-banner').first().click();
+
+    const list = page.locator('page-view-all-custom');
+    const tiles = list.getByTestId('video-tile');
+    await expect(tiles).toHaveCount(30);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // Captions are the first 12 characters of the names, in list order.
+    await expect(tiles.locator('.caption')).toHaveText(
+      videos.slice(0, 30).map((v) => v.name.substring(0, 12)),
+    );
+    await list
+      .locator('ion-content')
+      .evaluate((el) =>
+        (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
+    await expect(tiles).toHaveCount(60);
+
+    // A tile plays its video with the whole list: "next" goes on to the following one.
+    await tiles.nth(33).click();
+    await expect(page.getByTestId('video-overlay')).toBeVisible();
+    await expect(page.getByTestId('video-title')).toHaveText(videos[33].name);
+    await page.getByTestId('video-element').click();
+    await page.getByTestId('video-next').click();
+    await expect(page.getByTestId('video-title')).toHaveText(videos[34].name);
+    await page.getByTestId('video-close').click();
+    await expect(page.getByTestId('video-overlay')).toBeHidden();
+
+    // Back to the Other tab, unchanged.
+    await list.getByTestId('view-all-custom-back').click();
+    await expect(list).toHaveCount(0);
+    await expect(page.getByTestId('other-banner')).toHaveCount(entries.length);
+  });
+
   test('an entry without "&limit" opens its whole path, never the bare address', async ({
     page,
     app,

@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { AppDriver, ServerControl, expect, test } from './support/fixtures';
 import { RENTALS_KEY } from '../src/app/rentals/rentals-key';
 
@@ -279,6 +279,12 @@ test.describe('an artist list', () => {
     await expect(list.getByTestId('song-download')).toHaveCount(0);
     const calls = await server.apiCalls('featuredArtist?aid=');
     expect(calls.length).toBe(1);
+
+    // The idle play button is drawn in the text colour, readable on the dark background.
+    const colour = (l: Locator) => l.evaluate((el) => getComputedStyle(el).color);
+    expect(await colour(rows(page).first().getByTestId('song-play'))).toBe(
+      await colour(rows(page).first().getByTestId('song-name')),
+    );
 
     const name = (await rows(page).nth(2).getByTestId('song-name').innerText()).trim();
     await rows(page).nth(2).getByTestId('song-play').click();
