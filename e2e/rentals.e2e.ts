@@ -223,6 +223,36 @@ test.describe('rentals on the phone', () => {
     });
   });
 
+  test('listed with only their four fields, a song rented here plays from the phone', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await openChart(page, app, server);
+    await startRent(page, 0);
+    await pay(page);
+    await expect(rows(page).first().getByTestId('song-downloaded')).toBeVisible();
+    // A server that sends a rental as desc_id, title, url and img, and nothing more.
+    const plain = (await serverRentals(server, page)).map(({ desc_id, title, url }) => ({
+      desc_id,
+      title,
+      url,
+      img: 'http://127.0.0.1:1/elsewhere.jpg',
+    }));
+    expect(plain[0].url.startsWith(FOLDER)).toBe(true);
+    await server.fault({ endpoint: 'getRental', body: plain });
+
+    await page.getByTestId('view-all-custom-back').click();
+    await openMenuEntry(page, 'Rentals');
+    const rentals = page.locator('page-rentals');
+    await expect(rentals.getByTestId('rental-row')).toHaveAttribute('data-unavailable', 'false');
+    await expect(rentals.getByTestId('rentals-storage')).toHaveText(/^1 song · /);
+    await rentals.getByTestId('rental-play').click();
+    await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+    expect((await audioState(page)).src).toMatch(/^blob:/);
+    await expect(rentals.getByTestId('rental-pause')).toBeVisible();
+  });
+
   test('offline with nothing saved: "no rentals" and no indicator left up', async ({
     page,
     app,
