@@ -185,6 +185,28 @@ test.describe('view-all list', () => {
     await expect(songsSection(page, 'TOP HITS')).toBeVisible();
   });
 
+  test('on a slow phone a page is revealed only when asked for', async ({
+    page,
+    app,
+    server,
+    context,
+  }) => {
+    await openTabs(page, app, server);
+    await openSongs(page);
+    // Rows take their height some frames after they were added; a list measured before that
+    // must not count as too short for the screen.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await songsSection(page, 'TOP HITS').getByTestId('view-all').click();
+    const settled = viewAll(page).locator('[data-testid=view-all-list][data-filling=false]');
+
+    await expect(settled).toHaveAttribute('data-shown', '30');
+    await scrollViewAllToEnd(page);
+    await expect(viewAllList(page)).toHaveAttribute('data-shown', '60');
+    await expect(settled).toHaveAttribute('data-shown', '60');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  });
+
   test('the artist grid shows every artist at once and an artist opens its songs', async ({
     page,
     app,
@@ -351,6 +373,35 @@ test.describe('search', () => {
       catalogue[59].name,
       { ignoreCase: true },
     );
+  });
+
+  test('while a song plays, the last result can be scrolled above the mini-player', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await openTabs(page, app, server);
+    await openSongs(page);
+    await songsSection(page, 'NEW RELEASES').getByTestId('song-card').first().click();
+    await page.getByTestId('player-close').click();
+    await expect(page.getByTestId('mini-player')).toBeVisible();
+    await page.getByTestId('search-button').click();
+    await expect(results(page)).toHaveAttribute('data-shown', '30');
+    await searchInput(page).fill('lov');
+    await expect(search(page).getByTestId('search-typing')).toBeHidden();
+    const shown = Number(await results(page).getAttribute('data-shown'));
+    expect(shown).toBeGreaterThan(12);
+
+    await scrollResultsToEnd(page);
+    const last = search(page).locator(`[data-testid=search-row][data-index="${shown - 1}"]`);
+    await expect(last).toBeVisible();
+    await expect
+      .poll(async () => {
+        const row = await last.boundingBox();
+        const bar = await page.getByTestId('mini-player').boundingBox();
+        return row && bar ? Math.round(bar.y - (row.y + row.height)) : -1;
+      })
+      .toBeGreaterThanOrEqual(0);
   });
 
   test('a video result plays alone in the video player, a song in the audio player', async ({

@@ -68,7 +68,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 export class SearchPage implements OnInit, OnDestroy {
   private readonly consumer = inject(ConsumerProvider);
   private readonly overlays = inject(Overlays);
-  private readonly player = inject(PlayerProvider);
+  protected readonly player = inject(PlayerProvider);
   private readonly audioUI = inject(AudioUIProvider);
   private readonly injector = inject(Injector);
 
