@@ -48,9 +48,13 @@ export class OtherPage implements OnInit {
     this.load();
   }
 
-  /** Opens a category's whole list as a video grid. */
+  /**
+   * Opens a category's whole list as a video grid. A banner without a list path opens nothing:
+   * the list screen would otherwise ask for the bare API address.
+   */
   open(entry: OtherEntry): void {
-    this.loadMore(getAllUrl(entry.uisref ?? ''), VIDEO_GRID, '');
+    const url = getAllUrl(entry.uisref ?? '');
+    if (url) this.loadMore(url, VIDEO_GRID, '');
   }
 
   loadMore(url: string, mode: number, attr: string): void {
