@@ -35,6 +35,7 @@ import { TrackInterchangeProvider } from '../../playlists/track-interchange-prov
 import { PAGE_SIZE, PagingStep, ScrollCompletion, nextPage } from '../list/list-paging';
 import { GROUP_TEXT_FIELDS, TRACK_TEXT_FIELDS, recordsOf } from '../list/records';
 import { RowButton, rowButton } from '../list/row-button';
+import { rowsReady } from '../list/rows-ready';
 
 /** Layouts: song rows, video grid, artist grid, chart grid. */
 export const SONG_LIST = 0;
@@ -104,6 +105,8 @@ export class ViewAllPage implements OnInit, OnDestroy {
   /** This screen has handed its list to the player. */
   playlistSet = false;
   protected state: LoadState = 'loading';
+  /** The screen is still checking whether the rows shown fill it (and revealing more if not). */
+  protected filling = false;
 
   /** Pictures that could not be loaded show the placeholder. */
   protected readonly brokenPictures = new Set<string>();
@@ -294,7 +297,8 @@ export class ViewAllPage implements OnInit, OnDestroy {
    * would never fire: reveal the next one until the list scrolls or ends.
    */
   private keepUp(): void {
-    if (this.allShown()) return;
+    this.filling = !this.allShown();
+    if (!this.filling) return;
     afterNextRender({ read: () => void this.fillScreen() }, { injector: this.injector });
   }
 
@@ -302,9 +306,11 @@ export class ViewAllPage implements OnInit, OnDestroy {
     const content = this.content;
     if (!content || this.destroyed) return;
     const scroller = await content.getScrollElement();
+    await rowsReady(scroller);
     if (this.destroyed || this.allShown() || this.paging.pending) return;
     if (scroller.scrollHeight <= scroller.clientHeight)
       this.paging.run(undefined, () => this.reveal());
+    else this.filling = false;
   }
 
   private takeDownIndicator(): void {

@@ -22,6 +22,7 @@ import { checkmarkCircle, cloudDownloadOutline, musicalNotes, pause, play } from
 import { Subscription } from 'rxjs';
 import { CatalogueRetry } from '../../catalogue/catalogue-section/catalogue-retry';
 import { TRACK_TEXT_FIELDS, recordsOf } from '../../catalogue/list/records';
+import { rowsReady } from '../../catalogue/list/rows-ready';
 import { param } from '../../content/app-settings';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { deriveThumbnail } from '../../content/derive-thumbnail';
@@ -317,6 +318,8 @@ export class ViewAllCustomPage implements OnInit {
     const content = this.content();
     if (!content || this.destroyed || this.shownCount >= this.fullList.length) return;
     const el = await content.getScrollElement();
+    await rowsReady(el);
+    if (this.destroyed || this.shownCount >= this.fullList.length) return;
     if (el.scrollHeight > el.clientHeight + 1) return;
     this.shownCount = nextShownCount(this.shownCount, this.fullList.length);
     this.scheduleFill();
