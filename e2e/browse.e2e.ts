@@ -191,6 +191,7 @@ test.describe('view-all list', () => {
     server,
     context,
   }) => {
+    test.slow();
     await openTabs(page, app, server);
     await openSongs(page);
     // Rows take their height some frames after they were added; a list measured before that
@@ -198,12 +199,16 @@ test.describe('view-all list', () => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
     await songsSection(page, 'TOP HITS').getByTestId('view-all').click();
-    const settled = viewAll(page).locator('[data-testid=view-all-list][data-filling=false]');
+    const settled = viewAll(page).locator(
+      '[data-testid=view-all-list][data-state=loaded][data-filling=false]',
+    );
+    // Everything is slow at this speed, more so on a busy machine.
+    const slow = { timeout: 40_000 };
 
-    await expect(settled).toHaveAttribute('data-shown', '30');
+    await expect(settled).toHaveAttribute('data-shown', '30', slow);
     await scrollViewAllToEnd(page);
-    await expect(viewAllList(page)).toHaveAttribute('data-shown', '60');
-    await expect(settled).toHaveAttribute('data-shown', '60');
+    await expect(viewAllList(page)).toHaveAttribute('data-shown', '60', slow);
+    await expect(settled).toHaveAttribute('data-shown', '60', slow);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   });
 

@@ -2,6 +2,7 @@ import {
   Component,
   Injector,
   Input,
+  NgZone,
   OnDestroy,
   OnInit,
   ViewChild,
@@ -91,6 +92,7 @@ export class ViewAllPage implements OnInit, OnDestroy {
   private readonly playlistStore = inject(PlaylistProvider);
   private readonly interchange = inject(TrackInterchangeProvider);
   private readonly injector = inject(Injector);
+  private readonly zone = inject(NgZone);
   protected readonly player = inject(PlayerProvider);
 
   /** Navigation parameters, read once when the screen is created. */
@@ -307,10 +309,13 @@ export class ViewAllPage implements OnInit, OnDestroy {
     if (!content || this.destroyed) return;
     const scroller = await content.getScrollElement();
     await rowsReady(scroller);
-    if (this.destroyed || this.allShown() || this.paging.pending) return;
-    if (scroller.scrollHeight <= scroller.clientHeight)
-      this.paging.run(undefined, () => this.reveal());
-    else this.filling = false;
+    // The rows' own promises may settle outside Angular: decide inside it, so the screen follows.
+    this.zone.run(() => {
+      if (this.destroyed || this.allShown() || this.paging.pending) return;
+      if (scroller.scrollHeight <= scroller.clientHeight)
+        this.paging.run(undefined, () => this.reveal());
+      else this.filling = false;
+    });
   }
 
   private takeDownIndicator(): void {

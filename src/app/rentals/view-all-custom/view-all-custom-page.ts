@@ -1,5 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import { Component, DestroyRef, Input, OnInit, inject, viewChild } from '@angular/core';
+import { Component, DestroyRef, Input, NgZone, OnInit, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -94,6 +94,7 @@ export class ViewAllCustomPage implements OnInit {
   private readonly audioUI = inject(AudioUIProvider);
   private readonly interchange = inject(TrackInterchangeProvider);
   private readonly downloads = inject(DownloadsProvider);
+  private readonly zone = inject(NgZone);
   protected readonly player = inject(PlayerProvider);
   private readonly content = viewChild(IonContent);
 
@@ -319,9 +320,12 @@ export class ViewAllCustomPage implements OnInit {
     if (!content || this.destroyed || this.shownCount >= this.fullList.length) return;
     const el = await content.getScrollElement();
     await rowsReady(el);
-    if (this.destroyed || this.shownCount >= this.fullList.length) return;
-    if (el.scrollHeight > el.clientHeight + 1) return;
-    this.shownCount = nextShownCount(this.shownCount, this.fullList.length);
-    this.scheduleFill();
+    // The rows' own promises may settle outside Angular: decide inside it, so the screen follows.
+    this.zone.run(() => {
+      if (this.destroyed || this.shownCount >= this.fullList.length) return;
+      if (el.scrollHeight > el.clientHeight + 1) return;
+      this.shownCount = nextShownCount(this.shownCount, this.fullList.length);
+      this.scheduleFill();
+    });
   }
 }
