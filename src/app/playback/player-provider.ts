@@ -204,6 +204,20 @@ export class PlayerProvider {
     this.subscriptionCallBack = callback;
   }
 
+  /**
+   * Puts back a song list of an earlier run, paused on item `index`: nothing starts, and `play()`
+   * goes on from there. Only before anything has been played, and only for a position in the list.
+   */
+  restore(list: Track[], index: number, playMode: number): void {
+    if (this.currentIdx !== undefined || index < 0 || index >= list.length) return;
+    this.playlist = list;
+    this.currentIdx = index;
+    this.currentPlaylistAudioMode = true;
+    this.audioPlayer = true;
+    this.playMode = playMode;
+    this.followAudioElement();
+  }
+
   /** The prompt of the one-shot preview timer: only while a video plays. */
   showSubsPop(): void {
     if (!this.videoPlaying) return;
