@@ -21,6 +21,7 @@ import { AppLifecycle } from '../../platform/app-lifecycle';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { NavProvider } from '../../navigation/nav-provider';
 import { AuthProvider } from '../auth-provider';
+import { FlowNoticeProvider } from '../flow-notice-provider';
 import { isSubsPage } from '../subs-pages';
 
 type PackageState = 'loading' | 'failed' | 'ready';
@@ -52,6 +53,7 @@ export class MyAccountPage implements OnInit {
   private readonly browser = inject(InAppBrowser);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly nav = inject(NavProvider);
+  private readonly flowNotice = inject(FlowNoticeProvider);
   protected readonly settings = inject(AppSettings);
 
   /** The active-package reply; absent until it arrives. */
@@ -117,6 +119,8 @@ export class MyAccountPage implements OnInit {
       ref.close();
     });
     ref.onExit.subscribe(() => {
+      // Said after the restart, once the server reports the package gone.
+      if (reachedClose) this.flowNotice.remember('deactivate');
       this.lifecycle.restart();
       void this.nav.navigate('TabsPage');
       if (reachedClose) this.auth.activateSubscriptionCheck();
