@@ -15,6 +15,7 @@ import {
   MediaPlayerEvent,
 } from '../platform/media-player';
 import { Screen } from '../platform/screen';
+import { PlaylistNotice } from '../playlists/playlist-notice';
 import { PlaylistProvider } from '../playlists/playlist-provider';
 import { NavProvider } from '../navigation/nav-provider';
 
@@ -50,6 +51,7 @@ export class PlayerProvider {
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavProvider);
   private readonly random = inject(PLAYER_RANDOM);
+  private readonly notice = inject(PlaylistNotice);
 
   /** The list being played: the caller's own array. */
   playlist: Track[] = [];
@@ -385,6 +387,7 @@ export class PlayerProvider {
     if (event.eventType === 'playlistclick') {
       const track = this.currentItem();
       if (this.playlists.addToPlaylist(track, Number(event.index))) {
+        this.notice.added(this.playlists.getPlaylists()[Number(event.index)]?.name ?? '');
         // The panel shows the new track counts when it is opened again.
         this.mediaPlayer.updatePlaylists(this.playlists.getPlaylists());
         this.mediaPlayer.closePlaylist();

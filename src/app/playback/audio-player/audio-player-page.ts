@@ -30,6 +30,7 @@ import { Track } from '../../content/records';
 import { Log } from '../../platform/log';
 import { AudioElement } from '../../platform/audio-element';
 import { PlaylistProvider, sameItem } from '../../playlists/playlist-provider';
+import { PlaylistNotice } from '../../playlists/playlist-notice';
 import { TrackInterchangeProvider } from '../../playlists/track-interchange-provider';
 import { AudioUIProvider } from '../audio-ui-provider';
 import { PlayerProvider } from '../player-provider';
@@ -57,6 +58,7 @@ export class AudioPlayerPage2 implements OnInit {
   private readonly playlists = inject(PlaylistProvider);
   private readonly interchange = inject(TrackInterchangeProvider);
   private readonly overlays = inject(Overlays);
+  private readonly notice = inject(PlaylistNotice);
   private readonly log = inject(Log);
 
   /** Where a drag on the artwork began, and how far it has gone. */
@@ -128,8 +130,12 @@ export class AudioPlayerPage2 implements OnInit {
     const track = this.current;
     if (!this.auth.isSubs()) return this.showSubs();
     if (!track) return;
-    if (this.playlists.inFavourites(track)) this.removeFromFavourites(track);
-    else this.playlists.addToFavourites(track);
+    const name = this.playlists.getPlaylists()[FAVOURITES]?.name ?? 'Favourites';
+    if (this.playlists.inFavourites(track)) {
+      if (this.removeFromFavourites(track)) this.notice.removed(name);
+    } else if (this.playlists.addToFavourites(track) && this.playlists.inFavourites(track)) {
+      this.notice.added(name);
+    }
   }
 
   addTo(): void {
@@ -240,10 +246,10 @@ export class AudioPlayerPage2 implements OnInit {
     return typeof value === 'number' ? value : 0;
   }
 
-  /** Removes the entry of "Favourites" that is this song. */
-  private removeFromFavourites(track: Track): void {
+  /** Removes the entry of "Favourites" that is this song; true when one was removed. */
+  private removeFromFavourites(track: Track): boolean {
     const favourites = this.playlists.getPlaylists()[FAVOURITES];
     const position = favourites?.tracks.findIndex((entry) => sameItem(entry, track)) ?? -1;
-    if (position >= 0) this.playlists.removeFromPlaylist(FAVOURITES, position);
+    return position >= 0 && this.playlists.removeFromPlaylist(FAVOURITES, position);
   }
 }
