@@ -121,6 +121,8 @@ class WebInAppBrowserRef implements InAppBrowserRef {
   }
 
   private onFrameLoad(): void {
+    // The first page has painted: the dark frame and its spinner give way to it.
+    this.overlay.classList.add('loaded');
     let win: Window | null = null;
     let href = '';
     try {

@@ -15,6 +15,7 @@ import {
 import { NetworkInfo } from '../network-info';
 import { Orientation, Screen } from '../screen';
 import { MediaSession, MediaSessionHandlers, MediaSessionTrack } from '../media-session';
+import { MotionPreference } from '../motion';
 import { Share, ShareOutcome, ShareRequest } from '../share';
 
 /** Fakes of the platform ports for unit tests. */
@@ -293,5 +294,12 @@ export class FakeBackButton extends BackButton {
   async press(): Promise<void> {
     const ordered = [...this.handlers].sort((a, b) => b.priority - a.priority);
     for (const { handler } of ordered) if (await handler()) return;
+  }
+}
+
+export class FakeMotionPreference extends MotionPreference {
+  reducedMotion = false;
+  reduced(): boolean {
+    return this.reducedMotion;
   }
 }

@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRange } from '@ionic/angular/ion-range';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RangeCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -34,6 +33,7 @@ import { PlaylistNotice } from '../../playlists/playlist-notice';
 import { TrackInterchangeProvider } from '../../playlists/track-interchange-provider';
 import { AudioUIProvider } from '../audio-ui-provider';
 import { PlayerProvider } from '../player-provider';
+import { MarqueeTitle } from '../marquee-title/marquee-title';
 import { TrackListMenu } from '../track-list-menu/track-list-menu-page';
 
 /** A horizontal drag longer than this (px) on the artwork moves to another song. */
@@ -49,7 +49,16 @@ const PLAY_MODE_ICONS: Record<number, string> = { 0: 'arrow-forward', 1: 'repeat
   selector: 'page-audio-player',
   templateUrl: './audio-player-page.html',
   styleUrl: './audio-player-page.scss',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonRange, IonTitle, IonToolbar],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonRange,
+    IonToolbar,
+    MarqueeTitle,
+  ],
 })
 export class AudioPlayerPage2 implements OnInit {
   protected readonly player = inject(PlayerProvider);
@@ -162,7 +171,11 @@ export class AudioPlayerPage2 implements OnInit {
       component: TrackListMenu,
       componentProps: { data, track },
       event,
+      // Beside the "more" button, clear of the times under it and of a toast at the foot.
+      side: 'left',
+      alignment: 'center',
       cssClass: 'track-menu',
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Track menu' },
     });
     await menu.present();
   }

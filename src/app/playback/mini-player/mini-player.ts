@@ -15,6 +15,7 @@ import { PlayerProvider } from '../player-provider';
   templateUrl: './mini-player.html',
   styleUrl: './mini-player.scss',
   imports: [IonIcon],
+  host: { '[class.paused]': '!player.isPlaying()' },
 })
 export class MiniPlayer {
   protected readonly player = inject(PlayerProvider);

@@ -87,6 +87,7 @@ export class InterchangetrackPage {
     ).create({
       component: CreateplaylistPage,
       cssClass: 'ma-pop',
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Create Playlist' },
       showBackdrop: true,
       backdropDismiss: true,
     });
