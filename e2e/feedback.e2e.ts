@@ -174,3 +174,39 @@ test.describe('adding to a playlist names the playlist', () => {
     await expect(toast(page)).toBeVisible();
   });
 });
+
+test('the in-app browser shows a dark frame with a spinner until its page has painted', async ({
+  page,
+  app,
+  server,
+}) => {
+  await server.setSubscriber({ msisdn: MSISDN, status: 'inactive' });
+  await app.loginAs(MSISDN, 'inactive');
+  await server.fault({ endpoint: 'myaccount.php', delayMs: 1500, times: 1 });
+  await app.open();
+  await expect(page.getByTestId('tabs')).toBeVisible();
+  await openMenuEntry(page, 'Subscribe');
+  const window = browserWindow(page);
+  await expect(window).toBeVisible();
+  const look = () =>
+    window.evaluate((el) => {
+      const frame = el.querySelector('iframe') as HTMLIFrameElement;
+      const rgb = getComputedStyle(el).backgroundColor.match(/\d+/g)!.map(Number);
+      return {
+        dark: Math.max(...rgb.slice(0, 3)) < 40,
+        frameShown: getComputedStyle(frame).opacity === '1',
+        spinner: getComputedStyle(el, '::after').display !== 'none',
+      };
+    });
+  expect(await look()).toEqual({ dark: true, frameShown: false, spinner: true });
+  await expect(window).toHaveClass(/loaded/);
+  await expect.poll(look).toEqual({ dark: true, frameShown: true, spinner: false });
+  await expect(
+    page
+      .frameLocator('[data-testid=in-app-browser-frame]')
+      .getByRole('button', {
+        name: 'Subscribe',
+      })
+      .first(),
+  ).toBeVisible();
+});
