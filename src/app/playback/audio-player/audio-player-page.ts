@@ -142,9 +142,11 @@ export class AudioPlayerPage2 implements OnInit {
     const name = this.playlists.getPlaylists()[FAVOURITES]?.name ?? 'Favourites';
     if (this.playlists.inFavourites(track)) {
       if (this.removeFromFavourites(track)) this.notice.removed(name);
-    } else if (this.playlists.addToFavourites(track) && this.playlists.inFavourites(track)) {
-      this.notice.added(name);
+      return;
     }
+    // The store answers true also for a song that was there already; only a real add is told.
+    this.playlists.addToFavourites(track);
+    if (this.playlists.inFavourites(track)) this.notice.added(name);
   }
 
   addTo(): void {
