@@ -62,6 +62,14 @@ async function menuEntry({ page }: Ctx, title: string): Promise<void> {
   await page.getByTestId('menu-entry').filter({ hasText: title }).click();
 }
 
+/** Makes a screen that no control opens (Contact, Offline) the root, through the test hook. */
+async function openByName(page: Page, name: string): Promise<void> {
+  await page.evaluate(
+    (n) => (window as unknown as { __openScreen: (n: string) => Promise<void> }).__openScreen(n),
+    name,
+  );
+}
+
 async function playSong(ctx: Ctx): Promise<void> {
   await tab(ctx, 'songs', '[data-testid=song-card]');
   await ctx.page.getByTestId('song-card').first().click();
@@ -70,7 +78,7 @@ async function playSong(ctx: Ctx): Promise<void> {
 
 /**
  * Every built screen, and the overlays over them, as a person reaches them. A screen that is still
- * a placeholder (Search, Rentals, the view-all lists) gets its row when it is built.
+ * a placeholder (Search, the view-all list) gets its row when it is built.
  */
 const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
   [
@@ -217,6 +225,57 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
       await menuEntry(ctx, 'Playlists');
       await ctx.page.getByTestId('playlist-open').nth(1).click();
       await expect(ctx.page.locator('page-pltracks')).toBeVisible();
+    },
+  ],
+  [
+    'a chart list, with songs to rent',
+    async (ctx) => {
+      await loggedIn(ctx, 'inactive');
+      await ctx.page.getByTestId('chart-card').first().click();
+      await expect(
+        ctx.page.locator('page-view-all-custom').getByTestId('song-row').first(),
+      ).toBeVisible();
+    },
+  ],
+  [
+    'an artist list',
+    async (ctx) => {
+      await loggedIn(ctx);
+      await tab(ctx, 'songs', '[data-testid=artist-card]');
+      await ctx.page.getByTestId('artist-card').first().click();
+      await expect(
+        ctx.page.locator('page-view-all-custom').getByTestId('song-row').first(),
+      ).toBeVisible();
+    },
+  ],
+  [
+    'Rentals',
+    async (ctx) => {
+      await loggedIn(ctx);
+      await menuEntry(ctx, 'Rentals');
+      await expect(ctx.page.locator('page-rentals ion-content').first()).toBeVisible();
+    },
+  ],
+  [
+    'Contact',
+    async ({ page, app, server }) => {
+      await server.setSubscriber({ msisdn: MSISDN, status: 'active' });
+      await app.loginAs(MSISDN, 'active');
+      await app.open('/?e2e-hooks');
+      await expect(page.getByTestId('tabs')).toBeVisible();
+      await openByName(page, 'ContactPage');
+      await expect(page.locator('page-contact')).toBeVisible();
+    },
+  ],
+  [
+    'Offline screen',
+    async ({ page, app, server }) => {
+      await server.setSubscriber({ msisdn: MSISDN, status: 'active' });
+      await app.loginAs(MSISDN, 'active');
+      await app.open('/?e2e-hooks');
+      await expect(page.getByTestId('tabs')).toBeVisible();
+      await openByName(page, 'OfflinePage');
+      await expect(page.locator('page-offline')).toBeVisible();
     },
   ],
   [
