@@ -46,6 +46,12 @@ async function playFirstSong(page: Page): Promise<void> {
   });
 }
 
+/** The songs of the first chart of Home, each with its download button. */
+async function openChart(page: Page): Promise<void> {
+  await page.getByTestId('chart-card').first().click();
+  await page.getByTestId('song-row').first().waitFor();
+}
+
 async function menuEntry(page: Page, title: string): Promise<void> {
   await page.getByTestId('menu-button').last().click();
   await page.getByTestId('menu-entry').filter({ hasText: title }).click();
@@ -93,6 +99,21 @@ const SHOTS: [file: string, reach: (page: Page) => Promise<void>][] = [
       await page.getByTestId('playlist-open').nth(1).click();
       await page.getByTestId('track-row').first().waitFor();
       await noToast(page);
+    },
+  ],
+  ['chart', openChart],
+  [
+    'rentals',
+    async (page) => {
+      await openChart(page);
+      const row = page.getByTestId('song-row').first();
+      await row.getByTestId('song-download').click();
+      const charge = page.frameLocator('[data-testid=in-app-browser-frame]');
+      await charge.getByRole('button', { name: /^Pay/ }).click();
+      await row.getByTestId('song-downloaded').waitFor();
+      await page.getByTestId('view-all-custom-back').click();
+      await menuEntry(page, 'Rentals');
+      await page.getByTestId('rental-title').first().waitFor();
     },
   ],
   [
