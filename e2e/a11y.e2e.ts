@@ -76,10 +76,7 @@ async function playSong(ctx: Ctx): Promise<void> {
   await expect(ctx.page.getByTestId('player-pause')).toBeVisible();
 }
 
-/**
- * Every built screen, and the overlays over them, as a person reaches them. A screen that is still
- * a placeholder (Search, the view-all list) gets its row when it is built.
- */
+/** Every built screen, and the overlays over them, as a person reaches them: one row each. */
 const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
   [
     'Login',
@@ -254,6 +251,33 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
       await loggedIn(ctx);
       await menuEntry(ctx, 'Rentals');
       await expect(ctx.page.locator('page-rentals ion-content').first()).toBeVisible();
+    },
+  ],
+  [
+    'Search, with results',
+    async (ctx) => {
+      await loggedIn(ctx);
+      await ctx.page.getByTestId('search-button').click();
+      await ctx.page.locator('[data-testid=search-bar] input').pressSequentially('lo');
+      await expect(ctx.page.getByTestId('search-row').first()).toBeVisible();
+    },
+  ],
+  [
+    'a view-all song list',
+    async (ctx) => {
+      await loggedIn(ctx);
+      await tab(ctx, 'songs', '[data-testid=song-card]');
+      await ctx.page.locator('page-songs').getByTestId('view-all').first().click();
+      await expect(ctx.page.getByTestId('view-all-row').first()).toBeVisible();
+    },
+  ],
+  [
+    'a view-all video grid',
+    async (ctx) => {
+      await loggedIn(ctx);
+      await tab(ctx, 'mvidoes', 'page-mvidoes [data-testid=video-card]');
+      await ctx.page.locator('page-mvidoes').getByTestId('view-all').first().click();
+      await expect(ctx.page.getByTestId('view-all-video').first()).toBeVisible();
     },
   ],
   [

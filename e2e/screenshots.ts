@@ -101,6 +101,26 @@ const SHOTS: [file: string, reach: (page: Page) => Promise<void>][] = [
       await noToast(page);
     },
   ],
+  [
+    'view-all',
+    async (page) => {
+      await songsTab(page);
+      await page.locator('page-songs').getByTestId('view-all').first().click();
+      await page.getByTestId('view-all-row').first().waitFor();
+    },
+  ],
+  [
+    'search',
+    async (page) => {
+      await page.getByTestId('search-button').click();
+      await page.locator('page-search').waitFor();
+      // The catalogue loads under "please wait.." first; typing starts after it.
+      await page.waitForFunction(() => !document.querySelector('ion-loading'));
+      await page.locator('[data-testid=search-bar] input').pressSequentially('love');
+      await page.getByTestId('search-typing').waitFor({ state: 'hidden' });
+      await page.getByTestId('search-row').first().waitFor();
+    },
+  ],
   ['chart', openChart],
   [
     'rentals',
