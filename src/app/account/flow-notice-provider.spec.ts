@@ -41,6 +41,18 @@ describe('FlowNoticeProvider', () => {
 
   afterEach(() => vi.useRealTimers());
 
+  /** The app restarts a moment later: a new run with the same storage. */
+  function restart(): void {
+    vi.advanceTimersByTime(1);
+    notices = TestBed.runInInjectionContext(() => new FlowNoticeProvider());
+  }
+
+  /** The flow ends and the app restarts. */
+  function flowEnds(flow: AccountFlow): void {
+    notices.remember(flow);
+    restart();
+  }
+
   /** Reports a status after a start and lets the alert come up. */
   async function learn(status: unknown): Promise<void> {
     notices.statusLearned(status);
@@ -57,7 +69,7 @@ describe('FlowNoticeProvider', () => {
     ['deactivate', 'active', [], true],
     ['deactivate', 'pending', [], true],
   ])('after %s, the status %s says %j (note kept: %s)', async (flow, status, said, kept) => {
-    notices.remember(flow);
+    flowEnds(flow);
     await learn(status);
     expect(messages()).toEqual(said);
     expect(storage.getItem(FLOW_NOTICE_KEY) !== null).toBe(kept);
@@ -65,18 +77,21 @@ describe('FlowNoticeProvider', () => {
   });
 
   it('says "Subscribe Success" once: the next start says nothing', async () => {
-    notices.remember('subscribe');
+    flowEnds('subscribe');
     await learn('active');
+    restart();
     await learn('active');
     expect(messages()).toEqual([['Subscribe Success', 'You have successfuly subscribed']]);
   });
 
   it('a pending subscription is said to be confirmed once, and its success at a later start', async () => {
-    notices.remember('subscribe');
+    flowEnds('subscribe');
     await learn('pending');
+    restart();
     await learn('pending');
     expect(shown.map((s) => s.header)).toEqual(['Subscription Pending']);
     expect(shown[0].message).toContain('being confirmed');
+    restart();
     await learn('active');
     expect(shown.map((s) => s.header)).toEqual(['Subscription Pending', 'Subscribe Success']);
     expect(storage.getItem(FLOW_NOTICE_KEY)).toBeNull();
@@ -87,11 +102,21 @@ describe('FlowNoticeProvider', () => {
     ['an unreadable note', () => storage.setItem(FLOW_NOTICE_KEY, '{"flow":"subscr')],
     ['a note of another kind', () => storage.setItem(FLOW_NOTICE_KEY, '{"flow":"x","at":1}')],
   ])('%s is dropped without a word', async (_case, spoil) => {
-    notices.remember('subscribe');
+    flowEnds('subscribe');
     spoil();
     await learn('active');
     expect(shown).toEqual([]);
     expect(storage.getItem(FLOW_NOTICE_KEY)).toBeNull();
+  });
+
+  it('a status this run learns after the flow ended waits for the restart', async () => {
+    // The restart is asked for, but this run's own start-up status arrives first.
+    notices.remember('subscribe');
+    await learn('active');
+    expect(shown).toEqual([]);
+    restart();
+    await learn('active');
+    expect(messages()).toEqual([['Subscribe Success', 'You have successfuly subscribed']]);
   });
 
   it('says nothing when no flow has just ended', async () => {

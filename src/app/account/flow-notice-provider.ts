@@ -44,6 +44,8 @@ function readNotice(text: string | null): FlowNotice | undefined {
 export class FlowNoticeProvider {
   private readonly storage = inject(KeyValueStorage);
   private readonly overlays = inject(Overlays);
+  /** When this run of the app began: a note left since is for the next start. */
+  private readonly startedAt = Date.now();
 
   /** The flow has ended and the app is about to restart. */
   remember(flow: AccountFlow): void {
@@ -55,7 +57,8 @@ export class FlowNoticeProvider {
    * The server's status after a start. "active" after a subscription: "Subscribe Success";
    * "pending": the subscription is being confirmed (said once; success follows at a later start);
    * "inactive" after a deactivation: the package was deactivated. A status that settles nothing
-   * keeps the note for a later start, until it is too old.
+   * keeps the note for a later start, until it is too old. A note left by this very run waits for
+   * the restart: this run's own start-up status can still arrive before the restart takes effect.
    */
   statusLearned(status: unknown): void {
     const text = this.storage.getItem(FLOW_NOTICE_KEY);
@@ -66,6 +69,8 @@ export class FlowNoticeProvider {
       this.storage.removeItem(FLOW_NOTICE_KEY);
       return;
     }
+    // Left by this run, whose restart is under way: the status is told after it.
+    if (notice.at >= this.startedAt) return;
     if (notice.flow === 'subscribe') {
       if (status === 'active') {
         this.storage.removeItem(FLOW_NOTICE_KEY);
