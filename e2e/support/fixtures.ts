@@ -128,6 +128,12 @@ export const test = base.extend<{ server: ServerControl; app: AppDriver }, { ser
     { scope: 'worker' },
   ],
   baseURL: async ({ serverUrl }, use) => use(serverUrl),
+  page: async ({ page }, use) => {
+    await use(page);
+    // A test that ends while the app restarts itself (a reload under way, after a login, say) can
+    // leave Chromium unable to close the context; leaving the app first avoids that.
+    await page.goto('about:blank', { timeout: 5000 }).catch(() => undefined);
+  },
   server: async ({ serverUrl, request }, use) => {
     const control = new ServerControl(serverUrl, request);
     await control.reset();

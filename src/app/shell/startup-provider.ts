@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthProvider, SUBS_KEY, statusOf } from '../account/auth-provider';
+import { FlowNoticeProvider } from '../account/flow-notice-provider';
 import { AppSettings, param } from '../content/app-settings';
 import { ConsumerProvider } from '../content/consumer-provider';
 import { PlayerProvider } from '../playback/player-provider';
@@ -43,6 +44,7 @@ export class StartupProvider {
   private readonly connectivity = inject(ConnectivityProvider);
   private readonly nav = inject(NavProvider);
   private readonly overlays = inject(Overlays);
+  private readonly flowNotice = inject(FlowNoticeProvider);
 
   /**
    * Runs the start-up sequence at the ready signal. `rebuildMenu` is called when the status query
@@ -97,6 +99,8 @@ export class StartupProvider {
         const status = statusOf(reply);
         if (status === 'active' || status === 'inactive') this.storage.setItem(SUBS_KEY, status);
         rebuildMenu();
+        // A subscription or deactivation that ended with the restart is told now.
+        this.flowNotice.statusLearned(status);
       });
   }
 }

@@ -6,6 +6,8 @@ import { ConsumerProvider, SERVICE_API } from '../../content/consumer-provider';
 import { Track } from '../../content/records';
 import { PlayerProvider } from '../../playback/player-provider';
 import { NavProvider } from '../../navigation/nav-provider';
+import { MotionPreference } from '../../platform/motion';
+import { FakeMotionPreference } from '../../platform/testing/fakes';
 import { MvidoesPage } from './mvidoes-page';
 
 const videos = (n: number): Track[] =>
@@ -18,6 +20,7 @@ describe('MvidoesPage', () => {
   let nav: { push: ReturnType<typeof vi.fn> };
   let player: { setPlaylist: ReturnType<typeof vi.fn>; isPlaying: () => boolean };
   let page: MvidoesPage;
+  let motion: FakeMotionPreference;
 
   const settle = () => vi.advanceTimersByTimeAsync(0);
   const pending = () => http.match(() => true);
@@ -38,6 +41,7 @@ describe('MvidoesPage', () => {
     };
     nav = { push: vi.fn().mockResolvedValue(undefined) };
     player = { setPlaylist: vi.fn(), isPlaying: () => false };
+    motion = new FakeMotionPreference();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -45,6 +49,7 @@ describe('MvidoesPage', () => {
         { provide: LoadingController, useValue: loading },
         { provide: NavProvider, useValue: nav },
         { provide: PlayerProvider, useValue: player },
+        { provide: MotionPreference, useValue: motion },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -122,6 +127,19 @@ describe('MvidoesPage', () => {
       seen.push(page.currentSlide);
     }
     expect(seen).toEqual([1, 2, 0, 1]);
+    pending();
+  });
+
+  it('stands still while the user asks for less motion, and moves on when that is lifted', async () => {
+    reply(SERVICE_API.newReleaseVideos, videos(3));
+    reply(SERVICE_API.editorsPick, videos(1));
+    await settle();
+    motion.reducedMotion = true;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(page.currentSlide).toBe(0);
+    motion.reducedMotion = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.currentSlide).toBe(1);
     pending();
   });
 

@@ -15,6 +15,7 @@ import { add, close } from 'ionicons/icons';
 import { Track } from '../../content/records';
 import { PlaylistProvider } from '../playlist-provider';
 import { CreateplaylistPage } from '../createplaylist/createplaylist-page';
+import { PlaylistNotice } from '../playlist-notice';
 
 export interface InterchangeRow {
   /** The playlist's position in the whole collection. */
@@ -44,6 +45,7 @@ export interface InterchangeRow {
 export class InterchangetrackPage {
   private readonly playlists = inject(PlaylistProvider);
   private readonly overlays = inject(Overlays);
+  private readonly notice = inject(PlaylistNotice);
   private readonly host = inject(ElementRef<HTMLElement>);
 
   // A plain input: the popover hands its parameters over by assignment.
@@ -73,7 +75,10 @@ export class InterchangetrackPage {
 
   /** Adds the track; the dialog closes when it was added and stays when it was there already. */
   interchange(position: number): void {
-    if (this.playlists.addToPlaylist(this.interchangeTrack, position)) this.closeInterchangeModal();
+    if (!this.playlists.addToPlaylist(this.interchangeTrack, position)) return;
+    const name = this.playlists.getPlaylists()[position]?.name;
+    if (name !== undefined) this.notice.added(name);
+    this.closeInterchangeModal();
   }
 
   async openCreatePL(): Promise<void> {
@@ -82,6 +87,7 @@ export class InterchangetrackPage {
     ).create({
       component: CreateplaylistPage,
       cssClass: 'ma-pop',
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Create Playlist' },
       showBackdrop: true,
       backdropDismiss: true,
     });

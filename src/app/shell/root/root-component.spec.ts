@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AuthProvider } from '../../account/auth-provider';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
+import { PlaybackResumeProvider } from '../../playback/playback-resume-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { BackNavigationProvider } from '../back-navigation-provider';
 import { NavProvider } from '../../navigation/nav-provider';
@@ -14,6 +15,7 @@ describe('RootComponent', () => {
   let navigated: unknown[][];
   let startUp: (() => void) | undefined;
   let calls: string[];
+  let restored: boolean;
 
   function create(): RootComponent {
     navigated = [];
@@ -40,6 +42,10 @@ describe('RootComponent', () => {
         { provide: AudioUIProvider, useValue: { showPlayer: () => calls.push('showPlayer') } },
         { provide: MenuController, useValue: { close: async () => calls.push('closeMenu') } },
         {
+          provide: PlaybackResumeProvider,
+          useValue: { restore: () => restored, start: () => calls.push('resume') },
+        },
+        {
           provide: PlayerProvider,
           useValue: { getCurrentTrack: () => false, isPlaying: () => false },
         },
@@ -51,6 +57,7 @@ describe('RootComponent', () => {
   beforeEach(() => {
     loggedIn = false;
     stillPlaying = false;
+    restored = false;
     startUp = undefined;
   });
 
@@ -86,6 +93,16 @@ describe('RootComponent', () => {
       await Promise.resolve();
       await Promise.resolve();
       expect(root.musicPlayingOnAppResume()).toBe(playing);
+    },
+  );
+
+  it.each([true, false])(
+    'keeps the mini-player up for a song put back from the last run (%s)',
+    (back) => {
+      restored = back;
+      const root = create();
+      root.ngOnInit();
+      expect(root.musicPlayingOnAppResume()).toBe(back);
     },
   );
 
