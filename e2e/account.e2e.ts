@@ -182,6 +182,9 @@ test.describe('subscription', () => {
     await expect.poll(() => restarted(page)).toBe(true);
     await expect(page.getByTestId('tabs')).toBeVisible();
     await expect.poll(() => app.storage('subs')).toBe('active');
+    // The restarted app says how it ended, once start-up has learned the status.
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Subscribe Success');
+    await page.locator('ion-alert').getByRole('button', { name: 'Close' }).click();
     await page.getByTestId('menu-button').last().click();
     await expect(page.getByTestId('menu-entry').filter({ hasText: 'My Account' })).toBeVisible();
     expect(

@@ -144,8 +144,8 @@ test.describe('connectivity', () => {
     await server.setSubscriber({ msisdn: USER, status: 'active' });
     await startLoggedIn(page, app);
     await context.setOffline(true);
-    // Home may still be putting away its own "Loading" when the network goes.
-    await expect(page.locator('ion-loading', { hasText: 'please wait' })).toBeVisible();
+    // Home's own "Loading" may still be up beside it when the network goes.
+    await expect(page.locator('ion-loading').filter({ hasText: 'please wait' })).toBeVisible();
     await expect(page.getByText('You are Offline')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('page-tabs').getByTestId('tabs')).toHaveCount(0);

@@ -138,6 +138,12 @@ export const test = base.extend<
     { scope: 'worker' },
   ],
   baseURL: async ({ serverUrl }, use) => use(serverUrl),
+  page: async ({ page }, use) => {
+    await use(page);
+    // A test that ends while the app restarts itself (a reload under way, after a login, say) can
+    // leave Chromium unable to close the context; leaving the app first avoids that.
+    await page.goto('about:blank', { timeout: 5000 }).catch(() => undefined);
+  },
   // Every test starts with the server as new (no scenario, fault or log of an earlier test of the
   // worker), also a test that does not drive the server itself.
   server: [

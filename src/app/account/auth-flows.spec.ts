@@ -17,6 +17,7 @@ import {
 } from '../platform/testing/fakes';
 import { NavProvider } from '../navigation/nav-provider';
 import { AuthProvider } from './auth-provider';
+import { FLOW_NOTICE_KEY } from './flow-notice-provider';
 import { isSubsPage, msisdnFrom } from './subs-pages';
 
 const SUBS = 'https://op.example/app/dozorerizev/';
@@ -502,17 +503,21 @@ describe('login and subscription flows', () => {
     it.each([
       ['by the close page', (pages: FakeInAppBrowserRef) => pages.loadStart(SUBS + 'close.php')],
       ['by hand', (pages: FakeInAppBrowserRef) => pages.userClose()],
-    ])('closed %s: restart, tabs shell, then the status query', (_case, close) => {
-      const { pages } = inPackagePages();
-      const restart = vi.spyOn(lifecycle, 'restart');
-      close(pages);
-      expect(restart).toHaveBeenCalledTimes(1);
-      expect(nav.navigate).toHaveBeenCalledWith('TabsPage');
-      expect(restart.mock.invocationCallOrder[0]).toBeLessThan(
-        nav.navigate.mock.invocationCallOrder[0],
-      );
-      server().expectOne(API + 'getUserDetail?user_id=94751234567');
-    });
+    ])(
+      'closed %s: a note for after the restart, restart, tabs shell, status query',
+      (_case, close) => {
+        const { pages } = inPackagePages();
+        const restart = vi.spyOn(lifecycle, 'restart');
+        close(pages);
+        expect(storage.getItem(FLOW_NOTICE_KEY)).toContain('"subscribe"');
+        expect(restart).toHaveBeenCalledTimes(1);
+        expect(nav.navigate).toHaveBeenCalledWith('TabsPage');
+        expect(restart.mock.invocationCallOrder[0]).toBeLessThan(
+          nav.navigate.mock.invocationCallOrder[0],
+        );
+        server().expectOne(API + 'getUserDetail?user_id=94751234567');
+      },
+    );
 
     it.each([
       [{ status: 'active' }, 'active', ['Subscribe Success']],

@@ -9,6 +9,7 @@ import { InAppBrowser, InAppBrowserRef } from '../platform/in-app-browser';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { NetworkInfo } from '../platform/network-info';
 import { NavProvider } from '../navigation/nav-provider';
+import { FlowNoticeProvider } from './flow-notice-provider';
 import { isSubsPage, msisdnFrom } from './subs-pages';
 
 export const USER_ID_KEY = 'user_id';
@@ -29,6 +30,7 @@ export class AuthProvider {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly nav = inject(NavProvider);
   private readonly settings = inject(AppSettings);
+  private readonly flowNotice = inject(FlowNoticeProvider);
 
   private readonly changed$ = new Subject<void>();
   /** Each write of the stored user id or status (the side menu follows it). */
@@ -206,6 +208,8 @@ export class AuthProvider {
     });
     ref.onExit.subscribe(() => {
       this.packagePagesOpen = false;
+      // After the restart, the status it learns tells the user how the subscription ended.
+      this.flowNotice.remember('subscribe');
       // Whatever has not happened when the restart takes effect is discarded with the app.
       this.lifecycle.restart();
       void this.nav.navigate('TabsPage');

@@ -123,6 +123,11 @@ class WebInAppBrowserRef implements InAppBrowserRef {
     });
   }
 
+  /** A page has painted: the dark frame and its spinner give way to it. */
+  private pageShown(): void {
+    this.overlay.classList.add('loaded');
+  }
+
   private report(url: string): void {
     if (this.closed || !url || url === 'about:blank' || url === this.lastReported) return;
     this.lastReported = url;
@@ -136,8 +141,10 @@ class WebInAppBrowserRef implements InAppBrowserRef {
       win = this.frame.contentWindow;
       href = win?.location.href ?? '';
     } catch {
+      this.pageShown();
       return; // another origin: its address cannot be read
     }
+    if (href && href !== 'about:blank') this.pageShown();
     // A redirect is seen here by its final address.
     this.report(href);
     this.pageTraversal = false;

@@ -183,8 +183,8 @@ describe('WebMediaPlayer', () => {
       show();
       byTestId('video-playlist').click();
       expect(panelRows()).toEqual([
-        ['Favourites', '0 tracks'],
-        ['Road trip', '2 tracks'],
+        ['Favourites', 'tracks count 0'],
+        ['Road trip', 'tracks count 2'],
       ]);
       document.querySelectorAll<HTMLElement>('[data-testid="video-playlist-item"]')[1].click();
       expect(events).toContainEqual({ eventType: 'playlistclick', index: 2 });
@@ -201,8 +201,8 @@ describe('WebMediaPlayer', () => {
       player.closePlaylist();
       byTestId('video-playlist').click();
       expect(panelRows()).toEqual([
-        ['Favourites', '1 track'],
-        ['Road trip', '2 tracks'],
+        ['Favourites', 'tracks count 1'],
+        ['Road trip', 'tracks count 2'],
       ]);
     });
   });

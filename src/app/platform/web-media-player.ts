@@ -320,7 +320,7 @@ class PlayerSession {
       name.textContent = list.name;
       const count = el('span', 'vp-panel-count');
       const n = list.tracks?.length ?? 0;
-      count.textContent = n === 1 ? '1 track' : `${n} tracks`;
+      count.textContent = 'tracks count ' + n;
       item.append(name, count);
       item.addEventListener('click', () => this.emit({ eventType: 'playlistclick', index }));
       this.panel.append(item);

@@ -139,7 +139,11 @@ export class AudioUIProvider {
     if (!this.wantShown) return;
     const modal = await (
       await this.overlays.modal()
-    ).create({ component, cssClass: 'audio-player-modal' });
+    ).create({
+      component,
+      cssClass: 'audio-player-modal',
+      htmlAttributes: { 'aria-label': 'Player' },
+    });
     const gone = modal.onDidDismiss();
     this.playerUI = modal;
     this.playerGone = gone;

@@ -14,6 +14,7 @@ import {
   MediaPlayerEvent,
 } from '../platform/media-player';
 import { Screen } from '../platform/screen';
+import { PlaylistNotice } from '../playlists/playlist-notice';
 import { PlaylistProvider } from '../playlists/playlist-provider';
 import { NavProvider } from '../navigation/nav-provider';
 
@@ -48,6 +49,7 @@ export class PlayerProvider {
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavProvider);
   private readonly random = inject(PLAYER_RANDOM);
+  private readonly notice = inject(PlaylistNotice);
 
   /** The list being played: the caller's own array. */
   playlist: Track[] = [];
@@ -235,6 +237,20 @@ export class PlayerProvider {
     this.subscriptionCallBack = callback;
   }
 
+  /**
+   * Puts back a song list of an earlier run, paused on item `index`: nothing starts, and `play()`
+   * goes on from there. Only before anything has been played, and only for a position in the list.
+   */
+  restore(list: Track[], index: number, playMode: number): void {
+    if (this.currentIdx !== undefined || index < 0 || index >= list.length) return;
+    this.playlist = list;
+    this.currentIdx = index;
+    this.currentPlaylistAudioMode = true;
+    this.audioPlayer = true;
+    this.playMode = playMode;
+    this.followAudioElement();
+  }
+
   /** The prompt of the one-shot preview timer: only while a video plays. */
   showSubsPop(): void {
     if (!this.videoPlaying) return;
@@ -413,6 +429,7 @@ export class PlayerProvider {
     if (event.eventType === 'playlistclick') {
       const track = this.currentItem();
       if (this.playlists.addToPlaylist(track, Number(event.index))) {
+        this.notice.added(this.playlists.getPlaylists()[Number(event.index)]?.name ?? '');
         // The panel shows the new track counts when it is opened again.
         this.mediaPlayer.updatePlaylists(this.playlists.getPlaylists());
         this.mediaPlayer.closePlaylist();

@@ -31,6 +31,7 @@ export class TrackInterchangeProvider {
       component,
       componentProps: { track },
       cssClass: 'track-interchange',
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Add to playlist' },
       showBackdrop: true,
       backdropDismiss: true,
     });

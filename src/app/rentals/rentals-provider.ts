@@ -1,8 +1,9 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { AuthProvider } from '../account/auth-provider';
+import { RENTAL_TEXT_FIELDS, recordsOf } from '../catalogue/list/records';
 import { param } from '../content/app-settings';
 import { ConsumerProvider } from '../content/consumer-provider';
-import { Rental, recordList } from '../content/records';
+import { Rental } from '../content/records';
 import { KeyValueStorage, keepAside } from '../platform/key-value-storage';
 import { Log } from '../platform/log';
 import { NetworkInfo } from '../platform/network-info';
@@ -55,16 +56,17 @@ export class RentalsProvider {
     const path = this.consumer.getServiceApi().rentals;
     const reply = await new Promise<unknown>((resolve) => {
       let answer: unknown;
-      this.consumer.consumeList<Rental>(path, param(this.auth.getUserId()), ['title']).subscribe({
+      this.consumer.consumeList<Rental>(path, param(this.auth.getUserId()), []).subscribe({
         next: (value) => (answer = value),
         complete: () => resolve(answer),
         error: () => resolve(undefined),
       });
     });
-    if (!Array.isArray(reply)) return this.fromCopy(true);
-    this.keepCopy(reply);
+    const list = recordsOf<Rental>(reply, RENTAL_TEXT_FIELDS);
+    if (!list) return this.fromCopy(true);
+    this.keepCopy(list);
     this.log.log('rentals loaded');
-    return { list: reply as Rental[], from: 'server', requestFailed: false };
+    return { list, from: 'server', requestFailed: false };
   }
 
   /** Stores the server's list as the copy; an unreadable copy is kept aside first, never lost. */
@@ -90,7 +92,8 @@ export class RentalsProvider {
   /** The rentals of a stored text: its records, each with a text title; undefined if unreadable. */
   private readable(text: string): Rental[] | undefined {
     try {
-      return recordList<Rental>(JSON.parse(text), ['title'])?.list;
+      const list: unknown = JSON.parse(text);
+      return recordsOf<Rental>(list, RENTAL_TEXT_FIELDS);
     } catch {
       return undefined;
     }

@@ -21,6 +21,7 @@ import {
 import { ConnectivityProvider } from './connectivity-provider';
 import { NavProvider } from '../navigation/nav-provider';
 import { StartupProvider } from './startup-provider';
+import { FlowNoticeProvider } from '../account/flow-notice-provider';
 
 const USER = '94751234567';
 
@@ -146,11 +147,14 @@ describe('StartupProvider', () => {
       await vi.advanceTimersByTimeAsync(0);
       apiRequests().forEach((r) => r.flush({}));
       await vi.advanceTimersByTimeAsync(1500);
+      const told = vi.spyOn(TestBed.inject(FlowNoticeProvider), 'statusLearned');
       const status = http.expectOne(api + 'getUserDetail?user_id=' + USER);
       if (reply === 'fail') status.flush('x', { status: 500, statusText: 'Error' });
       else status.flush(reply);
       expect(storage.getItem('subs')).toBe(subs);
       expect(menuRebuilds).toBe(1);
+      // A subscription or deactivation that ended with the restart hears of the status.
+      expect(told).toHaveBeenCalledWith(reply === 'fail' ? 500 : reply.status);
     },
   );
 

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AuthProvider } from '../account/auth-provider';
+import { AuthProvider, statusOf } from '../account/auth-provider';
+import { FlowNoticeProvider } from '../account/flow-notice-provider';
 import { AppSettings, param } from '../content/app-settings';
 import { ConsumerProvider } from '../content/consumer-provider';
 import { PlayerProvider } from '../playback/player-provider';
@@ -41,6 +42,7 @@ export class StartupProvider {
   private readonly connectivity = inject(ConnectivityProvider);
   private readonly nav = inject(NavProvider);
   private readonly overlays = inject(Overlays);
+  private readonly flowNotice = inject(FlowNoticeProvider);
 
   /**
    * Runs the start-up sequence at the ready signal. `rebuildMenu` is called when the status query
@@ -94,6 +96,8 @@ export class StartupProvider {
       .subscribe((reply) => {
         this.auth.storeIfSettled(reply);
         rebuildMenu();
+        // A subscription or deactivation that ended with the restart is told now.
+        this.flowNotice.statusLearned(statusOf(reply));
       });
   }
 }

@@ -13,6 +13,7 @@ import {
 } from '../../platform/testing/fakes';
 import { NavProvider } from '../../navigation/nav-provider';
 import { AuthProvider } from '../auth-provider';
+import { FLOW_NOTICE_KEY } from '../flow-notice-provider';
 import { MyAccountPage } from './my-account-page';
 
 const SUBS = 'https://op.example/app/dozorerizev/';
@@ -26,13 +27,14 @@ describe('MyAccountPage', () => {
   let nav: { navigate: ReturnType<typeof vi.fn> };
   let checks: ReturnType<typeof vi.fn>;
   let http: HttpTestingController;
+  let storage: FakeKeyValueStorage;
 
   function create(stored: Record<string, string> = { user_id: '94751234567' }): MyAccountPage {
     browser = new FakeInAppBrowser();
     lifecycle = new FakeAppLifecycle();
     nav = { navigate: vi.fn(() => Promise.resolve()) };
     checks = vi.fn();
-    const storage = new FakeKeyValueStorage(stored);
+    storage = new FakeKeyValueStorage(stored);
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -132,7 +134,7 @@ describe('MyAccountPage', () => {
         false,
       ],
     ])(
-      'after %s: restart and tabs shell; status check only after the close page',
+      'after %s: restart and tabs shell; status check and a note for after it only after the close page',
       (_case, urls, closedByApp, check) => {
         const pages = deactivating();
         pages.loadStart(pages.url);
@@ -142,6 +144,7 @@ describe('MyAccountPage', () => {
         expect(lifecycle.restarts).toBe(1);
         expect(nav.navigate).toHaveBeenCalledWith('TabsPage');
         expect(checks).toHaveBeenCalledTimes(check ? 1 : 0);
+        expect(storage.getItem(FLOW_NOTICE_KEY)?.includes('"deactivate"') ?? false).toBe(check);
       },
     );
   });

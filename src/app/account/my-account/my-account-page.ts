@@ -16,6 +16,7 @@ import { AppLifecycle } from '../../platform/app-lifecycle';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { NavProvider } from '../../navigation/nav-provider';
 import { AuthProvider } from '../auth-provider';
+import { FlowNoticeProvider } from '../flow-notice-provider';
 import { isSubsPage } from '../subs-pages';
 import { AppHeader } from '../../navigation/app-header/app-header';
 
@@ -44,6 +45,7 @@ export class MyAccountPage implements OnInit {
   private readonly browser = inject(InAppBrowser);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly nav = inject(NavProvider);
+  private readonly flowNotice = inject(FlowNoticeProvider);
   protected readonly settings = inject(AppSettings);
 
   /** The active-package reply; absent until it arrives. */
@@ -116,6 +118,8 @@ export class MyAccountPage implements OnInit {
     });
     ref.onExit.subscribe(() => {
       this.deactivating = false;
+      // Said after the restart, once the server reports the package gone.
+      if (reachedClose) this.flowNotice.remember('deactivate');
       this.lifecycle.restart();
       void this.nav.navigate('TabsPage');
       if (reachedClose) this.auth.activateSubscriptionCheck();

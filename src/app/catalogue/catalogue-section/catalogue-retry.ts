@@ -13,7 +13,7 @@ import { refresh } from 'ionicons/icons';
   template: `
     <p><ng-content /></p>
     <ion-button size="small" fill="outline" data-testid="section-retry" (click)="retry.emit()">
-      <ion-icon slot="start" name="refresh"></ion-icon>
+      <ion-icon aria-hidden="true" slot="start" name="refresh"></ion-icon>
       Try again
     </ion-button>
   `,

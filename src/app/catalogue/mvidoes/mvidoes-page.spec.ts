@@ -9,6 +9,8 @@ import { PlayerProvider } from '../../playback/player-provider';
 import { NavProvider } from '../../navigation/nav-provider';
 import { ElementVisibility } from '../../platform/element-visibility';
 import { FakeElementVisibility } from '../../platform/testing/fakes';
+import { MotionPreference } from '../../platform/motion';
+import { FakeMotionPreference } from '../../platform/testing/fakes';
 import { MvidoesPage } from './mvidoes-page';
 
 const videos = (n: number): Track[] =>
@@ -26,6 +28,7 @@ describe('MvidoesPage', () => {
   };
   let visibility: FakeElementVisibility;
   let page: MvidoesPage;
+  let motion: FakeMotionPreference;
 
   const settle = () => vi.advanceTimersByTimeAsync(0);
   const pending = () => http.match(() => true);
@@ -47,6 +50,7 @@ describe('MvidoesPage', () => {
     nav = { push: vi.fn().mockResolvedValue(undefined) };
     player = { setPlaylist: vi.fn(), isPlaying: () => false, videoShown: signal(false) };
     visibility = new FakeElementVisibility(true);
+    motion = new FakeMotionPreference();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -56,6 +60,7 @@ describe('MvidoesPage', () => {
         { provide: PlayerProvider, useValue: player },
         { provide: ElementVisibility, useValue: visibility },
         { provide: ElementRef, useValue: new ElementRef(document.createElement('page-mvidoes')) },
+        { provide: MotionPreference, useValue: motion },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -166,6 +171,19 @@ describe('MvidoesPage', () => {
     player.videoShown.set(false);
     TestBed.tick();
     expect(await moves(1000)).toBe(true);
+    pending();
+  });
+
+  it('stands still while the user asks for less motion, and moves on when that is lifted', async () => {
+    reply(SERVICE_API.newReleaseVideos, videos(3));
+    reply(SERVICE_API.editorsPick, videos(1));
+    await settle();
+    motion.reducedMotion = true;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(page.currentSlide).toBe(0);
+    motion.reducedMotion = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.currentSlide).toBe(1);
     pending();
   });
 

@@ -15,6 +15,7 @@ import { PlayerProvider } from '../../playback/player-provider';
 import { CatalogueCard } from '../catalogue-section/catalogue-card';
 import { CatalogueRetry } from '../catalogue-section/catalogue-retry';
 import { CatalogueSection } from '../catalogue-section/catalogue-section';
+import { MotionPreference } from '../../platform/motion';
 
 /** How many new releases the slideshow and each section show. */
 const CARDS = 6;
@@ -48,6 +49,7 @@ export class MvidoesPage implements OnDestroy {
   private readonly nav = inject(NavProvider);
   private readonly overlays = inject(Overlays);
   protected readonly player = inject(PlayerProvider);
+  private readonly motion = inject(MotionPreference);
 
   newReleaseVideos: Track[] | undefined;
   editorsPick: Track[] = [];
@@ -244,7 +246,8 @@ export class MvidoesPage implements OnDestroy {
   /** Moves one slide on; after the copy of the first slide the strip snaps back to the start. */
   private nextSlide(): void {
     const n = this.slides.length;
-    if (!this.showSlides || n < 2) return;
+    // Asked for less motion: the slideshow stays where it is.
+    if (!this.showSlides || n < 2 || this.motion.reduced()) return;
     this.slideAnimated = true;
     this.slidePosition = Math.min(this.slidePosition + 1, n);
     if (this.slidePosition === n) {

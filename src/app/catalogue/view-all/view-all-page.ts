@@ -2,6 +2,7 @@ import {
   Component,
   Injector,
   Input,
+  NgZone,
   OnDestroy,
   OnInit,
   ViewChild,
@@ -33,8 +34,9 @@ import { PlayerProvider } from '../../playback/player-provider';
 import { PlaylistProvider } from '../../playlists/playlist-provider';
 import { TrackInterchangeProvider } from '../../playlists/track-interchange-provider';
 import { PAGE_SIZE, PagingStep, ScrollCompletion, nextPage } from '../list/list-paging';
+import { GROUP_TEXT_FIELDS, TRACK_TEXT_FIELDS, recordsOf } from '../list/records';
 import { RowButton, rowButton } from '../list/row-button';
-import { ionicDrawn, scrollHost } from '../../navigation/ionic-drawn';
+import { rowsReady } from '../list/rows-ready';
 
 /** Layouts: song rows, video grid, artist grid, chart grid. */
 export const SONG_LIST = 0;
@@ -90,6 +92,7 @@ export class ViewAllPage implements OnInit, OnDestroy {
   private readonly playlistStore = inject(PlaylistProvider);
   private readonly interchange = inject(TrackInterchangeProvider);
   private readonly injector = inject(Injector);
+  private readonly zone = inject(NgZone);
   protected readonly player = inject(PlayerProvider);
 
   /** Navigation parameters, read once when the screen is created. */
@@ -104,6 +107,8 @@ export class ViewAllPage implements OnInit, OnDestroy {
   /** This screen has handed its list to the player. */
   playlistSet = false;
   protected state: LoadState = 'loading';
+  /** The screen is still checking whether the rows shown fill it (and revealing more if not). */
+  protected filling = false;
 
   /** Pictures that could not be loaded show the placeholder. */
   protected readonly brokenPictures = new Set<string>();
@@ -258,10 +263,15 @@ export class ViewAllPage implements OnInit, OnDestroy {
     }
     if (this.destroyed) return this.takeDownIndicator();
     let answered = false;
-    this.request = this.consumer.consumeList<Entry>(this.url).subscribe({
+    // A reply that is not a list counts as a failed request.
+    this.request = this.consumer.consumeList<unknown>(this.url, '', []).subscribe({
       next: (answer) => {
         answered = true;
-        this.store(Array.isArray(answer) ? (answer as Entry[]) : []);
+        const fields =
+          this.listMode === ARTIST_GRID || this.listMode === CHART_GRID
+            ? GROUP_TEXT_FIELDS
+            : TRACK_TEXT_FIELDS;
+        this.store(recordsOf<Entry>(answer, fields) ?? []);
       },
       complete: () => {
         if (!answered) this.state = 'failed';
@@ -290,7 +300,8 @@ export class ViewAllPage implements OnInit, OnDestroy {
    * would never fire: reveal the next one until the list scrolls or ends.
    */
   private keepUp(): void {
-    if (this.allShown()) return;
+    this.filling = !this.allShown();
+    if (!this.filling) return;
     afterNextRender({ read: () => void this.fillScreen() }, { injector: this.injector });
   }
 
@@ -298,11 +309,14 @@ export class ViewAllPage implements OnInit, OnDestroy {
     const content = this.content;
     if (!content || this.destroyed) return;
     const scroller = await content.getScrollElement();
-    // Rows have their height once drawn; measured before, the list looks shorter than it is.
-    await ionicDrawn(scrollHost(scroller));
-    if (this.destroyed || this.allShown() || this.paging.pending) return;
-    if (scroller.scrollHeight <= scroller.clientHeight)
-      this.paging.run(undefined, () => this.reveal());
+    await rowsReady(scroller);
+    // The rows' own promises may settle outside Angular: decide inside it, so the screen follows.
+    this.zone.run(() => {
+      if (this.destroyed || this.allShown() || this.paging.pending) return;
+      if (scroller.scrollHeight <= scroller.clientHeight)
+        this.paging.run(undefined, () => this.reveal());
+      else this.filling = false;
+    });
   }
 
   private takeDownIndicator(): void {

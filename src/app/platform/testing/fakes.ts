@@ -23,6 +23,7 @@ import {
 import { NetworkInfo } from '../network-info';
 import { Orientation, Screen } from '../screen';
 import { MediaSession, MediaSessionHandlers, MediaSessionTrack } from '../media-session';
+import { MotionPreference } from '../motion';
 import { Share, ShareOutcome, ShareRequest } from '../share';
 
 /** Fakes of the platform ports for unit tests. */
@@ -404,5 +405,12 @@ export class FakeFileTransfer extends FileTransfer {
   }
   get object(): FakeFileTransferObject {
     return this.made[this.made.length - 1];
+  }
+}
+
+export class FakeMotionPreference extends MotionPreference {
+  reducedMotion = false;
+  reduced(): boolean {
+    return this.reducedMotion;
   }
 }

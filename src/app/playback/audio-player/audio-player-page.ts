@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRange } from '@ionic/angular/ion-range';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RangeCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -30,10 +29,12 @@ import { Track } from '../../content/records';
 import { Log } from '../../platform/log';
 import { AudioElement } from '../../platform/audio-element';
 import { PlaylistProvider, sameItem } from '../../playlists/playlist-provider';
+import { PlaylistNotice } from '../../playlists/playlist-notice';
 import { TrackInterchangeProvider } from '../../playlists/track-interchange-provider';
 import { OpenGuard } from '../../navigation/open-guard';
 import { AudioUIProvider } from '../audio-ui-provider';
 import { PlayerProvider } from '../player-provider';
+import { MarqueeTitle } from '../marquee-title/marquee-title';
 import { TrackListMenu } from '../track-list-menu/track-list-menu-page';
 
 /** A horizontal drag longer than this (px) on the artwork moves to another song. */
@@ -49,7 +50,16 @@ const PLAY_MODE_ICONS: Record<number, string> = { 0: 'arrow-forward', 1: 'repeat
   selector: 'page-audio-player',
   templateUrl: './audio-player-page.html',
   styleUrl: './audio-player-page.scss',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonRange, IonTitle, IonToolbar],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonRange,
+    IonToolbar,
+    MarqueeTitle,
+  ],
 })
 export class AudioPlayerPage2 implements OnInit {
   protected readonly player = inject(PlayerProvider);
@@ -58,6 +68,7 @@ export class AudioPlayerPage2 implements OnInit {
   private readonly playlists = inject(PlaylistProvider);
   private readonly interchange = inject(TrackInterchangeProvider);
   private readonly overlays = inject(Overlays);
+  private readonly notice = inject(PlaylistNotice);
   private readonly log = inject(Log);
   /** The action buttons open one dialog or menu at a time. */
   private readonly opening = new OpenGuard();
@@ -131,8 +142,14 @@ export class AudioPlayerPage2 implements OnInit {
     const track = this.current;
     if (!this.auth.isSubs()) return void this.opening.run(() => this.showSubs());
     if (!track) return;
-    if (this.playlists.inFavourites(track)) this.removeFromFavourites(track);
-    else this.playlists.addToFavourites(track);
+    const name = this.playlists.getPlaylists()[FAVOURITES]?.name ?? 'Favourites';
+    if (this.playlists.inFavourites(track)) {
+      if (this.removeFromFavourites(track)) this.notice.removed(name);
+      return;
+    }
+    // The store answers true also for a song that was there already; only a real add is told.
+    this.playlists.addToFavourites(track);
+    if (this.playlists.inFavourites(track)) this.notice.added(name);
   }
 
   addTo(): void {
@@ -159,7 +176,11 @@ export class AudioPlayerPage2 implements OnInit {
       component: TrackListMenu,
       componentProps: { data, track },
       event,
+      // Beside the "more" button, clear of the times under it and of a toast at the foot.
+      side: 'left',
+      alignment: 'center',
       cssClass: 'track-menu',
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Track menu' },
     });
     await menu.present();
   }
@@ -243,10 +264,10 @@ export class AudioPlayerPage2 implements OnInit {
     return typeof value === 'number' ? value : 0;
   }
 
-  /** Removes the entry of "Favourites" that is this song. */
-  private removeFromFavourites(track: Track): void {
+  /** Removes the entry of "Favourites" that is this song; true when one was removed. */
+  private removeFromFavourites(track: Track): boolean {
     const favourites = this.playlists.getPlaylists()[FAVOURITES];
     const position = favourites?.tracks.findIndex((entry) => sameItem(entry, track)) ?? -1;
-    if (position >= 0) this.playlists.removeFromPlaylist(FAVOURITES, position);
+    return position >= 0 && this.playlists.removeFromPlaylist(FAVOURITES, position);
   }
 }

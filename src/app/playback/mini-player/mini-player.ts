@@ -1,20 +1,21 @@
 import { Component, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { musicalNotes, pause, playSkipBack, playSkipForward } from 'ionicons/icons';
+import { musicalNotes, pause, play, playSkipBack, playSkipForward } from 'ionicons/icons';
 import { AudioUIProvider } from '../audio-ui-provider';
 import { PlayerProvider } from '../player-provider';
 
 /**
  * The bar at the foot of the root screen while audio plays: the song's picture and title open the
- * player screen; previous, pause and next steer the song. There is no play button: a pause takes
- * the bar away.
+ * player screen; previous, pause and next steer the song. A pause takes the bar away, except for a
+ * song put back from the last run, which the bar keeps, paused, with a play button.
  */
 @Component({
   selector: 'app-mini-player',
   templateUrl: './mini-player.html',
   styleUrl: './mini-player.scss',
   imports: [IonIcon],
+  host: { '[class.paused]': '!player.isPlaying()' },
 })
 export class MiniPlayer {
   protected readonly player = inject(PlayerProvider);
@@ -22,7 +23,7 @@ export class MiniPlayer {
   private readonly brokenPictures = new Set<string>();
 
   constructor() {
-    addIcons({ musicalNotes, pause, playSkipBack, playSkipForward });
+    addIcons({ musicalNotes, pause, play, playSkipBack, playSkipForward });
   }
 
   showPlayer(): void {

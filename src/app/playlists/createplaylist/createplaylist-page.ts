@@ -4,9 +4,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 import { PlaylistProvider } from '../playlist-provider';
 
 /** Asks for a name and creates an empty playlist; a refused name keeps the dialog open. */
@@ -19,6 +22,7 @@ import { PlaylistProvider } from '../playlist-provider';
     IonButtons,
     IonContent,
     IonHeader,
+    IonIcon,
     IonInput,
     IonTitle,
     IonToolbar,
@@ -30,6 +34,10 @@ export class CreateplaylistPage {
   private readonly host = inject(ElementRef<HTMLElement>);
 
   protected readonly playlistName = new FormControl('', { nonNullable: true });
+
+  constructor() {
+    addIcons({ close });
+  }
 
   /** The dialog's data: the name as typed. */
   get data(): { name: string } {

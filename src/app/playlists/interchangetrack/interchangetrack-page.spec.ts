@@ -77,7 +77,8 @@ describe('playlist dialogs', () => {
       expect(dismiss).toHaveBeenCalledTimes(1);
       page.interchange(1);
       expect(dismiss).toHaveBeenCalledTimes(1);
-      await vi.waitFor(() => expect(toasts).toEqual(['Track Exists']));
+      // The add names the playlist; the refusal says why.
+      await vi.waitFor(() => expect(toasts).toEqual(['Added to Favourites', 'Track Exists']));
       expect(store.getPlaylists()[1].tracks).toHaveLength(1);
     });
 

@@ -16,6 +16,7 @@ import { add, close } from 'ionicons/icons';
 import { Track } from '../../content/records';
 import { PlaylistProvider } from '../playlist-provider';
 import { CreateplaylistPage } from '../createplaylist/createplaylist-page';
+import { PlaylistNotice } from '../playlist-notice';
 
 export interface InterchangeRow {
   /** The playlist's position in the whole collection. */
@@ -45,6 +46,7 @@ export interface InterchangeRow {
 export class InterchangetrackPage {
   private readonly playlists = inject(PlaylistProvider);
   private readonly overlays = inject(Overlays);
+  private readonly notice = inject(PlaylistNotice);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly opening = new OpenGuard();
 
@@ -75,7 +77,10 @@ export class InterchangetrackPage {
 
   /** Adds the track; the dialog closes when it was added and stays when it was there already. */
   interchange(position: number): void {
-    if (this.playlists.addToPlaylist(this.interchangeTrack, position)) this.closeInterchangeModal();
+    if (!this.playlists.addToPlaylist(this.interchangeTrack, position)) return;
+    const name = this.playlists.getPlaylists()[position]?.name;
+    if (name !== undefined) this.notice.added(name);
+    this.closeInterchangeModal();
   }
 
   /** Opens the create-playlist dialog; a second tap while it is opening does nothing. */
@@ -86,6 +91,7 @@ export class InterchangetrackPage {
       ).create({
         component: CreateplaylistPage,
         cssClass: 'ma-pop',
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Create Playlist' },
         showBackdrop: true,
         backdropDismiss: true,
       });

@@ -75,6 +75,7 @@ export class PlaylistsPage implements OnInit {
       ).create({
         component: CreateplaylistPage,
         cssClass: 'ma-pop',
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Create Playlist' },
         showBackdrop: true,
         backdropDismiss: true,
       });

@@ -205,6 +205,7 @@ export class PltracksPage implements OnInit, OnDestroy {
         component: InterchangetrackPage,
         componentProps: { track },
         cssClass: 'track-interchange',
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Add to playlist' },
         showBackdrop: true,
         backdropDismiss: true,
       });

@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AuthProvider } from '../../account/auth-provider';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
+import { PlaybackResumeProvider } from '../../playback/playback-resume-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { BackNavigationProvider } from '../back-navigation-provider';
 import { NavProvider } from '../../navigation/nav-provider';
@@ -16,6 +17,7 @@ describe('RootComponent', () => {
   let startUp: (() => void) | undefined;
   let calls: string[];
   let accountChanged: Subject<void>;
+  let restored: boolean;
 
   function create(): RootComponent {
     navigated = [];
@@ -48,6 +50,10 @@ describe('RootComponent', () => {
         { provide: AudioUIProvider, useValue: { showPlayer: () => calls.push('showPlayer') } },
         { provide: MenuController, useValue: { close: async () => calls.push('closeMenu') } },
         {
+          provide: PlaybackResumeProvider,
+          useValue: { restore: () => restored, start: () => calls.push('resume') },
+        },
+        {
           provide: PlayerProvider,
           useValue: {
             getCurrentTrack: () => false,
@@ -63,6 +69,7 @@ describe('RootComponent', () => {
   beforeEach(() => {
     loggedIn = false;
     stillPlaying = false;
+    restored = false;
     startUp = undefined;
   });
 
@@ -113,6 +120,16 @@ describe('RootComponent', () => {
       await Promise.resolve();
       await Promise.resolve();
       expect(root.musicPlayingOnAppResume()).toBe(playing);
+    },
+  );
+
+  it.each([true, false])(
+    'keeps the mini-player up for a song put back from the last run (%s)',
+    (back) => {
+      restored = back;
+      const root = create();
+      root.ngOnInit();
+      expect(root.musicPlayingOnAppResume()).toBe(back);
     },
   );
 

@@ -23,6 +23,7 @@ import { AuthProvider } from '../../account/auth-provider';
 import { AppSettings } from '../../content/app-settings';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { MiniPlayer } from '../../playback/mini-player/mini-player';
+import { PlaybackResumeProvider } from '../../playback/playback-resume-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { BackNavigationProvider } from '../back-navigation-provider';
 import { NavProvider, ScreenParams } from '../../navigation/nav-provider';
@@ -66,6 +67,7 @@ export class RootComponent implements OnInit, AfterViewInit {
   private readonly tabsProvider = inject(TabsProvider);
   private readonly audioUI = inject(AudioUIProvider);
   private readonly startup = inject(StartupProvider);
+  private readonly resume = inject(PlaybackResumeProvider);
   private readonly menu = inject(MenuController);
   private readonly nav = viewChild.required(IonNav);
   protected readonly player = inject(PlayerProvider);
@@ -75,7 +77,10 @@ export class RootComponent implements OnInit, AfterViewInit {
   rootPage: ScreenName = 'LoginPage';
   /** What the side menu lists. */
   readonly tabsp = signal<SideMenuEntry[]>([]);
-  /** The full-screen player was still playing when the app loaded: keeps the mini-player up. */
+  /**
+   * The full-screen player was still playing when the app loaded, or the song of the last run was
+   * put back: keeps the mini-player up.
+   */
   readonly musicPlayingOnAppResume = signal(false);
 
   constructor() {
@@ -89,6 +94,8 @@ export class RootComponent implements OnInit, AfterViewInit {
   /** The on-load step: menu, the full-screen player's state, the first screen. */
   ngOnInit(): void {
     this.tabsp.set(this.tabsProvider.getTabs());
+    // The song the last run was on is back, paused: the bar offers to play on.
+    if (this.resume.restore()) this.musicPlayingOnAppResume.set(true);
     void this.startup.mediaPlayingOnResume().then((playing) => {
       if (playing) this.musicPlayingOnAppResume.set(true);
     });
@@ -100,6 +107,7 @@ export class RootComponent implements OnInit, AfterViewInit {
     this.navProvider.attach(this.nav());
     // The audio element is in the page from here on.
     this.audioUI.start();
+    this.resume.start();
   }
 
   /** Makes the entry's screen the new first screen of the main navigation. */

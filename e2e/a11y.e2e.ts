@@ -1,0 +1,394 @@
+import { Page } from '@playwright/test';
+import { AppDriver, ServerControl, expect, test } from './support/fixtures';
+
+const MSISDN = '94751234567';
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[]; failureSummary?: string }[];
+}
+
+/** Runs axe-core in the page and returns the serious and critical violations, briefly. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core') });
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } }
+    ).axe;
+    const result = (await axe.run(document, { resultTypes: ['violations'] })) as {
+      violations: Violation[];
+    };
+    return result.violations;
+  });
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map(
+        (n) => `${v.id}: ${JSON.stringify(n.target)} ${n.failureSummary?.split('\n')[1] ?? ''}`,
+      ),
+    );
+}
+
+interface Ctx {
+  page: Page;
+  app: AppDriver;
+  server: ServerControl;
+}
+
+/** Lets the screen settle: no loading indicator, no animation under way. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+async function loggedIn({ page, app, server }: Ctx, status = 'active'): Promise<void> {
+  await server.setSubscriber({ msisdn: MSISDN, status: status as 'active' });
+  await app.loginAs(MSISDN, status);
+  await app.open();
+  await expect(page.getByTestId('tabs')).toBeVisible();
+}
+
+async function tab({ page }: Ctx, name: string, ready: string): Promise<void> {
+  await page.getByTestId('tab-button-' + name).click();
+  await expect(page.locator(ready).first()).toBeVisible();
+}
+
+async function menuEntry({ page }: Ctx, title: string): Promise<void> {
+  await page.getByTestId('menu-button').last().click();
+  await page.getByTestId('menu-entry').filter({ hasText: title }).click();
+}
+
+/** Makes a screen that no control opens (Contact, Offline) the root, through the test hook. */
+async function openByName(page: Page, name: string): Promise<void> {
+  await page.evaluate(
+    (n) => (window as unknown as { __openScreen: (n: string) => Promise<void> }).__openScreen(n),
+    name,
+  );
+}
+
+async function playSong(ctx: Ctx): Promise<void> {
+  await tab(ctx, 'songs', '[data-testid=song-card]');
+  await ctx.page.getByTestId('song-card').first().click();
+  await expect(ctx.page.getByTestId('player-pause')).toBeVisible();
+}
+
+/** Every built screen, and the overlays over them, as a person reaches them: one row each. */
+const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
+  [
+    'Login',
+    async ({ page, app, server }) => {
+      await server.scenario({ findMsisdn: null });
+      await app.open();
+      await page.getByTestId('in-app-browser-close').click();
+      await expect(page.getByTestId('login-page')).toBeVisible();
+    },
+  ],
+  ['Home', async (ctx) => loggedIn(ctx)],
+  [
+    'side menu',
+    async (ctx) => {
+      await loggedIn(ctx);
+      await ctx.page.getByTestId('menu-button').last().click();
+      await expect(ctx.page.getByTestId('menu-entry').first()).toBeVisible();
+    },
+  ],
+  [
+    'Music Video',
+    async (ctx) => {
+      await loggedIn(ctx);
+      await tab(ctx, 'mvidoes', 'page-mvidoes [data-testid=video-card]');
+    },
+  ],
+  [
+    'Songs, with the mini-player',
+    async (ctx) => {
+      await loggedIn(ctx);
+      await playSong(ctx);
+      await ctx.page.getByTestId('player-close').click();
+      await expect(ctx.page.getByTestId('mini-player')).toBeVisible();
+    },
+  ],
+  [
+    'Other',
+    async (ctx) => {
+      await loggedIn(ctx);
+      await tab(ctx, 'other', 'page-other');
+    },
+  ],
+  [
+    'audio player',
+    async (ctx) => {
+      await loggedIn(ctx);
+      await playSong(ctx);
+    },
+  ],
+  [
+    'audio player of a non-subscriber',
+    async (ctx) => {
+      await loggedIn(ctx, 'inactive');
+      await playSong(ctx);
+    },
+  ],
+  [
+    'track menu',
+    async (ctx) => {
+      await loggedIn(ctx);
+      await playSong(ctx);
+      await ctx.page.getByTestId('player-more').click();
+      await expect(ctx.page.getByTestId('track-menu')).toBeVisible();
+    },
+  ],
+  [
+    'add-to-playlist dialog',
+    async (ctx) => {
+      await loggedIn(ctx);
+      await playSong(ctx);
+      await ctx.page.getByTestId('player-add').click();
+      await expect(ctx.page.getByTestId('interchange-row').first()).toBeVisible();
+    },
+  ],
+  [
+    'create-playlist dialog',
+    async (ctx) => {
+      await loggedIn(ctx);
+      await playSong(ctx);
+      await ctx.page.getByTestId('player-add').click();
+      await ctx.page.getByTestId('interchange-create').click();
+      await expect(ctx.page.getByTestId('create-submit')).toBeVisible();
+    },
+  ],
+  [
+    'an alert',
+    async (ctx) => {
+      await loggedIn(ctx, 'inactive');
+      await playSong(ctx);
+      await ctx.page.getByTestId('player-heart').click();
+      await expect(ctx.page.locator('ion-alert')).toBeVisible();
+    },
+  ],
+  [
+    'a toast',
+    async (ctx) => {
+      await loggedIn(ctx);
+      await playSong(ctx);
+      await ctx.page.getByTestId('player-heart').click();
+      await expect(ctx.page.locator('ion-toast')).toBeVisible();
+    },
+  ],
+  [
+    'video player',
+    async (ctx) => {
+      await loggedIn(ctx);
+      await tab(ctx, 'mvidoes', 'page-mvidoes [data-testid=video-card]');
+      await ctx.page.locator('page-mvidoes [data-testid=video-card]').first().click();
+      await expect(ctx.page.getByTestId('video-overlay')).toBeVisible();
+    },
+  ],
+  [
+    'My Account',
+    async (ctx) => {
+      await loggedIn(ctx);
+      await menuEntry(ctx, 'My Account');
+      await expect(ctx.page.getByTestId('account-package-name')).toBeVisible();
+    },
+  ],
+  [
+    'About',
+    async (ctx) => {
+      await loggedIn(ctx);
+      await menuEntry(ctx, 'About');
+      await expect(ctx.page.getByTestId('about-version')).toBeVisible();
+    },
+  ],
+  [
+    'Playlists',
+    async (ctx) => {
+      await loggedIn(ctx);
+      await menuEntry(ctx, 'Playlists');
+      await expect(ctx.page.locator('page-playlists')).toBeVisible();
+    },
+  ],
+  [
+    'playlist tracks',
+    async (ctx) => {
+      await loggedIn(ctx);
+      await playSong(ctx);
+      await ctx.page.getByTestId('player-heart').click();
+      await ctx.page.getByTestId('player-close').click();
+      await menuEntry(ctx, 'Playlists');
+      await ctx.page.getByTestId('playlist-open').nth(1).click();
+      await expect(ctx.page.locator('page-pltracks')).toBeVisible();
+    },
+  ],
+  [
+    'a chart list, with songs to rent',
+    async (ctx) => {
+      await loggedIn(ctx, 'inactive');
+      await ctx.page.getByTestId('chart-card').first().click();
+      await expect(
+        ctx.page.locator('page-view-all-custom').getByTestId('song-row').first(),
+      ).toBeVisible();
+    },
+  ],
+  [
+    'an artist list',
+    async (ctx) => {
+      await loggedIn(ctx);
+      await tab(ctx, 'songs', '[data-testid=artist-card]');
+      await ctx.page.getByTestId('artist-card').first().click();
+      await expect(
+        ctx.page.locator('page-view-all-custom').getByTestId('song-row').first(),
+      ).toBeVisible();
+    },
+  ],
+  [
+    'Rentals',
+    async (ctx) => {
+      await loggedIn(ctx);
+      await menuEntry(ctx, 'Rentals');
+      await expect(ctx.page.locator('page-rentals ion-content').first()).toBeVisible();
+    },
+  ],
+  [
+    'Search, with results',
+    async (ctx) => {
+      await loggedIn(ctx);
+      await ctx.page.getByTestId('search-button').click();
+      await ctx.page.locator('[data-testid=search-bar] input').pressSequentially('lo');
+      await expect(ctx.page.getByTestId('search-row').first()).toBeVisible();
+    },
+  ],
+  [
+    'a view-all song list',
+    async (ctx) => {
+      await loggedIn(ctx);
+      await tab(ctx, 'songs', '[data-testid=song-card]');
+      await ctx.page.locator('page-songs').getByTestId('view-all').first().click();
+      await expect(ctx.page.getByTestId('view-all-row').first()).toBeVisible();
+    },
+  ],
+  [
+    'a view-all video grid',
+    async (ctx) => {
+      await loggedIn(ctx);
+      await tab(ctx, 'mvidoes', 'page-mvidoes [data-testid=video-card]');
+      await ctx.page.locator('page-mvidoes').getByTestId('view-all').first().click();
+      await expect(ctx.page.getByTestId('view-all-video').first()).toBeVisible();
+    },
+  ],
+  [
+    'Contact',
+    async ({ page, app, server }) => {
+      await server.setSubscriber({ msisdn: MSISDN, status: 'active' });
+      await app.loginAs(MSISDN, 'active');
+      await app.open('/?e2e-hooks');
+      await expect(page.getByTestId('tabs')).toBeVisible();
+      await openByName(page, 'ContactPage');
+      await expect(page.locator('page-contact')).toBeVisible();
+    },
+  ],
+  [
+    'Offline screen',
+    async ({ page, app, server }) => {
+      await server.setSubscriber({ msisdn: MSISDN, status: 'active' });
+      await app.loginAs(MSISDN, 'active');
+      await app.open('/?e2e-hooks');
+      await expect(page.getByTestId('tabs')).toBeVisible();
+      await openByName(page, 'OfflinePage');
+      await expect(page.locator('page-offline')).toBeVisible();
+    },
+  ],
+  [
+    'offline view',
+    async (ctx) => {
+      await loggedIn(ctx);
+      await ctx.page.context().setOffline(true);
+      await expect(ctx.page.getByTestId('view-rentals')).toBeVisible();
+    },
+  ],
+];
+
+test.describe('accessibility', () => {
+  for (const [name, reach] of SCREENS) {
+    test(`${name}: no serious or critical violation`, async ({ page, app, server }) => {
+      await reach({ page, app, server });
+      await settled(page);
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+});
+
+test.describe('motion', () => {
+  for (const reducedMotion of ['reduce', 'no-preference'] as const) {
+    test(`the slideshow ${reducedMotion === 'reduce' ? 'stands still when asked for less motion' : 'moves by itself'}`, async ({
+      page,
+      app,
+      server,
+    }) => {
+      await page.emulateMedia({ reducedMotion });
+      await page.clock.install();
+      await server.setSubscriber({ msisdn: MSISDN, status: 'active' });
+      await app.loginAs(MSISDN, 'active');
+      await app.open();
+      await page.getByTestId('tab-button-mvidoes').click();
+      const dots = page.getByTestId('slideshow').locator('.dot');
+      await expect(dots).toHaveCount(6);
+      const active = () => dots.evaluateAll((all) => all.findIndex((d) => d.matches('.active')));
+      expect(await active()).toBe(0);
+      await page.clock.runFor(3500);
+      if (reducedMotion === 'reduce') expect(await active()).toBe(0);
+      else await expect.poll(active).not.toBe(0);
+    });
+  }
+
+  test('a long title stands still, whole, when asked for less motion', async ({ page, app }) => {
+    const name = 'A Song With A Title Long Enough To Need More Than Two Lines On The Player';
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await app.seed({
+      user_id: MSISDN,
+      subs: 'active',
+      'com.kovra.player.resume': JSON.stringify({
+        v: 1,
+        currentIdx: 0,
+        playMode: 0,
+        time: 0,
+        playlist: [{ desc_id: 1, name, content_path: '/none.aac' }],
+      }),
+    });
+    await app.open();
+    await page.getByTestId('mini-player-title').click();
+    const run = page.getByTestId('player-track-name').getByTestId('marquee-run');
+    await expect(run).toHaveText(name);
+    expect(await run.evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
+    // Wrapped onto several lines, nothing cut off.
+    const fits = await run.evaluate((el) => el.scrollHeight <= el.clientHeight + 1);
+    expect(fits).toBe(true);
+    expect((await run.boundingBox())!.height).toBeGreaterThan(50);
+  });
+
+  test('a long title runs as a marquee otherwise', async ({ page, app }) => {
+    const name = 'A Song With A Title Long Enough To Need More Than Two Lines On The Player';
+    await app.seed({
+      user_id: MSISDN,
+      subs: 'active',
+      'com.kovra.player.resume': JSON.stringify({
+        v: 1,
+        currentIdx: 0,
+        playMode: 0,
+        time: 0,
+        playlist: [{ desc_id: 1, name, content_path: '/none.aac' }],
+      }),
+    });
+    await app.open();
+    await page.getByTestId('mini-player-title').click();
+    for (const place of ['player-title', 'player-track-name']) {
+      const run = page.getByTestId(place).getByTestId('marquee-run');
+      await expect(run).toHaveText(name);
+      expect(await run.evaluate((el) => getComputedStyle(el).animationName)).not.toBe('none');
+    }
+  });
+});
