@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { AppDriver, ServerControl, expect, test } from './support/fixtures';
 
 const MSISDN = '94751234567';
@@ -12,7 +13,8 @@ interface Violation {
 
 /** Runs axe-core in the page and returns the serious and critical violations, briefly. */
 async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core') });
+  // Evaluated, not added as a script: the app's Content-Security-Policy refuses inline scripts.
+  await page.evaluate(readFileSync(require.resolve('axe-core'), 'utf8'));
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } }

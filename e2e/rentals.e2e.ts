@@ -237,7 +237,7 @@ test.describe('rentals on the phone', () => {
       desc_id,
       title,
       url,
-      img: 'http://127.0.0.1:1/elsewhere.jpg',
+      img: '/app/dozorerizev/uploads/images/elsewhere.jpg',
     }));
     expect(plain[0].url.startsWith(FOLDER)).toBe(true);
     await server.fault({ endpoint: 'getRental', body: plain });

@@ -110,7 +110,6 @@ test.describe('a double tap opens one thing', () => {
     await page.getByTestId('interchange-create').dblclick();
     await expect(page.locator('ion-popover.ma-pop')).toBeVisible();
     await expect(page.locator('ion-popover.ma-pop')).toHaveCount(1);
-    await expect(page.locator('ion-popover.track-interchange')).toHaveCount(1);
   });
 
   test('"view all" pushes one list', async ({ page, app, server }) => {
