@@ -262,6 +262,13 @@ describe('the built app', () => {
     mkdirSync(join(folder, 'assets'));
     writeFileSync(join(folder, 'index.html'), '<!doctype html><title>Ulvaro app</title>');
     writeFileSync(join(folder, 'main.js'), 'console.log("app")');
+    for (const name of ['main-AB12CD34.js', 'chunk-Ab_c-D12.js', 'styles-AB12CD34.css']) {
+      writeFileSync(join(folder, name), '/* hashed */');
+    }
+    for (const name of ['ngsw.json', 'ngsw-worker.js', 'app-worker.js']) {
+      writeFileSync(join(folder, name), '{}');
+    }
+    writeFileSync(join(folder, 'manifest.webmanifest'), '{"name": "Ulvaro Music Box"}');
     app = await buildServer({ appDir: folder });
   });
   after(async () => {
@@ -282,6 +289,25 @@ describe('the built app', () => {
       const response = await app.inject(url);
       assert.equal(response.statusCode, status, url);
       if (body !== undefined) assert.ok(response.body.includes(body), url);
+    }
+  });
+
+  it('keeps hashed files for good and has the worker, its manifest and the page asked for again', async () => {
+    const cases: [url: string, cacheControl: string, type: string][] = [
+      ['/main-AB12CD34.js', 'public, max-age=31536000, immutable', 'javascript'],
+      ['/chunk-Ab_c-D12.js', 'public, max-age=31536000, immutable', 'javascript'],
+      ['/styles-AB12CD34.css', 'public, max-age=31536000, immutable', 'text/css'],
+      ['/index.html', 'no-cache', 'text/html'],
+      ['/ngsw.json', 'no-cache', 'application/json'],
+      ['/ngsw-worker.js', 'no-cache', 'javascript'],
+      ['/app-worker.js', 'no-cache', 'javascript'],
+      ['/manifest.webmanifest', 'no-cache', 'application/manifest+json'],
+    ];
+    for (const [url, cacheControl, type] of cases) {
+      const response = await app.inject(url);
+      assert.equal(response.statusCode, 200, url);
+      assert.equal(response.headers['cache-control'], cacheControl, url);
+      assert.ok(String(response.headers['content-type']).includes(type), url);
     }
   });
 

@@ -7,6 +7,7 @@ import { AppLifecycle } from '../platform/app-lifecycle';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { MediaPlayer } from '../platform/media-player';
 import { Screen } from '../platform/screen';
+import { AppUpdateProvider } from './app-update-provider';
 import { ConnectivityProvider } from './connectivity-provider';
 import { NavProvider } from '../navigation/nav-provider';
 import { Overlays } from '../navigation/overlays';
@@ -43,6 +44,7 @@ export class StartupProvider {
   private readonly connectivity = inject(ConnectivityProvider);
   private readonly nav = inject(NavProvider);
   private readonly overlays = inject(Overlays);
+  private readonly updates = inject(AppUpdateProvider);
 
   /**
    * Runs the start-up sequence at the ready signal. `rebuildMenu` is called when the status query
@@ -54,6 +56,7 @@ export class StartupProvider {
     this.screen.hideSplash();
     this.screen.lockOrientation('portrait');
     this.connectivity.start();
+    this.updates.watch();
     void this.nav.preload(OFFLINE_SCREENS);
     void this.overlays.preload();
     if (!this.auth.isAuth()) return;
