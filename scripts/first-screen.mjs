@@ -30,6 +30,8 @@ const FIRST_SCREENS = {
     'src/app/shell/home/home-page.ts',
     // Home's loading indicator goes up before its first request.
     'node_modules/@ionic/angular/dist/standalone/providers/loading-controller.js',
+    // Where the tabs' offline view leads: it must open when the network went right after start.
+    'src/app/rentals/rentals/rentals-page.ts',
   ],
   loggedOut: ['src/app/account/login/login-page.ts'],
 };
@@ -91,13 +93,17 @@ for (const [name, modules] of Object.entries(FIRST_SCREENS)) {
 const indexFile = join(browser, 'index.html');
 let html = readFileSync(indexFile, 'utf8');
 html = html.replace(new RegExp(`<script id="${MARK}">[\\s\\S]*?</script>`), '');
+// The start-up scripts come first, with the whole bandwidth to themselves; the first screen's
+// follow as soon as the main script has arrived, while it runs. A blocked storage means the Login
+// screen; a browser without resource timing gets all at once.
 const script =
   `<script id="${MARK}">` +
-  // Fetch the first screen's scripts now, beside the start-up code; a blocked storage means the
-  // Login screen.
-  `(function(p,k){var s;try{s=localStorage.getItem(k)?p.loggedIn:p.loggedOut}catch(e){s=p.loggedOut}` +
-  `s.forEach(function(f){var l=document.createElement('link');l.rel='modulepreload';l.href=f;` +
-  `document.head.appendChild(l)})})(${JSON.stringify(preload)},${JSON.stringify(USER_ID_KEY)})` +
+  `(function(p,k){var s,d;try{s=localStorage.getItem(k)?p.loggedIn:p.loggedOut}catch(e){s=p.loggedOut}` +
+  `function go(){if(d)return;d=1;s.forEach(function(f){var l=document.createElement('link');` +
+  `l.rel='modulepreload';l.href=f;document.head.appendChild(l)})}` +
+  `try{new PerformanceObserver(function(l){l.getEntries().forEach(function(e){` +
+  `if(/\\/main-[^/]*\\.js$/.test(e.name))go()})}).observe({type:'resource',buffered:true})}` +
+  `catch(e){go()}})(${JSON.stringify(preload)},${JSON.stringify(USER_ID_KEY)})` +
   `</script>`;
 if (!/<base href="[^"]*">/.test(html)) fail('index.html has no <base href>');
 html = html.replace(/(<base href="[^"]*">)/, `$1${script}`);
