@@ -92,6 +92,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // Requests left hanging by a "noAnswer" fault; their sockets go when the server closes.
   const hanging = new Set<Socket>();
+  // Media requests whose body goes out slowly ("trickleMs" fault), with the pause between pieces.
+  const trickled = new WeakMap<object, number>();
   app.addHook('onClose', async () => {
     for (const socket of hanging) socket.destroy();
   });
@@ -111,6 +113,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       const fault = state.takeFault(endpointName(path));
       if (!fault) return;
       if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.trickleMs) trickled.set(request.raw, fault.trickleMs);
       if (fault.noAnswer) {
         const socket = request.raw.socket;
         hanging.add(socket);
@@ -143,7 +146,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const path = `${SITE}/uploads/${(request.params as Record<string, string>)['*']}`;
     const file = path.startsWith(`${CONTENT}/`) ? media.media(path) : media.picture(path);
     if (!file) return reply.code(404).send({ error: 'not found', message: 'no such file' });
-    return sendFixture(request, reply, file);
+    return sendFixture(request, reply, file, trickled.get(request.raw));
   });
   for (const path of media.settingPictures()) {
     if (path.startsWith(`${SITE}/uploads/`)) continue;

@@ -220,10 +220,10 @@ export function generateCatalogue(seed = DEFAULT_SEED): Catalogue {
   const int = (min: number, max: number) => min + Math.floor(random() * (max - min + 1));
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const chance = (p: number) => random() < p;
-  const sample = <T>(list: readonly T[], count: number): T[] => {
+  const sample = <T>(list: readonly T[], count: number, draw = random): T[] => {
     const copy = list.slice();
     for (let i = 0; i < count && i < copy.length; i++) {
-      const j = i + Math.floor(random() * (copy.length - i));
+      const j = i + Math.floor(draw() * (copy.length - i));
       [copy[i], copy[j]] = [copy[j], copy[i]];
     }
     return copy.slice(0, count);
@@ -337,10 +337,20 @@ export function generateCatalogue(seed = DEFAULT_SEED): Catalogue {
   );
 
   const newest = (list: Item[], count: number) => list.slice(-count).reverse();
+  // Top hits are long enough to page through three times on the view-all list. The 25 songs after
+  // the first 50 come from a generator of their own, so that the rest of the catalogue stays the
+  // same as before they were added.
+  const editorsPicks = sample(songs, 40);
+  const topHits = sample(songs, 50);
+  const moreTopHits = sample(
+    songs.filter((song) => !topHits.includes(song)),
+    25,
+    mulberry32(seed ^ 0x70b41),
+  );
   const picks: Record<Category, Map<number, Item[]>> = {
     songs: new Map([
-      [1, sample(songs, 40)],
-      [2, sample(songs, 50)],
+      [1, editorsPicks],
+      [2, [...topHits, ...moreTopHits]],
       [4, sample(songs, 36)],
     ]),
     'music-videos': new Map([

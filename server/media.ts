@@ -1,6 +1,7 @@
 // Media files and pictures: a handful of small fixtures stand behind every song, video, cover,
 // thumbnail and banner address of the catalogue, chosen by a stable hash of the address.
 import { readFileSync } from 'node:fs';
+import { Readable } from 'node:stream';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CONTENT, type Catalogue, type Item, SITE, hashText } from './catalogue';
@@ -157,8 +158,30 @@ export class MediaLibrary {
   }
 }
 
-/** Sends a fixture, honouring a single-range Range header (206 / 416). */
-export function sendFixture(request: FastifyRequest, reply: FastifyReply, file: Fixture) {
+/** A body that goes out in 8 kB pieces with a pause between them. */
+function trickle(body: Buffer, pauseMs: number): Readable {
+  const pieces: Buffer[] = [];
+  for (let at = 0; at < body.length; at += 8192) pieces.push(body.subarray(at, at + 8192));
+  return Readable.from(
+    (async function* () {
+      for (const [i, piece] of pieces.entries()) {
+        if (i > 0) await new Promise((done) => setTimeout(done, pauseMs));
+        yield piece;
+      }
+    })(),
+  );
+}
+
+/**
+ * Sends a fixture, honouring a single-range Range header (206 / 416). With `trickleMs` the whole
+ * file goes out slowly, as over a poor connection.
+ */
+export function sendFixture(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: Fixture,
+  trickleMs?: number,
+) {
   const size = file.body.length;
   reply
     .header('Accept-Ranges', 'bytes')
@@ -167,7 +190,8 @@ export function sendFixture(request: FastifyRequest, reply: FastifyReply, file: 
   const range = /^bytes=(\d*)-(\d*)$/.exec((request.headers.range ?? '').trim());
   if (!range || (range[1] === '' && range[2] === '')) {
     // No range, or one we do not serve (several ranges, other units): the whole file.
-    return reply.header('Content-Length', size).send(file.body);
+    reply.header('Content-Length', size);
+    return reply.send(trickleMs ? trickle(file.body, trickleMs) : file.body);
   }
   let start: number;
   let end: number;

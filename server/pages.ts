@@ -281,6 +281,8 @@ export function registerPages(app: FastifyInstance, catalogue: Catalogue, state:
       title: item.name,
       url: fields.filepath + item.path.slice(item.path.lastIndexOf('/') + 1),
       img: originOf(request) + squarePicture(item),
+      // The song's own address, for a phone that does not hold the file (yet).
+      source: originOf(request) + item.path,
     };
     const earlier = subscriber.rentals.findIndex((entry) => entry.desc_id === item.desc_id);
     if (earlier >= 0) subscriber.rentals[earlier] = rental;

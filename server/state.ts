@@ -8,6 +8,8 @@ export interface Rental {
   title: string;
   url: string;
   img: string;
+  /** The song's network address, for playing it where its file is not on the phone. */
+  source?: string;
 }
 
 export interface Report {
@@ -47,6 +49,8 @@ export interface Fault {
   noAnswer?: boolean;
   /** A JSON body to answer in place of the real reply (status `status` or 200). */
   body?: unknown;
+  /** Sends a media file's body in pieces of 8 kB with this many milliseconds between them. */
+  trickleMs?: number;
   /** Requests still to be affected; undefined: all. */
   times?: number;
 }

@@ -25,6 +25,7 @@ const subscriberSchema = {
           title: { type: 'string' },
           url: { type: 'string' },
           img: { type: 'string' },
+          source: { type: 'string' },
         },
       },
     },
@@ -53,6 +54,7 @@ const faultSchema = {
     noAnswer: { type: 'boolean' },
     // Any JSON value: an empty list, an object, a number, null.
     body: {},
+    trickleMs: { type: 'integer', minimum: 1, maximum: 10_000 },
     times: { type: 'integer', minimum: 1 },
   },
 };

@@ -17,6 +17,8 @@ export interface FaultSpec {
   noAnswer?: boolean;
   /** A JSON body answered in place of the real reply (status `status` or 200). */
   body?: unknown;
+  /** For media: the file goes out in 8 kB pieces, this many milliseconds apart. */
+  trickleMs?: number;
   times?: number;
 }
 

@@ -114,6 +114,12 @@ describe('catalogue lists', () => {
     assert.equal(seen.size, lists.length);
   });
 
+  it('has more than two pages of 30 songs in the top hits, without repeats', async () => {
+    const list = await apiJson<Track[]>(app, '/getEditorPicks?category=songs&type=2');
+    assert.ok(list.length > 60, `${list.length} items`);
+    assert.equal(new Set(list.map((item) => item.desc_id)).size, list.length);
+  });
+
   it('has at least ten new-release videos for the Home screen', async () => {
     const list = await apiJson<Track[]>(app, '/getNewRelease?category=music-videos&limit=10');
     assert.equal(list.length, 10);

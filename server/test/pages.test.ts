@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { SITE, type Track, apiJson, post, postForm, testServer, thumbnailOf } from './helpers';
+import {
+  SITE,
+  type Track,
+  apiJson,
+  local,
+  post,
+  postForm,
+  testServer,
+  thumbnailOf,
+} from './helpers';
 
 let app: FastifyInstance;
 before(async () => {
@@ -180,8 +189,30 @@ describe('charge pages', () => {
         title: song.name,
         url: filepath + file,
         img: thumbnailOf(song.content_path, 'audio-square'),
+        source: song.content_path,
       },
     ]);
+    // What the rental plays from when the phone does not hold its file.
+    const media = await get(local(song.content_path));
+    assert.equal(media.statusCode, 200);
+    assert.equal(Number(media.headers['content-length']), media.rawPayload.length);
+  });
+
+  it('decode an encoded content id and user id as they were before encoding', async () => {
+    const user = '9475&x=1';
+    const page = await get(
+      `${SITE}/charge.php?post=${encodeURIComponent(String(song.desc_id))}` +
+        `&user_id=${encodeURIComponent(user)}&filepath=${encodeURIComponent(filepath)}`,
+    );
+    const { action, fields } = formOf(page, 'Pay Rs. 10');
+    assert.equal((await postForm(app, action, fields)).headers.location, `${SITE}close.php`);
+    const rentals = await apiJson<{ url: string }[]>(
+      app,
+      `/getRental?user_id=${encodeURIComponent(user)}`,
+    );
+    assert.equal(rentals.length, 1);
+    assert.ok(rentals[0].url.startsWith(filepath), rentals[0].url);
+    assert.deepEqual(await apiJson(app, '/getRental?user_id=9475'), []);
   });
 
   it('lead to alaerror.php without a charge when the balance is too low', async () => {

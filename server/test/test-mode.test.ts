@@ -90,6 +90,18 @@ describe('test mode', () => {
       assert.equal((await app.inject(song)).statusCode, 404);
     });
 
+    it('send a trickled media file whole, with its Content-Length, over time', async () => {
+      const song = '/app/dozorerizev/uploads/content/aac/song-100001.aac';
+      const whole = await app.inject(song);
+      await fault({ endpoint: 'media', trickleMs: 20, times: 1 });
+      const started = performance.now();
+      const slow = await app.inject(song);
+      const pieces = Math.ceil(whole.rawPayload.length / 8192);
+      assert.ok(performance.now() - started >= 20 * (pieces - 1) * 0.9, 'paused between pieces');
+      assert.equal(slow.headers['content-length'], whole.headers['content-length']);
+      assert.ok(slow.rawPayload.equals(whole.rawPayload));
+    });
+
     it('are cleared by DELETE', async () => {
       await fault({ endpoint: 'topCharts', status: 500 });
       await fault({ endpoint: 'artist', status: 500 });

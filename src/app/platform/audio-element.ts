@@ -1,21 +1,50 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { FileSystem } from './file-system';
 
 /** The hidden audio element "audio-player" of the root screen, through which songs play. */
-@Injectable({ providedIn: 'root', useFactory: () => new WebAudioElement() })
+@Injectable({ providedIn: 'root', useFactory: () => new WebAudioElement(inject(FileSystem)) })
 export abstract class AudioElement {
   /** The element, or null before the root screen has rendered it. */
   abstract get(): HTMLAudioElement | null;
-  /** Points the element at an address (stored rentals are resolved by the file-system port). */
+  /**
+   * Points the element at an address. A "file://" address of a stored rental plays the stored
+   * copy; the app itself keeps the "file://" address as the song's address.
+   */
   abstract setSource(url: string): void;
 }
 
 export class WebAudioElement extends AudioElement {
+  /** The address last asked for, so that a late lookup never replaces a newer song. */
+  private wanted = '';
+
+  constructor(private readonly files: FileSystem) {
+    super();
+  }
+
   get(): HTMLAudioElement | null {
     return document.getElementById('audio-player') as HTMLAudioElement | null;
   }
 
   setSource(url: string): void {
     const el = this.get();
-    if (el) el.src = url;
+    if (!el) return;
+    this.wanted = url;
+    if (!url.startsWith('file://')) {
+      el.src = url;
+      return;
+    }
+    const known = this.files.resolveNow(url);
+    if (known) {
+      el.src = known;
+      return;
+    }
+    // Not looked up yet (just after start-up): the "file://" address itself cannot load, so the
+    // song starts once the stored copy is found.
+    el.src = url;
+    void this.files.resolve(url).then((address) => {
+      if (!address || this.wanted !== url || el.src !== url) return;
+      el.src = address;
+      el.play()?.catch(() => undefined);
+    });
   }
 }

@@ -1,4 +1,5 @@
 import { Injector } from '@angular/core';
+import { NavProvider, ScreenName } from '../navigation/nav-provider';
 import { InAppBrowser, InAppBrowserRef } from './in-app-browser';
 
 interface BrowserProbe {
@@ -8,8 +9,9 @@ interface BrowserProbe {
 }
 
 /**
- * Lets the browser tests drive the in-app browser window directly and read what it reported.
- * Installed only when the app is opened with "e2e-hooks" in its address.
+ * Lets the browser tests drive the in-app browser window directly and read what it reported, and
+ * open screens that no control of the app leads to. Installed only when the app is opened with
+ * "e2e-hooks" in its address.
  */
 export function installTestHooks(injector: Injector): void {
   if (!/[?&]e2e-hooks\b/.test(location.search)) return;
@@ -29,4 +31,7 @@ export function installTestHooks(injector: Injector): void {
     close: (id) => refs[id].close(),
   };
   (window as unknown as { __inAppBrowserProbe: BrowserProbe }).__inAppBrowserProbe = probe;
+  (window as unknown as { __openScreen: (name: ScreenName) => Promise<void> }).__openScreen = (
+    name,
+  ) => injector.get(NavProvider).navigate(name);
 }

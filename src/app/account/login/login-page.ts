@@ -1,18 +1,15 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, callOutline, logInOutline } from 'ionicons/icons';
+import { callOutline, logInOutline } from 'ionicons/icons';
 import { AppSettings } from '../../content/app-settings';
 import { NavProvider } from '../../navigation/nav-provider';
 import { AuthProvider } from '../auth-provider';
+import { AppHeader } from '../../navigation/app-header/app-header';
 
 /**
  * Where a logged-out user logs in: opening the screen tries the automatic login; the form takes
@@ -22,17 +19,7 @@ import { AuthProvider } from '../auth-provider';
   selector: 'page-login',
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
-  imports: [
-    ReactiveFormsModule,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonInput,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [ReactiveFormsModule, AppHeader, IonButton, IonContent, IonIcon, IonInput],
 })
 export class LoginPage implements OnInit {
   private readonly auth = inject(AuthProvider);
@@ -47,7 +34,7 @@ export class LoginPage implements OnInit {
   });
 
   constructor() {
-    addIcons({ arrowBack, callOutline, logInOutline });
+    addIcons({ callOutline, logInOutline });
   }
 
   /** Screen loaded (once per visit): back to the tabs when logged in, else the automatic login. */

@@ -1,17 +1,12 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, logOutOutline, refresh } from 'ionicons/icons';
 import { AppSettings, param } from '../../content/app-settings';
@@ -22,6 +17,7 @@ import { InAppBrowser } from '../../platform/in-app-browser';
 import { NavProvider } from '../../navigation/nav-provider';
 import { AuthProvider } from '../auth-provider';
 import { isSubsPage } from '../subs-pages';
+import { AppHeader } from '../../navigation/app-header/app-header';
 
 type PackageState = 'loading' | 'failed' | 'ready';
 
@@ -31,19 +27,15 @@ type PackageState = 'loading' | 'failed' | 'ready';
   templateUrl: './my-account-page.html',
   styleUrl: './my-account-page.scss',
   imports: [
+    AppHeader,
     IonBadge,
     IonButton,
-    IonButtons,
     IonContent,
-    IonHeader,
     IonIcon,
     IonItem,
     IonLabel,
     IonList,
-    IonMenuButton,
     IonSpinner,
-    IonTitle,
-    IonToolbar,
   ],
 })
 export class MyAccountPage implements OnInit {

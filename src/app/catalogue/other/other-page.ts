@@ -1,18 +1,81 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { albumsOutline } from 'ionicons/icons';
+import { CatalogueRetry } from '../catalogue-section/catalogue-retry';
+import { ConsumerProvider } from '../../content/consumer-provider';
+import { OtherEntry } from '../../content/records';
+import { NavProvider } from '../../navigation/nav-provider';
+import { PlayerProvider } from '../../playback/player-provider';
 
-/** The Other tab: its categories come with later work; until then a clear empty state. */
+/** The list screen shows an Other-tab category as its video grid. */
+const VIDEO_GRID = 1;
+const LIMIT = '&limit';
+
+/**
+ * The request for a category's whole list: its path before the first "&limit" (every parameter
+ * after it goes too). A path without "&limit" already asks for the whole list and stays as it is.
+ */
+export function getAllUrl(path: string): string {
+  const cut = path.indexOf(LIMIT);
+  return cut < 0 ? path : path.substring(0, cut);
+}
+
+/**
+ * The Other tab: the server's categories as picture banners; a banner opens its category's whole
+ * list as a video grid. The list loads once, without an indicator; a failed request offers to try
+ * again.
+ */
 @Component({
   selector: 'page-other',
   templateUrl: './other-page.html',
   styleUrl: './other-page.scss',
-  imports: [IonContent, IonIcon],
+  imports: [CatalogueRetry, IonContent],
 })
-export class OtherPage {
-  constructor() {
-    addIcons({ albumsOutline });
+export class OtherPage implements OnInit {
+  private readonly consumer = inject(ConsumerProvider);
+  private readonly nav = inject(NavProvider);
+  private readonly destroyRef = inject(DestroyRef);
+  protected readonly player = inject(PlayerProvider);
+
+  /** The categories, absent until the answer came. */
+  others: OtherEntry[] | undefined;
+  protected failed = false;
+  /** Banners whose picture could not be loaded keep their plain background. */
+  protected readonly brokenPictures = new Set<string>();
+
+  ngOnInit(): void {
+    this.load();
+  }
+
+  /** Opens a category's whole list as a video grid. */
+  open(entry: OtherEntry): void {
+    this.loadMore(getAllUrl(entry.uisref ?? ''), VIDEO_GRID, '');
+  }
+
+  loadMore(url: string, mode: number, attr: string): void {
+    void this.nav.push('ViewAllCustomPage', { mode, url, attr });
+  }
+
+  tryAgain(): void {
+    if (this.failed) this.load();
+  }
+
+  protected pictureFailed(address: string): void {
+    this.brokenPictures.add(address);
+  }
+
+  private load(): void {
+    this.failed = false;
+    let answered = false;
+    this.consumer
+      .getOthers()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (list) => {
+          answered = true;
+          this.others = Array.isArray(list) ? list : [];
+        },
+        complete: () => (this.failed = !answered),
+      });
   }
 }

@@ -1,15 +1,295 @@
-import { Component } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import {
+  Component,
+  Injector,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  afterNextRender,
+  inject,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { Subject, Subscription, debounceTime } from 'rxjs';
+import { CatalogueRetry } from '../catalogue-section/catalogue-retry';
+import { ConsumerProvider } from '../../content/consumer-provider';
+import { deriveThumbnail } from '../../content/derive-thumbnail';
+import { Track } from '../../content/records';
+import { AppHeader } from '../../navigation/app-header/app-header';
+import { Overlays } from '../../navigation/overlays';
+import { AudioUIProvider } from '../../playback/audio-ui-provider';
+import { PlayerProvider } from '../../playback/player-provider';
+import { PAGE_SIZE, PagingStep, ScrollCompletion, nextPage } from '../list/list-paging';
+import { SearchIndex, isAudioPath, lowerNames } from './search-filter';
 
+/** The search text is acted on once typing has paused this long. */
+export const SEARCH_DEBOUNCE_MS = 700;
+/** Each further page of the plain catalogue comes this long after the scroll reached the end. */
+export const PAGE_DELAY_MS = 500;
+/** Height of one result row in pixels (the virtual scroller needs it fixed). */
+export const ROW_HEIGHT = 90;
+/** The whole searchable catalogue: the search word is always empty, the phone filters. */
+export const CATALOGUE_PATH = 'getSearchByword?searchword=';
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+/**
+ * Search: the whole catalogue is loaded once and filtered on the phone by the beginning of the
+ * name, 700 ms after typing pauses. Without a search text the catalogue shows as a plain list,
+ * 30 more entries per scroll to the end. Rows are drawn by a virtual scroller, so thousands of
+ * matches cost no more than a screenful.
+ */
 @Component({
   selector: 'page-search',
   templateUrl: './search-page.html',
   styleUrl: './search-page.scss',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [
+    AppHeader,
+    CatalogueRetry,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    CdkVirtualScrollViewport,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonSearchbar,
+    IonSpinner,
+  ],
 })
-export class SearchPage {}
+export class SearchPage implements OnInit, OnDestroy {
+  private readonly consumer = inject(ConsumerProvider);
+  private readonly overlays = inject(Overlays);
+  private readonly player = inject(PlayerProvider);
+  private readonly audioUI = inject(AudioUIProvider);
+  private readonly injector = inject(Injector);
+
+  /** The whole catalogue as last loaded, the records as they came. */
+  list: Track[] = [];
+  /** The rows shown. */
+  items: Track[] = [];
+  /** The text of the search bar. */
+  myInput = '';
+  /** From a keystroke until the text has been acted on: the rows give way to a spinner. */
+  searching = false;
+  /** From the first keystroke until Cancel: the list is not paged. */
+  searchingMode = false;
+  readonly shouldShowCancel = true;
+
+  protected loadState: LoadState = 'loading';
+  protected readonly rowHeight = ROW_HEIGHT;
+  /** Pictures that could not be loaded show the placeholder. */
+  protected readonly brokenPictures = new Set<string>();
+
+  @ViewChild(CdkVirtualScrollViewport) private viewport: CdkVirtualScrollViewport | undefined;
+
+  /** `list` with the lower-case name of each entry, ready to be searched. */
+  private index = new SearchIndex<Track>([], []);
+  /** Picture addresses of the rows drawn so far. */
+  private readonly pictures = new WeakMap<Track, string>();
+  private readonly text$ = new Subject<string>();
+  private readonly paging = new PagingStep(PAGE_DELAY_MS);
+  private request: Subscription | undefined;
+  private indicator: HTMLIonLoadingElement | undefined;
+  /** Counts loads, so that only the latest one shows. */
+  private loads = 0;
+  /** Cancel empties the bar; that emptying is not the user's typing. */
+  private cancelEmptying = false;
+  private destroyed = false;
+
+  constructor() {
+    this.text$
+      .pipe(debounceTime(SEARCH_DEBOUNCE_MS), takeUntilDestroyed())
+      .subscribe(() => this.onTextSettled());
+  }
+
+  ngOnInit(): void {
+    void this.doLoadFirst();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.request?.unsubscribe();
+    this.paging.cancel();
+    this.takeDownIndicator();
+  }
+
+  /** Loads the whole catalogue behind "please wait..". */
+  async doLoadFirst(): Promise<void> {
+    const load = ++this.loads;
+    this.request?.unsubscribe();
+    this.takeDownIndicator();
+    this.loadState = 'loading';
+    try {
+      const indicator = await (await this.overlays.loading()).create({ message: 'please wait..' });
+      if (this.destroyed || load !== this.loads) {
+        void indicator.dismiss();
+        return;
+      }
+      this.indicator = indicator;
+      await indicator.present();
+    } catch {
+      // Without an indicator the catalogue still loads.
+    }
+    if (this.destroyed || load !== this.loads) return;
+    this.request = this.consumer
+      .consumePure<unknown>(this.consumer.apiUrl + CATALOGUE_PATH)
+      .subscribe((answer) => {
+        if (Array.isArray(answer)) this.store(answer as Track[]);
+        else this.loadState = 'failed';
+        this.takeDownIndicator();
+      });
+  }
+
+  /** The user changed the text: the rows give way to the spinner until typing pauses. */
+  onInput(): void {
+    this.searching = true;
+    this.searchingMode = true;
+  }
+
+  /** The search bar's text changed, by the user or by Cancel. */
+  textChanged(value: string | null | undefined): void {
+    this.myInput = value ?? '';
+    if (this.cancelEmptying && this.myInput === '') this.cancelEmptying = false;
+    else {
+      this.cancelEmptying = false;
+      this.onInput();
+    }
+    this.text$.next(this.myInput);
+  }
+
+  /** Cancel: back to the plain catalogue, loaded anew and paged again. */
+  onCancel(): void {
+    this.searching = false;
+    this.searchingMode = false;
+    this.cancelEmptying = this.myInput !== '';
+    this.list = [];
+    this.index = new SearchIndex<Track>([], []);
+    void this.doLoadFirst();
+  }
+
+  /** Every entry whose name begins with the text, all at once. */
+  setFilteredItems(): void {
+    this.items = this.index.find(this.myInput);
+    this.searching = false;
+    this.toTop();
+  }
+
+  /** The infinite-scroll area reached the end: the next 30 of the plain catalogue. */
+  doInfinite(event: ScrollCompletion): void {
+    if (this.searchingMode) {
+      void event.target.complete();
+      return;
+    }
+    this.paging.run(event, () => this.reveal());
+  }
+
+  /** Plays the tapped row alone: songs in the audio player, videos in the video player. */
+  setPlay(index: number): void {
+    const entry = this.items[index];
+    if (!entry) return;
+    const audio = isAudioPath(entry.content_path);
+    this.player.setPlaylist([entry], 0, audio);
+    if (audio) this.audioUI.showPlayer();
+  }
+
+  tryAgain(): void {
+    if (this.loadState === 'failed') void this.doLoadFirst();
+  }
+
+  /** No rows to show: while typing, loading, after a failure, or when nothing matched. */
+  protected get concealed(): boolean {
+    return this.searching || this.loadState !== 'loaded' || this.items.length === 0;
+  }
+
+  /** Paging has nothing more to add. */
+  protected get noMorePages(): boolean {
+    return this.searchingMode || this.items.length >= this.list.length;
+  }
+
+  /**
+   * Rows are known by their position: new results reuse the rows on the screen and only change
+   * what they show.
+   */
+  protected readonly byPosition = (index: number): number => index;
+
+  protected picture(track: Track): string {
+    let address = this.pictures.get(track);
+    if (address === undefined) {
+      address = deriveThumbnail(track.content_path, 'search');
+      this.pictures.set(track, address);
+    }
+    return address;
+  }
+
+  protected pictureFailed(address: string): void {
+    this.brokenPictures.add(address);
+  }
+
+  /** 700 ms after the last change of the text. */
+  private onTextSettled(): void {
+    if (this.myInput !== '') {
+      this.setFilteredItems();
+      return;
+    }
+    this.searching = false;
+    void this.doLoadFirst();
+  }
+
+  private store(list: Track[]): void {
+    this.list = list;
+    this.index = new SearchIndex(list, lowerNames(list));
+    this.items = list.slice(0, Math.min(PAGE_SIZE, list.length));
+    // Text typed while the catalogue was on its way is applied to it.
+    if (this.searchingMode && this.myInput !== '') {
+      this.items = this.index.find(this.myInput);
+    }
+    this.loadState = 'loaded';
+    this.toTop();
+    this.keepUp();
+  }
+
+  /** New rows start at the top of the list. */
+  private toTop(): void {
+    this.viewport?.scrollToOffset(0);
+  }
+
+  private reveal(): void {
+    if (this.destroyed || this.searchingMode) return;
+    const more = nextPage(this.list, this.items.length);
+    if (more.length) this.items = this.items.concat(more);
+    this.keepUp();
+  }
+
+  /**
+   * A page that does not fill the screen gives nothing to scroll, so the infinite-scroll area
+   * would never fire: reveal the next one until the list scrolls or ends.
+   */
+  private keepUp(): void {
+    if (this.noMorePages) return;
+    afterNextRender(
+      {
+        read: () => {
+          const scroller = this.viewport?.elementRef.nativeElement;
+          if (!scroller || this.destroyed || this.noMorePages || this.paging.pending) return;
+          if (scroller.scrollHeight <= scroller.clientHeight) {
+            this.paging.run(undefined, () => this.reveal());
+          }
+        },
+      },
+      { injector: this.injector },
+    );
+  }
+
+  private takeDownIndicator(): void {
+    void this.indicator?.dismiss();
+    this.indicator = undefined;
+  }
+}

@@ -14,8 +14,9 @@ import { AppSettings } from '../../content/app-settings';
 export type HeaderButton = 'menu' | 'back' | 'none';
 
 /**
- * The app's header: the menu or back button, then the logo followed by "Ulvaro Music Box".
- * Buttons given as content go at the end of the bar (the search button of the tabs shell).
+ * The app's header: the menu or back button, then the logo followed by "Ulvaro Music Box" (or a
+ * plain heading where a screen has a title of its own). Buttons given as content go at the end of
+ * the bar (the search button of the tabs shell).
  */
 @Component({
   selector: 'app-header',
@@ -30,6 +31,8 @@ export class AppHeader {
   readonly button = input<HeaderButton>('menu');
   /** The test id of the back button, so each screen's back can be told apart. */
   readonly backTestId = input('header-back');
+  /** A plain title in place of the logo and the app's name ("Contact", "offline"). */
+  readonly heading = input<string>();
   /** The back button was tapped. */
   readonly back = output<void>();
 

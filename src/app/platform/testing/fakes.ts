@@ -2,6 +2,13 @@ import { Observable, Subject } from 'rxjs';
 import { AppLifecycle } from '../app-lifecycle';
 import { AudioElement } from '../audio-element';
 import { BackButton } from '../back-button';
+import { FileSystem, StoredFile } from '../file-system';
+import {
+  FileTransfer,
+  FileTransferObject,
+  ProgressListener,
+  TransferProgress,
+} from '../file-transfer';
 import { InAppBrowser, InAppBrowserRef, LoadStartEvent } from '../in-app-browser';
 import { KeyValueStorage } from '../key-value-storage';
 import { Log } from '../log';
@@ -293,5 +300,82 @@ export class FakeBackButton extends BackButton {
   async press(): Promise<void> {
     const ordered = [...this.handlers].sort((a, b) => b.priority - a.priority);
     for (const { handler } of ordered) if (await handler()) return;
+  }
+}
+
+export class FakeFileSystem extends FileSystem {
+  readonly externalRootDirectory = 'file:///ext/';
+  readonly dataDirectory = 'file:///data/app/';
+  /** Stored files by "file://" address, with their sizes. */
+  readonly files = new Map<string, number>();
+  readonly networkCopies = new Map<string, string>();
+  persistRequests = 0;
+  /** Folder contents answered by listDir, by folder address ("…/name/"). */
+  readonly folders = new Map<string, string[]>();
+  listDir(path: string, dirName: string): Promise<string[]> {
+    const names = this.folders.get(path + dirName + '/');
+    return names ? Promise.resolve([...names]) : Promise.reject(new Error('NOT_FOUND_ERR'));
+  }
+  stat(fileUrl: string): Promise<StoredFile | null> {
+    const size = this.files.get(fileUrl);
+    return Promise.resolve(size === undefined ? null : { address: 'blob:' + fileUrl, size });
+  }
+  resolve(fileUrl: string): Promise<string | undefined> {
+    return Promise.resolve(this.resolveNow(fileUrl));
+  }
+  resolveNow(fileUrl: string): string | undefined {
+    return this.files.has(fileUrl) ? 'blob:' + fileUrl : this.networkCopies.get(fileUrl);
+  }
+  useNetworkCopy(fileUrl: string, networkUrl: string): void {
+    this.networkCopies.set(fileUrl, networkUrl);
+  }
+  requestPersistence(): Promise<boolean> {
+    this.persistRequests += 1;
+    return Promise.resolve(true);
+  }
+}
+
+/** One download asked of a fake transfer object; the test settles it. */
+export interface FakeDownload {
+  source: string;
+  target: string;
+  succeed(): void;
+  fail(error?: unknown): void;
+}
+
+export class FakeFileTransferObject implements FileTransferObject {
+  readonly downloads: FakeDownload[] = [];
+  listener: ProgressListener | undefined;
+  download(source: string, target: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.downloads.push({
+        source,
+        target,
+        succeed: () => resolve(),
+        fail: (error = new Error('transfer failed')) => reject(error),
+      });
+    });
+  }
+  onProgress(listener: ProgressListener | undefined): void {
+    this.listener = listener;
+  }
+  /** A progress event of whichever transfer reported last. */
+  progress(progress: TransferProgress): void {
+    this.listener?.(progress);
+  }
+  find(targetEnd: string): FakeDownload | undefined {
+    return this.downloads.find((d) => d.target.endsWith(targetEnd));
+  }
+}
+
+export class FakeFileTransfer extends FileTransfer {
+  readonly made: FakeFileTransferObject[] = [];
+  create(): FileTransferObject {
+    const object = new FakeFileTransferObject();
+    this.made.push(object);
+    return object;
+  }
+  get object(): FakeFileTransferObject {
+    return this.made[this.made.length - 1];
   }
 }

@@ -1,15 +1,114 @@
-import { Component } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { Component, OnInit, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { addIcons } from 'ionicons';
+import { add, trashOutline } from 'ionicons/icons';
+import { AppSettings } from '../../content/app-settings';
+import { AppHeader } from '../../navigation/app-header/app-header';
+import { NavProvider } from '../../navigation/nav-provider';
+import { Overlays } from '../../navigation/overlays';
+import { PlayerProvider } from '../../playback/player-provider';
+import { CreateplaylistPage } from '../createplaylist/createplaylist-page';
+import { PlaylistProvider } from '../playlist-provider';
+import { offerRetry } from '../retry-alert';
 
+/** One playlist as the screen shows it. */
+export interface PlaylistRow {
+  /** The playlist's position in the store when the row was drawn. */
+  position: number;
+  name: string;
+  count: number;
+  delete: boolean;
+}
+
+/** Room kept under the list when the screen opens while a song plays (the mini-player). */
+export const MINI_PLAYER_ROOM_PX = 52;
+
+/**
+ * All playlists with their track counts: "Add" creates one, the bin deletes one the user made, a
+ * tap on a row opens its tracks. The list is read from the store at every redraw.
+ */
 @Component({
   selector: 'page-playlists',
   templateUrl: './playlists-page.html',
   styleUrl: './playlists-page.scss',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [AppHeader, IonButton, IonContent, IonIcon, IonItem, IonList],
 })
-export class PlaylistsPage {}
+export class PlaylistsPage implements OnInit {
+  private readonly store = inject(PlaylistProvider);
+  private readonly nav = inject(NavProvider);
+  private readonly overlays = inject(Overlays);
+  protected readonly player = inject(PlayerProvider);
+  protected readonly settings = inject(AppSettings);
+
+  /** Space under the scrolling area, decided once when the screen loads. */
+  protected contentBottom = 0;
+  /** The bin picture could not be had: a drawn bin stands in. */
+  protected trashPictureFailed = false;
+
+  constructor() {
+    addIcons({ add, trashOutline });
+  }
+
+  ngOnInit(): void {
+    this.contentBottom = this.player.isPlaying() ? MINI_PLAYER_ROOM_PX : 0;
+  }
+
+  /** The playlists as stored now, in store order. */
+  rows(): PlaylistRow[] {
+    return this.store.getPlaylists().map((p, position) => ({
+      position,
+      name: p.name,
+      count: Array.isArray(p.tracks) ? p.tracks.length : 0,
+      delete: p.delete === true,
+    }));
+  }
+
+  /** Presents the create-playlist dialog; the new playlist shows as soon as it is stored. */
+  async openCreatePL(): Promise<void> {
+    try {
+      const dialog = await (
+        await this.overlays.popover()
+      ).create({
+        component: CreateplaylistPage,
+        cssClass: 'ma-pop',
+        showBackdrop: true,
+        backdropDismiss: true,
+      });
+      await dialog.present();
+    } catch {
+      await offerRetry(this.overlays, 'The new playlist dialog could not be opened.', () =>
+        this.openCreatePL(),
+      );
+    }
+  }
+
+  /** Opens the tracks of the playlist at `position`, in place of this screen. */
+  async showTracks(position: number): Promise<void> {
+    try {
+      await this.nav.navigate('PltracksPage', { index: position });
+    } catch {
+      await offerRetry(this.overlays, 'The playlist could not be opened.', () =>
+        this.showTracks(position),
+      );
+    }
+  }
+
+  /**
+   * Deletes the playlist shown in the row, at once and without a question. The row's name finds the
+   * playlist, so a row drawn before a change still deletes the playlist it showed; built-in
+   * playlists are never deleted.
+   */
+  deletePlaylist(position: number, name?: string): void {
+    const playlists = this.store.getPlaylists();
+    let at = position;
+    if (name !== undefined && playlists[at]?.name !== name) {
+      at = playlists.findIndex((p) => p.name === name);
+    }
+    if (at < 0 || playlists[at]?.delete !== true) return;
+    this.store.removePlaylist(at);
+  }
+}

@@ -1,15 +1,296 @@
-import { Component } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { addIcons } from 'ionicons';
+import { arrowBack, musicalNotes, pause, play } from 'ionicons/icons';
+import { deriveThumbnail } from '../../content/derive-thumbnail';
+import { Track } from '../../content/records';
+import { AppHeader } from '../../navigation/app-header/app-header';
+import { NavProvider } from '../../navigation/nav-provider';
+import { Overlays } from '../../navigation/overlays';
+import { PlayerProvider } from '../../playback/player-provider';
+import { InterchangetrackPage } from '../interchangetrack/interchangetrack-page';
+import { Playlist, PlaylistProvider } from '../playlist-provider';
+import { offerRetry } from '../retry-alert';
 
+/** How long after opening a playlist with tracks the visit is recorded. */
+export const GEN_DELAY_MS = 3000;
+/** How long the hint "Swipe Left for Options" stays, on the first visit only. */
+export const HINT_MS = 3500;
+/** The end of the list is reached: everything is listed already, so the loader only waits. */
+export const LOADER_MS = 400;
+
+/**
+ * What a track row's button does: before this screen has handed its tracks to the player every
+ * row starts the list there; after that another row is played from the list, and the current row
+ * resumes or pauses.
+ */
+export type PlayCase = 'setPlaylist' | 'playAudio' | 'play' | 'pause';
+
+export function playCase(handedOver: boolean, playing: boolean, current: boolean): PlayCase {
+  if (!handedOver) return 'setPlaylist';
+  if (!current) return 'playAudio';
+  return playing ? 'pause' : 'play';
+}
+
+/** One track as the screen shows it. */
+export interface TrackRow {
+  /** The track's position in the playlist when the row was drawn. */
+  position: number;
+  track: Track;
+  /** Keeps each row's element (and its open options) with its track across changes. */
+  key: string;
+}
+
+interface View {
+  playlist: Playlist | undefined;
+  rows: TrackRow[];
+}
+
+/**
+ * The tracks of one playlist: play them as songs, send one to another playlist, and remove one
+ * where the playlist may be changed. The playlist is read from the store at every redraw; every
+ * action works on the track its row showed when it was tapped.
+ */
 @Component({
   selector: 'page-pltracks',
   templateUrl: './pltracks-page.html',
   styleUrl: './pltracks-page.scss',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [
+    AppHeader,
+    IonButton,
+    IonContent,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonItem,
+    IonItemOption,
+    IonItemOptions,
+    IonItemSliding,
+    IonLabel,
+    IonList,
+  ],
 })
-export class PltracksPage {}
+export class PltracksPage implements OnInit, OnDestroy {
+  private readonly store = inject(PlaylistProvider);
+  private readonly nav = inject(NavProvider);
+  private readonly overlays = inject(Overlays);
+  protected readonly player = inject(PlayerProvider);
+
+  /** The playlist's position in the store (navigation parameter). */
+  @Input() index: number | string | undefined;
+
+  idx = -1;
+  /** The hint "Swipe Left for Options" is shown. */
+  sow = false;
+  /** This screen has handed its tracks to the player. */
+  playlistSet = false;
+  /** How many tracks the playlist had when the screen was opened. */
+  openingCount = 0;
+
+  private genTimer: ReturnType<typeof setTimeout> | undefined;
+  private hintTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Loaders waiting to be told they are done. */
+  private readonly loaders = new Map<ReturnType<typeof setTimeout>, () => void>();
+  /** Pictures that could not be loaded show the placeholder. */
+  protected readonly brokenPictures = new Set<string>();
+
+  constructor() {
+    addIcons({ arrowBack, musicalNotes, pause, play });
+  }
+
+  ngOnInit(): void {
+    const position = Number(this.index);
+    this.idx = Number.isInteger(position) ? position : -1;
+    this.openingCount = this.tracks().length;
+    if (this.openingCount === 0) return;
+    this.genTimer = setTimeout(() => {
+      this.genTimer = undefined;
+      if (this.store.getGen('pltrack')) this.store.setGen('pltrack');
+    }, GEN_DELAY_MS);
+    if (this.store.getFirstUse() === null) {
+      this.sow = true;
+      this.hintTimer = setTimeout(() => this.endHint(), HINT_MS);
+    }
+  }
+
+  ngOnDestroy(): void {
+    if (this.genTimer !== undefined) clearTimeout(this.genTimer);
+    // Leaving while the hint shows still counts as having seen it.
+    if (this.hintTimer !== undefined) this.endHint();
+    for (const [timer, done] of this.loaders) {
+      clearTimeout(timer);
+      done();
+    }
+    this.loaders.clear();
+  }
+
+  /** The playlist and its rows as stored now. */
+  view(): View {
+    const playlist = this.playlist();
+    const seen = new Map<string, number>();
+    const rows = (playlist?.tracks ?? []).map((track, position) => {
+      const id = String(track.desc_id ?? track.trackId ?? '');
+      const n = seen.get(id) ?? 0;
+      seen.set(id, n + 1);
+      return { position, track, key: id + '#' + n };
+    });
+    return { playlist, rows };
+  }
+
+  /** The button of a row, by whether the list is handed over and the row is the one playing. */
+  buttonFor(row: TrackRow): PlayCase {
+    return playCase(this.playlistSet, this.player.isPlaying(), this.isCurrentTrack(row.track));
+  }
+
+  /** The row shows the player's current track, and the player plays this screen's list. */
+  isCurrentTrack(track: Track): boolean {
+    if (!this.playlistSet) return false;
+    const current = this.player.getCurrentTrack();
+    return current !== false && current.desc_id === track.desc_id;
+  }
+
+  /** The row's button. */
+  tapPlay(row: TrackRow): void {
+    switch (this.buttonFor(row)) {
+      case 'setPlaylist':
+        return this.setPlaylist(row.position, row.track);
+      case 'playAudio':
+        return this.playAudio(row.position, row.track);
+      case 'play':
+        return this.player.play();
+      case 'pause':
+        return this.player.pause();
+    }
+  }
+
+  /** Hands the playlist's tracks to the player, starting at the row's track. */
+  setPlaylist(position: number, shown?: Track): void {
+    const tracks = this.tracks();
+    const at = locate(tracks, position, shown);
+    if (at < 0) return;
+    this.player.setPlaylist(tracks, at, true);
+    this.playlistSet = true;
+  }
+
+  /**
+   * Plays another row of the list already handed over. When tracks were removed since, the
+   * player's list is not what the screen shows any more, so the list is handed over again.
+   */
+  playAudio(position: number, shown?: Track): void {
+    const tracks = this.tracks();
+    const at = locate(tracks, position, shown);
+    if (at < 0) return;
+    if (sameList(this.player.getCurrentPlaylist(), tracks)) this.player.playPause(at, true);
+    else this.player.setPlaylist(tracks, at, true);
+  }
+
+  /** "add to": the add-to-playlist dialog for the row's track. */
+  async interChange(position: number, shown?: Track): Promise<void> {
+    const track = shown ?? this.tracks()[position];
+    if (!track) return;
+    try {
+      const dialog = await (
+        await this.overlays.popover()
+      ).create({
+        component: InterchangetrackPage,
+        componentProps: { track },
+        cssClass: 'track-interchange',
+        showBackdrop: true,
+        backdropDismiss: true,
+      });
+      await dialog.present();
+    } catch {
+      await offerRetry(this.overlays, 'The playlists could not be shown.', () =>
+        this.interChange(position, track),
+      );
+    }
+  }
+
+  /** "remove": takes the row's track out of the playlist, where the playlist may be changed. */
+  remove(position: number, shown?: Track): void {
+    if (this.playlist()?.edit !== true) return;
+    // Read afresh just before, so the store removes from what is stored now.
+    const at = locate(this.tracks(), position, shown);
+    if (at < 0) return;
+    this.store.removeFromPlaylist(this.idx, at);
+  }
+
+  /** Back to all playlists, in place of this screen. */
+  async goBack(): Promise<void> {
+    try {
+      await this.nav.navigate('PlaylistsPage');
+    } catch {
+      await offerRetry(this.overlays, 'Your playlists could not be opened.', () => this.goBack());
+    }
+  }
+
+  /** The end of the list was reached: nothing more to add, the loader is done after a moment. */
+  doInfinite(event: Event): void {
+    const loader = event.target as HTMLIonInfiniteScrollElement | null;
+    const done = () => void loader?.complete();
+    const timer = setTimeout(() => {
+      this.loaders.delete(timer);
+      done();
+    }, LOADER_MS);
+    this.loaders.set(timer, done);
+  }
+
+  /** The name in capitals; a stored record may lack it. */
+  protected nameOf(track: Track): string {
+    return String(track.name ?? '').toUpperCase();
+  }
+
+  protected thumbnail(track: Track): string {
+    return deriveThumbnail(track.content_path, 'audio-square');
+  }
+
+  protected pictureFailed(address: string): void {
+    this.brokenPictures.add(address);
+  }
+
+  private endHint(): void {
+    if (this.hintTimer !== undefined) clearTimeout(this.hintTimer);
+    this.hintTimer = undefined;
+    this.sow = false;
+    this.store.setFirstUse();
+  }
+
+  private playlist(): Playlist | undefined {
+    return this.idx >= 0 ? this.store.getPlaylists()[this.idx] : undefined;
+  }
+
+  private tracks(): Track[] {
+    const tracks = this.playlist()?.tracks;
+    return Array.isArray(tracks) ? tracks : [];
+  }
+}
+
+/**
+ * Where the track a row showed is now: its drawn position while that still holds it, else wherever
+ * it went; -1 once it is gone. Without a shown track the position is taken as it is.
+ */
+function locate(tracks: Track[], position: number, shown: Track | undefined): number {
+  if (!shown) return position >= 0 && position < tracks.length ? position : -1;
+  const there = tracks[position];
+  if (there && sameTrack(there, shown)) return position;
+  return tracks.findIndex((t) => sameTrack(t, shown));
+}
+
+/** Two stored records of one track (records are read afresh, so never the same object). */
+function sameTrack(a: Track, b: Track): boolean {
+  return String(a.desc_id) === String(b.desc_id) && String(a.trackId) === String(b.trackId);
+}
+
+function sameList(a: readonly Track[], b: readonly Track[]): boolean {
+  return a.length === b.length && a.every((t, i) => sameTrack(t, b[i]));
+}

@@ -1,11 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppSettings } from '../../content/app-settings';
+import { AppHeader } from '../../navigation/app-header/app-header';
 
 interface Highlight {
   heading: string;
@@ -18,7 +14,7 @@ interface Highlight {
   selector: 'page-about',
   templateUrl: './about-page.html',
   styleUrl: './about-page.scss',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [AppHeader, IonContent],
 })
 export class AboutPage {
   protected readonly settings = inject(AppSettings);

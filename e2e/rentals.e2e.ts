@@ -1,0 +1,294 @@
+import { Page } from '@playwright/test';
+import { AppDriver, ServerControl, expect, test } from './support/fixtures';
+import { RENTALS_KEY } from '../src/app/rentals/rentals-key';
+
+const MSISDN = '94751234567';
+const FOLDER = 'file:///opfs/com.kovra.dozorerizev/rentals/';
+
+interface ServerRental {
+  desc_id: number;
+  title: string;
+  url: string;
+  source: string;
+}
+
+const rows = (page: Page) => page.getByTestId('song-row');
+const frame = (page: Page) => page.frameLocator('[data-testid=in-app-browser-frame]');
+const firstScreen = (page: Page) => page.locator('ion-nav#main-content > .ion-page').last();
+
+const audioState = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.getElementById('audio-player') as HTMLAudioElement;
+    return { src: el.src, time: el.currentTime, duration: el.duration, paused: el.paused };
+  });
+
+const seek = (page: Page, seconds: number) =>
+  page.evaluate((t) => {
+    (document.getElementById('audio-player') as HTMLAudioElement).currentTime = t;
+  }, seconds);
+
+/** The files of the rentals folder in the browser's private file system, with their sizes. */
+const storedFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const app = await root.getDirectoryHandle('com.kovra.dozorerizev');
+      const dir = await app.getDirectoryHandle('rentals');
+      const out: Record<string, number> = {};
+      for await (const entry of (
+        dir as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+      ).values()) {
+        out[entry.name] = (await entry.getFile()).size;
+      }
+      return out;
+    } catch {
+      return {};
+    }
+  });
+
+async function serverRentals(server: ServerControl, page: Page): Promise<ServerRental[]> {
+  const res = await page.request.get(`${server.url}/__test/subscriber?msisdn=${MSISDN}`);
+  return (await res.json()).rentals;
+}
+
+/** Logs in, opens the first TOP CHART card of Home and waits for its songs. */
+async function openChart(page: Page, app: AppDriver, server: ServerControl, balance = 100) {
+  await server.setSubscriber({ msisdn: MSISDN, status: 'inactive', balance });
+  await app.loginAs(MSISDN, 'inactive');
+  await app.open();
+  const charts = page.locator('[data-testid=home-section][data-section=top-chart]');
+  await charts.getByTestId('chart-card').first().click();
+  await expect(page.locator('page-view-all-custom')).toBeVisible();
+  await expect(rows(page).first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Taps a row's download button; the charge page opens over "downloading..". */
+async function startRent(page: Page, index: number): Promise<void> {
+  await rows(page).nth(index).getByTestId('song-download').click();
+  await expect(page.locator('ion-loading')).toContainText('downloading..');
+  await expect(frame(page).getByRole('button', { name: 'Pay Rs. 10' })).toBeVisible();
+}
+
+async function pay(page: Page): Promise<void> {
+  await frame(page).getByRole('button', { name: 'Pay Rs. 10' }).click();
+}
+
+async function openMenuEntry(page: Page, title: string): Promise<void> {
+  await firstScreen(page).locator('ion-menu-button').first().click();
+  await expect(page.getByTestId('side-menu')).toBeVisible();
+  await page.getByTestId('menu-entry').filter({ hasText: title }).click();
+}
+
+test.describe('renting a song', () => {
+  test('a chart song is charged, downloaded with its progress, and kept on the phone', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await openChart(page, app, server);
+    // The song comes in slowly enough to watch its percentage.
+    await server.fault({ endpoint: 'media', trickleMs: 120, times: 1 });
+    await startRent(page, 1);
+    await pay(page);
+    await expect(rows(page).nth(1).getByTestId('song-progress')).toHaveText(/^\d{1,3}%$/);
+    await expect(rows(page).nth(1).getByTestId('song-downloaded')).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(page.getByTestId('in-app-browser')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(rows(page).nth(0).getByTestId('song-download')).toBeVisible();
+
+    // The charge page was told where the rentals folder lies, and the server lists the rental.
+    const [rental] = await serverRentals(server, page);
+    expect(rental.url.startsWith(FOLDER)).toBe(true);
+    const name = rental.url.slice(FOLDER.length);
+    const media = await page.request.get(rental.source);
+    const files = await storedFiles(page);
+    expect(files[name]).toBe((await media.body()).length);
+    expect(Object.keys(files).some((file) => file.endsWith('_420x420.jpg'))).toBe(true);
+  });
+
+  test('insufficient balance says so and gives the row its download button back', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await openChart(page, app, server, 5);
+    await startRent(page, 0);
+    await pay(page);
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Insufficient Balance');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'Insufficient Balance to download the Content',
+    );
+    await alert.getByRole('button', { name: 'Close' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(rows(page).nth(0).getByTestId('song-download')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await storedFiles(page)).toEqual({});
+  });
+
+  test('closing the charge page by hand resets the row without a message', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await openChart(page, app, server);
+    await startRent(page, 2);
+    await page.getByTestId('in-app-browser-close').click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(rows(page).nth(2).getByTestId('song-download')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await serverRentals(server, page)).toEqual([]);
+  });
+
+  test('a chart list that cannot be loaded offers to try again', async ({ page, app, server }) => {
+    await server.setSubscriber({ msisdn: MSISDN, status: 'inactive' });
+    await server.fault({ endpoint: 'chartSongs', status: 500, times: 1 });
+    await app.loginAs(MSISDN, 'inactive');
+    await app.open();
+    await page.getByTestId('chart-card').first().click();
+    await expect(page.locator('page-view-all-custom').getByTestId('section-error')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.locator('page-view-all-custom').getByTestId('section-retry').click();
+    await expect(rows(page).first()).toBeVisible();
+  });
+});
+
+test.describe('rentals on the phone', () => {
+  test('rented songs are listed online, then offline, and play in full from the phone', async ({
+    page,
+    app,
+    server,
+    context,
+  }) => {
+    await openChart(page, app, server);
+    const titles: string[] = [];
+    for (const index of [0, 1]) {
+      titles.push((await rows(page).nth(index).getByTestId('song-name').innerText()).trim());
+      await startRent(page, index);
+      await pay(page);
+      await expect(rows(page).nth(index).getByTestId('song-downloaded')).toBeVisible();
+    }
+
+    await page.getByTestId('view-all-custom-back').click();
+    await openMenuEntry(page, 'Rentals');
+    const rentals = page.locator('page-rentals');
+    await expect(rentals.getByTestId('rental-title')).toHaveText(titles);
+    await expect(rentals.getByTestId('rentals-offline')).toHaveCount(0);
+    await expect(rentals.getByTestId('rentals-storage')).toHaveText(
+      /^2 songs · \d+\.\d MB on this phone$/,
+    );
+    expect(JSON.parse((await app.storage(RENTALS_KEY)) ?? '[]')).toHaveLength(2);
+
+    // Offline, "View Rentals" opens the list saved at the online visit.
+    await openMenuEntry(page, 'Home');
+    await context.setOffline(true);
+    await expect(page.getByText('You are Offline')).toBeVisible();
+    await page.getByTestId('view-rentals').click();
+    await expect(rentals.getByTestId('rentals-offline')).toHaveText('Offline');
+    await expect(rentals.getByTestId('rental-title')).toHaveText(titles);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    // The first song plays from its stored copy past the preview, with no alert.
+    await rentals.getByTestId('rental-play').first().click();
+    await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+    expect((await audioState(page)).src).toMatch(/^blob:/);
+    await expect(rentals.getByTestId('rental-pause')).toHaveCount(1);
+    await expect.poll(async () => (await audioState(page)).duration).toBeGreaterThan(35);
+    await seek(page, 29.5);
+    await expect
+      .poll(async () => (await audioState(page)).time, { timeout: 8000 })
+      .toBeGreaterThan(31);
+    expect((await audioState(page)).paused).toBe(false);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // The player screen shows no actions for a song on the phone.
+    await page.getByTestId('mini-player-open').click();
+    await expect(page.getByTestId('player-title')).toContainText(titles[0].slice(0, 6), {
+      ignoreCase: true,
+    });
+    await expect(page.getByTestId('player-heart')).toHaveCount(0);
+
+    // At its end the next rental follows, also from the phone.
+    const first = (await audioState(page)).src;
+    const { duration } = await audioState(page);
+    await seek(page, duration - 0.5);
+    await expect.poll(async () => (await audioState(page)).src).not.toBe(first);
+    expect((await audioState(page)).src).toMatch(/^blob:/);
+    await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+    await expect(page.getByTestId('player-title')).toContainText(titles[1].slice(0, 6), {
+      ignoreCase: true,
+    });
+  });
+
+  test('offline with nothing saved: "no rentals" and no indicator left up', async ({
+    page,
+    app,
+    server,
+    context,
+  }) => {
+    await server.setSubscriber({ msisdn: MSISDN, status: 'inactive' });
+    await app.loginAs(MSISDN, 'inactive');
+    await app.open();
+    await expect(page.getByTestId('tabs')).toBeVisible();
+    await context.setOffline(true);
+    await page.getByTestId('view-rentals').click();
+    const rentals = page.locator('page-rentals');
+    await expect(rentals.getByTestId('rentals-empty')).toHaveText('no rentals');
+    await expect(rentals.getByTestId('rentals-offline')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('a failed rentals request shows the saved list and says so', async ({
+    page,
+    app,
+    server,
+  }) => {
+    const saved = [
+      { desc_id: 1, title: 'Saved Song', url: FOLDER + 'song-1.aac', img: '/none.jpg' },
+    ];
+    await server.setSubscriber({ msisdn: MSISDN, status: 'inactive' });
+    await server.fault({ endpoint: 'getRental', status: 500 });
+    await app.seed({ user_id: MSISDN, subs: 'inactive', [RENTALS_KEY]: JSON.stringify(saved) });
+    await app.open();
+    await openMenuEntry(page, 'Rentals');
+    const rentals = page.locator('page-rentals');
+    await expect(rentals.getByTestId('rental-title')).toHaveText(['SAVED SONG']);
+    await expect(rentals.getByTestId('section-error')).toContainText('saved at your last visit');
+    // Its file is not on this phone and the server gave no network copy: it cannot play.
+    await expect(rentals.getByTestId('rental-row')).toHaveAttribute('data-unavailable', 'true');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+});
+
+test.describe('an artist list', () => {
+  test('an artist card opens its songs, and a row plays and shows the red pause', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await server.setSubscriber({ msisdn: MSISDN, status: 'active' });
+    await app.loginAs(MSISDN, 'active');
+    await app.open();
+    await page.getByTestId('tab-button-songs').click();
+    await page.getByTestId('artist-card').first().click();
+    const list = page.locator('page-view-all-custom');
+    await expect(rows(page).first()).toBeVisible();
+    await expect(list.getByTestId('song-download')).toHaveCount(0);
+    const calls = await server.apiCalls('featuredArtist?aid=');
+    expect(calls.length).toBe(1);
+
+    const name = (await rows(page).nth(2).getByTestId('song-name').innerText()).trim();
+    await rows(page).nth(2).getByTestId('song-play').click();
+    await expect(page.locator('page-audio-player')).toBeVisible();
+    await expect(page.getByTestId('player-title')).toContainText(name.slice(0, 6), {
+      ignoreCase: true,
+    });
+    await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+    await page.getByTestId('player-close').click();
+    await expect(rows(page).nth(2).getByTestId('song-pause')).toBeVisible();
+    await expect(list.getByTestId('song-pause')).toHaveCount(1);
+  });
+});

@@ -1,0 +1,276 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ConsumerProvider } from '../../content/consumer-provider';
+import { Track, TrackGroup } from '../../content/records';
+import { NavProvider } from '../../navigation/nav-provider';
+import { AudioUIProvider } from '../../playback/audio-ui-provider';
+import { PlayerProvider } from '../../playback/player-provider';
+import { PlaylistProvider } from '../../playlists/playlist-provider';
+import { TrackInterchangeProvider } from '../../playlists/track-interchange-provider';
+import { ScrollCompletion } from '../list/list-paging';
+import { ViewAllPage } from './view-all-page';
+
+const songs = (n: number): Track[] =>
+  Array.from({ length: n }, (_, i) => ({
+    desc_id: 100 + i,
+    name: `Song ${i}`,
+    content_path: `http://h/uploads/content/aac/s${i}.aac`,
+  }));
+const groups = (n: number): TrackGroup[] =>
+  Array.from({ length: n }, (_, i) => ({
+    id: 300 + i,
+    name: `Group ${i}`,
+    image: `i${i}`,
+    image2: `t${i}`,
+  }));
+
+describe('ViewAllPage', () => {
+  let http: HttpTestingController;
+  let apiUrl: string;
+  let loading: { created: unknown[]; presented: number; dismissed: number };
+  let player: {
+    playing: boolean;
+    current: Track | false;
+    calls: string[];
+  };
+  let calls: string[];
+  let gen: boolean;
+  let page: ViewAllPage;
+
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    loading = { created: [], presented: 0, dismissed: 0 };
+    player = { playing: false, current: false, calls: [] };
+    calls = [];
+    gen = true;
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        {
+          provide: LoadingController,
+          useValue: {
+            create: async (options: unknown) => {
+              loading.created.push(options);
+              return {
+                present: async () => void loading.presented++,
+                dismiss: async () => void loading.dismissed++,
+              };
+            },
+          },
+        },
+        {
+          provide: PlayerProvider,
+          useValue: {
+            isPlaying: () => player.playing,
+            getCurrentTrack: () => player.current,
+            setPlaylist: (list: Track[], i: number, audio: boolean) =>
+              calls.push(`setPlaylist ${list.length} ${i} ${audio}`),
+            playPause: (i: number, audio: boolean) => calls.push(`playPause ${i} ${audio}`),
+            play: () => calls.push('play'),
+            pause: () => calls.push('pause'),
+          },
+        },
+        { provide: AudioUIProvider, useValue: { checkAndShow: () => calls.push('checkAndShow') } },
+        {
+          provide: NavProvider,
+          useValue: {
+            push: async (screen: string, params: unknown) =>
+              calls.push(`push ${screen} ${JSON.stringify(params)}`),
+            pop: async () => calls.push('pop'),
+          },
+        },
+        {
+          provide: PlaylistProvider,
+          useValue: { getGen: () => gen, setGen: (key: string) => calls.push(`setGen ${key}`) },
+        },
+        {
+          provide: TrackInterchangeProvider,
+          useValue: { showInterchange: (t: Track) => calls.push(`interchange ${t.desc_id}`) },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    apiUrl = TestBed.inject(ConsumerProvider).apiUrl;
+  });
+
+  afterEach(() => {
+    page?.ngOnDestroy();
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  /** Opens the screen as the navigation does: parameters first, then the first change detection. */
+  async function open(mode: number, url: string): Promise<void> {
+    page = TestBed.runInInjectionContext(() => new ViewAllPage());
+    Object.assign(page, { mode, url });
+    page.ngOnInit();
+    await settle();
+  }
+
+  async function answer(body: unknown, url = '/list'): Promise<void> {
+    http.expectOne(apiUrl + url).flush(body as object);
+    await settle();
+  }
+
+  function scrollEvent() {
+    const complete = vi.fn();
+    return { complete, event: { target: { complete } } as ScrollCompletion };
+  }
+
+  describe('paging', () => {
+    // layout, list length → entries shown at first, then after each scroll to the end
+    const table: [string, number, unknown[], number[]][] = [
+      ['song rows', 0, songs(12), [12, 12]],
+      ['song rows', 0, songs(75), [30, 60, 75, 75]],
+      ['video grid', 1, songs(75), [30, 60, 75, 75]],
+      ['chart grid', 55, groups(40), [30, 40]],
+      ['artist grid, whole at once', 2, groups(45), [45, 45]],
+      ['empty answer', 0, [], [0, 0]],
+    ];
+
+    it.each(table)('%s (%s) of %s', async (_, mode, list, counts) => {
+      await open(mode, '/list');
+      await answer(list);
+      expect(page.shown().length).toBe(counts[0]);
+      for (const count of counts.slice(1)) {
+        const { complete, event } = scrollEvent();
+        page.doInfinite(event);
+        await vi.advanceTimersByTimeAsync(399);
+        expect(complete).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(complete).toHaveBeenCalledOnce();
+        expect(page.shown().length).toBe(count);
+      }
+      // What is shown is always the start of the server's list.
+      expect(page.shown()).toEqual(list.slice(0, page.shown().length));
+    });
+  });
+
+  it('asks for the list behind a bare spinner and takes it down once it came', async () => {
+    await open(0, '/getEditorPicks?category=songs&type=2');
+    expect(loading.created).toEqual([{ spinner: 'crescent' }]);
+    expect(loading.presented).toBe(1);
+    await answer(songs(3), '/getEditorPicks?category=songs&type=2');
+    expect(loading.dismissed).toBe(1);
+  });
+
+  it('on a failed request ends the indicator, and "Try again" asks again', async () => {
+    await open(0, '/list');
+    http.expectOne(apiUrl + '/list').flush('no', { status: 500, statusText: 'Fail' });
+    await settle();
+    expect(loading.dismissed).toBe(1);
+    expect(page['state']).toBe('failed');
+    expect(page.shown()).toEqual([]);
+
+    page.tryAgain();
+    await settle();
+    expect(loading.presented).toBe(2);
+    await answer(songs(40));
+    expect(loading.dismissed).toBe(2);
+    expect(page['state']).toBe('loaded');
+    expect(page.shown().length).toBe(30);
+  });
+
+  it('leaving while a page waits adds nothing but completes the scroll', async () => {
+    await open(0, '/list');
+    await answer(songs(75));
+    const { complete, event } = scrollEvent();
+    page.doInfinite(event);
+    page.ngOnDestroy();
+    expect(complete).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.items.length).toBe(30);
+  });
+
+  it('leaving while the list loads takes the indicator down', async () => {
+    await open(0, '/list');
+    page.ngOnDestroy();
+    expect(loading.dismissed).toBe(1);
+    http.expectOne(apiUrl + '/list');
+  });
+
+  describe('song rows', () => {
+    beforeEach(async () => {
+      await open(0, '/list');
+      await answer(songs(10));
+    });
+
+    it('hands the whole list over from row 4, then plays other rows of it', () => {
+      page.pressRow(3);
+      expect(calls).toEqual(['checkAndShow', 'setPlaylist 10 3 true']);
+      expect(page.playlistSet).toBe(true);
+      player.playing = true;
+      player.current = songs(10)[3];
+      expect(page.rowButton(3)).toMatchObject({ icon: 'pause', tone: 'red' });
+      page.pressRow(5);
+      page.pressRow(3);
+      expect(calls.slice(2)).toEqual(['playPause 5 true', 'pause']);
+    });
+
+    it('knows the current song by its id, as text or number', () => {
+      player.playing = true;
+      player.current = { ...songs(10)[2], desc_id: '102' };
+      expect(page.isCurrentTrack(2)).toBe(true);
+      expect(page.isCurrentTrack(1)).toBe(false);
+      expect(page.rowButton(2)).toMatchObject({ icon: 'pause', action: 'pause' });
+    });
+
+    it('offers the row to a playlist', () => {
+      page.showTrackInterchange(4);
+      expect(calls).toEqual(['interchange 104']);
+    });
+  });
+
+  it('plays a video of the grid with the whole list, leaving the hand-over flag alone', async () => {
+    await open(1, '/list');
+    await answer(songs(8));
+    page.playVideo(6);
+    expect(calls).toEqual(['setPlaylist 8 6 false']);
+    expect(page.playlistSet).toBe(false);
+  });
+
+  it.each([
+    [2, 'openArtist', { mode: 0, url: '/featuredArtist?aid=', attr: 301 }],
+    [55, 'openChart', { mode: 10, url: 'chartSongs?cid=', attr: 301 }],
+  ] as const)('in mode %s opens the group list (%s)', async (mode, open_, params) => {
+    await open(mode, '/list');
+    await answer(groups(3));
+    page[open_](groups(3)[1]);
+    expect(calls).toEqual([`push ViewAllCustomPage ${JSON.stringify(params)}`]);
+  });
+
+  describe('first use', () => {
+    it('records a visit 3 s after entering a list with items', async () => {
+      await open(0, '/list');
+      await answer(songs(3));
+      page.ionViewDidEnter();
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(calls).toEqual(['setGen pltrack']);
+    });
+
+    it('records nothing when the flag is already cleared, even after leaving', async () => {
+      await open(0, '/list');
+      await answer(songs(3));
+      gen = false;
+      page.ionViewDidEnter();
+      page.ngOnDestroy();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(calls).toEqual([]);
+    });
+
+    it('starts no timer when entered while the list still loads', async () => {
+      await open(0, '/list');
+      page.ionViewDidEnter();
+      await answer(songs(3));
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(calls).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,85 @@
+import { Injectable, inject } from '@angular/core';
+import { OPFS_STORE, OpfsStore, WEB_FILE_ROOT } from './opfs-store';
+
+/** A file kept on the phone. */
+export interface StoredFile {
+  /** An address the page can load: the stored copy itself, not its "file://" address. */
+  address: string;
+  /** Its size in bytes. */
+  size: number;
+}
+
+/**
+ * The phone's file storage, where rented songs and their pictures are kept. Stored files are
+ * known to the app by "file://" addresses under `externalRootDirectory`.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new WebFileSystem(inject(OPFS_STORE)) })
+export abstract class FileSystem {
+  /** The external root folder: a "file://" address ending in a slash. */
+  abstract readonly externalRootDirectory: string;
+  /** The app's own data folder: a "file://" address ending in a slash. */
+  abstract readonly dataDirectory: string;
+  /** The names in the folder `dirName` of the folder at `path`; rejects when it does not exist. */
+  abstract listDir(path: string, dirName: string): Promise<string[]>;
+  /** The file stored at a "file://" address, or null when none is. */
+  abstract stat(fileUrl: string): Promise<StoredFile | null>;
+  /**
+   * What to load for a "file://" address: the stored copy, else the network copy named for it,
+   * else undefined. `resolveNow` answers without waiting (undefined while not yet known).
+   */
+  abstract resolve(fileUrl: string): Promise<string | undefined>;
+  abstract resolveNow(fileUrl: string): string | undefined;
+  /** While no copy is stored at `fileUrl`, it is played from `networkUrl`. */
+  abstract useNetworkCopy(fileUrl: string, networkUrl: string): void;
+  /** Asks the browser not to clear stored files when space runs short; true when granted. */
+  abstract requestPersistence(): Promise<boolean>;
+}
+
+/** Files in the browser's Origin Private File System, under the address "file:///opfs/". */
+export class WebFileSystem extends FileSystem {
+  readonly externalRootDirectory = WEB_FILE_ROOT;
+  readonly dataDirectory = WEB_FILE_ROOT + 'data/';
+
+  constructor(private readonly store: OpfsStore) {
+    super();
+  }
+
+  listDir(path: string, dirName: string): Promise<string[]> {
+    const folder = path.endsWith('/') ? path : path + '/';
+    return this.store.list(folder + dirName + '/');
+  }
+
+  async stat(fileUrl: string): Promise<StoredFile | null> {
+    if (!OpfsStore.available()) return null;
+    try {
+      return await this.store.stat(fileUrl);
+    } catch {
+      return null;
+    }
+  }
+
+  async resolve(fileUrl: string): Promise<string | undefined> {
+    if (!OpfsStore.available()) return this.store.addressNow(fileUrl);
+    try {
+      return await this.store.address(fileUrl);
+    } catch {
+      return undefined;
+    }
+  }
+
+  resolveNow(fileUrl: string): string | undefined {
+    return this.store.addressNow(fileUrl);
+  }
+
+  useNetworkCopy(fileUrl: string, networkUrl: string): void {
+    this.store.useNetworkCopy(fileUrl, networkUrl);
+  }
+
+  async requestPersistence(): Promise<boolean> {
+    try {
+      return (await navigator.storage?.persist?.()) ?? false;
+    } catch {
+      return false;
+    }
+  }
+}

@@ -1,0 +1,120 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { AppSettings } from '../../content/app-settings';
+import { NavProvider } from '../../navigation/nav-provider';
+import { PlayerProvider } from '../../playback/player-provider';
+import { KeyValueStorage } from '../../platform/key-value-storage';
+import { FakeKeyValueStorage } from '../../platform/testing/fakes';
+import { PLAYLISTS_KEY, Playlist } from '../playlist-provider';
+import { MINI_PLAYER_ROOM_PX, PlaylistsPage } from './playlists-page';
+
+const list = (name: string, own = true): Playlist => ({
+  name,
+  delete: own,
+  edit: true,
+  tracks: [{ desc_id: name, name, content_path: 'x' }],
+});
+const COLLECTION = [
+  { ...list('Recently Played', false), edit: false },
+  list('Favourites', false),
+  list('Road Trip'),
+  list('Gym'),
+];
+
+describe('PlaylistsPage', () => {
+  let storage: FakeKeyValueStorage;
+  let navigate: ReturnType<typeof vi.fn>;
+  let alerts: { header?: string; message?: string; buttons: { text: string }[] }[];
+  let playing: boolean;
+
+  function open(): PlaylistsPage {
+    storage = new FakeKeyValueStorage({
+      [PLAYLISTS_KEY]: JSON.stringify({ playlists: COLLECTION }),
+    });
+    alerts = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeyValueStorage, useValue: storage },
+        { provide: PlayerProvider, useValue: { isPlaying: () => playing } },
+        { provide: NavProvider, useValue: { navigate } },
+        { provide: AppSettings, useValue: { trashIconUrl: 'http://h/trash.png' } },
+        {
+          provide: ToastController,
+          useValue: { create: async () => ({ present: async () => 0 }) },
+        },
+        { provide: PopoverController, useValue: {} },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (spec: (typeof alerts)[number]) => {
+              alerts.push(spec);
+              return { present: async () => undefined };
+            },
+          },
+        },
+      ],
+    });
+    const page = TestBed.runInInjectionContext(() => new PlaylistsPage());
+    page.ngOnInit();
+    return page;
+  }
+
+  const storedNames = () =>
+    (JSON.parse(storage.getItem(PLAYLISTS_KEY) as string).playlists as Playlist[]).map(
+      (p) => p.name,
+    );
+
+  beforeEach(() => {
+    playing = false;
+    navigate = vi.fn(async () => undefined);
+  });
+
+  it('lists every playlist with its count and offers deletion only for the user’s own', () => {
+    const page = open();
+    expect(page.rows().map((r) => [r.name, r.count, r.delete])).toEqual([
+      ['Recently Played', 1, false],
+      ['Favourites', 1, false],
+      ['Road Trip', 1, true],
+      ['Gym', 1, true],
+    ]);
+  });
+
+  it('deletes the playlist its row showed, leaves the others, and never a built-in one', () => {
+    const page = open();
+    const drawn = page.rows();
+    page.deletePlaylist(drawn[2].position, drawn[2].name);
+    expect(storedNames()).toEqual(['Recently Played', 'Favourites', 'Gym']);
+    // "Gym" was drawn at position 3 and is at 2 now.
+    page.deletePlaylist(drawn[3].position, drawn[3].name);
+    expect(storedNames()).toEqual(['Recently Played', 'Favourites']);
+    page.deletePlaylist(1, 'Favourites');
+    page.deletePlaylist(0);
+    expect(storedNames()).toEqual(['Recently Played', 'Favourites']);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, MINI_PLAYER_ROOM_PX],
+    [false, 0],
+  ])('keeps room under the list when opened while audio plays (%s)', (isPlaying, room) => {
+    playing = isPlaying;
+    const page = open();
+    playing = !isPlaying;
+    expect((page as unknown as { contentBottom: number }).contentBottom).toBe(room);
+  });
+
+  it('opens a playlist in place of the screen, and offers to try again when it cannot', async () => {
+    const page = open();
+    await page.showTracks(2);
+    expect(navigate).toHaveBeenCalledWith('PltracksPage', { index: 2 });
+
+    navigate.mockRejectedValueOnce(new Error('offline'));
+    await page.showTracks(3);
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0].buttons.map((b) => b.text)).toEqual(['Close', 'Try again']);
+    (alerts[0].buttons[1] as unknown as { handler: () => void }).handler();
+    await vi.waitFor(() => expect(navigate).toHaveBeenLastCalledWith('PltracksPage', { index: 3 }));
+  });
+});

@@ -1,0 +1,290 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Track } from '../../content/records';
+import { NavProvider } from '../../navigation/nav-provider';
+import { PlayerProvider } from '../../playback/player-provider';
+import { KeyValueStorage } from '../../platform/key-value-storage';
+import { FakeKeyValueStorage } from '../../platform/testing/fakes';
+import { FIRST_USE_KEY, GEN_KEY, PLAYLISTS_KEY, Playlist } from '../playlist-provider';
+import {
+  GEN_DELAY_MS,
+  HINT_MS,
+  LOADER_MS,
+  PlayCase,
+  PltracksPage,
+  TrackRow,
+  playCase,
+} from './pltracks-page';
+
+const song = (id: number): Track => ({
+  desc_id: id,
+  name: 'Song ' + id,
+  content_path: `http://h/uploads/content/aac/s${id}.aac`,
+});
+const [A, B, C] = [song(1), song(2), song(3)];
+
+const list = (name: string, tracks: Track[], edit = true, del = true): Playlist => ({
+  name,
+  delete: del,
+  edit,
+  tracks,
+});
+
+/** The player as far as this screen uses it: the list handed over and what it was asked. */
+class FakePlayer {
+  list: Track[] = [];
+  idx: number | undefined;
+  playing = false;
+  readonly calls: string[] = [];
+  setPlaylist(tracks: Track[], index: number, audio: boolean) {
+    this.calls.push(`setPlaylist ${names(tracks)} ${index} ${audio}`);
+    this.list = tracks;
+    this.idx = index;
+    this.playing = true;
+  }
+  playPause(index: number, audio: boolean) {
+    this.calls.push(`playPause ${index} ${audio}`);
+    this.idx = index;
+    this.playing = true;
+  }
+  play() {
+    this.calls.push('play');
+    this.playing = true;
+  }
+  pause() {
+    this.calls.push('pause');
+    this.playing = false;
+  }
+  isPlaying = () => this.playing;
+  getCurrentPlaylist = () => this.list;
+  getCurrentTrack = () => (this.idx === undefined ? false : (this.list[this.idx] ?? false));
+  /** The song the player would sound now. */
+  get sounding(): string | undefined {
+    return this.idx === undefined ? undefined : this.list[this.idx]?.name;
+  }
+}
+
+const names = (tracks: Track[]) => tracks.map((t) => t.desc_id).join(',');
+
+describe('PltracksPage', () => {
+  let storage: FakeKeyValueStorage;
+  let player: FakePlayer;
+  let popovers: unknown[];
+
+  function stored(...playlists: Playlist[]): Record<string, string> {
+    return { [PLAYLISTS_KEY]: JSON.stringify({ playlists }) };
+  }
+
+  /** A fresh screen for the playlist at `index`, as a navigation builds it. */
+  function open(index: number, values: Record<string, string>): PltracksPage {
+    storage = new FakeKeyValueStorage(values);
+    player = new FakePlayer();
+    popovers = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeyValueStorage, useValue: storage },
+        { provide: PlayerProvider, useValue: player },
+        { provide: NavProvider, useValue: { navigate: vi.fn(async () => undefined) } },
+        {
+          provide: ToastController,
+          useValue: { create: async () => ({ present: async () => 0 }) },
+        },
+        {
+          provide: PopoverController,
+          useValue: {
+            create: async (spec: unknown) => {
+              popovers.push(spec);
+              return { present: async () => undefined };
+            },
+          },
+        },
+        { provide: AlertController, useValue: {} },
+      ],
+    });
+    const page = TestBed.runInInjectionContext(() => new PltracksPage());
+    page.index = index;
+    page.ngOnInit();
+    return page;
+  }
+
+  const builtIns = (recent: Track[] = [], favourites: Track[] = []) => [
+    list('Recently Played', recent, false, false),
+    list('Favourites', favourites, true, false),
+  ];
+  const rows = (page: PltracksPage) => page.view().rows;
+  const rowNames = (page: PltracksPage) => rows(page).map((r) => r.track.name);
+  const buttons = (page: PltracksPage) => rows(page).map((r) => page.buttonFor(r));
+  const storedTracks = (index: number) =>
+    (JSON.parse(storage.getItem(PLAYLISTS_KEY) as string).playlists[index].tracks as Track[]).map(
+      (t) => t.name,
+    );
+
+  afterEach(() => vi.useRealTimers());
+
+  describe('the play button', () => {
+    it.each<[boolean, boolean, boolean, PlayCase]>([
+      [false, false, false, 'setPlaylist'],
+      [false, true, false, 'setPlaylist'],
+      [false, false, true, 'setPlaylist'],
+      [false, true, true, 'setPlaylist'],
+      [true, false, false, 'playAudio'],
+      [true, true, false, 'playAudio'],
+      [true, false, true, 'play'],
+      [true, true, true, 'pause'],
+    ])('handed over %s, playing %s, current %s: %s', (handedOver, playing, current, expected) => {
+      expect(playCase(handedOver, playing, current)).toBe(expected);
+    });
+
+    it('starts the list at the row, then plays other rows from it and pauses and resumes the current one', () => {
+      const page = open(2, stored(...builtIns(), list('Mine', [A, B, C])));
+      expect(buttons(page)).toEqual(['setPlaylist', 'setPlaylist', 'setPlaylist']);
+
+      page.tapPlay(rows(page)[1]);
+      expect(player.calls).toEqual(['setPlaylist 1,2,3 1 true']);
+      expect(buttons(page)).toEqual(['playAudio', 'pause', 'playAudio']);
+
+      page.tapPlay(rows(page)[1]);
+      expect(buttons(page)).toEqual(['playAudio', 'play', 'playAudio']);
+      page.tapPlay(rows(page)[1]);
+      page.tapPlay(rows(page)[2]);
+      expect(player.calls.slice(1)).toEqual(['pause', 'play', 'playPause 2 true']);
+      expect(player.sounding).toBe('Song 3');
+      expect(buttons(page)).toEqual(['playAudio', 'playAudio', 'pause']);
+    });
+
+    it('does not count the song the player already plays from another list as current', () => {
+      const page = open(2, stored(...builtIns(), list('Mine', [A, B])));
+      player.list = [B];
+      player.idx = 0;
+      player.playing = true;
+      expect(page.isCurrentTrack(B)).toBe(false);
+      page.tapPlay(rows(page)[1]);
+      expect(player.calls).toEqual(['setPlaylist 1,2 1 true']);
+    });
+  });
+
+  describe('first use', () => {
+    const gen = (flag: boolean) => ({
+      [GEN_KEY]: JSON.stringify({ data: { pltrackfirstUse: flag } }),
+    });
+
+    it('shows the hint for 3.5 s on the first visit and records the visit after 3 s', () => {
+      vi.useFakeTimers();
+      const page = open(1, { ...stored(...builtIns([], [A])), ...gen(true) });
+      expect(page.sow).toBe(true);
+
+      vi.advanceTimersByTime(GEN_DELAY_MS - 1);
+      expect(JSON.parse(storage.getItem(GEN_KEY) as string).data.pltrackfirstUse).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(JSON.parse(storage.getItem(GEN_KEY) as string).data.pltrackfirstUse).toBe(false);
+
+      vi.advanceTimersByTime(HINT_MS - GEN_DELAY_MS - 1);
+      expect(page.sow).toBe(true);
+      expect(storage.getItem(FIRST_USE_KEY)).toBeNull();
+      vi.advanceTimersByTime(1);
+      expect(page.sow).toBe(false);
+      expect(storage.getItem(FIRST_USE_KEY)).toBe('true');
+    });
+
+    it.each([
+      // label, stored besides, tracks, visit recorded, hint flag stored afterwards
+      ['a later visit', { [FIRST_USE_KEY]: 'true' }, [A], true, 'true'],
+      ['a playlist without tracks', {}, [], false, null],
+    ])('shows no hint on %s', (_, extra, tracks, recorded, firstUse) => {
+      vi.useFakeTimers();
+      const page = open(1, { ...stored(...builtIns([], tracks)), ...gen(true), ...extra });
+      expect(page.sow).toBe(false);
+      vi.advanceTimersByTime(HINT_MS + 1000);
+      expect(page.sow).toBe(false);
+      expect(JSON.parse(storage.getItem(GEN_KEY) as string).data.pltrackfirstUse).toBe(!recorded);
+      expect(storage.getItem(FIRST_USE_KEY)).toBe(firstUse);
+    });
+
+    it('counts the hint as seen when the screen is left while it shows', () => {
+      vi.useFakeTimers();
+      const page = open(1, { ...stored(...builtIns([], [A])), ...gen(true) });
+      vi.advanceTimersByTime(1000);
+      page.ngOnDestroy();
+      expect(storage.getItem(FIRST_USE_KEY)).toBe('true');
+      vi.advanceTimersByTime(5000);
+      // The short visit is not recorded as a visit to a list with items.
+      expect(JSON.parse(storage.getItem(GEN_KEY) as string).data.pltrackfirstUse).toBe(true);
+    });
+  });
+
+  describe('rows act on the track they showed', () => {
+    it('removes the shown track even when the playlist changed after the row was drawn', () => {
+      const page = open(1, stored(...builtIns([], [A, B, C])));
+      const drawn = rows(page);
+      // Meanwhile "Song 1" leaves "Favourites" elsewhere (the player's heart).
+      storage.setItem(PLAYLISTS_KEY, JSON.stringify({ playlists: builtIns([], [B, C]) }));
+
+      page.remove(drawn[1].position, drawn[1].track);
+      expect(storedTracks(1)).toEqual(['Song 3']);
+      // A row whose track is gone already removes nothing.
+      page.remove(drawn[0].position, drawn[0].track);
+      expect(storedTracks(1)).toEqual(['Song 3']);
+    });
+
+    it('after the first track is removed, the new first row plays its own track', () => {
+      const page = open(2, stored(...builtIns(), list('Mine', [A, B, C])));
+      page.tapPlay(rows(page)[0]);
+      const first = rows(page)[0];
+      page.remove(first.position, first.track);
+      expect(rowNames(page)).toEqual(['Song 2', 'Song 3']);
+
+      const newFirst: TrackRow = rows(page)[0];
+      expect(page.buttonFor(newFirst)).toBe('playAudio');
+      page.tapPlay(newFirst);
+      expect(player.sounding).toBe('Song 2');
+      expect(player.calls.at(-1)).toBe('setPlaylist 2,3 0 true');
+      // The player now holds what the screen shows: the next row plays from that list.
+      page.tapPlay(rows(page)[1]);
+      expect(player.calls.at(-1)).toBe('playPause 1 true');
+      expect(player.sounding).toBe('Song 3');
+    });
+
+    it('leaves "no items" under the heading once the last track is removed', () => {
+      const page = open(1, stored(...builtIns([], [A])));
+      page.remove(0, rows(page)[0].track);
+      expect(page.openingCount).toBe(1);
+      expect(rows(page)).toEqual([]);
+    });
+
+    it('removes nothing from "Recently Played"', () => {
+      const page = open(0, stored(...builtIns([A, B])));
+      page.remove(0, rows(page)[0].track);
+      expect(storedTracks(0)).toEqual(['Song 1', 'Song 2']);
+    });
+
+    it('"add to" opens the add-to-playlist dialog for the shown track', async () => {
+      const page = open(1, stored(...builtIns([], [A, B])));
+      const drawn = rows(page)[1];
+      await page.interChange(drawn.position, drawn.track);
+      expect(popovers).toEqual([
+        expect.objectContaining({ componentProps: { track: B }, cssClass: 'track-interchange' }),
+      ]);
+    });
+  });
+
+  it('ends each loader after 400 ms, and at once when the screen is left', () => {
+    vi.useFakeTimers();
+    const page = open(1, stored(...builtIns([], [A])));
+    const loader = () => ({ target: { complete: vi.fn(async () => undefined) } });
+    const first = loader();
+    const second = loader();
+    page.doInfinite(first as unknown as Event);
+    vi.advanceTimersByTime(LOADER_MS - 1);
+    expect(first.target.complete).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(first.target.complete).toHaveBeenCalledTimes(1);
+
+    page.doInfinite(second as unknown as Event);
+    page.ngOnDestroy();
+    expect(second.target.complete).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(LOADER_MS);
+    expect(second.target.complete).toHaveBeenCalledTimes(1);
+  });
+});

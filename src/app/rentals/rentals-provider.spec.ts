@@ -1,0 +1,94 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AuthProvider } from '../account/auth-provider';
+import { AppSettings } from '../content/app-settings';
+import { Rental } from '../content/records';
+import { KeyValueStorage } from '../platform/key-value-storage';
+import { Log } from '../platform/log';
+import { NetworkInfo } from '../platform/network-info';
+import { FakeKeyValueStorage, FakeLog, FakeNetworkInfo } from '../platform/testing/fakes';
+import { RENTALS_KEY, RentalsAnswer, RentalsProvider } from './rentals-provider';
+
+const API = 'https://op.example/app/dozorerizev/content-v5/';
+const RENTAL_URL = API + '/getRental?user_id=94751234567';
+const OLD: Rental[] = [{ desc_id: 1, title: 'old', url: 'file:///x/1.aac', img: 'i' }];
+const NEW: Rental[] = [{ desc_id: 2, title: 'new', url: 'file:///x/2.aac', img: 'i' }];
+
+describe('RentalsProvider', () => {
+  let storage: FakeKeyValueStorage;
+  let network: FakeNetworkInfo;
+  let http: HttpTestingController;
+  let rentals: RentalsProvider;
+
+  function make(type: string, stored?: Rental[] | string) {
+    storage = new FakeKeyValueStorage();
+    if (stored !== undefined) {
+      storage.setItem(RENTALS_KEY, typeof stored === 'string' ? stored : JSON.stringify(stored));
+    }
+    network = new FakeNetworkInfo(type);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AppSettings, useValue: { apiUrl: API } },
+        { provide: KeyValueStorage, useValue: storage },
+        { provide: NetworkInfo, useValue: network },
+        { provide: Log, useValue: new FakeLog() },
+        { provide: AuthProvider, useValue: { getUserId: () => '94751234567' } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    rentals = TestBed.inject(RentalsProvider);
+  }
+
+  afterEach(() => http.verify());
+
+  const stored = () => JSON.parse(storage.getItem(RENTALS_KEY) ?? 'null');
+
+  it('online: asks the server for the user and keeps the answer as the copy', async () => {
+    make('cellular', OLD);
+    const answer = rentals.getRentals();
+    http.expectOne(RENTAL_URL).flush(NEW);
+    expect(await answer).toEqual({ list: NEW, from: 'server', requestFailed: false });
+    expect(stored()).toEqual(NEW);
+  });
+
+  it.each<[string, Rental[] | string | undefined, RentalsAnswer]>([
+    ['a copy', OLD, { list: OLD, from: 'copy', requestFailed: false }],
+    ['no copy', undefined, { list: undefined, from: 'none', requestFailed: false }],
+    ['an unreadable copy', '{"broken', { list: undefined, from: 'none', requestFailed: false }],
+  ])('offline with %s: answers from storage without a request', async (_, copy, expected) => {
+    make('none', copy);
+    expect(await rentals.getRentals()).toEqual(expected);
+  });
+
+  it.each<[string, (req: ReturnType<HttpTestingController['expectOne']>) => void]>([
+    ['an error status', (req) => req.flush('x', { status: 500, statusText: 'Server Error' })],
+    ['no connection', (req) => req.error(new ProgressEvent('error'))],
+    ['a reply that is not a list', (req) => req.flush({ error: 'x' })],
+  ])('a failed online request (%s) falls back to the copy and keeps it', async (_, fail) => {
+    make('wifi', OLD);
+    const answer = rentals.getRentals();
+    fail(http.expectOne(RENTAL_URL));
+    expect(await answer).toEqual({ list: OLD, from: 'copy', requestFailed: true });
+    expect(stored()).toEqual(OLD);
+  });
+
+  it('a failed online request without a copy answers nothing', async () => {
+    make('cellular');
+    const answer = rentals.getRentals();
+    http.expectOne(RENTAL_URL).flush('x', { status: 503, statusText: 'Unavailable' });
+    expect(await answer).toEqual({ list: undefined, from: 'none', requestFailed: true });
+  });
+
+  it('the source follows connect and disconnect events, chosen at each call', async () => {
+    make('cellular', OLD);
+    network.goOffline();
+    expect((await rentals.getRentals()).from).toBe('copy');
+    network.goOnline();
+    const answer = rentals.getRentals();
+    http.expectOne(RENTAL_URL).flush(NEW);
+    expect((await answer).list).toEqual(NEW);
+  });
+});

@@ -1,0 +1,88 @@
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { AuthProvider } from '../account/auth-provider';
+import { param } from '../content/app-settings';
+import { ConsumerProvider } from '../content/consumer-provider';
+import { Rental } from '../content/records';
+import { KeyValueStorage } from '../platform/key-value-storage';
+import { Log } from '../platform/log';
+import { NetworkInfo } from '../platform/network-info';
+
+import { RENTALS_KEY } from './rentals-key';
+
+export { RENTALS_KEY } from './rentals-key';
+
+/**
+ * What `getRentals()` found: the list (undefined when there is none), and where it came from:
+ * the server, the copy saved at the last online load, or neither.
+ */
+export interface RentalsAnswer {
+  list: Rental[] | undefined;
+  from: 'server' | 'copy' | 'none';
+  /** The online request was sent and failed (the answer is the saved copy, or nothing). */
+  requestFailed: boolean;
+}
+
+/**
+ * The user's rentals: from the server while the phone is online, with a copy kept in storage so
+ * that the Rentals screen lists them without a connection.
+ */
+@Injectable({ providedIn: 'root' })
+export class RentalsProvider {
+  private readonly consumer = inject(ConsumerProvider);
+  private readonly auth = inject(AuthProvider);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly network = inject(NetworkInfo);
+  private readonly log = inject(Log);
+
+  /** True while the connection type is not "none"; follows every connect and disconnect. */
+  online = this.network.type !== 'none';
+
+  constructor() {
+    const connect = this.network.onConnect.subscribe(() => (this.online = true));
+    const disconnect = this.network.onDisconnect.subscribe(() => (this.online = false));
+    inject(DestroyRef).onDestroy(() => {
+      connect.unsubscribe();
+      disconnect.unsubscribe();
+    });
+  }
+
+  /**
+   * Online: asks the server and keeps its answer as the new copy. When that request fails the
+   * saved copy is answered instead, so the screen is never left waiting. Offline: the saved copy.
+   */
+  async getRentals(): Promise<RentalsAnswer> {
+    if (!this.online) return this.fromCopy(false);
+    const path = this.consumer.getServiceApi().rentals;
+    const reply = await new Promise<unknown>((resolve) => {
+      let answer: unknown;
+      this.consumer
+        .consumeWithCustomeUrlCustomAttribute<unknown>(path, param(this.auth.getUserId()))
+        .subscribe({
+          next: (value) => (answer = value),
+          complete: () => resolve(answer),
+          error: () => resolve(undefined),
+        });
+    });
+    if (!Array.isArray(reply)) return this.fromCopy(true);
+    this.storage.setItem(RENTALS_KEY, JSON.stringify(reply));
+    this.log.log('rentals loaded');
+    return { list: reply as Rental[], from: 'server', requestFailed: false };
+  }
+
+  private fromCopy(requestFailed: boolean): RentalsAnswer {
+    const list = this.storedCopy();
+    return { list, from: list ? 'copy' : 'none', requestFailed };
+  }
+
+  /** The saved list, or undefined when none (or something unreadable) is stored. */
+  private storedCopy(): Rental[] | undefined {
+    const text = this.storage.getItem(RENTALS_KEY);
+    if (text === null) return undefined;
+    try {
+      const list: unknown = JSON.parse(text);
+      return Array.isArray(list) ? (list as Rental[]) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,285 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { AppSettings } from '../../content/app-settings';
+import { Track } from '../../content/records';
+import { NavProvider } from '../../navigation/nav-provider';
+import { AudioUIProvider } from '../../playback/audio-ui-provider';
+import { PlayerProvider } from '../../playback/player-provider';
+import { TrackInterchangeProvider } from '../../playlists/track-interchange-provider';
+import { ProgressListener } from '../../platform/file-transfer';
+import {
+  CHARGE_SUCCESS,
+  DownloadResult,
+  DownloadsProvider,
+  INSUFF_BALANCE,
+  REDIRECTION,
+} from '../downloads-provider';
+import { audioListButton } from '../play-buttons';
+import { ViewAllCustomPage, nextShownCount, percentOf } from './view-all-custom-page';
+
+const API = 'http://h/app/dozorerizev/content-v5/';
+
+const songs = (n: number): Track[] =>
+  Array.from({ length: n }, (_, i) => ({
+    desc_id: i + 1,
+    name: `Song ${i + 1}`,
+    content_path: `http://h/app/dozorerizev/uploads/content/aac/song-${i + 1}.aac`,
+  }));
+
+interface Indicator {
+  message?: string;
+  presented: boolean;
+  dismissed: boolean;
+}
+
+describe('ViewAllCustomPage', () => {
+  let http: HttpTestingController;
+  let indicators: Indicator[];
+  let alerts: { header: string; message: string; buttons: unknown[] }[];
+  let calls: string[];
+  let player: { playing: boolean; current: Track | false; list: Track[] };
+  let rent: {
+    resolve?: (code: DownloadResult) => void;
+    listener?: ProgressListener;
+    rented: Track[];
+  };
+
+  function make(params: { mode: number; url: string; attr: string | number }): ViewAllCustomPage {
+    indicators = [];
+    alerts = [];
+    calls = [];
+    player = { playing: false, current: false, list: [] };
+    rent = { rented: [] };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AppSettings, useValue: { apiUrl: API, logoUrl: 'logo' } },
+        {
+          provide: LoadingController,
+          useValue: {
+            create: async ({ message }: { message?: string }) => {
+              const indicator: Indicator = { message, presented: false, dismissed: false };
+              indicators.push(indicator);
+              return {
+                present: async () => void (indicator.presented = true),
+                dismiss: async () => void (indicator.dismissed = true),
+              };
+            },
+          },
+        },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: (typeof alerts)[number]) => {
+              alerts.push(options);
+              return { present: async () => undefined };
+            },
+          },
+        },
+        {
+          provide: PlayerProvider,
+          useValue: {
+            isPlaying: () => player.playing,
+            getCurrentTrack: () => player.current,
+            getCurrentPlaylist: () => player.list,
+            setPlaylist: (list: Track[], index: number, audio: boolean) => {
+              player.list = list;
+              calls.push(`setPlaylist ${list.length} ${index} ${audio}`);
+            },
+            playPause: (index: number, audio: boolean) => calls.push(`playPause ${index} ${audio}`),
+            pause: () => calls.push('pause'),
+          },
+        },
+        { provide: AudioUIProvider, useValue: { checkAndShow: () => calls.push('checkAndShow') } },
+        {
+          provide: TrackInterchangeProvider,
+          useValue: { showInterchange: (t: Track) => calls.push(`interchange ${t.name}`) },
+        },
+        { provide: NavProvider, useValue: { pop: async () => calls.push('pop') } },
+        {
+          provide: DownloadsProvider,
+          useValue: {
+            startDownload: (track: Track) => {
+              rent.rented.push(track);
+              return new Promise<DownloadResult>((resolve) => (rent.resolve = resolve));
+            },
+            registerDownloadProgressListener: (l: ProgressListener) => (rent.listener = l),
+          },
+        },
+      ],
+    });
+    TestBed.overrideComponent(ViewAllCustomPage, { set: { template: '', imports: [] } });
+    http = TestBed.inject(HttpTestingController);
+    const fixture = TestBed.createComponent(ViewAllCustomPage);
+    Object.assign(fixture.componentInstance, params);
+    fixture.detectChanges();
+    return fixture.componentInstance;
+  }
+
+  afterEach(() => http?.verify());
+
+  /** Answers the list request once the screen's indicator is up. */
+  async function answer(url: string, body: Track[] | 'fail'): Promise<void> {
+    const request = await vi.waitFor(() => http.expectOne(url));
+    if (body === 'fail') request.flush('x', { status: 500, statusText: 'Server Error' });
+    else request.flush(body);
+    await vi.waitFor(() => expect(indicators[0].dismissed).toBe(true));
+  }
+
+  it.each([
+    [12, [12, 12]],
+    [75, [30, 60, 75, 75]],
+    [0, [0, 0]],
+  ])('a list of %i shows %o, page by page', (total, counts) => {
+    const seen = [nextShownCount(0, total)];
+    while (seen.length < counts.length) seen.push(nextShownCount(seen[seen.length - 1], total));
+    expect(seen).toEqual(counts);
+  });
+
+  it('loads the list behind a bare spinner, then pages 30 at a time 400 ms after the end', async () => {
+    const page = make({ mode: 10, url: 'chartSongs?cid=', attr: 7 });
+    await answer(API + 'chartSongs?cid=7', songs(75));
+    expect(indicators[0].message).toBeUndefined();
+    expect(page.shown).toHaveLength(30);
+    vi.useFakeTimers();
+    try {
+      const complete = vi.fn();
+      page.doInfinite({ target: { complete } } as unknown as Event);
+      vi.advanceTimersByTime(399);
+      expect([page.shown.length, complete.mock.calls.length]).toEqual([30, 0]);
+      vi.advanceTimersByTime(1);
+      expect([page.shown.length, complete.mock.calls.length]).toEqual([60, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an Other-tab section asks for its path alone; an id is encoded into the address', async () => {
+    make({ mode: 1, url: '/getEditorPicks?category=music-videos&type=3', attr: '' });
+    await answer(API + '/getEditorPicks?category=music-videos&type=3', songs(2));
+    TestBed.resetTestingModule();
+    make({ mode: 0, url: '/featuredArtist?aid=', attr: '5&limit=1' });
+    await answer(API + '/featuredArtist?aid=5%26limit%3D1', songs(1));
+  });
+
+  it('a failed request ends the indicator and can be tried again', async () => {
+    const page = make({ mode: 0, url: '/featuredArtist?aid=', attr: 3 });
+    await answer(API + '/featuredArtist?aid=3', 'fail');
+    expect(page.shown).toEqual([]);
+    page.tryAgain();
+    const again = await vi.waitFor(() => http.expectOne(API + '/featuredArtist?aid=3'));
+    again.flush(songs(4));
+    await vi.waitFor(() => expect(page.shown).toHaveLength(4));
+  });
+
+  it.each([
+    [true, true, 'pause'],
+    [true, false, 'pause'],
+    [false, false, 'start'],
+    [false, true, 'play'],
+  ] as const)('song row: playing it %s, list set here %s: %s', (row, set, button) => {
+    expect(audioListButton(row, set)).toBe(button);
+  });
+
+  it('song rows: current only while audio plays, whoever started it', async () => {
+    const page = make({ mode: 0, url: '/featuredArtist?aid=', attr: 1 });
+    await answer(API + '/featuredArtist?aid=1', songs(3));
+    const [first, second] = page.fullList;
+    player.current = { ...second };
+    player.playing = true;
+    expect([page.buttonFor(first), page.buttonFor(second)]).toEqual(['start', 'pause']);
+    player.playing = false;
+    expect(page.buttonFor(second)).toBe('start');
+
+    page.tapPlay(2);
+    page.tapPlay(0);
+    expect(calls).toEqual(['checkAndShow', 'setPlaylist 3 2 true', 'playPause 0 true']);
+  });
+
+  it('a row of a list another screen has replaced since starts this list again', async () => {
+    const page = make({ mode: 0, url: '/featuredArtist?aid=', attr: 1 });
+    await answer(API + '/featuredArtist?aid=1', songs(3));
+    page.setPlaylist(0);
+    player.list = songs(9);
+    page.playAudio(2);
+    expect(calls.slice(-1)).toEqual(['setPlaylist 3 2 true']);
+  });
+
+  it('video tiles play the whole list in the video player; "add to" sends the row', async () => {
+    const page = make({ mode: 1, url: '/x', attr: '' });
+    await answer(API + '/x', songs(40));
+    page.setVideoPlaylist(31);
+    page.showInterchange(4);
+    expect(calls).toEqual(['setPlaylist 40 31 false', 'interchange Song 5']);
+  });
+
+  describe('renting a chart song', () => {
+    async function chart(): Promise<ViewAllCustomPage> {
+      const page = make({ mode: 10, url: 'chartSongs?cid=', attr: 2 });
+      await answer(API + 'chartSongs?cid=2', songs(5));
+      return page;
+    }
+
+    /** Starts a rent and waits until it is under way; `done` settles when it has ended. */
+    async function started(page: ViewAllCustomPage, index: number) {
+      const done = page.startDownload(index);
+      await vi.waitFor(() => expect(rent.listener).toBeDefined());
+      return { done };
+    }
+
+    it('covers the screen, follows the progress, and ends with the check mark', async () => {
+      const page = await chart();
+      const { done } = await started(page, 3);
+      const item = page.fullList[3];
+      expect(indicators[1]).toMatchObject({ message: 'downloading..', presented: true });
+      expect([page.downloading, item.downloading, rent.rented[0]]).toEqual([3, true, item]);
+      rent.listener!({ loaded: 1, total: 3 });
+      expect([page.progress, page.progressUnknown]).toEqual([33, false]);
+      rent.listener!({ loaded: 500, total: 0 });
+      expect([page.progress, page.progressUnknown]).toEqual([33, true]);
+      rent.resolve!(CHARGE_SUCCESS);
+      await done;
+      expect([item.downloading, item.downloaded, page.progress]).toEqual([false, true, 0]);
+      expect(indicators[1].dismissed).toBe(true);
+      expect(alerts).toEqual([]);
+    });
+
+    it('insufficient balance shows the alert and gives the row its button back', async () => {
+      const page = await chart();
+      const { done } = await started(page, 0);
+      rent.resolve!(INSUFF_BALANCE);
+      await done;
+      expect(alerts).toEqual([
+        {
+          header: 'Insufficient Balance',
+          message: 'Insufficient Balance to download the Content',
+          buttons: [{ text: 'Close', role: 'cancel' }],
+        },
+      ]);
+      expect([page.fullList[0].downloading, page.fullList[0].downloaded]).toEqual([false, false]);
+      expect(indicators[1].dismissed).toBe(true);
+    });
+
+    it('a closed charge page gives the row its button back without a message', async () => {
+      const page = await chart();
+      const { done } = await started(page, 1);
+      rent.resolve!(REDIRECTION);
+      await done;
+      expect([page.fullList[1].downloading, page.fullList[1].downloaded]).toEqual([false, false]);
+      expect(alerts).toEqual([]);
+    });
+  });
+
+  it.each([
+    [{ loaded: 0, total: 200 }, 0],
+    [{ loaded: 199, total: 200 }, 100],
+    [{ loaded: 1, total: 200 }, 1],
+    [{ loaded: 50, total: 0 }, undefined],
+  ])('progress %o reads %s %', (progress, percent) => {
+    expect(percentOf(progress)).toBe(percent);
+  });
+});
