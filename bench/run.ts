@@ -51,7 +51,6 @@ const HOME_REQUESTS = [
 ];
 
 const BARE_PATH = '/bench-bare.html';
-const SETTLE_AFTER_INSTALL_MS = 5000;
 
 /** The reference: a page that sends the same six requests in turn and shows each reply. */
 function barePage(): string {
@@ -201,30 +200,30 @@ function prefetchedFiles(): number {
     .reduce((sum, group) => sum + group.urls.length, 0);
 }
 
-/** A first, unthrottled visit; returns once the worker controls the page and keeps every file. */
+/** A first, unthrottled visit; returns once the worker controls the page and serves every file. */
 async function install(context: BrowserContext, url: string): Promise<void> {
   const page = await loggedInPage(context);
   await page.goto(url);
-  await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 60_000 });
-  const expected = prefetchedFiles();
-  await page.waitForFunction(
-    async (count) => {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const state = await page.evaluate(async (count) => {
+      if (!navigator.serviceWorker?.controller) return 'no worker';
+      let kept = 0;
       for (const name of await caches.keys()) {
-        if (
-          name.endsWith(':assets:app:cache') &&
-          (await (await caches.open(name)).keys()).length >= count
-        ) {
-          return true;
-        }
+        if (name.endsWith(':assets:app:cache'))
+          kept = (await (await caches.open(name)).keys()).length;
       }
-      return false;
-    },
-    expected,
-    { timeout: 60_000, polling: 250 },
-  );
-  // Right after installing, the worker is busy for a few seconds with its own work (its first
-  // answers then take most of a second); a later start of the app meets it at rest.
-  await page.waitForTimeout(SETTLE_AFTER_INSTALL_MS);
+      if (kept < count) return `${kept} of ${count} files`;
+      // The worker's own account: it serves this version.
+      const debug = await (await fetch('/ngsw/state')).text();
+      return /Driver state: NORMAL/.test(debug) && /Latest manifest hash: [0-9a-f]{40}/.test(debug)
+        ? 'installed'
+        : 'not serving yet';
+    }, prefetchedFiles());
+    if (state === 'installed') break;
+    if (Date.now() > deadline) throw new Error(`the worker did not install the app: ${state}`);
+    await page.waitForTimeout(250);
+  }
   await page.close();
 }
 

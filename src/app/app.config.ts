@@ -45,7 +45,7 @@ function provideIonic(config: IonicConfig) {
 export function appConfig(animated: boolean): ApplicationConfig {
   return {
     providers: [
-      provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
+      provideZoneChangeDetection({ eventCoalescing: true }),
       provideHttpClient(withInterceptors([TokenInterceptor])),
       provideIonic({ mode: 'md', animated, hardwareBackButton: false }),
       { provide: SCREEN_REGISTRY, useValue: APP_SCREENS },

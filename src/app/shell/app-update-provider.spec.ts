@@ -122,6 +122,7 @@ describe('AppUpdateProvider', () => {
       ['a failed screen script', chunkFailure(), 'wifi', true],
       ['the same, as an unhandled rejection', { rejection: chunkFailure() }, 'cellular', true],
       ['Firefox words', new TypeError('error loading dynamically imported module'), 'wifi', true],
+      ['a deferred block', Object.assign(new Error('NG0750'), { code: -750 }), 'wifi', true],
       ['a failed script without network', chunkFailure(), 'none', false],
       ['any other error', new Error('Cannot read properties of undefined'), 'wifi', false],
     ];

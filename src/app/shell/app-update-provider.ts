@@ -23,10 +23,14 @@ export const STALE_RELOAD_PAUSE_MS = 30_000;
 const CHUNK_LOAD_FAILURE =
   /Failed to fetch dynamically imported module|error loading dynamically imported module|Importing a module script failed|ChunkLoadError/i;
 
+/** Angular's code for a `@defer` block whose code could not be fetched. */
+const DEFER_LOAD_FAILED = -750;
+
 export function isChunkLoadFailure(error: unknown): boolean {
   for (let e = error, depth = 0; e && depth < 4; depth++) {
     const text = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
     if (CHUNK_LOAD_FAILURE.test(text)) return true;
+    if ((e as { code?: unknown }).code === DEFER_LOAD_FAILED) return true;
     e = (e as { rejection?: unknown; cause?: unknown }).rejection ?? (e as Error).cause;
   }
   return false;

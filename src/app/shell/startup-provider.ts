@@ -1,4 +1,4 @@
-import { ApplicationRef, Injectable, NgZone, inject, signal } from '@angular/core';
+import { ApplicationRef, Injectable, NgZone, inject } from '@angular/core';
 import { AuthProvider, SUBS_KEY, statusOf } from '../account/auth-provider';
 import { AppSettings, param } from '../content/app-settings';
 import { ConsumerProvider } from '../content/consumer-provider';
@@ -55,10 +55,6 @@ export class StartupProvider {
   private readonly updates = inject(AppUpdateProvider);
   private readonly appRef = inject(ApplicationRef);
   private readonly zone = inject(NgZone);
-  private readonly settledState = signal(false);
-
-  /** True once the first screen has settled: what can wait may load now. */
-  readonly hasSettled = this.settledState.asReadonly();
 
   /**
    * Runs the start-up sequence at the ready signal. `rebuildMenu` is called when the status query
@@ -72,7 +68,6 @@ export class StartupProvider {
     this.connectivity.start();
     this.updates.watch();
     void this.settled().then(() => {
-      this.settledState.set(true);
       void this.nav.preload(OFFLINE_SCREENS);
       void this.overlays.preload();
     });

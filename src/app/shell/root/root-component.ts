@@ -1,19 +1,24 @@
-import {
-  AfterViewInit,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { AfterViewInit, Component, OnInit, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
+import {
+  briefcaseOutline,
+  calendarOutline,
+  helpCircleOutline,
+  homeOutline,
+  listOutline,
+  personCircleOutline,
+  starOutline,
+} from 'ionicons/icons';
 import { AuthProvider } from '../../account/auth-provider';
 import { AppSettings } from '../../content/app-settings';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
@@ -23,8 +28,18 @@ import { BackNavigationProvider } from '../back-navigation-provider';
 import { NavProvider, ScreenParams } from '../../navigation/nav-provider';
 import type { ScreenName } from '../../navigation/screen-names';
 import { StartupProvider } from '../startup-provider';
-import { SideMenuEntry, TabsProvider } from '../tabs-provider';
-import { SideMenuEntries } from './side-menu-entries';
+import { MenuIconName, SideMenuEntry, TabsProvider } from '../tabs-provider';
+
+/** The glyphs drawn for the side menu's icon names. */
+const MENU_ICON_GLYPHS: Record<MenuIconName, string> = {
+  home: homeOutline,
+  help: helpCircleOutline,
+  menu: listOutline,
+  star: starOutline,
+  briefcase: briefcaseOutline,
+  calendar: calendarOutline,
+  contact: personCircleOutline,
+};
 
 /** The one window: side menu, main navigation, the hidden audio element, the mini-player. */
 @Component({
@@ -35,11 +50,14 @@ import { SideMenuEntries } from './side-menu-entries';
     IonApp,
     IonContent,
     IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
     IonMenu,
     IonNav,
     IonToolbar,
     MiniPlayer,
-    SideMenuEntries,
   ],
 })
 export class RootComponent implements OnInit, AfterViewInit {
@@ -47,7 +65,7 @@ export class RootComponent implements OnInit, AfterViewInit {
   private readonly navProvider = inject(NavProvider);
   private readonly tabsProvider = inject(TabsProvider);
   private readonly audioUI = inject(AudioUIProvider);
-  protected readonly startup = inject(StartupProvider);
+  private readonly startup = inject(StartupProvider);
   private readonly menu = inject(MenuController);
   private readonly nav = viewChild.required(IonNav);
   protected readonly player = inject(PlayerProvider);
@@ -57,10 +75,6 @@ export class RootComponent implements OnInit, AfterViewInit {
   rootPage: ScreenName = 'LoginPage';
   /** What the side menu lists. */
   readonly tabsp = signal<SideMenuEntry[]>([]);
-  /** The side menu has begun to open. */
-  protected readonly menuOpening = signal(false);
-  /** The menu's rows are built once the start has settled, or at once when the menu opens. */
-  protected readonly menuWanted = computed(() => this.startup.hasSettled() || this.menuOpening());
   /** The full-screen player was still playing when the app loaded: keeps the mini-player up. */
   readonly musicPlayingOnAppResume = signal(false);
 
@@ -106,6 +120,10 @@ export class RootComponent implements OnInit, AfterViewInit {
   protected currentSource(): string {
     const track = this.player.getCurrentTrack();
     return track ? track.content_path : '';
+  }
+
+  protected glyph(icon: MenuIconName): string {
+    return MENU_ICON_GLYPHS[icon];
   }
 
   protected showMiniPlayer(): boolean {
