@@ -121,7 +121,7 @@ const initialKb = kb(initialBytes);
 console.log(`Start-up scripts: ${initialKb} kB compressed (${initial.size} files)`);
 for (const [name, files] of Object.entries(preload)) {
   console.log(
-    `First screen ${name === 'loggedIn' ? 'logged in (tabs and Home)' : 'logged out (Login)'}: ` +
+    `First screen ${name === 'loggedIn' ? 'logged in (tabs, Home, Rentals)' : 'logged out (Login)'}: ` +
       `${kb(sizes[name])} kB compressed with the start-up scripts; ${files.length} files preloaded`,
   );
 }
