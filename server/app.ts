@@ -167,7 +167,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       // Our own caching rules below, not the plugin's one-for-all "max-age=0".
       cacheControl: false,
       setHeaders: (res, file) => {
-        const name = basename(file);
+        // The name of the file asked for, also when its compressed copy is sent.
+        const name = basename(file).replace(/\.(br|gz)$/, '');
         // The page, the manifest and the service worker's own files are asked for again every
         // time: they name the current version of the app.
         if (/\.(html|webmanifest)$/.test(name) || UNCACHED_APP_FILES.has(name)) {

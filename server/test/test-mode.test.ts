@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
@@ -281,6 +282,13 @@ describe('the built app', () => {
       writeFileSync(join(folder, name), '{}');
     }
     writeFileSync(join(folder, 'manifest.webmanifest'), '{"name": "Ulvaro Music Box"}');
+    // Compressed copies, as the build writes them beside the files.
+    for (const name of ['ngsw.json', 'app-worker.js', 'index.html', 'main-AB12CD34.js']) {
+      writeFileSync(
+        join(folder, name + '.br'),
+        brotliCompressSync(readFileSync(join(folder, name))),
+      );
+    }
     app = await buildServer({ appDir: folder });
   });
   after(async () => {
@@ -316,10 +324,12 @@ describe('the built app', () => {
       ['/manifest.webmanifest', 'no-cache', 'application/manifest+json'],
     ];
     for (const [url, cacheControl, type] of cases) {
-      const response = await app.inject(url);
-      assert.equal(response.statusCode, 200, url);
-      assert.equal(response.headers['cache-control'], cacheControl, url);
-      assert.ok(String(response.headers['content-type']).includes(type), url);
+      for (const encoding of ['identity', 'br']) {
+        const response = await app.inject({ url, headers: { 'accept-encoding': encoding } });
+        assert.equal(response.statusCode, 200, url);
+        assert.equal(response.headers['cache-control'], cacheControl, `${url} ${encoding}`);
+        assert.ok(String(response.headers['content-type']).includes(type), url);
+      }
     }
   });
 
