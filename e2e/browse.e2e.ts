@@ -185,6 +185,33 @@ test.describe('view-all list', () => {
     await expect(songsSection(page, 'TOP HITS')).toBeVisible();
   });
 
+  test('on a slow phone a page is revealed only when asked for', async ({
+    page,
+    app,
+    server,
+    context,
+  }) => {
+    test.slow();
+    await openTabs(page, app, server);
+    await openSongs(page);
+    // Rows take their height some frames after they were added; a list measured before that
+    // must not count as too short for the screen.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await songsSection(page, 'TOP HITS').getByTestId('view-all').click();
+    const settled = viewAll(page).locator(
+      '[data-testid=view-all-list][data-state=loaded][data-filling=false]',
+    );
+    // Everything is slow at this speed, more so on a busy machine.
+    const slow = { timeout: 40_000 };
+
+    await expect(settled).toHaveAttribute('data-shown', '30', slow);
+    await scrollViewAllToEnd(page);
+    await expect(viewAllList(page)).toHaveAttribute('data-shown', '60', slow);
+    await expect(settled).toHaveAttribute('data-shown', '60', slow);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  });
+
   test('the artist grid shows every artist at once and an artist opens its songs', async ({
     page,
     app,
@@ -353,6 +380,35 @@ test.describe('search', () => {
     );
   });
 
+  test('while a song plays, the last result can be scrolled above the mini-player', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await openTabs(page, app, server);
+    await openSongs(page);
+    await songsSection(page, 'NEW RELEASES').getByTestId('song-card').first().click();
+    await page.getByTestId('player-close').click();
+    await expect(page.getByTestId('mini-player')).toBeVisible();
+    await page.getByTestId('search-button').click();
+    await expect(results(page)).toHaveAttribute('data-shown', '30');
+    await searchInput(page).fill('lov');
+    await expect(search(page).getByTestId('search-typing')).toBeHidden();
+    const shown = Number(await results(page).getAttribute('data-shown'));
+    expect(shown).toBeGreaterThan(12);
+
+    await scrollResultsToEnd(page);
+    const last = search(page).locator(`[data-testid=search-row][data-index="${shown - 1}"]`);
+    await expect(last).toBeVisible();
+    await expect
+      .poll(async () => {
+        const row = await last.boundingBox();
+        const bar = await page.getByTestId('mini-player').boundingBox();
+        return row && bar ? Math.round(bar.y - (row.y + row.height)) : -1;
+      })
+      .toBeGreaterThanOrEqual(0);
+  });
+
   test('a video result plays alone in the video player, a song in the audio player', async ({
     page,
     app,
@@ -428,6 +484,52 @@ test.describe('Other tab', () => {
     // The list screen asks for the whole list: the path cut before "&limit".
     await askedFor(server, cut);
     expect(await server.apiCalls(entries[1].uisref)).toEqual([]);
+  });
+
+  test('a banner opens its videos as a grid that pages and plays the tapped video', async ({
+    page,
+    app,
+    server,
+    request,
+    serverUrl,
+  }) => {
+    const entries = await apiList<OtherEntry>(request, serverUrl, '/getOtherTab');
+    const cut = entries[0].uisref.slice(0, entries[0].uisref.indexOf('&limit'));
+    const videos = await apiList<Track>(request, serverUrl, cut);
+    expect(videos.length).toBeGreaterThan(60);
+    await openTabs(page, app, server);
+    await page.getByTestId('tab-button-other').click();
+    await page.getByTestId('other-banner').first().click();
+
+    const list = page.locator('page-view-all-custom');
+    const tiles = list.getByTestId('video-tile');
+    await expect(tiles).toHaveCount(30);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // Captions are the first 12 characters of the names, in list order.
+    await expect(tiles.locator('.caption')).toHaveText(
+      videos.slice(0, 30).map((v) => v.name.substring(0, 12)),
+    );
+    await list
+      .locator('ion-content')
+      .evaluate((el) =>
+        (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
+    await expect(tiles).toHaveCount(60);
+
+    // A tile plays its video with the whole list: "next" goes on to the following one.
+    await tiles.nth(33).click();
+    await expect(page.getByTestId('video-overlay')).toBeVisible();
+    await expect(page.getByTestId('video-title')).toHaveText(videos[33].name);
+    await page.getByTestId('video-element').click();
+    await page.getByTestId('video-next').click();
+    await expect(page.getByTestId('video-title')).toHaveText(videos[34].name);
+    await page.getByTestId('video-close').click();
+    await expect(page.getByTestId('video-overlay')).toBeHidden();
+
+    // Back to the Other tab, unchanged.
+    await list.getByTestId('view-all-custom-back').click();
+    await expect(list).toHaveCount(0);
+    await expect(page.getByTestId('other-banner')).toHaveCount(entries.length);
   });
 
   test('an entry without "&limit" opens its whole path, never the bare address', async ({

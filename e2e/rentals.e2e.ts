@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { AppDriver, ServerControl, expect, test } from './support/fixtures';
 import { RENTALS_KEY } from '../src/app/rentals/rentals-key';
 
@@ -223,6 +223,36 @@ test.describe('rentals on the phone', () => {
     });
   });
 
+  test('listed with only their four fields, a song rented here plays from the phone', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await openChart(page, app, server);
+    await startRent(page, 0);
+    await pay(page);
+    await expect(rows(page).first().getByTestId('song-downloaded')).toBeVisible();
+    // A server that sends a rental as desc_id, title, url and img, and nothing more.
+    const plain = (await serverRentals(server, page)).map(({ desc_id, title, url }) => ({
+      desc_id,
+      title,
+      url,
+      img: 'http://127.0.0.1:1/elsewhere.jpg',
+    }));
+    expect(plain[0].url.startsWith(FOLDER)).toBe(true);
+    await server.fault({ endpoint: 'getRental', body: plain });
+
+    await page.getByTestId('view-all-custom-back').click();
+    await openMenuEntry(page, 'Rentals');
+    const rentals = page.locator('page-rentals');
+    await expect(rentals.getByTestId('rental-row')).toHaveAttribute('data-unavailable', 'false');
+    await expect(rentals.getByTestId('rentals-storage')).toHaveText(/^1 song · /);
+    await rentals.getByTestId('rental-play').click();
+    await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+    expect((await audioState(page)).src).toMatch(/^blob:/);
+    await expect(rentals.getByTestId('rental-pause')).toBeVisible();
+  });
+
   test('offline with nothing saved: "no rentals" and no indicator left up', async ({
     page,
     app,
@@ -279,6 +309,12 @@ test.describe('an artist list', () => {
     await expect(list.getByTestId('song-download')).toHaveCount(0);
     const calls = await server.apiCalls('featuredArtist?aid=');
     expect(calls.length).toBe(1);
+
+    // The idle play button is drawn in the text colour, readable on the dark background.
+    const colour = (l: Locator) => l.evaluate((el) => getComputedStyle(el).color);
+    expect(await colour(rows(page).first().getByTestId('song-play'))).toBe(
+      await colour(rows(page).first().getByTestId('song-name')),
+    );
 
     const name = (await rows(page).nth(2).getByTestId('song-name').innerText()).trim();
     await rows(page).nth(2).getByTestId('song-play').click();

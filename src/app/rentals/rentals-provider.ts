@@ -1,5 +1,6 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { AuthProvider } from '../account/auth-provider';
+import { RENTAL_TEXT_FIELDS, recordsOf } from '../catalogue/list/records';
 import { param } from '../content/app-settings';
 import { ConsumerProvider } from '../content/consumer-provider';
 import { Rental } from '../content/records';
@@ -63,10 +64,11 @@ export class RentalsProvider {
           error: () => resolve(undefined),
         });
     });
-    if (!Array.isArray(reply)) return this.fromCopy(true);
-    this.storage.setItem(RENTALS_KEY, JSON.stringify(reply));
+    const list = recordsOf<Rental>(reply, RENTAL_TEXT_FIELDS);
+    if (!list) return this.fromCopy(true);
+    this.storage.setItem(RENTALS_KEY, JSON.stringify(list));
     this.log.log('rentals loaded');
-    return { list: reply as Rental[], from: 'server', requestFailed: false };
+    return { list, from: 'server', requestFailed: false };
   }
 
   private fromCopy(requestFailed: boolean): RentalsAnswer {
@@ -80,7 +82,7 @@ export class RentalsProvider {
     if (text === null) return undefined;
     try {
       const list: unknown = JSON.parse(text);
-      return Array.isArray(list) ? (list as Rental[]) : undefined;
+      return recordsOf<Rental>(list, RENTAL_TEXT_FIELDS);
     } catch {
       return undefined;
     }

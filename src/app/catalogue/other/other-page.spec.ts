@@ -76,6 +76,15 @@ describe('OtherPage', () => {
     ]);
   });
 
+  it('a banner without a list path opens nothing', () => {
+    http.expectOne(apiUrl + '/getOtherTab').flush([
+      { name: 'No path', image: 'http://h/a.jpg' },
+      { name: 'Only a limit', image: 'http://h/b.jpg', uisref: '&limit=20' },
+    ]);
+    page.others!.forEach((entry) => page.open(entry));
+    expect(pushed).toEqual([]);
+  });
+
   it('a failed request offers to try again, which asks once more', () => {
     http.expectOne(apiUrl + '/getOtherTab').flush('no', { status: 500, statusText: 'Fail' });
     expect(page['failed']).toBe(true);

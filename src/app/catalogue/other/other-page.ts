@@ -2,6 +2,7 @@ import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { CatalogueRetry } from '../catalogue-section/catalogue-retry';
+import { OTHER_TEXT_FIELDS, recordsOf } from '../list/records';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { OtherEntry } from '../../content/records';
 import { NavProvider } from '../../navigation/nav-provider';
@@ -47,9 +48,13 @@ export class OtherPage implements OnInit {
     this.load();
   }
 
-  /** Opens a category's whole list as a video grid. */
+  /**
+   * Opens a category's whole list as a video grid. A banner without a list path opens nothing:
+   * the list screen would otherwise ask for the bare API address.
+   */
   open(entry: OtherEntry): void {
-    this.loadMore(getAllUrl(entry.uisref ?? ''), VIDEO_GRID, '');
+    const url = getAllUrl(entry.uisref ?? '');
+    if (url) this.loadMore(url, VIDEO_GRID, '');
   }
 
   loadMore(url: string, mode: number, attr: string): void {
@@ -73,7 +78,7 @@ export class OtherPage implements OnInit {
       .subscribe({
         next: (list) => {
           answered = true;
-          this.others = Array.isArray(list) ? list : [];
+          this.others = recordsOf<OtherEntry>(list, OTHER_TEXT_FIELDS) ?? [];
         },
         complete: () => (this.failed = !answered),
       });

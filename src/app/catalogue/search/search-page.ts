@@ -28,6 +28,7 @@ import { Overlays } from '../../navigation/overlays';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { PAGE_SIZE, PagingStep, ScrollCompletion, nextPage } from '../list/list-paging';
+import { TRACK_TEXT_FIELDS, recordsOf } from '../list/records';
 import { SearchIndex, isAudioPath, lowerNames } from './search-filter';
 
 /** The search text is acted on once typing has paused this long. */
@@ -67,7 +68,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 export class SearchPage implements OnInit, OnDestroy {
   private readonly consumer = inject(ConsumerProvider);
   private readonly overlays = inject(Overlays);
-  private readonly player = inject(PlayerProvider);
+  protected readonly player = inject(PlayerProvider);
   private readonly audioUI = inject(AudioUIProvider);
   private readonly injector = inject(Injector);
 
@@ -142,7 +143,8 @@ export class SearchPage implements OnInit, OnDestroy {
     this.request = this.consumer
       .consumePure<unknown>(this.consumer.apiUrl + CATALOGUE_PATH)
       .subscribe((answer) => {
-        if (Array.isArray(answer)) this.store(answer as Track[]);
+        const list = recordsOf<Track>(answer, TRACK_TEXT_FIELDS);
+        if (list) this.store(list);
         else this.loadState = 'failed';
         this.takeDownIndicator();
       });

@@ -2,6 +2,7 @@ import {
   Component,
   Injector,
   Input,
+  NgZone,
   OnDestroy,
   OnInit,
   ViewChild,
@@ -33,7 +34,9 @@ import { PlayerProvider } from '../../playback/player-provider';
 import { PlaylistProvider } from '../../playlists/playlist-provider';
 import { TrackInterchangeProvider } from '../../playlists/track-interchange-provider';
 import { PAGE_SIZE, PagingStep, ScrollCompletion, nextPage } from '../list/list-paging';
+import { GROUP_TEXT_FIELDS, TRACK_TEXT_FIELDS, recordsOf } from '../list/records';
 import { RowButton, rowButton } from '../list/row-button';
+import { rowsReady } from '../list/rows-ready';
 
 /** Layouts: song rows, video grid, artist grid, chart grid. */
 export const SONG_LIST = 0;
@@ -89,6 +92,7 @@ export class ViewAllPage implements OnInit, OnDestroy {
   private readonly playlistStore = inject(PlaylistProvider);
   private readonly interchange = inject(TrackInterchangeProvider);
   private readonly injector = inject(Injector);
+  private readonly zone = inject(NgZone);
   protected readonly player = inject(PlayerProvider);
 
   /** Navigation parameters, read once when the screen is created. */
@@ -103,6 +107,8 @@ export class ViewAllPage implements OnInit, OnDestroy {
   /** This screen has handed its list to the player. */
   playlistSet = false;
   protected state: LoadState = 'loading';
+  /** The screen is still checking whether the rows shown fill it (and revealing more if not). */
+  protected filling = false;
 
   /** Pictures that could not be loaded show the placeholder. */
   protected readonly brokenPictures = new Set<string>();
@@ -260,7 +266,11 @@ export class ViewAllPage implements OnInit, OnDestroy {
     this.request = this.consumer.consumeWithCustomeUrl<unknown>(this.url).subscribe({
       next: (answer) => {
         answered = true;
-        this.store(Array.isArray(answer) ? (answer as Entry[]) : []);
+        const fields =
+          this.listMode === ARTIST_GRID || this.listMode === CHART_GRID
+            ? GROUP_TEXT_FIELDS
+            : TRACK_TEXT_FIELDS;
+        this.store(recordsOf<Entry>(answer, fields) ?? []);
       },
       complete: () => {
         if (!answered) this.state = 'failed';
@@ -289,7 +299,8 @@ export class ViewAllPage implements OnInit, OnDestroy {
    * would never fire: reveal the next one until the list scrolls or ends.
    */
   private keepUp(): void {
-    if (this.allShown()) return;
+    this.filling = !this.allShown();
+    if (!this.filling) return;
     afterNextRender({ read: () => void this.fillScreen() }, { injector: this.injector });
   }
 
@@ -297,9 +308,14 @@ export class ViewAllPage implements OnInit, OnDestroy {
     const content = this.content;
     if (!content || this.destroyed) return;
     const scroller = await content.getScrollElement();
-    if (this.destroyed || this.allShown() || this.paging.pending) return;
-    if (scroller.scrollHeight <= scroller.clientHeight)
-      this.paging.run(undefined, () => this.reveal());
+    await rowsReady(scroller);
+    // The rows' own promises may settle outside Angular: decide inside it, so the screen follows.
+    this.zone.run(() => {
+      if (this.destroyed || this.allShown() || this.paging.pending) return;
+      if (scroller.scrollHeight <= scroller.clientHeight)
+        this.paging.run(undefined, () => this.reveal());
+      else this.filling = false;
+    });
   }
 
   private takeDownIndicator(): void {

@@ -166,6 +166,20 @@ describe('RentalsPage', () => {
     expect(page.isUnavailable(list[0])).toBe(true);
   });
 
+  it('tells to connect only where connecting would let the missing song play', async () => {
+    const withSource = rental(1, { source: 'https://h/uploads/content/aac/song-1.aac' });
+    const list = [withSource, rental(2)];
+    const page = make({ list, from: 'server', requestFailed: false });
+    await loaded();
+    // Online without a network copy: connecting is no help.
+    expect(page.unavailableNote(list[1])).toBe('Not on this phone');
+    network.goOffline();
+    expect(list.map((r) => page.unavailableNote(r))).toEqual([
+      'Not on this phone: connect to play it',
+      'Not on this phone',
+    ]);
+  });
+
   it('the list end reports completion 400 ms after it is reached, adding nothing', async () => {
     vi.useFakeTimers();
     try {

@@ -173,6 +173,18 @@ export class RentalsPage implements OnInit {
     return !state.stored && !(this.online && state.networkCopy);
   }
 
+  /**
+   * Why a rental cannot play now. Connecting helps only a song the server can also send; a song
+   * that is neither on the phone nor offered from the network cannot play at all.
+   */
+  unavailableNote(rental: Rental): string {
+    const url = String(rental.url ?? '');
+    const networkCopy = url.startsWith('file://') ? this.stored.get(rental)?.networkCopy : url;
+    return networkCopy && !this.online
+      ? 'Not on this phone: connect to play it'
+      : 'Not on this phone';
+  }
+
   protected picture(rental: Rental): string {
     return this.stored.get(rental)?.picture ?? rental.img;
   }

@@ -1,5 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import { Component, DestroyRef, Input, OnInit, inject, viewChild } from '@angular/core';
+import { Component, DestroyRef, Input, NgZone, OnInit, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,6 +21,8 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, cloudDownloadOutline, musicalNotes, pause, play } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { CatalogueRetry } from '../../catalogue/catalogue-section/catalogue-retry';
+import { TRACK_TEXT_FIELDS, recordsOf } from '../../catalogue/list/records';
+import { rowsReady } from '../../catalogue/list/rows-ready';
 import { param } from '../../content/app-settings';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { deriveThumbnail } from '../../content/derive-thumbnail';
@@ -92,6 +94,7 @@ export class ViewAllCustomPage implements OnInit {
   private readonly audioUI = inject(AudioUIProvider);
   private readonly interchange = inject(TrackInterchangeProvider);
   private readonly downloads = inject(DownloadsProvider);
+  private readonly zone = inject(NgZone);
   protected readonly player = inject(PlayerProvider);
   private readonly content = viewChild(IonContent);
 
@@ -293,7 +296,7 @@ export class ViewAllCustomPage implements OnInit {
       .subscribe({
         next: (reply) => {
           answered = true;
-          this.fullList = Array.isArray(reply) ? (reply as Track[]) : [];
+          this.fullList = recordsOf<Track>(reply, TRACK_TEXT_FIELDS) ?? [];
           this.shownCount = nextShownCount(0, this.fullList.length);
         },
         complete: () => {
@@ -316,8 +319,13 @@ export class ViewAllCustomPage implements OnInit {
     const content = this.content();
     if (!content || this.destroyed || this.shownCount >= this.fullList.length) return;
     const el = await content.getScrollElement();
-    if (el.scrollHeight > el.clientHeight + 1) return;
-    this.shownCount = nextShownCount(this.shownCount, this.fullList.length);
-    this.scheduleFill();
+    await rowsReady(el);
+    // The rows' own promises may settle outside Angular: decide inside it, so the screen follows.
+    this.zone.run(() => {
+      if (this.destroyed || this.shownCount >= this.fullList.length) return;
+      if (el.scrollHeight > el.clientHeight + 1) return;
+      this.shownCount = nextShownCount(this.shownCount, this.fullList.length);
+      this.scheduleFill();
+    });
   }
 }
