@@ -15,6 +15,9 @@ import { Track, TrackGroup } from '../../content/records';
 import { PlayerProvider } from '../../playback/player-provider';
 import { NavProvider } from '../../navigation/nav-provider';
 
+/** Home's loading indicator. */
+export const HOME_LOADING = { message: 'Loading', animated: false } as const;
+
 /** How many cards a section shows; "view all" opens the whole list. */
 const CARDS_PER_SECTION = 6;
 
@@ -137,9 +140,12 @@ export class HomePage {
     this.loaded = true;
   }
 
-  /** Runs the load chain, from the given request on. */
+  /**
+   * Runs the load chain, from the given request on. The indicator comes and goes without its
+   * fade: the first request waits until it is on screen, and the lists wait for nothing else.
+   */
   async refresh(from = 0): Promise<void> {
-    this.spinner = await (await this.overlays.loading()).create({ message: 'Loading' });
+    this.spinner = await (await this.overlays.loading()).create(HOME_LOADING);
     await this.spinner.present();
     this.runStep(from);
   }
