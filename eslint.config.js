@@ -90,6 +90,20 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The stand-in server plays the operator's site: it knows its own files, never the app's rules.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/src/**'], message: 'The stand-in server imports nothing from the app.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Playwright's fixtures that need no other fixture take an empty pattern.
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },

@@ -24,6 +24,9 @@ export default defineConfig({
     hasTouch: true,
     deviceScaleFactor: 2,
     trace: 'retain-on-failure',
+    // The app's service worker would keep the app's files between the steps of a test and fetch
+    // the whole app in the background; the tests of the installed app (pwa.e2e.ts) allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: [

@@ -1,127 +1,417 @@
 /**
- * Start-up benchmark: runs the built app in Chromium with network throttling and CPU slowdown set
- * through the DevTools protocol, and prints how long the first screens take and what they cost.
- *   npm run bench              all profiles
- *   BENCH_RUNS=5 npm run bench more runs per profile (the median is printed)
+ * Start-up benchmark of a logged-in user under a phone profile (Lighthouse's mobile profile:
+ * 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU slowed 4x), all in one run, side by side:
+ *
+ * - the cold start (empty cache) and the installed start (the service worker controls the page and
+ *   has the app's code; the data comes fresh from the network) until Home is fully shown: its four
+ *   rows have their cards and the loading indicator is gone after the sixth reply. Each has as
+ *   reference a bare page that sends the same six requests in turn, cold and with the page cached.
+ * - the JavaScript transferred for the first screen (the start-up scripts plus the first screen's
+ *   own, up to Home's first request) next to a blank Ionic tabs app built here from the same
+ *   installed packages (bench/blank-app), up to its first tab showing.
+ * - the JS heap once Home is shown.
+ *
+ *   npm run bench                builds the app, then measures (median of 3 runs)
+ *   BENCH_RUNS=5 npm run bench   more runs per figure
  */
-import { chromium, type Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { type Browser, type BrowserContext, type Page, chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { findChromium } from '../scripts/find-chromium.cjs';
+import { loadSettings } from '../scripts/settings.cjs';
 
-interface Profile {
-  name: string;
-  latencyMs: number;
-  downKbps: number;
-  upKbps: number;
-  cpuSlowdown: number;
-}
+const ROOT = join(__dirname, '..');
+const APP_DIR = join(ROOT, 'dist', 'app', 'browser');
+const BLANK_SRC = join(__dirname, 'blank-app');
+const BLANK_DIR = join(ROOT, 'dist', 'blank-app', 'browser');
 
-const PROFILES: Profile[] = [
-  { name: 'phone on 4G', latencyMs: 50, downKbps: 9000, upKbps: 3000, cpuSlowdown: 4 },
-  { name: 'phone on slow 3G', latencyMs: 300, downKbps: 400, upKbps: 400, cpuSlowdown: 6 },
-];
+const PROFILE = {
+  name: 'Lighthouse mobile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4x slower',
+  latencyMs: 150,
+  downBitsPerSecond: 1_600_000,
+  upBitsPerSecond: 750_000,
+  cpuSlowdown: 4,
+};
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const USER = '94751234567';
+const API = '/app/dozorerizev/content-v5/';
 
-interface Figures {
-  firstScreenMs: number;
-  tabsShellMs: number;
-  homeCardsMs: number;
-  transferredKb: number;
-  jsHeapMb: number;
+/** Home's six requests, in their order, as the app sends them. */
+const HOME_REQUESTS = [
+  '/getEditorPicks?category=music-videos&type=1&limit=6',
+  '/topCharts',
+  '/getTreding?category=music-videos&limit=6',
+  '/getNewRelease?category=music-videos&limit=10',
+  '/getEditorPicks?category=songs&type=4&limit=5',
+  '/getEditorPicks?category=songs&type=1&limit=5',
+];
+
+const BARE_PATH = '/bench-bare.html';
+
+/** The reference: a page that sends the same six requests in turn and shows each reply. */
+function barePage(): string {
+  const settings = loadSettings();
+  const headers = {
+    Authorization: settings.authorization,
+    Token: settings.token,
+    Signature: settings.signature,
+  };
+  return `<!doctype html><meta charset="utf-8"><title>Six requests</title><body><script>
+(async () => {
+  for (const path of ${JSON.stringify(HOME_REQUESTS)}) {
+    const reply = await fetch(${JSON.stringify(API)} + path, { headers: ${JSON.stringify(headers)} });
+    const list = await reply.json();
+    const row = document.createElement('p');
+    row.textContent = list.map((item) => item.name).join(', ');
+    document.body.append(row);
+  }
+  window.__shownAt = performance.now();
+})();
+</script>`;
 }
 
-async function measure(page: Page, url: string, profile: Profile): Promise<Figures> {
+// The page-side watchers are plain text: the functions of this file, once compiled, call helpers
+// that do not exist in the page.
+
+/** Marks the moment Home is fully shown: last row's cards there, loading indicator gone. */
+const WATCH_HOME = `(() => {
+  const observer = new MutationObserver(() => {
+    if (window.__shownAt !== undefined) return;
+    const cards = document.querySelector(
+      'page-home [data-section=new-release] [data-testid=video-card]',
+    );
+    if (cards && !document.querySelector('ion-loading')) {
+      window.__shownAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { subtree: true, childList: true });
+})();`;
+
+/** Marks the moment the blank app shows its first tab. */
+const WATCH_BLANK_TAB = `(() => {
+  const observer = new MutationObserver(() => {
+    if (window.__shownAt === undefined && document.querySelector('app-tab1 app-explore-container')) {
+      window.__shownAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { subtree: true, childList: true });
+})();`;
+
+interface Start {
+  /** From the start of the navigation until the page shows what it is for. */
+  shownMs: number;
+  /** When Home's first request left (the app only). */
+  firstRequestMs?: number;
+  /** Scripts fetched from the network before the first screen's own work began, in bytes. */
+  scriptBytes: number;
+  heapMb: number;
+  /** When the page itself had arrived. */
+  pageMs: number;
+  /** A service worker controlled the page. */
+  controlled: boolean;
+}
+
+async function throttle(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: profile.latencyMs,
-    downloadThroughput: (profile.downKbps * 1024) / 8,
-    uploadThroughput: (profile.upKbps * 1024) / 8,
+    latency: PROFILE.latencyMs,
+    downloadThroughput: PROFILE.downBitsPerSecond / 8,
+    uploadThroughput: PROFILE.upBitsPerSecond / 8,
   });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
-  let bytes = 0;
-  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
-    bytes += e.encodedDataLength;
-  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
+  return cdp;
+}
 
-  // A logged-in user: the first screen is the tabs shell.
-  await page.addInitScript(() => localStorage.setItem('user_id', '94751234567'));
-  const start = Date.now();
+/** Opens `url` under the profile and measures until the page marks itself shown. */
+async function measure(page: Page, url: string, firstRequest?: string): Promise<Start> {
+  const cdp = await throttle(page);
   await page.goto(url);
-  await page.locator('ion-nav > .ion-page').first().waitFor({ state: 'visible' });
-  const firstScreenMs = Date.now() - start;
-  await page.locator('page-tabs').first().waitFor({ state: 'visible', timeout: 60000 });
-  const tabsShellMs = Date.now() - start;
-  // Home has loaded its whole chain of six lists when its last row shows cards.
-  await page
-    .locator('[data-testid=home-section][data-section=new-release] [data-testid=video-card]')
-    .first()
-    .waitFor({ state: 'visible', timeout: 120000 });
-  const homeCardsMs = Date.now() - start;
-  const heap = (await cdp.send('Runtime.evaluate', {
-    expression: 'performance.memory ? performance.memory.usedJSHeapSize : 0',
-    returnByValue: true,
-  })) as { result: { value: number } };
+  await page.waitForFunction(
+    () => (window as { __shownAt?: number }).__shownAt !== undefined,
+    null,
+    {
+      timeout: 120_000,
+      polling: 100,
+    },
+  );
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const timing = await page.evaluate((first) => {
+    const shownAt = (window as { __shownAt?: number }).__shownAt as number;
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const firstRequestAt = first
+      ? resources.find((r) => r.name.includes(first))?.startTime
+      : undefined;
+    const until = firstRequestAt ?? shownAt;
+    const scriptBytes = resources
+      .filter((r) => /\.m?js(\?|$)/.test(r.name) && r.startTime <= until)
+      .reduce((sum, r) => sum + r.transferSize, 0);
+    const page = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    return {
+      shownAt,
+      firstRequestAt,
+      scriptBytes,
+      pageAt: page.responseEnd,
+      controlled: !!navigator.serviceWorker?.controller,
+    };
+  }, firstRequest);
   await cdp.detach();
   return {
-    firstScreenMs,
-    tabsShellMs,
-    homeCardsMs,
-    transferredKb: Math.round(bytes / 102.4) / 10,
-    jsHeapMb: Math.round(heap.result.value / 104857.6) / 10,
+    shownMs: timing.shownAt,
+    firstRequestMs: timing.firstRequestAt,
+    scriptBytes: timing.scriptBytes,
+    heapMb: heap.usedSize / 1024 / 1024,
+    pageMs: timing.pageAt,
+    controlled: timing.controlled,
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+function newContext(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers,
+  });
 }
 
+async function loggedInPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript((user) => localStorage.setItem('user_id', user), USER);
+  await page.addInitScript(WATCH_HOME);
+  return page;
+}
+
+/** How many files the worker keeps ahead of use (its manifest's prefetched groups). */
+function prefetchedFiles(): number {
+  const manifest = JSON.parse(readFileSync(join(APP_DIR, 'ngsw.json'), 'utf8')) as {
+    assetGroups: { installMode: string; urls: string[] }[];
+  };
+  return manifest.assetGroups
+    .filter((group) => group.installMode === 'prefetch')
+    .reduce((sum, group) => sum + group.urls.length, 0);
+}
+
+/** A first, unthrottled visit; returns once the worker controls the page and serves every file. */
+async function install(context: BrowserContext, url: string): Promise<void> {
+  const page = await loggedInPage(context);
+  await page.goto(url);
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const state = await page.evaluate(async (count) => {
+      if (!navigator.serviceWorker?.controller) return 'no worker';
+      let kept = 0;
+      for (const name of await caches.keys()) {
+        if (name.endsWith(':assets:app:cache'))
+          kept = (await (await caches.open(name)).keys()).length;
+      }
+      if (kept < count) return `${kept} of ${count} files`;
+      // The worker's own account: it serves this version.
+      const debug = await (await fetch('/ngsw/state')).text();
+      return /Driver state: NORMAL/.test(debug) && /Latest manifest hash: [0-9a-f]{40}/.test(debug)
+        ? 'installed'
+        : 'not serving yet';
+    }, prefetchedFiles());
+    if (state === 'installed') break;
+    if (Date.now() > deadline) throw new Error(`the worker did not install the app: ${state}`);
+    await page.waitForTimeout(250);
+  }
+  await page.close();
+}
+
+async function appCold(browser: Browser, url: string): Promise<Start> {
+  const context = await newContext(browser, 'allow');
+  try {
+    return await measure(await loggedInPage(context), url, 'getEditorPicks');
+  } finally {
+    await context.close();
+  }
+}
+
+async function appInstalled(browser: Browser, url: string): Promise<Start> {
+  const context = await newContext(browser, 'allow');
+  try {
+    await install(context, url);
+    return await measure(await loggedInPage(context), url, 'getEditorPicks');
+  } finally {
+    await context.close();
+  }
+}
+
+async function bare(browser: Browser, url: string, cached: boolean): Promise<Start> {
+  const context = await newContext(browser, 'block');
+  try {
+    if (cached) {
+      const first = await context.newPage();
+      await first.goto(url);
+      await first.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined);
+      await first.close();
+    }
+    return await measure(await context.newPage(), url);
+  } finally {
+    await context.close();
+  }
+}
+
+async function blankCold(browser: Browser, url: string): Promise<Start> {
+  const context = await newContext(browser, 'block');
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(WATCH_BLANK_TAB);
+    return await measure(page, url);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Builds the blank Ionic tabs app with the installed @angular/build, compressed as ours. */
+function buildBlankApp(): void {
+  const ng = join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
+  execFileSync(process.execPath, [ng, 'build'], {
+    cwd: BLANK_SRC,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
+  execFileSync(process.execPath, [join(ROOT, 'scripts', 'precompress.mjs'), BLANK_DIR], {
+    stdio: 'ignore',
+  });
+}
+
+async function listen(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+const ms = (value: number) => `${Math.round(value)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+const times = (ratio: number) => `${ratio.toFixed(2)}x`;
+
 async function main(): Promise<void> {
-  const server = await buildServer({ testMode: false, logger: false });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  console.log('Building the blank Ionic tabs app for reference…');
+  buildBlankApp();
+
+  const server = await buildServer({ testMode: true, logger: false });
+  server.get(BARE_PATH, (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'max-age=3600').send(barePage()),
+  );
+  const base = await listen(server);
+  const blankServer = await buildServer({ testMode: false, appDir: BLANK_DIR, logger: false });
+  const blankBase = await listen(blankServer);
+
   const browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
-  const results: Record<string, Figures> = {};
+  const runs: Record<'appCold' | 'appInstalled' | 'bareCold' | 'bareCached' | 'blank', Start[]> = {
+    appCold: [],
+    appInstalled: [],
+    bareCold: [],
+    bareCached: [],
+    blank: [],
+  };
+  const homeRequests: string[][] = [];
   try {
-    for (const profile of PROFILES) {
-      const runs: Figures[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          isMobile: true,
-          hasTouch: true,
-        });
-        const page = await context.newPage();
-        runs.push(await measure(page, url, profile));
-        await context.close();
-      }
-      results[profile.name] = {
-        firstScreenMs: median(runs.map((r) => r.firstScreenMs)),
-        tabsShellMs: median(runs.map((r) => r.tabsShellMs)),
-        homeCardsMs: median(runs.map((r) => r.homeCardsMs)),
-        transferredKb: median(runs.map((r) => r.transferredKb)),
-        jsHeapMb: median(runs.map((r) => r.jsHeapMb)),
-      };
+    for (let i = 0; i < RUNS; i++) {
+      process.stdout.write(`Run ${i + 1} of ${RUNS}…\n`);
+      runs.bareCold.push(await bare(browser, base + BARE_PATH, false));
+      await server.inject({ method: 'POST', url: '/__test/reset', payload: {} });
+      runs.appCold.push(await appCold(browser, base + '/'));
+      const log = (await server.inject('/__test/log')).json() as { url: string }[];
+      homeRequests.push(
+        log
+          .map((entry) => entry.url.slice(API.length))
+          .filter((path) => HOME_REQUESTS.includes(path)),
+      );
+      runs.bareCached.push(await bare(browser, base + BARE_PATH, true));
+      runs.appInstalled.push(await appInstalled(browser, base + '/'));
+      runs.blank.push(await blankCold(browser, blankBase + '/'));
     }
   } finally {
     await browser.close();
     await server.close();
+    await blankServer.close();
   }
-  console.log(`\nStart-up of a logged-in user (median of ${RUNS} runs)`);
-  console.table(results);
+
+  const m = (key: keyof typeof runs, field: keyof Start) =>
+    median(runs[key].map((run) => Number(run[field] ?? NaN)));
+  const figures = {
+    profile: PROFILE.name,
+    runs: RUNS,
+    coldMs: m('appCold', 'shownMs'),
+    coldBareMs: m('bareCold', 'shownMs'),
+    installedMs: m('appInstalled', 'shownMs'),
+    installedBareMs: m('bareCached', 'shownMs'),
+    coldPageMs: m('appCold', 'pageMs'),
+    installedPageMs: m('appInstalled', 'pageMs'),
+    coldFirstRequestMs: m('appCold', 'firstRequestMs'),
+    installedFirstRequestMs: m('appInstalled', 'firstRequestMs'),
+    firstScreenScriptBytes: m('appCold', 'scriptBytes'),
+    blankFirstScreenScriptBytes: m('blank', 'scriptBytes'),
+    heapMb: m('appCold', 'heapMb'),
+    installedHeapMb: m('appInstalled', 'heapMb'),
+    blankHeapMb: m('blank', 'heapMb'),
+  };
+  const coldRatio = figures.coldMs / figures.coldBareMs;
+  const installedRatio = figures.installedMs / figures.installedBareMs;
+  const scriptRatio = figures.firstScreenScriptBytes / figures.blankFirstScreenScriptBytes;
+
+  const goal = (met: boolean) => (met ? 'met' : 'NOT met');
+  console.log(`\nStart-up of a logged-in user to Home fully shown, median of ${RUNS} runs`);
+  console.log(`Profile: ${PROFILE.name}\n`);
+  console.table({
+    'cold start (empty cache)': {
+      app: ms(figures.coldMs),
+      'bare page, six requests': ms(figures.coldBareMs),
+      ratio: times(coldRatio),
+      goal: `<= 2.00x ${goal(coldRatio <= 2)}`,
+      'page arrived': ms(figures.coldPageMs),
+      "Home's first request": ms(figures.coldFirstRequestMs),
+    },
+    'installed start (worker has the code)': {
+      app: ms(figures.installedMs),
+      'bare page, six requests': ms(figures.installedBareMs),
+      ratio: times(installedRatio),
+      goal: `<= 1.15x ${goal(installedRatio <= 1.15)}`,
+      'page arrived': ms(figures.installedPageMs),
+      "Home's first request": ms(figures.installedFirstRequestMs),
+    },
+  });
+  console.table({
+    'JS transferred for the first screen': {
+      app: kb(figures.firstScreenScriptBytes),
+      'blank Ionic tabs app': kb(figures.blankFirstScreenScriptBytes),
+      ratio: times(scriptRatio),
+      goal: `<= 1.10x ${goal(scriptRatio <= 1.1)}`,
+    },
+    'JS heap once shown': {
+      app: `${figures.heapMb.toFixed(1)} MB (installed start ${figures.installedHeapMb.toFixed(1)} MB)`,
+      'blank Ionic tabs app': `${figures.blankHeapMb.toFixed(1)} MB`,
+      ratio: times(figures.heapMb / figures.blankHeapMb),
+      goal: '-',
+    },
+  });
+  const uncontrolled = runs.appInstalled.filter((run) => !run.controlled).length;
+  if (uncontrolled) console.warn(`Warning: ${uncontrolled} installed starts had no service worker`);
+  if (homeRequests.some((sent) => sent.join() !== HOME_REQUESTS.join())) {
+    console.warn(`Warning: the app sent Home's requests as ${JSON.stringify(homeRequests)}`);
+  }
+
   const dir = join(__dirname, 'results');
   mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, 'latest.json'), JSON.stringify(results, null, 2) + '\n');
+  writeFileSync(
+    join(dir, 'latest.json'),
+    JSON.stringify({ ...figures, coldRatio, installedRatio, scriptRatio, runs }, null, 2) + '\n',
+  );
 }
 
 main().catch((err) => {

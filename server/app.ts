@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { Socket } from 'node:net';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { loadSettings } from '../scripts/settings.cjs';
@@ -47,6 +47,15 @@ export function endpointName(path: string): string {
   if (rest.endsWith('.php')) return rest.slice(rest.lastIndexOf('/') + 1);
   return 'picture';
 }
+
+/** The service worker's script and manifest of the built app: never kept by a cache. */
+const UNCACHED_APP_FILES = new Set([
+  'ngsw.json',
+  'app-worker.js',
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'worker-basic.min.js',
+]);
 
 const BROKEN_JSON = '[{"desc_id": 1, "name": "Brok';
 
@@ -185,12 +194,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       prefix: '/',
       // The build writes .br and .gz copies beside each text file.
       preCompressed: true,
+      // Our own caching rules below, not the plugin's one-for-all "max-age=0".
+      cacheControl: false,
       setHeaders: (res, file) => {
-        if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
-        // File names of scripts and styles carry a hash of their content: they never change.
-        else if (/-[A-Z0-9]{8}\.(js|css)$/.test(file)) {
-          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        // The name of the file asked for, also when its compressed copy is sent.
+        const name = basename(file).replace(/\.(br|gz)$/, '');
+        // The page, the manifest and the service worker's own files are asked for again every
+        // time: they name the current version of the app.
+        if (/\.(html|webmanifest)$/.test(name) || UNCACHED_APP_FILES.has(name)) {
+          res.setHeader('Cache-Control', 'no-cache');
         }
+        // File names of scripts and styles carry a hash of their content: they never change.
+        else if (/-[A-Za-z0-9_-]{8}\.(js|css)$/.test(name)) {
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        } else res.setHeader('Cache-Control', 'public, max-age=3600');
       },
     });
   }

@@ -4,8 +4,7 @@ import { readFileSync } from 'node:fs';
 import { Readable } from 'node:stream';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { type ThumbnailVariant, deriveThumbnail } from '../src/app/content/derive-thumbnail';
-import { type Catalogue, SITE, hashText } from './catalogue';
+import { CONTENT, type Catalogue, type Item, SITE, hashText } from './catalogue';
 
 export interface Fixture {
   name: string;
@@ -42,19 +41,54 @@ function byHash<T>(list: T[], key: string): T {
   return list[hashText(key) % list.length];
 }
 
-/** Every picture-address variant the app derives (the compiler keeps the list complete). */
-const VARIANTS: Record<ThumbnailVariant, true> = {
-  video: true,
-  'audio-square': true,
-  'audio-wide': true,
-  search: true,
-  stream: true,
+type Shape = 'square' | 'wide';
+
+const THUMBNAILS = `${SITE}/uploads/thumbnail`;
+
+/**
+ * The pictures kept in the thumbnail folder for each media file, by the file's format. NAME is the
+ * file name without its extension, FILE the whole file name, FOLDER the format folder it sits in
+ * under uploads/content. Sized covers exist only for AAC songs; MP3 songs and videos have one
+ * picture of their own; and every media file has a copy of its picture under the same folder and
+ * name as the media file itself.
+ */
+const HELD: Record<string, [name: string, shape: Shape][]> = {
+  aac: [
+    ['NAME_420x420.jpg', 'square'],
+    ['NAME_420x240.jpg', 'wide'],
+    ['FOLDER/FILE', 'square'],
+  ],
+  mp3: [
+    ['FILE', 'square'],
+    ['FOLDER/FILE', 'square'],
+  ],
+  mp4: [
+    ['NAME.jpg', 'square'],
+    ['FOLDER/FILE', 'square'],
+  ],
+  webm: [
+    ['NAME.jpg', 'square'],
+    ['FOLDER/FILE', 'square'],
+  ],
 };
 
-/** Every picture address the app may derive from a media address. */
-export function thumbnailAddresses(contentPath: string): Set<string> {
-  const variants = Object.keys(VARIANTS) as ThumbnailVariant[];
-  return new Set(variants.map((variant) => deriveThumbnail(contentPath, variant)));
+/** The pictures this server holds for a catalogue item: their paths and shapes, square first. */
+export function heldPictures(item: Item): [path: string, shape: Shape][] {
+  const [folder, file] = item.path.slice(CONTENT.length + 1).split('/');
+  const dot = file.lastIndexOf('.');
+  const names = HELD[file.slice(dot + 1)] ?? [];
+  return names.map(([pattern, shape]) => [
+    `${THUMBNAILS}/${pattern
+      .replace('FOLDER', folder)
+      .replace('FILE', file)
+      .replace('NAME', file.slice(0, dot))}`,
+    shape,
+  ]);
+}
+
+/** The square picture of an item (the one sent with a rental). */
+export function squarePicture(item: Item): string {
+  return heldPictures(item)[0][0];
 }
 
 export interface PictureSettings {
@@ -115,11 +149,12 @@ export class MediaLibrary {
     if (fixed) return fixed;
     const shape = this.catalogue.pictures.get(path);
     if (shape) return byHash(this.files[shape], path);
-    if (!path.startsWith(`${SITE}/uploads/thumbnail/`)) return undefined;
+    if (!path.startsWith(`${THUMBNAILS}/`)) return undefined;
     const id = /(?:song|clip)-(\d+)/.exec(path)?.[1];
     const item = id === undefined ? undefined : this.catalogue.byId.get(Number(id));
-    if (!item || !thumbnailAddresses(item.path).has(path)) return undefined;
-    return byHash(path.includes('_420x240') ? this.files.wide : this.files.square, item.path);
+    const held = item && heldPictures(item).find(([picture]) => picture === path);
+    if (!item || !held) return undefined;
+    return byHash(this.files[held[1]], item.path);
   }
 }
 

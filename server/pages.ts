@@ -4,8 +4,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Catalogue, SITE } from './catalogue';
 import { type Query, originOf, queryOf } from './api';
-import { deriveThumbnail } from '../src/app/content/derive-thumbnail';
 import { DEFAULT_MSISDN, PACKAGES, RENTAL_PRICE, type ServerState } from './state';
+import { squarePicture } from './media';
 
 const COOKIE = 'ulvaro_msisdn';
 
@@ -280,7 +280,7 @@ export function registerPages(app: FastifyInstance, catalogue: Catalogue, state:
       desc_id: item.desc_id,
       title: item.name,
       url: fields.filepath + item.path.slice(item.path.lastIndexOf('/') + 1),
-      img: originOf(request) + deriveThumbnail(item.path, 'audio-square'),
+      img: originOf(request) + squarePicture(item),
       // The song's own address, for a phone that does not hold the file (yet).
       source: originOf(request) + item.path,
     };

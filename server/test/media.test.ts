@@ -148,6 +148,33 @@ describe('pictures', () => {
     }
   });
 
+  it('are the files the server holds for each media file, and no others', async () => {
+    // [extension, held under uploads/thumbnail/, near misses that are not held]; ID is the item's.
+    const cases: [string, string[], string[]][] = [
+      [
+        '.aac',
+        ['song-ID_420x420.jpg', 'song-ID_420x240.jpg', 'aac/song-ID.aac'],
+        ['song-ID.aac', 'song-ID.jpg', 'aac/song-ID_420x420.jpg'],
+      ],
+      [
+        '.mp3',
+        ['song-ID.mp3', 'aac/song-ID.mp3'],
+        ['song-ID_420x420.jpg', 'song-ID_420x240.jpg', 'song-ID.jpg', 'mp3/song-ID.mp3'],
+      ],
+      ['.mp4', ['clip-ID.jpg', 'mp4/clip-ID.mp4'], ['clip-ID_420x240.jpg', 'clip-ID.mp4']],
+      ['.webm', ['clip-ID.jpg', 'webm/clip-ID.webm'], ['clip-ID.webm', 'mp4/clip-ID.webm']],
+    ];
+    for (const [extension, held, missing] of cases) {
+      const item = catalogue.find((entry) => entry.content_path.endsWith(extension))!;
+      const base = local(item.content_path).replace(/uploads\/content\/.*$/, 'uploads/thumbnail/');
+      const at = (name: string) => base + name.replace('ID', String(item.desc_id));
+      for (const name of held) await assertPicture(new URL(at(name), 'http://x').href);
+      for (const name of missing) {
+        assert.equal((await app.inject(at(name))).statusCode, 404, at(name));
+      }
+    }
+  });
+
   it('refuse thumbnail addresses that no rule yields', async () => {
     const song = catalogue.find((item) => item.content_path.endsWith('.aac'))!;
     const square = local(thumbnailOf(song.content_path, 'audio-square'));

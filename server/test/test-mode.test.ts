@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
@@ -306,6 +307,20 @@ describe('the built app', () => {
     mkdirSync(join(folder, 'assets'));
     writeFileSync(join(folder, 'index.html'), '<!doctype html><title>Ulvaro app</title>');
     writeFileSync(join(folder, 'main.js'), 'console.log("app")');
+    for (const name of ['main-AB12CD34.js', 'chunk-Ab_c-D12.js', 'styles-AB12CD34.css']) {
+      writeFileSync(join(folder, name), '/* hashed */');
+    }
+    for (const name of ['ngsw.json', 'ngsw-worker.js', 'app-worker.js']) {
+      writeFileSync(join(folder, name), '{}');
+    }
+    writeFileSync(join(folder, 'manifest.webmanifest'), '{"name": "Ulvaro Music Box"}');
+    // Compressed copies, as the build writes them beside the files.
+    for (const name of ['ngsw.json', 'app-worker.js', 'index.html', 'main-AB12CD34.js']) {
+      writeFileSync(
+        join(folder, name + '.br'),
+        brotliCompressSync(readFileSync(join(folder, name))),
+      );
+    }
     app = await buildServer({ appDir: folder });
   });
   after(async () => {
@@ -326,6 +341,27 @@ describe('the built app', () => {
       const response = await app.inject(url);
       assert.equal(response.statusCode, status, url);
       if (body !== undefined) assert.ok(response.body.includes(body), url);
+    }
+  });
+
+  it('keeps hashed files for good and has the worker, its manifest and the page asked for again', async () => {
+    const cases: [url: string, cacheControl: string, type: string][] = [
+      ['/main-AB12CD34.js', 'public, max-age=31536000, immutable', 'javascript'],
+      ['/chunk-Ab_c-D12.js', 'public, max-age=31536000, immutable', 'javascript'],
+      ['/styles-AB12CD34.css', 'public, max-age=31536000, immutable', 'text/css'],
+      ['/index.html', 'no-cache', 'text/html'],
+      ['/ngsw.json', 'no-cache', 'application/json'],
+      ['/ngsw-worker.js', 'no-cache', 'javascript'],
+      ['/app-worker.js', 'no-cache', 'javascript'],
+      ['/manifest.webmanifest', 'no-cache', 'application/manifest+json'],
+    ];
+    for (const [url, cacheControl, type] of cases) {
+      for (const encoding of ['identity', 'br']) {
+        const response = await app.inject({ url, headers: { 'accept-encoding': encoding } });
+        assert.equal(response.statusCode, 200, url);
+        assert.equal(response.headers['cache-control'], cacheControl, `${url} ${encoding}`);
+        assert.ok(String(response.headers['content-type']).includes(type), url);
+      }
     }
   });
 

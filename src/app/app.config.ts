@@ -2,18 +2,30 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
   DOCUMENT,
+  ErrorHandler,
   inject,
+  isDevMode,
   makeEnvironmentProviders,
   provideAppInitializer,
   provideZoneChangeDetection,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { provideServiceWorker } from '@angular/service-worker';
 import { initialize } from '@ionic/core/components';
 import type { IonicConfig } from '@ionic/core/components';
 import { REQUEST_TIME_LIMIT } from './content/consumer-provider';
 import { TokenInterceptor } from './content/token-interceptor';
 import { SCREEN_REGISTRY } from './navigation/screen-names';
+import { AppErrorHandler } from './shell/app-update-provider';
 import { APP_SCREENS } from './shell/screen-registry';
+
+/**
+ * The service worker that keeps the app for offline use. It registers once the app has settled
+ * (its first screen loaded), so that fetching the whole app for later never competes with the
+ * first screen; at the latest 10 s after the start.
+ */
+export const SERVICE_WORKER_SCRIPT = 'app-worker.js';
+const SERVICE_WORKER_REGISTRATION = 'registerWhenStable:10000';
 
 /**
  * Ionic's set-up for an app without Angular's router: its configuration, the delegate that puts
@@ -43,6 +55,11 @@ export function appConfig(animated: boolean, requestTimeLimitMs?: number): Appli
       provideHttpClient(withInterceptors([TokenInterceptor])),
       provideIonic({ mode: 'md', animated, hardwareBackButton: false }),
       { provide: SCREEN_REGISTRY, useValue: APP_SCREENS },
+      provideServiceWorker(SERVICE_WORKER_SCRIPT, {
+        enabled: !isDevMode(),
+        registrationStrategy: SERVICE_WORKER_REGISTRATION,
+      }),
+      { provide: ErrorHandler, useClass: AppErrorHandler },
     ],
   };
 }

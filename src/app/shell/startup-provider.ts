@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { ApplicationRef, Injectable, NgZone, inject } from '@angular/core';
 import { AuthProvider, statusOf } from '../account/auth-provider';
 import { FlowNoticeProvider } from '../account/flow-notice-provider';
 import { AppSettings, param } from '../content/app-settings';
@@ -7,6 +7,7 @@ import { PlayerProvider } from '../playback/player-provider';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { MediaPlayer } from '../platform/media-player';
 import { Screen } from '../platform/screen';
+import { AppUpdateProvider } from './app-update-provider';
 import { ConnectivityProvider } from './connectivity-provider';
 import { NavProvider } from '../navigation/nav-provider';
 import { Overlays } from '../navigation/overlays';
@@ -14,6 +15,12 @@ import type { ScreenName } from '../navigation/screen-names';
 
 /** Pause between the bundle check's reply and the start-up status query. */
 export const STARTUP_STATUS_DELAY_MS = 1500;
+
+/**
+ * Work that can wait does so until the first screen has settled (nothing left to do), so that it
+ * does not compete with the first screen for the network; at the latest this long after ready.
+ */
+export const SETTLE_LIMIT_MS = 10_000;
 
 /** Screens a user can reach without network: their code is fetched while the network is there. */
 export const OFFLINE_SCREENS: readonly ScreenName[] = [
@@ -27,8 +34,10 @@ export const OFFLINE_SCREENS: readonly ScreenName[] = [
  * What the app does when it starts: once the platform is ready it styles the status bar, hides the
  * splash screen, locks portrait and starts the connectivity watch; for a logged-in user it then
  * reports the bundle check and the last-active version, and 1500 ms after the bundle check's reply
- * asks for the user's status, keeping only a settled answer ("active" or "inactive"). It also
- * fetches the code of the screens that work offline and of the dialogs, so that "View Rentals" opens without network.
+ * asks for the user's status, keeping only a settled answer ("active" or "inactive"). Once the
+ * first screen has settled it fetches the code of the screens that work offline and of the
+ * dialogs, so that they open without network. (The page itself fetches the first screen's code,
+ * with the Rentals screen that the offline view leads to, beside the start-up code.)
  */
 @Injectable({ providedIn: 'root' })
 export class StartupProvider {
@@ -43,6 +52,9 @@ export class StartupProvider {
   private readonly nav = inject(NavProvider);
   private readonly overlays = inject(Overlays);
   private readonly flowNotice = inject(FlowNoticeProvider);
+  private readonly updates = inject(AppUpdateProvider);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly zone = inject(NgZone);
 
   /**
    * Runs the start-up sequence at the ready signal. `rebuildMenu` is called when the status query
@@ -54,8 +66,11 @@ export class StartupProvider {
     this.screen.hideSplash();
     this.screen.lockOrientation('portrait');
     this.connectivity.start();
-    void this.nav.preload(OFFLINE_SCREENS);
-    void this.overlays.preload();
+    this.updates.watch();
+    void this.settled().then(() => {
+      void this.nav.preload(OFFLINE_SCREENS);
+      void this.overlays.preload();
+    });
     if (!this.auth.isAuth()) return;
 
     const api = this.consumer.apiUrl;
@@ -70,6 +85,17 @@ export class StartupProvider {
         api + 'lastActive?user_id=' + userId + '&version=' + param(this.settings.version),
       )
       .subscribe();
+  }
+
+  /** Resolves once the app has nothing left to do, or after `SETTLE_LIMIT_MS`, in the zone. */
+  private settled(): Promise<void> {
+    // The limit's timer runs outside the zone, where it does not itself keep the app busy.
+    const limit = new Promise<void>((done) =>
+      this.zone.runOutsideAngular(() => setTimeout(done, SETTLE_LIMIT_MS)),
+    );
+    return Promise.race([this.appRef.whenStable(), limit]).then(() =>
+      this.zone.run(() => undefined),
+    );
   }
 
   /** Pauses a playing video whenever the app goes to the background; a song plays on. */

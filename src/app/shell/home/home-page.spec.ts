@@ -99,7 +99,7 @@ describe('HomePage', () => {
   ])('sends its six requests one after another, %s', async (_case, stored, logins) => {
     const home = create(stored);
     await settle();
-    expect(loading.create).toHaveBeenCalledWith({ message: 'Loading' });
+    expect(loading.create).toHaveBeenCalledWith({ message: 'Loading', animated: false });
     for (const path of CHAIN) {
       const waiting = pending();
       expect(waiting.map((w) => w.url)).toEqual([apiUrl + path]);

@@ -15,6 +15,9 @@ import { Track, TrackGroup } from '../../content/records';
 import { PlayerProvider } from '../../playback/player-provider';
 import { NavProvider } from '../../navigation/nav-provider';
 
+/** Home's loading indicator. */
+export const HOME_LOADING = { message: 'Loading', animated: false } as const;
+
 /** How many cards a section shows; "view all" opens the whole list. */
 const CARDS_PER_SECTION = 6;
 
@@ -148,9 +151,12 @@ export class HomePage implements OnDestroy {
     void this.spinner?.dismiss();
   }
 
-  /** Runs the load chain, from the given request on. */
+  /**
+   * Runs the load chain, from the given request on. The indicator comes and goes without its
+   * fade: the first request waits until it is on screen, and the lists wait for nothing else.
+   */
   async refresh(from = 0): Promise<void> {
-    const spinner = await (await this.overlays.loading()).create({ message: 'Loading' });
+    const spinner = await (await this.overlays.loading()).create(HOME_LOADING);
     if (this.destroyed) return;
     this.spinner = spinner;
     await spinner.present();
