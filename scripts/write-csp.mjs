@@ -1,8 +1,8 @@
 // Writes the app's Content-Security-Policy into the built index.html, as a <meta http-equiv>: the
 // app's own files, the operator's origin (content API, subscription pages, media and pictures),
 // the picture settings' hosts, and the inline styles that Ionic and Angular set. Inline scripts
-// are refused; the one inline handler the build writes (the style sheet's onload) is allowed by
-// its hash. Run after `ng build`.
+// are refused, except those the build itself writes into index.html (the style sheet's onload,
+// the first screen's preload), each allowed by its hash. Run last before the compression.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -20,7 +20,7 @@ function originOf(address) {
   return new URL(address).origin;
 }
 
-export function contentSecurityPolicy(settings, inlineHandlers = []) {
+export function contentSecurityPolicy(settings, inlineHandlers = [], inlineScripts = []) {
   const operator = originOf(settings.subsOrigin);
   const pictures = [
     settings.logoUrl,
@@ -30,12 +30,17 @@ export function contentSecurityPolicy(settings, inlineHandlers = []) {
     settings.trashIconUrl,
   ].map(originOf);
   const unique = (list) => [...new Set(list.filter(Boolean))];
-  const hashes = inlineHandlers.map(
-    (code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
-  );
+  const hash = (code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+  const hashes = inlineHandlers.map(hash);
+  const scriptHashes = inlineScripts.map(hash);
   const directives = {
     'default-src': ["'self'"],
-    'script-src': unique(["'self'", hashes.length ? "'unsafe-hashes'" : '', ...hashes]),
+    'script-src': unique([
+      "'self'",
+      ...scriptHashes,
+      hashes.length ? "'unsafe-hashes'" : '',
+      ...hashes,
+    ]),
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': unique(["'self'", 'data:', 'blob:', operator, ...pictures]),
     'media-src': unique(["'self'", 'blob:', operator]),
@@ -57,7 +62,10 @@ function main() {
   let html = readFileSync(indexFile, 'utf8');
   html = html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/i, '');
   const handlers = [...html.matchAll(/\son[a-z]+="([^"]*)"/gi)].map((m) => m[1]);
-  const policy = contentSecurityPolicy(loadSettings(), handlers);
+  const inlineScripts = [
+    ...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi),
+  ].map((m) => m[1]);
+  const policy = contentSecurityPolicy(loadSettings(), handlers, inlineScripts);
   html = html.replace(
     /(<meta charset="[^"]*">)/i,
     `$1\n    <meta http-equiv="Content-Security-Policy" content="${policy}">`,
