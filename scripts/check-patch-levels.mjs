@@ -2,6 +2,8 @@
 // (same major and minor), by asking the npm registry. The advisory service cannot be reached from
 // the build machines, so staying on the newest patch is how known fixes get in. When the registry
 // cannot be reached the check says so and passes: it is about the dependencies, not the network.
+// `npm test` runs it with --report, which prints what is behind without failing the run;
+// `npm run check:deps` fails when anything is behind.
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -54,7 +56,8 @@ try {
 }
 if (behind.length) {
   console.error('runtime dependencies behind on their patch level:\n  ' + behind.join('\n  '));
-  process.exit(1);
+  // Within the test run it reports only: a patch published tomorrow must not fail today's tests.
+  process.exit(process.argv.includes('--report') ? 0 : 1);
 }
 console.log(
   `patch levels: all ${Object.keys(dependencies).length} runtime dependencies are at the newest patch of their line`,
