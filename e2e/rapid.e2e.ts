@@ -106,6 +106,9 @@ test.describe('connectivity storms', () => {
       await app.open();
       await expect(page.locator('[data-testid=home-section] button.card').first()).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
+      // The code Ionic fetches by itself after a start (its keyboard assist) has arrived: without
+      // the installed worker a network cut at that very moment is an error of Ionic's own.
+      await page.waitForLoadState('networkidle');
 
       const started = Date.now();
       for (let i = 0; i < 20; i++) await context.setOffline(i % 2 === 0);

@@ -1,5 +1,6 @@
 // Deployments of the built app for the tests of the installed app: copies of the build, changed
 // the way a new release changes it, each to be served by a stand-in server of its own.
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   cpSync,
@@ -53,10 +54,17 @@ export function copyOfBuild(): { dir: string; remove: () => void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** Rewrites a file of a deployment; its compressed copies go, as they would be stale. */
+/**
+ * Rewrites a file of a deployment; its compressed copies go, as they would be stale. A changed
+ * page gets its Content-Security-Policy written anew, as the build writes it for the scripts the
+ * page holds.
+ */
 function rewrite(dir: string, name: string, text: string): void {
   writeFileSync(join(dir, name), text);
   for (const suffix of ['.br', '.gz']) rmSync(join(dir, name + suffix), { force: true });
+  if (name === 'index.html') {
+    execFileSync(process.execPath, [join(__dirname, '..', '..', 'scripts', 'write-csp.mjs'), dir]);
+  }
 }
 
 /** Brings the worker's manifest in line with the files, as the build does. */

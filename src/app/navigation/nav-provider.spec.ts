@@ -10,15 +10,20 @@ describe('NavProvider', () => {
   let calls: string[];
   let finish: (() => void)[];
   let nav: NavProvider;
+  let missingCode: boolean;
 
   beforeEach(() => {
     calls = [];
     finish = [];
+    missingCode = true;
     const registry = new Proxy(
       {},
       {
         get: (_t, name: string) => ({
-          load: async () => (name === 'ViewAllPage' ? ViewAllScreen : AboutScreen),
+          load: async () => {
+            if (name === 'ContactPage' && missingCode) throw new TypeError('Failed to fetch');
+            return name === 'ViewAllPage' ? ViewAllScreen : AboutScreen;
+          },
         }),
       },
     );
@@ -61,4 +66,12 @@ describe('NavProvider', () => {
       expect(calls).toHaveLength(3);
     },
   );
+
+  it('a screen whose code cannot be fetched fails its change, which may then be asked for again', async () => {
+    await expect(nav.navigate('ContactPage')).rejects.toThrow('Failed to fetch');
+    missingCode = false;
+    void nav.navigate('ContactPage');
+    await settle();
+    expect(calls).toEqual(['setRoot AboutScreen {}']);
+  });
 });

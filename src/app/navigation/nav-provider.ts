@@ -67,7 +67,15 @@ export class NavProvider {
     }
     const running = this.changing.get(key);
     if (running) return running;
-    const started = change().finally(() => this.changing.delete(key));
+    // Not `finally`: a failure (the screen's code could not be fetched) must stay unhandled for
+    // the app's error handler, which reloads into the current release.
+    const started = change().then(
+      () => void this.changing.delete(key),
+      (error: unknown) => {
+        this.changing.delete(key);
+        throw error;
+      },
+    );
     this.changing.set(key, started);
     return started;
   }
