@@ -1,7 +1,8 @@
 import { Overlays } from '../navigation/overlays';
 import { Injectable, inject } from '@angular/core';
-import { Track } from '../content/records';
+import { Track, isRecord, listEntry } from '../content/records';
 import { CORRUPT_SUFFIX, KeyValueStorage, keepAside } from '../platform/key-value-storage';
+import { Log } from '../platform/log';
 
 export interface Playlist {
   name: string;
@@ -36,6 +37,9 @@ export const FAVOURITES = 'Favourites';
 export class PlaylistProvider {
   private readonly storage = inject(KeyValueStorage);
   private readonly overlays = inject(Overlays);
+  private readonly log = inject(Log);
+  /** Stored entries that cannot be shown were logged once. */
+  private loggedDropped = false;
 
   /** The collection as last read from storage. */
   playlists: PlaylistCollection;
@@ -234,16 +238,22 @@ export class PlaylistProvider {
   private repair(value: unknown): PlaylistCollection | null {
     if (!isObject(value) || !Array.isArray(value['playlists'])) return null;
     const kept: Playlist[] = [];
+    let dropped = 0;
     for (const entry of value['playlists'] as unknown[]) {
       if (!isObject(entry) || typeof entry['name'] !== 'string') continue;
+      const stored: unknown[] = Array.isArray(entry['tracks']) ? entry['tracks'] : [];
+      const tracks = stored.filter(isTrack);
+      dropped += stored.length - tracks.length;
       kept.push({
         name: entry['name'],
         delete: typeof entry['delete'] === 'boolean' ? entry['delete'] : true,
         edit: typeof entry['edit'] === 'boolean' ? entry['edit'] : true,
-        tracks: Array.isArray(entry['tracks'])
-          ? (entry['tracks'] as unknown[]).filter(isTrack)
-          : [],
+        tracks,
       });
+    }
+    if (dropped > 0 && !this.loggedDropped) {
+      this.loggedDropped = true;
+      this.log.log(`dropped ${dropped} stored playlist entries that cannot be shown`);
     }
     const builtIns = this.getDefaultTemplate().playlists.map((template) => {
       const i = kept.findIndex((p) => p.name.toLowerCase() === template.name.toLowerCase());
@@ -335,12 +345,11 @@ function parseJson(text: string): unknown {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const isObject = isRecord;
 
+/** A stored entry the lists can show and play, as a list reply's entry is checked. */
 function isTrack(value: unknown): value is Track {
-  return isObject(value);
+  return listEntry(value, 'track') !== undefined;
 }
 
 function isPlaylist(value: unknown): value is Playlist {

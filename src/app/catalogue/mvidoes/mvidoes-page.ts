@@ -10,6 +10,7 @@ import { ConsumerProvider, ServiceKey } from '../../content/consumer-provider';
 import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Track } from '../../content/records';
 import { NavProvider } from '../../navigation/nav-provider';
+import { VIDEO_GRID, ViewAllLayout } from '../../navigation/screen-names';
 import { ElementVisibility } from '../../platform/element-visibility';
 import { PlayerProvider } from '../../playback/player-provider';
 import { CatalogueCard } from '../catalogue-section/catalogue-card';
@@ -126,7 +127,7 @@ export class MvidoesPage implements OnDestroy {
     this.player.setPlaylist(list, index, false);
   }
 
-  loadMore(url: string, mode: number): void {
+  loadMore(url: string, mode: ViewAllLayout): void {
     void this.nav.push('ViewAllPage', { mode, url });
   }
 
@@ -163,7 +164,7 @@ export class MvidoesPage implements OnDestroy {
   }
 
   protected viewAll(section: Section): void {
-    this.loadMore(this.consumer.serviceApi[section.allKey], 1);
+    this.loadMore(this.consumer.serviceApi[section.allKey], VIDEO_GRID);
   }
 
   protected listOf(section: Section): Track[] | undefined {

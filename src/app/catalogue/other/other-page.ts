@@ -2,14 +2,12 @@ import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { CatalogueRetry } from '../catalogue-section/catalogue-retry';
-import { OTHER_TEXT_FIELDS, recordsOf } from '../list/records';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { OtherEntry } from '../../content/records';
 import { NavProvider } from '../../navigation/nav-provider';
+import { IdListLayout, VIDEO_GRID } from '../../navigation/screen-names';
 import { PlayerProvider } from '../../playback/player-provider';
 
-/** The list screen shows an Other-tab category as its video grid. */
-const VIDEO_GRID = 1;
 const LIMIT = '&limit';
 
 /**
@@ -57,7 +55,7 @@ export class OtherPage implements OnInit {
     if (url) this.loadMore(url, VIDEO_GRID, '');
   }
 
-  loadMore(url: string, mode: number, attr: string): void {
+  loadMore(url: string, mode: IdListLayout, attr: string): void {
     void this.nav.push('ViewAllCustomPage', { mode, url, attr });
   }
 
@@ -78,7 +76,7 @@ export class OtherPage implements OnInit {
       .subscribe({
         next: (list) => {
           answered = true;
-          this.others = recordsOf<OtherEntry>(list, OTHER_TEXT_FIELDS) ?? [];
+          this.others = list;
         },
         complete: () => (this.failed = !answered),
       });

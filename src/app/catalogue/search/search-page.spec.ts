@@ -6,7 +6,7 @@ import { ConsumerProvider } from '../../content/consumer-provider';
 import { Track } from '../../content/records';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
-import { ScrollCompletion } from '../list/list-paging';
+import { ScrollCompletion } from '../../lists/list-paging';
 import { CATALOGUE_PATH, SearchPage } from './search-page';
 
 const catalogue = (n: number): Track[] =>

@@ -22,13 +22,12 @@ import { Subject, Subscription, debounceTime } from 'rxjs';
 import { CatalogueRetry } from '../catalogue-section/catalogue-retry';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { deriveThumbnail } from '../../content/derive-thumbnail';
-import { Track } from '../../content/records';
+import { Track, recordList } from '../../content/records';
 import { AppHeader } from '../../navigation/app-header/app-header';
 import { Overlays } from '../../navigation/overlays';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
-import { PAGE_SIZE, PagingStep, ScrollCompletion, nextPage } from '../list/list-paging';
-import { TRACK_TEXT_FIELDS, recordsOf } from '../list/records';
+import { PAGE_SIZE, PagingStep, ScrollCompletion, nextPage } from '../../lists/list-paging';
 import { SearchIndex, isAudioPath, lowerNames } from './search-filter';
 
 /** The search text is acted on once typing has paused this long. */
@@ -143,7 +142,7 @@ export class SearchPage implements OnInit, OnDestroy {
     this.request = this.consumer
       .consumePure<unknown>(this.consumer.apiUrl + CATALOGUE_PATH)
       .subscribe((answer) => {
-        const list = recordsOf<Track>(answer, TRACK_TEXT_FIELDS);
+        const list = recordList<Track>(answer, 'track')?.list;
         if (list) this.store(list);
         else this.loadState = 'failed';
         this.takeDownIndicator();

@@ -12,6 +12,7 @@ import { Track, TrackGroup } from '../../content/records';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { NavProvider } from '../../navigation/nav-provider';
+import { ARTIST_GRID, IdListLayout, SONG_LIST, ViewAllLayout } from '../../navigation/screen-names';
 import { OpenGuard } from '../../navigation/open-guard';
 
 type SongField = 'editorsPickSongs' | 'trendingSongs' | 'topHits' | 'classics' | 'newReleaseSongs';
@@ -23,7 +24,7 @@ export interface SongSection {
   /** How many cards the row shows. */
   limit: number;
   /** Where "view all" leads. */
-  mode: number;
+  mode: ViewAllLayout;
   url: string;
 }
 
@@ -66,30 +67,42 @@ export class SongsPage implements OnInit, OnDestroy {
       heading: "EDITOR'S PICK",
       field: 'editorsPickSongs',
       limit: 5,
-      mode: 0,
+      mode: SONG_LIST,
       url: this.api.editorsPickSongsAll,
     },
     {
       heading: 'TRENDING',
       field: 'trendingSongs',
       limit: 6,
-      mode: 0,
+      mode: SONG_LIST,
       url: this.api.trendingSongsAll,
     },
-    { heading: 'TOP HITS', field: 'topHits', limit: 6, mode: 0, url: this.api.topSongHitsAll },
+    {
+      heading: 'TOP HITS',
+      field: 'topHits',
+      limit: 6,
+      mode: SONG_LIST,
+      url: this.api.topSongHitsAll,
+    },
     {
       heading: 'FEATURED ARTIST',
       field: 'featuredArtists',
       limit: 6,
-      mode: 2,
+      mode: ARTIST_GRID,
       url: this.api.artists,
     },
-    { heading: 'CLASSICS', field: 'classics', limit: 6, mode: 0, url: this.api.classicsAll },
+    {
+      heading: 'CLASSICS',
+      field: 'classics',
+      limit: 6,
+      mode: SONG_LIST,
+      url: this.api.classicsAll,
+    },
     {
       heading: 'NEW RELEASES',
       field: 'newReleaseSongs',
       limit: 6,
-      mode: 0,
+      mode: SONG_LIST,
       url: this.api.newReleaseSongsAll,
     },
   ];
@@ -145,11 +158,11 @@ export class SongsPage implements OnInit, OnDestroy {
     return true;
   };
 
-  loadMore(url: string, mode: number): void {
+  loadMore(url: string, mode: ViewAllLayout): void {
     void this.nav.push('ViewAllPage', { mode, url });
   }
 
-  loadMoreWithAttr(url: string, mode: number, attr: string | number): void {
+  loadMoreWithAttr(url: string, mode: IdListLayout, attr: string | number): void {
     void this.nav.push('ViewAllCustomPage', { mode, url, attr });
   }
 
@@ -159,7 +172,7 @@ export class SongsPage implements OnInit, OnDestroy {
   }
 
   openArtist(artist: TrackGroup): void {
-    this.loadMoreWithAttr(this.api.featuredArtist, 0, artist.id);
+    this.loadMoreWithAttr(this.api.featuredArtist, SONG_LIST, artist.id);
   }
 
   protected songs(section: SongSection): Track[] {

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { Track, TrackGroup } from '../../content/records';
@@ -9,7 +9,7 @@ import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { PlaylistProvider } from '../../playlists/playlist-provider';
 import { TrackInterchangeProvider } from '../../playlists/track-interchange-provider';
-import { ScrollCompletion } from '../list/list-paging';
+import { ScrollCompletion } from '../../lists/list-paging';
 import { ViewAllPage } from './view-all-page';
 
 const songs = (n: number): Track[] =>
@@ -38,6 +38,7 @@ describe('ViewAllPage', () => {
   let calls: string[];
   let gen: boolean;
   let page: ViewAllPage;
+  let fixture: ComponentFixture<ViewAllPage>;
 
   const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -94,21 +95,23 @@ describe('ViewAllPage', () => {
         },
       ],
     });
+    TestBed.overrideComponent(ViewAllPage, { set: { template: '', imports: [] } });
     http = TestBed.inject(HttpTestingController);
     apiUrl = TestBed.inject(ConsumerProvider).apiUrl;
   });
 
   afterEach(() => {
-    page?.ngOnDestroy();
+    fixture?.destroy();
     http.verify();
     vi.useRealTimers();
   });
 
   /** Opens the screen as the navigation does: parameters first, then the first change detection. */
   async function open(mode: number, url: string): Promise<void> {
-    page = TestBed.runInInjectionContext(() => new ViewAllPage());
+    fixture = TestBed.createComponent(ViewAllPage);
+    page = fixture.componentInstance;
     Object.assign(page, { mode, url });
-    page.ngOnInit();
+    fixture.detectChanges();
     await settle();
   }
 
@@ -181,7 +184,7 @@ describe('ViewAllPage', () => {
     await answer(songs(75));
     const { complete, event } = scrollEvent();
     page.doInfinite(event);
-    page.ngOnDestroy();
+    fixture.destroy();
     expect(complete).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(1000);
     expect(page.items.length).toBe(30);
@@ -189,7 +192,7 @@ describe('ViewAllPage', () => {
 
   it('leaving while the list loads takes the indicator down', async () => {
     await open(0, '/list');
-    page.ngOnDestroy();
+    fixture.destroy();
     expect(loading.dismissed).toBe(1);
     http.expectOne(apiUrl + '/list');
   });
@@ -260,7 +263,7 @@ describe('ViewAllPage', () => {
       await answer(songs(3));
       gen = false;
       page.ionViewDidEnter();
-      page.ngOnDestroy();
+      fixture.destroy();
       await vi.advanceTimersByTimeAsync(3000);
       expect(calls).toEqual([]);
     });

@@ -8,15 +8,7 @@ import { PlayerProvider } from '../../playback/player-provider';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
 import { FIRST_USE_KEY, GEN_KEY, PLAYLISTS_KEY, Playlist } from '../playlist-provider';
-import {
-  GEN_DELAY_MS,
-  HINT_MS,
-  LOADER_MS,
-  PlayCase,
-  PltracksPage,
-  TrackRow,
-  playCase,
-} from './pltracks-page';
+import { GEN_DELAY_MS, HINT_MS, LOADER_MS, PltracksPage, TrackRow } from './pltracks-page';
 
 const song = (id: number): Track => ({
   desc_id: id,
@@ -124,19 +116,6 @@ describe('PltracksPage', () => {
   afterEach(() => vi.useRealTimers());
 
   describe('the play button', () => {
-    it.each<[boolean, boolean, boolean, PlayCase]>([
-      [false, false, false, 'setPlaylist'],
-      [false, true, false, 'setPlaylist'],
-      [false, false, true, 'setPlaylist'],
-      [false, true, true, 'setPlaylist'],
-      [true, false, false, 'playAudio'],
-      [true, true, false, 'playAudio'],
-      [true, false, true, 'play'],
-      [true, true, true, 'pause'],
-    ])('handed over %s, playing %s, current %s: %s', (handedOver, playing, current, expected) => {
-      expect(playCase(handedOver, playing, current)).toBe(expected);
-    });
-
     it('starts the list at the row, then plays other rows from it and pauses and resumes the current one', () => {
       const page = open(2, stored(...builtIns(), list('Mine', [A, B, C])));
       expect(buttons(page)).toEqual(['setPlaylist', 'setPlaylist', 'setPlaylist']);
@@ -159,7 +138,7 @@ describe('PltracksPage', () => {
       player.list = [B];
       player.idx = 0;
       player.playing = true;
-      expect(page.isCurrentTrack(B)).toBe(false);
+      expect(page.buttonFor(rows(page)[1])).toBe('setPlaylist');
       page.tapPlay(rows(page)[1]);
       expect(player.calls).toEqual(['setPlaylist 1,2 1 true']);
     });

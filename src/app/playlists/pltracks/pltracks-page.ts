@@ -17,6 +17,7 @@ import { Track } from '../../content/records';
 import { AppHeader } from '../../navigation/app-header/app-header';
 import { NavProvider } from '../../navigation/nav-provider';
 import { Overlays } from '../../navigation/overlays';
+import { PlayButton, playButton } from '../../lists/play-button';
 import { PlayerProvider } from '../../playback/player-provider';
 import { InterchangetrackPage } from '../interchangetrack/interchangetrack-page';
 import { Playlist, PlaylistProvider } from '../playlist-provider';
@@ -34,13 +35,7 @@ export const LOADER_MS = 400;
  * row starts the list there; after that another row is played from the list, and the current row
  * resumes or pauses.
  */
-export type PlayCase = 'setPlaylist' | 'playAudio' | 'play' | 'pause';
-
-export function playCase(handedOver: boolean, playing: boolean, current: boolean): PlayCase {
-  if (!handedOver) return 'setPlaylist';
-  if (!current) return 'playAudio';
-  return playing ? 'pause' : 'play';
-}
+export type PlayCase = PlayButton['action'];
 
 /** One track as the screen shows it. */
 export interface TrackRow {
@@ -149,14 +144,13 @@ export class PltracksPage implements OnInit, OnDestroy {
 
   /** The button of a row, by whether the list is handed over and the row is the one playing. */
   buttonFor(row: TrackRow): PlayCase {
-    return playCase(this.playlistSet, this.player.isPlaying(), this.isCurrentTrack(row.track));
-  }
-
-  /** The row shows the player's current track, and the player plays this screen's list. */
-  isCurrentTrack(track: Track): boolean {
-    if (!this.playlistSet) return false;
     const current = this.player.getCurrentTrack();
-    return current !== false && current.desc_id === track.desc_id;
+    return playButton('playlistTracks', {
+      handedOver: this.playlistSet,
+      playing: this.player.isPlaying(),
+      currentId: current ? current.desc_id : undefined,
+      rowId: row.track.desc_id,
+    }).action;
   }
 
   /** The row's button. */

@@ -8,7 +8,6 @@ import { NetworkInfo } from '../../platform/network-info';
 import { FakeFileSystem, FakeNetworkInfo } from '../../platform/testing/fakes';
 import { DownloadsProvider } from '../downloads-provider';
 import { RentalsAnswer, RentalsProvider } from '../rentals-provider';
-import { rentalButton } from '../play-buttons';
 import { RentalsPage, storageLine } from './rentals-page';
 
 const FOLDER = 'file:///ext/com.kovra.dozorerizev/rentals/';
@@ -87,15 +86,6 @@ describe('RentalsPage', () => {
     await settle();
   }
 
-  it.each([
-    [true, true, 'pause'],
-    [true, false, 'resume'],
-    [false, true, 'play'],
-    [false, false, 'play'],
-  ] as const)('current %s, playing %s: the %s button', (current, playing, button) => {
-    expect(rentalButton(current, playing)).toBe(button);
-  });
-
   it('shows "loading" until the list comes, then takes it down', async () => {
     const list = [rental(1), rental(2)];
     const page = make({ list, from: 'server', requestFailed: false });
@@ -130,9 +120,13 @@ describe('RentalsPage', () => {
     // Only now is a row "current": before, every row showed the black play button.
     player.current = player.started!.list[1];
     player.playing = true;
-    expect(list.map((r) => page.buttonFor(r))).toEqual(['play', 'pause', 'play']);
+    expect(list.map((r) => page.buttonFor(r).action)).toEqual([
+      'setPlaylist',
+      'pause',
+      'setPlaylist',
+    ]);
     player.playing = false;
-    expect(page.buttonFor(list[1])).toBe('resume');
+    expect(page.buttonFor(list[1])).toEqual({ icon: 'play', tone: 'red', action: 'play' });
   });
 
   it('before playback starts here, the song the player plays elsewhere is not current', async () => {
@@ -141,7 +135,7 @@ describe('RentalsPage', () => {
     await loaded();
     player.current = { desc_id: 1, name: 'x', content_path: 'x' };
     player.playing = true;
-    expect(page.buttonFor(list[0])).toBe('play');
+    expect(page.buttonFor(list[0]).action).toBe('setPlaylist');
   });
 
   it('offline, a rental whose file is gone is unavailable and left out of the list played', async () => {

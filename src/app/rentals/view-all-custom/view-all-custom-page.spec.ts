@@ -17,8 +17,7 @@ import {
   INSUFF_BALANCE,
   REDIRECTION,
 } from '../downloads-provider';
-import { audioListButton } from '../play-buttons';
-import { ViewAllCustomPage, nextShownCount, percentOf } from './view-all-custom-page';
+import { ViewAllCustomPage, percentOf } from './view-all-custom-page';
 
 const API = 'http://h/app/dozorerizev/content-v5/';
 
@@ -130,16 +129,6 @@ describe('ViewAllCustomPage', () => {
     await vi.waitFor(() => expect(indicators[0].dismissed).toBe(true));
   }
 
-  it.each([
-    [12, [12, 12]],
-    [75, [30, 60, 75, 75]],
-    [0, [0, 0]],
-  ])('a list of %i shows %o, page by page', (total, counts) => {
-    const seen = [nextShownCount(0, total)];
-    while (seen.length < counts.length) seen.push(nextShownCount(seen[seen.length - 1], total));
-    expect(seen).toEqual(counts);
-  });
-
   it('loads the list behind a bare spinner, then pages 30 at a time 400 ms after the end', async () => {
     const page = make({ mode: 10, url: 'chartSongs?cid=', attr: 7 });
     await answer(API + 'chartSongs?cid=7', songs(75));
@@ -176,24 +165,16 @@ describe('ViewAllCustomPage', () => {
     await vi.waitFor(() => expect(page.shown).toHaveLength(4));
   });
 
-  it.each([
-    [true, true, 'pause'],
-    [true, false, 'pause'],
-    [false, false, 'start'],
-    [false, true, 'play'],
-  ] as const)('song row: playing it %s, list set here %s: %s', (row, set, button) => {
-    expect(audioListButton(row, set)).toBe(button);
-  });
-
   it('song rows: current only while audio plays, whoever started it', async () => {
     const page = make({ mode: 0, url: '/featuredArtist?aid=', attr: 1 });
     await answer(API + '/featuredArtist?aid=1', songs(3));
     const [first, second] = page.fullList;
     player.current = { ...second };
     player.playing = true;
-    expect([page.buttonFor(first), page.buttonFor(second)]).toEqual(['start', 'pause']);
+    const action = (t: Track) => page.buttonFor(t).action;
+    expect([action(first), action(second)]).toEqual(['setPlaylist', 'pause']);
     player.playing = false;
-    expect(page.buttonFor(second)).toBe('start');
+    expect(action(second)).toBe('setPlaylist');
 
     page.tapPlay(2);
     page.tapPlay(0);

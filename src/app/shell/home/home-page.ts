@@ -14,6 +14,13 @@ import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Track, TrackGroup } from '../../content/records';
 import { PlayerProvider } from '../../playback/player-provider';
 import { NavProvider } from '../../navigation/nav-provider';
+import {
+  CHART_GRID,
+  DOWNLOAD_LIST,
+  IdListLayout,
+  VIDEO_GRID,
+  ViewAllLayout,
+} from '../../navigation/screen-names';
 
 /** Home's loading indicator. */
 export const HOME_LOADING = { message: 'Loading', animated: false } as const;
@@ -30,7 +37,7 @@ interface Section {
   id: string;
   list: VideoList | 'topChart';
   allKey: ServiceKey;
-  mode: number;
+  mode: ViewAllLayout;
 }
 
 /**
@@ -108,7 +115,7 @@ export class HomePage implements OnDestroy {
       id: 'editors-pick',
       list: 'editorsPick',
       allKey: 'editorsPickAll',
-      mode: 1,
+      mode: VIDEO_GRID,
     },
     {
       step: 1,
@@ -116,7 +123,7 @@ export class HomePage implements OnDestroy {
       id: 'top-chart',
       list: 'topChart',
       allKey: 'topChart',
-      mode: 55,
+      mode: CHART_GRID,
     },
     {
       step: 2,
@@ -124,7 +131,7 @@ export class HomePage implements OnDestroy {
       id: 'trending',
       list: 'trendingVideos',
       allKey: 'trendingVideosAll',
-      mode: 1,
+      mode: VIDEO_GRID,
     },
     {
       step: 3,
@@ -132,7 +139,7 @@ export class HomePage implements OnDestroy {
       id: 'new-release',
       list: 'newReleaseVideos',
       allKey: 'newReleaseVideosAll',
-      mode: 1,
+      mode: VIDEO_GRID,
     },
   ];
 
@@ -172,11 +179,11 @@ export class HomePage implements OnDestroy {
     this.player.setPlaylist(list, index, audioMode);
   }
 
-  loadMore(path: string, mode: number): void {
+  loadMore(path: string, mode: ViewAllLayout): void {
     void this.nav.push('ViewAllPage', { mode, url: path });
   }
 
-  loadMoreWithAttr(path: string, mode: number, attribute: string | number): void {
+  loadMoreWithAttr(path: string, mode: IdListLayout, attribute: string | number): void {
     void this.nav.push('ViewAllCustomPage', { mode, url: path, attr: attribute });
   }
 
@@ -192,7 +199,7 @@ export class HomePage implements OnDestroy {
   }
 
   protected openChart(chart: TrackGroup): void {
-    this.loadMoreWithAttr(this.consumer.serviceApi.chartSongs, 10, chart.id);
+    this.loadMoreWithAttr(this.consumer.serviceApi.chartSongs, DOWNLOAD_LIST, chart.id);
   }
 
   protected videos(section: Section): Track[] {
