@@ -78,6 +78,41 @@ module.exports = tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off', 'no-restricted-globals': 'off' },
   },
   {
+    // The list room sits below the screens: the catalogue, the rentals and the playlists use it.
+    files: ['src/app/lists/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/account/**', '**/catalogue/**', '**/playback/**', '**/playlists/**'],
+              message: 'The list room imports no screen room.',
+            },
+            {
+              group: ['**/rentals/**', '**/shell/**'],
+              message: 'The list room imports no screen room.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The rentals screens share the lists with the catalogue through src/app/lists/, never directly.
+    files: ['src/app/rentals/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/catalogue/**'], message: 'Shared list code lives in src/app/lists/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended],
     rules: {},

@@ -236,11 +236,11 @@ export class PlaylistProvider {
    * track records, and the built-in playlists put back in front.
    */
   private repair(value: unknown): PlaylistCollection | null {
-    if (!isObject(value) || !Array.isArray(value['playlists'])) return null;
+    if (!isRecord(value) || !Array.isArray(value['playlists'])) return null;
     const kept: Playlist[] = [];
     let dropped = 0;
     for (const entry of value['playlists'] as unknown[]) {
-      if (!isObject(entry) || typeof entry['name'] !== 'string') continue;
+      if (!isRecord(entry) || typeof entry['name'] !== 'string') continue;
       const stored: unknown[] = Array.isArray(entry['tracks']) ? entry['tracks'] : [];
       const tracks = stored.filter(isTrack);
       dropped += stored.length - tracks.length;
@@ -345,8 +345,6 @@ function parseJson(text: string): unknown {
   }
 }
 
-const isObject = isRecord;
-
 /** A stored entry the lists can show and play, as a list reply's entry is checked. */
 function isTrack(value: unknown): value is Track {
   return listEntry(value, 'track') !== undefined;
@@ -354,7 +352,7 @@ function isTrack(value: unknown): value is Track {
 
 function isPlaylist(value: unknown): value is Playlist {
   return (
-    isObject(value) &&
+    isRecord(value) &&
     typeof value['name'] === 'string' &&
     typeof value['delete'] === 'boolean' &&
     typeof value['edit'] === 'boolean' &&
@@ -365,7 +363,7 @@ function isPlaylist(value: unknown): value is Playlist {
 
 /** A collection usable as it stands: playlists of the right shape, the built-ins in front. */
 function isSoundCollection(value: unknown): value is PlaylistCollection {
-  if (!isObject(value) || !Array.isArray(value['playlists'])) return false;
+  if (!isRecord(value) || !Array.isArray(value['playlists'])) return false;
   const playlists = value['playlists'] as unknown[];
   return (
     playlists.length >= 2 &&
@@ -377,8 +375,8 @@ function isSoundCollection(value: unknown): value is PlaylistCollection {
 
 function isGenRecord(value: unknown): value is GenRecord {
   return (
-    isObject(value) &&
-    isObject(value['data']) &&
+    isRecord(value) &&
+    isRecord(value['data']) &&
     typeof value['data']['pltrackfirstUse'] === 'boolean'
   );
 }

@@ -11,7 +11,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { arrowRedo, musicalNotes, pause, person, play, trophy } from 'ionicons/icons';
-import { CatalogueRetry } from '../catalogue-section/catalogue-retry';
+import { CatalogueRetry } from '../../lists/list-retry';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { Track, TrackGroup } from '../../content/records';
 import { ScrollCompletion } from '../../lists/list-paging';

@@ -26,7 +26,7 @@ import { loadStep, screenLoader } from '../../navigation/screen-loader';
 import { PlayerProvider } from '../../playback/player-provider';
 import { FileSystem } from '../../platform/file-system';
 import { NetworkInfo } from '../../platform/network-info';
-import { CatalogueRetry } from '../../catalogue/catalogue-section/catalogue-retry';
+import { CatalogueRetry } from '../../lists/list-retry';
 import { DownloadsProvider, rentalFileName } from '../downloads-provider';
 import { RentalsAnswer, RentalsProvider } from '../rentals-provider';
 

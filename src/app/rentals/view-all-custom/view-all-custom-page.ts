@@ -18,7 +18,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, cloudDownloadOutline, musicalNotes } from 'ionicons/icons';
-import { CatalogueRetry } from '../../catalogue/catalogue-section/catalogue-retry';
+import { CatalogueRetry } from '../../lists/list-retry';
 import { param } from '../../content/app-settings';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { Track } from '../../content/records';
