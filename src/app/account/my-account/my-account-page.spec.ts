@@ -67,7 +67,7 @@ describe('MyAccountPage', () => {
     http.expectOne(API + 'checkBundleExist?user_id=94751234567').flush({});
     expect(page['state']()).toBe('loading');
     http.expectOne(PACKAGE).flush({ ...DAILY, show_status: '1' });
-    expect(page['state']()).toBe('ready');
+    expect(page['state']()).toBe('loaded');
     expect(page['pkg']()?.package_name).toBe('Daily');
   });
 
@@ -85,7 +85,7 @@ describe('MyAccountPage', () => {
     page['loadPackage']();
     expect(page['state']()).toBe('loading');
     http.expectOne(PACKAGE).flush(DAILY);
-    expect(page['state']()).toBe('ready');
+    expect(page['state']()).toBe('loaded');
   });
 
   it.each([

@@ -1,6 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ElementRef, signal } from '@angular/core';
+import {
+  ElementRef,
+  EnvironmentInjector,
+  createEnvironmentInjector,
+  runInInjectionContext,
+  signal,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ConsumerProvider, SERVICE_API } from '../../content/consumer-provider';
@@ -28,6 +34,8 @@ describe('MvidoesPage', () => {
   };
   let visibility: FakeElementVisibility;
   let page: MvidoesPage;
+  /** The screen's lifetime. */
+  let screen: EnvironmentInjector;
   let motion: FakeMotionPreference;
 
   const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -65,13 +73,15 @@ describe('MvidoesPage', () => {
     });
     http = TestBed.inject(HttpTestingController);
     apiUrl = TestBed.inject(ConsumerProvider).apiUrl;
-    page = TestBed.runInInjectionContext(() => new MvidoesPage());
+    screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    page = runInInjectionContext(screen, () => new MvidoesPage());
     TestBed.tick();
     await settle();
   });
 
   afterEach(() => {
     page.ngOnDestroy();
+    screen.destroy();
     http.verify();
     vi.useRealTimers();
   });

@@ -181,15 +181,17 @@ describe('PltracksPage', () => {
       expect(storage.getItem(FIRST_USE_KEY)).toBe(firstUse);
     });
 
-    it('counts the hint as seen when the screen is left while it shows', () => {
+    it('left while the hint shows: the hint counts as seen and the visit is still recorded at 3 s', () => {
       vi.useFakeTimers();
       const page = open(1, { ...stored(...builtIns([], [A])), ...gen(true) });
       vi.advanceTimersByTime(1000);
       page.ngOnDestroy();
       expect(storage.getItem(FIRST_USE_KEY)).toBe('true');
-      vi.advanceTimersByTime(5000);
-      // The short visit is not recorded as a visit to a list with items.
+      vi.advanceTimersByTime(GEN_DELAY_MS - 1000 - 1);
       expect(JSON.parse(storage.getItem(GEN_KEY) as string).data.pltrackfirstUse).toBe(true);
+      // Leaving does not cancel the visit timer, as on the view-all list.
+      vi.advanceTimersByTime(1);
+      expect(JSON.parse(storage.getItem(GEN_KEY) as string).data.pltrackfirstUse).toBe(false);
     });
   });
 

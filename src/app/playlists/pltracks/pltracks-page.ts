@@ -23,7 +23,7 @@ import { InterchangetrackPage } from '../interchangetrack/interchangetrack-page'
 import { Playlist, PlaylistProvider } from '../playlist-provider';
 import { offerRetry } from '../retry-alert';
 
-/** How long after opening a playlist with tracks the visit is recorded. */
+/** How long after opening a playlist with tracks the visit is recorded (also when left sooner). */
 export const GEN_DELAY_MS = 3000;
 /** How long the hint "Swipe Left for Options" stays, on the first visit only. */
 export const HINT_MS = 3500;
@@ -92,7 +92,6 @@ export class PltracksPage implements OnInit, OnDestroy {
   /** How many tracks the playlist had when the screen was opened. */
   openingCount = 0;
 
-  private genTimer: ReturnType<typeof setTimeout> | undefined;
   private hintTimer: ReturnType<typeof setTimeout> | undefined;
   /** Loaders waiting to be told they are done. */
   private readonly loaders = new Map<ReturnType<typeof setTimeout>, () => void>();
@@ -108,8 +107,8 @@ export class PltracksPage implements OnInit, OnDestroy {
     this.idx = Number.isInteger(position) ? position : -1;
     this.openingCount = this.tracks().length;
     if (this.openingCount === 0) return;
-    this.genTimer = setTimeout(() => {
-      this.genTimer = undefined;
+    // Leaving the screen does not cancel it: the visit to a list with items is recorded all the same.
+    setTimeout(() => {
       if (this.store.getGen('pltrack')) this.store.setGen('pltrack');
     }, GEN_DELAY_MS);
     if (this.store.getFirstUse() === null) {
@@ -119,7 +118,6 @@ export class PltracksPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    if (this.genTimer !== undefined) clearTimeout(this.genTimer);
     // Leaving while the hint shows still counts as having seen it.
     if (this.hintTimer !== undefined) this.endHint();
     for (const [timer, done] of this.loaders) {
