@@ -394,3 +394,226 @@ test.describe('motion', () => {
     }
   });
 });
+
+/** The user's text size, as the browser's own font-size setting sets it (100: 16 px text). */
+async function textSize(page: Page, percent: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', {
+    fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 },
+  });
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+/** Font size in px of the first visible match. */
+const fontSizeOf = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+/**
+ * How the app name of the header is drawn: whole ("Ulvaro Music Box", not cut by its box or the
+ * title's clipping box) and its font size.
+ */
+async function headerName(page: Page): Promise<{ text: string; cut: boolean; px: number }> {
+  return page
+    .locator('app-header ion-title .brand-title > span')
+    .last()
+    .evaluate((name) => {
+      const title = name.closest('ion-title')!;
+      const clip = (
+        title.shadowRoot?.querySelector('.toolbar-title') ?? title
+      ).getBoundingClientRect();
+      const box = name.getBoundingClientRect();
+      const cut =
+        name.scrollWidth > name.clientWidth + 1 ||
+        box.left < clip.left - 1 ||
+        box.right > clip.right + 1 ||
+        box.top < clip.top - 1 ||
+        box.bottom > clip.bottom + 1;
+      return {
+        text: name.textContent!.trim(),
+        cut,
+        px: parseFloat(getComputedStyle(name).fontSize),
+      };
+    });
+}
+
+test.describe('text size', () => {
+  /** Screens with the app header, each with a text of its content that must grow. */
+  const SCREENS: [name: string, reach: (ctx: Ctx) => Promise<void>, content: string][] = [
+    [
+      'Login',
+      async ({ page, app, server }) => {
+        await server.scenario({ findMsisdn: null });
+        await app.open();
+        await page.getByTestId('in-app-browser-close').click();
+        await expect(page.getByTestId('login-page')).toBeVisible();
+      },
+      '.login-heading',
+    ],
+    ['Home', async (ctx) => loggedIn(ctx), '[data-testid=home-section] h2'],
+    [
+      'My Account',
+      async (ctx) => {
+        await loggedIn(ctx);
+        await menuEntry(ctx, 'My Account');
+        await expect(ctx.page.getByTestId('account-package-name')).toBeVisible();
+      },
+      '.account-heading',
+    ],
+  ];
+
+  for (const [name, reach, content] of SCREENS) {
+    test(`${name} at 200 %: the text grows, the app name stays whole`, async ({
+      page,
+      app,
+      server,
+    }) => {
+      await reach({ page, app, server });
+      await settled(page);
+      const normal = { content: await fontSizeOf(page, content), name: await headerName(page) };
+      expect(normal.name).toEqual({ text: 'Ulvaro Music Box', cut: false, px: normal.name.px });
+
+      await textSize(page, 200);
+      expect(await fontSizeOf(page, content)).toBeCloseTo(2 * normal.content, 0);
+      const large = await headerName(page);
+      expect(large.text).toBe('Ulvaro Music Box');
+      expect(large.cut).toBe(false);
+      // Wrapped at full size or shrunk to fit: either way larger than before, and whole.
+      expect(large.px).toBeGreaterThan(normal.name.px);
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+
+  for (const percent of [100, 200]) {
+    test(`at ${percent} %, the room under a list is the mini-player's own height`, async ({
+      page,
+      app,
+      server,
+    }) => {
+      await textSize(page, percent);
+      await loggedIn({ page, app, server });
+      await playSong({ page, app, server });
+      await page.getByTestId('player-close').click();
+      const bar = page.getByTestId('mini-player');
+      await expect(bar).toBeVisible();
+      await expect(page.locator('page-audio-player')).toHaveCount(0);
+      const content = page.locator('page-songs ion-content');
+      const { room, barHeight } = await content.evaluate((el) => {
+        const scroll = el.shadowRoot!.querySelector('.inner-scroll')!;
+        return {
+          room: parseFloat(getComputedStyle(scroll).paddingBottom),
+          barHeight: document.querySelector('app-mini-player')!.getBoundingClientRect().height,
+        };
+      });
+      expect(barHeight).toBeGreaterThanOrEqual(66);
+      expect(room).toBeCloseTo(barHeight, 0);
+      // Scrolled to the end, the last section ends above the bar.
+      await content.evaluate((el) =>
+        (el as unknown as { scrollToBottom: (ms: number) => Promise<void> }).scrollToBottom(0),
+      );
+      const lastBottom = await page
+        .locator('page-songs [data-testid=songs-section]')
+        .last()
+        .evaluate((el) => el.getBoundingClientRect().bottom);
+      expect(lastBottom).toBeLessThanOrEqual((await bar.boundingBox())!.y + 1);
+    });
+  }
+});
+
+/**
+ * Whether the element that has the keyboard focus shows a ring: an outline, or the theme's focus
+ * shadow, on it or on the component that holds it (through shadow roots). Describes it otherwise.
+ */
+async function focusWithoutRing(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    let focused = document.activeElement;
+    while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+    if (!focused || focused === document.body) return null;
+    const ring = (el: Element) => {
+      const style = getComputedStyle(el);
+      const outline =
+        style.outlineStyle !== 'none' &&
+        parseFloat(style.outlineWidth) > 0 &&
+        style.outlineColor !== 'rgba(0, 0, 0, 0)';
+      return outline || style.boxShadow.includes('rgba(210, 122, 255, 0.9)');
+    };
+    // The focused element, and up through its component's host (an Ionic control draws its ring
+    // on the host), but no further than one component.
+    let el: Element | null = focused;
+    for (let hosts = 0; el && el !== document.body;) {
+      if (ring(el)) return null;
+      if (el.tagName.includes('-') && ++hosts > 1) break;
+      el =
+        el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+    }
+    const host = (focused.getRootNode() as ShadowRoot).host ?? focused;
+    const id = host.getAttribute('data-testid') ?? host.className.toString().split(' ')[0];
+    return `${host.tagName.toLowerCase()}${id ? '.' + id : ''} "${(host.textContent ?? '').trim().slice(0, 20)}"`;
+  });
+}
+
+test.describe('focus ring', () => {
+  const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
+    [
+      'Login',
+      async ({ page, app, server }) => {
+        await server.scenario({ findMsisdn: null });
+        await app.open();
+        await page.getByTestId('in-app-browser-close').click();
+        await expect(page.getByTestId('login-page')).toBeVisible();
+        await page.locator('[data-testid=login-number] input').fill('1234567');
+      },
+    ],
+    ['Home', async (ctx) => loggedIn(ctx)],
+    [
+      'audio player',
+      async (ctx) => {
+        await loggedIn(ctx);
+        await playSong(ctx);
+      },
+    ],
+    [
+      'Songs, with the mini-player',
+      async (ctx) => {
+        await loggedIn(ctx);
+        await playSong(ctx);
+        await ctx.page.getByTestId('player-close').click();
+        await expect(ctx.page.getByTestId('mini-player')).toBeVisible();
+      },
+    ],
+    [
+      'Playlists',
+      async (ctx) => {
+        await loggedIn(ctx);
+        await menuEntry(ctx, 'Playlists');
+        await expect(ctx.page.locator('page-playlists')).toBeVisible();
+      },
+    ],
+    [
+      'My Account',
+      async (ctx) => {
+        await loggedIn(ctx);
+        await menuEntry(ctx, 'My Account');
+        await expect(ctx.page.getByTestId('account-package-name')).toBeVisible();
+      },
+    ],
+  ];
+
+  for (const [name, reach] of SCREENS) {
+    test(`${name}: every control Tab reaches shows a focus ring`, async ({ page, app, server }) => {
+      await reach({ page, app, server });
+      await settled(page);
+      const missing = new Set<string>();
+      for (let stop = 0; stop < 30; stop++) {
+        await page.keyboard.press('Tab');
+        const without = await focusWithoutRing(page);
+        if (without) missing.add(without);
+      }
+      expect([...missing]).toEqual([]);
+    });
+  }
+});
