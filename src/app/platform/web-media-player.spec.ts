@@ -3,7 +3,10 @@ import { MediaPlayerConfig, MediaPlayerEvent } from './media-player';
 import { FakeBackButton } from './testing/fakes';
 import { WebMediaPlayer } from './web-media-player';
 
-const zone = { run: <T>(fn: () => T): T => fn() } as NgZone;
+const zone = {
+  run: <T>(fn: () => T): T => fn(),
+  runOutsideAngular: <T>(fn: () => T): T => fn(),
+} as NgZone;
 
 const config = (extra: Partial<MediaPlayerConfig> = {}): MediaPlayerConfig => ({
   url: 'http://h/uploads/content/mp4/clip-1.mp4',
