@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 
-
 /** Controller description: what the player's controls show for the current stream. */
 export interface MediaControllerConfig {
   streamImage: string;

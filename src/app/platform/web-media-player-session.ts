@@ -127,7 +127,8 @@ export class PlayerSession {
       this.video.currentTime = Number(this.progress.value);
     });
     this.modeButton = button('vp-mode', 'video-playmode', PLAY_MODES[0].icon, PLAY_MODES[0].label);
-    this.playMode = config.playmode !== undefined && PLAY_MODES[config.playmode] ? config.playmode : 0;
+    this.playMode =
+      config.playmode !== undefined && PLAY_MODES[config.playmode] ? config.playmode : 0;
     this.showPlayMode();
     this.modeButton.addEventListener('click', () => {
       this.playMode = this.playMode === 0 ? 1 : this.playMode === 1 ? 2 : 0;

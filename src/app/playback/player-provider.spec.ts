@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { AuthProvider } from '../account/auth-provider';
@@ -776,6 +777,26 @@ describe('PlayerProvider', () => {
     playlists.addToPlaylist = () => false;
     media.emit({ eventType: 'playlistclick', index: 1 });
     expect(media.updatedPlaylists).toBeUndefined();
+  });
+
+  it('what the screens show follows the player without being asked again', () => {
+    setUp();
+    const items = list(3);
+    // A view that read the player once and is told only of changes to what it read.
+    const shown = TestBed.runInInjectionContext(() =>
+      computed(() => [
+        player.isPlaying(),
+        player.getCurrentTrackName(),
+        player.getPlayMode(),
+        player.nextAvailable(),
+      ]),
+    );
+    expect(shown()).toEqual([false, false, 0, false]);
+    player.setPlaylist(items, 1, true);
+    expect(shown()).toEqual([true, items[1].name, 0, true]);
+    player.switchPlayMode();
+    player.pause();
+    expect(shown()).toEqual([false, items[1].name, 1, false]);
   });
 
   it('keeps the subscription callback', () => {

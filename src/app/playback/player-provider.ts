@@ -15,7 +15,12 @@ import {
 } from '../platform/media-player';
 import { PLAY_IN_ORDER, PlayMode, asPlayMode, nextPlayMode } from './play-mode';
 import { Direction, moveAvailable, movedPosition, stopsAtEnd } from './play-order';
-import { PREVIEW_CHECK_MS, PREVIEW_LIMIT_MS, PreviewVerdict, previewVerdict } from './preview-guard';
+import {
+  PREVIEW_CHECK_MS,
+  PREVIEW_LIMIT_MS,
+  PreviewVerdict,
+  previewVerdict,
+} from './preview-guard';
 import { Screen } from '../platform/screen';
 import { PlaylistNotice } from '../playlists/playlist-notice';
 import { PlaylistProvider } from '../playlists/playlist-provider';
