@@ -32,7 +32,6 @@ export const PLAYER_RANDOM = new InjectionToken<() => number>('player random sou
   factory: () => Math.random,
 });
 
-export { PREVIEW_CHECK_MS, PREVIEW_LIMIT_MS };
 /** "Recently Played" keeps at most this many items. */
 export const RECENTLY_PLAYED_LIMIT = 20;
 
