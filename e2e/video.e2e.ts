@@ -208,6 +208,43 @@ test.describe('video player', () => {
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   });
 
+  test('the player is drawn by its own stylesheet over the whole screen, in the theme colours', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await app.loginAs(USER, 'active');
+    await server.setSubscriber({ msisdn: USER, status: 'active' });
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/Content.Security.Policy/i.test(m.text())) refused.push(m.text());
+    });
+    await openHome(page, app);
+    // Not part of the start-up: the stylesheet comes with the first video.
+    await expect(page.getByTestId('video-stylesheet')).toHaveCount(0);
+    await homeCards(page, 'new-release').first().click();
+    await expect(overlay(page)).toBeVisible();
+    const drawn = await overlay(page).evaluate((el) => {
+      const style = getComputedStyle(el);
+      const panel = getComputedStyle(el.querySelector('[data-testid=video-playlist-panel]')!);
+      const box = el.getBoundingClientRect();
+      return {
+        position: style.position,
+        box: [box.x, box.y, box.width, box.height],
+        background: style.backgroundColor,
+        panel: panel.backgroundColor,
+      };
+    });
+    const viewport = page.viewportSize()!;
+    expect(drawn).toEqual({
+      position: 'fixed',
+      box: [0, 0, viewport.width, viewport.height],
+      background: 'rgb(0, 0, 0)',
+      panel: 'rgba(18, 6, 31, 0.96)',
+    });
+    expect(refused).toEqual([]);
+  });
+
   test('the play mode button cycles through the three modes', async ({ page, app, server }) => {
     await app.loginAs(USER, 'active');
     await server.setSubscriber({ msisdn: USER, status: 'active' });

@@ -1,5 +1,5 @@
 import { Overlays } from '../navigation/overlays';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Track, isRecord, listEntry } from '../content/records';
 import { CORRUPT_SUFFIX, KeyValueStorage, keepAside } from '../platform/key-value-storage';
 import { Log } from '../platform/log';
@@ -40,6 +40,10 @@ export class PlaylistProvider {
   private readonly log = inject(Log);
   /** Stored entries that cannot be shown were logged once. */
   private loggedDropped = false;
+
+  private readonly revision = signal(0);
+  /** Counts the changes written (or kept in memory) so far: screens follow the store by it. */
+  readonly changes = this.revision.asReadonly();
 
   /** The collection as last read from storage. */
   playlists: PlaylistCollection;
@@ -151,6 +155,7 @@ export class PlaylistProvider {
 
   /** `save`; `tell` false keeps a refused write quiet (what the player fills in by itself). */
   private write(tell: boolean): void {
+    this.revision.update((n) => n + 1);
     if (this.pendingBackup !== undefined) {
       if (!this.backUp(PLAYLISTS_KEY, this.pendingBackup)) return this.cannotSave(tell);
       this.pendingBackup = undefined;
