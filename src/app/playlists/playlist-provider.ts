@@ -2,6 +2,7 @@ import { Overlays } from '../navigation/overlays';
 import { Injectable, inject } from '@angular/core';
 import { Track } from '../content/records';
 import { CORRUPT_SUFFIX, KeyValueStorage, keepAside } from '../platform/key-value-storage';
+import { FIRST_USE_KEY, GEN_KEY, PLAYLISTS_KEY } from './playlist-keys';
 
 export interface Playlist {
   name: string;
@@ -19,9 +20,7 @@ export interface GenRecord {
   data: { pltrackfirstUse: boolean };
 }
 
-export const PLAYLISTS_KEY = 'com.kovra.playlists';
-export const GEN_KEY = 'com.kovra.data.gen';
-export const FIRST_USE_KEY = 'first_use';
+export { FIRST_USE_KEY, GEN_KEY, PLAYLISTS_KEY };
 export { CORRUPT_SUFFIX };
 
 export const RECENTLY_PLAYED = 'Recently Played';
