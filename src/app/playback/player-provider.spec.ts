@@ -9,19 +9,18 @@ import { AppLifecycle } from '../platform/app-lifecycle';
 import { AudioElement } from '../platform/audio-element';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { MediaPlayer } from '../platform/media-player';
-import { NetworkInfo } from '../platform/network-info';
 import { Screen } from '../platform/screen';
 import {
   FakeAppLifecycle,
   FakeAudioElement,
   FakeKeyValueStorage,
   FakeMediaPlayer,
-  FakeNetworkInfo,
   FakeScreen,
 } from '../platform/testing/fakes';
 import { Playlist, PlaylistProvider } from '../playlists/playlist-provider';
 import { NavProvider } from '../navigation/nav-provider';
 import { PLAYER_RANDOM, PlayerProvider } from './player-provider';
+import { providePlatformFakes } from '../platform/testing/provide-fakes';
 
 /** The playlist store's operations the player uses, in memory. */
 class FakePlaylists {
@@ -101,6 +100,7 @@ describe('PlayerProvider', () => {
     storage = new FakeKeyValueStorage(stored);
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStorage, useValue: storage },
@@ -111,7 +111,6 @@ describe('PlayerProvider', () => {
         { provide: AlertController, useValue: alerts },
         { provide: NavProvider, useValue: nav },
         { provide: PlaylistProvider, useValue: playlists },
-        { provide: NetworkInfo, useValue: new FakeNetworkInfo() },
         { provide: PLAYER_RANDOM, useValue: () => randomValue },
       ],
     });

@@ -17,6 +17,7 @@ import {
   TrackRow,
   playCase,
 } from './pltracks-page';
+import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 
 const song = (id: number): Track => ({
   desc_id: id,
@@ -84,6 +85,7 @@ describe('PltracksPage', () => {
     popovers = [];
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         { provide: KeyValueStorage, useValue: storage },
         { provide: PlayerProvider, useValue: player },
         { provide: NavProvider, useValue: { navigate: vi.fn(async () => undefined) } },

@@ -10,6 +10,7 @@ import { DownloadsProvider } from '../downloads-provider';
 import { RentalsAnswer, RentalsProvider } from '../rentals-provider';
 import { rentalButton } from '../play-buttons';
 import { RentalsPage, storageLine } from './rentals-page';
+import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 
 const FOLDER = 'file:///ext/com.kovra.dozorerizev/rentals/';
 const rental = (id: number, extra: Partial<Rental> = {}): Rental => ({
@@ -43,6 +44,7 @@ describe('RentalsPage', () => {
     network = new FakeNetworkInfo(type);
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         { provide: AppSettings, useValue: { logoUrl: 'logo' } },
         { provide: NetworkInfo, useValue: network },
         { provide: FileSystem, useValue: files },
