@@ -54,6 +54,16 @@ describe('RentalsProvider', () => {
     expect(stored()).toEqual(NEW);
   });
 
+  it('an empty server list replaces the saved copy: the rentals are gone, offline too', async () => {
+    make('cellular', OLD);
+    const answer = rentals.getRentals();
+    http.expectOne(RENTAL_URL).flush([]);
+    expect(await answer).toEqual({ list: [], from: 'server', requestFailed: false });
+    expect(stored()).toEqual([]);
+    network.goOffline();
+    expect(await rentals.getRentals()).toEqual({ list: [], from: 'copy', requestFailed: false });
+  });
+
   it.each<[string, Rental[] | string | undefined, RentalsAnswer]>([
     ['a copy', OLD, { list: OLD, from: 'copy', requestFailed: false }],
     ['no copy', undefined, { list: undefined, from: 'none', requestFailed: false }],
