@@ -2,7 +2,7 @@
 import { type Page, expect } from '@playwright/test';
 
 /** The screen on top of the app's navigation stack. */
-export const topScreen = (page: Page) => page.locator('ion-nav#main-content > .ion-page').last();
+const topScreen = (page: Page) => page.locator('ion-nav#main-content > .ion-page').last();
 
 /** Opens the side menu with the top screen's menu button and taps the row titled `title`. */
 export async function openMenuEntry(page: Page, title: string): Promise<void> {

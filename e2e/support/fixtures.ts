@@ -1,7 +1,8 @@
 import { APIRequestContext, Page, test as base, expect } from '@playwright/test';
 import { join } from 'node:path';
 import { buildServer } from '../../server/app';
-import type { Fault, LogEntry, Rental, Scenario, Status } from '../../server/state';
+import type { Fault, LogEntry, Scenario } from '../../server/state';
+import type { SubscriberBody } from '../../server/test-control';
 import { SUBS_KEY, USER_ID_KEY } from '../../src/app/account/account-keys';
 
 /** A fault the server is told to inject, and an entry of its request log. */
@@ -23,14 +24,7 @@ export class ServerControl {
     return this.post('/__test/reset', {});
   }
 
-  setSubscriber(subscriber: {
-    msisdn: string;
-    status?: Status;
-    balance?: number;
-    activeAfterQueries?: number;
-    showStatus?: string;
-    rentals?: Rental[];
-  }): Promise<void> {
+  setSubscriber(subscriber: SubscriberBody): Promise<void> {
     return this.post('/__test/subscriber', subscriber);
   }
 
