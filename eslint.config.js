@@ -19,6 +19,18 @@ const browserGlobals = [
   message: `Use a port from src/app/platform/ instead of the browser global "${name}".`,
 }));
 
+/** Refuses imports whose path matches `outside`: those that leave src/app/platform/. */
+function platformWall(outside) {
+  return {
+    patterns: [
+      {
+        regex: outside,
+        message: 'src/app/platform/ imports nothing from the other rooms of the app.',
+      },
+    ],
+  };
+}
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -72,6 +84,16 @@ module.exports = tseslint.config(
   {
     files: ['src/app/platform/**/*.ts', 'src/main.ts'],
     rules: { 'no-restricted-globals': 'off' },
+  },
+  // The platform room is the bottom floor: its ports and their fakes import nothing from the other
+  // rooms of the app (relative imports only, so the way out of the folder is a leading "../").
+  {
+    files: ['src/app/platform/*.ts'],
+    rules: { 'no-restricted-imports': ['error', platformWall('^\\.\\./')] },
+  },
+  {
+    files: ['src/app/platform/*/*.ts'],
+    rules: { 'no-restricted-imports': ['error', platformWall('^\\.\\./\\.\\./')] },
   },
   {
     files: ['src/**/*.spec.ts', 'src/testing/**/*.ts'],

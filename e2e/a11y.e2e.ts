@@ -1,8 +1,11 @@
 import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import type { ScreenName } from '../src/app/navigation/screen-names';
+import { openMenuEntry } from './support/actions';
 import { AppDriver, ServerControl, expect, test } from './support/fixtures';
-
-const MSISDN = '94751234567';
+import { DEFAULT_MSISDN as MSISDN } from '../server/state';
+import { RESUME_KEY } from '../src/app/playback/resume-key';
+import { SUBS_KEY, USER_ID_KEY } from '../src/app/account/account-keys';
 
 interface Violation {
   id: string;
@@ -16,10 +19,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
   // Evaluated, not added as a script: the app's Content-Security-Policy refuses inline scripts.
   await page.evaluate(readFileSync(require.resolve('axe-core'), 'utf8'));
   const violations = await page.evaluate(async () => {
-    const axe = (
-      window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } }
-    ).axe;
-    const result = (await axe.run(document, { resultTypes: ['violations'] })) as {
+    const result = (await window.axe.run(document, { resultTypes: ['violations'] })) as {
       violations: Violation[];
     };
     return result.violations;
@@ -59,17 +59,9 @@ async function tab({ page }: Ctx, name: string, ready: string): Promise<void> {
   await expect(page.locator(ready).first()).toBeVisible();
 }
 
-async function menuEntry({ page }: Ctx, title: string): Promise<void> {
-  await page.getByTestId('menu-button').last().click();
-  await page.getByTestId('menu-entry').filter({ hasText: title }).click();
-}
-
 /** Makes a screen that no control opens (Contact, Offline) the root, through the test hook. */
-async function openByName(page: Page, name: string): Promise<void> {
-  await page.evaluate(
-    (n) => (window as unknown as { __openScreen: (n: string) => Promise<void> }).__openScreen(n),
-    name,
-  );
+async function openByName(page: Page, name: ScreenName): Promise<void> {
+  await page.evaluate((n) => window.__openScreen(n), name);
 }
 
 async function playSong(ctx: Ctx): Promise<void> {
@@ -194,7 +186,7 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
     'My Account',
     async (ctx) => {
       await loggedIn(ctx);
-      await menuEntry(ctx, 'My Account');
+      await openMenuEntry(ctx.page, 'My Account');
       await expect(ctx.page.getByTestId('account-package-name')).toBeVisible();
     },
   ],
@@ -202,7 +194,7 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
     'About',
     async (ctx) => {
       await loggedIn(ctx);
-      await menuEntry(ctx, 'About');
+      await openMenuEntry(ctx.page, 'About');
       await expect(ctx.page.getByTestId('about-version')).toBeVisible();
     },
   ],
@@ -210,7 +202,7 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
     'Playlists',
     async (ctx) => {
       await loggedIn(ctx);
-      await menuEntry(ctx, 'Playlists');
+      await openMenuEntry(ctx.page, 'Playlists');
       await expect(ctx.page.locator('page-playlists')).toBeVisible();
     },
   ],
@@ -221,7 +213,7 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
       await playSong(ctx);
       await ctx.page.getByTestId('player-heart').click();
       await ctx.page.getByTestId('player-close').click();
-      await menuEntry(ctx, 'Playlists');
+      await openMenuEntry(ctx.page, 'Playlists');
       await ctx.page.getByTestId('playlist-open').nth(1).click();
       await expect(ctx.page.locator('page-pltracks')).toBeVisible();
     },
@@ -251,7 +243,7 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
     'Rentals',
     async (ctx) => {
       await loggedIn(ctx);
-      await menuEntry(ctx, 'Rentals');
+      await openMenuEntry(ctx.page, 'Rentals');
       await expect(ctx.page.locator('page-rentals ion-content').first()).toBeVisible();
     },
   ],
@@ -351,9 +343,9 @@ test.describe('motion', () => {
     const name = 'A Song With A Title Long Enough To Need More Than Two Lines On The Player';
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await app.seed({
-      user_id: MSISDN,
-      subs: 'active',
-      'com.kovra.player.resume': JSON.stringify({
+      [USER_ID_KEY]: MSISDN,
+      [SUBS_KEY]: 'active',
+      [RESUME_KEY]: JSON.stringify({
         v: 1,
         currentIdx: 0,
         playMode: 0,
@@ -375,9 +367,9 @@ test.describe('motion', () => {
   test('a long title runs as a marquee otherwise', async ({ page, app }) => {
     const name = 'A Song With A Title Long Enough To Need More Than Two Lines On The Player';
     await app.seed({
-      user_id: MSISDN,
-      subs: 'active',
-      'com.kovra.player.resume': JSON.stringify({
+      [USER_ID_KEY]: MSISDN,
+      [SUBS_KEY]: 'active',
+      [RESUME_KEY]: JSON.stringify({
         v: 1,
         currentIdx: 0,
         playMode: 0,

@@ -2,8 +2,9 @@ import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { LogEntry, expect, test } from './support/fixtures';
+import { DEFAULT_MSISDN as USER } from '../server/state';
+import { SUBS_KEY } from '../src/app/account/account-keys';
 
-const USER = '94751234567';
 const deployment = JSON.parse(
   readFileSync(join(__dirname, '..', 'config', 'deployment.json'), 'utf8'),
 ) as { authorization: string; token: string; signature: string };
@@ -95,7 +96,7 @@ test.describe('start-up', () => {
     expect(status.time - bundle.time).toBeGreaterThanOrEqual(800 + 1500);
 
     // The "inactive" answer settles the status and the menu offers "Subscribe".
-    await expect.poll(() => app.storage('subs')).toBe('inactive');
+    await expect.poll(() => app.storage(SUBS_KEY)).toBe('inactive');
     await openMenu(page);
     await expect(menuEntries(page)).toHaveText([
       'Home',

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { LogEntry, expect, test } from './support/fixtures';
-
-const USER = '94751234567';
+import { DEFAULT_MSISDN as USER } from '../server/state';
+import { PLAYLISTS_KEY } from '../src/app/playlists/playlist-keys';
 
 /** The six catalogue requests of the Home tab, in the order it sends them. */
 const HOME_CHAIN = [
@@ -306,7 +306,7 @@ test.describe('video player', () => {
     await expect(items.first()).toContainText('Favourites');
     await items.first().click();
     await expect(page.getByTestId('video-playlist-panel')).not.toHaveClass(/open/);
-    const stored = JSON.parse((await app.storage('com.kovra.playlists')) ?? '{}') as {
+    const stored = JSON.parse((await app.storage(PLAYLISTS_KEY)) ?? '{}') as {
       playlists: { name: string; tracks: { name: string }[] }[];
     };
     const favourites = stored.playlists.find((p) => p.name === 'Favourites');

@@ -12,8 +12,8 @@ import { NavProvider } from '../navigation/nav-provider';
 import { FlowNoticeProvider } from './flow-notice-provider';
 import { isSubsPage, msisdnFrom } from './subs-pages';
 
-export const USER_ID_KEY = 'user_id';
-export const SUBS_KEY = 'subs';
+import { SUBS_KEY, USER_ID_KEY } from './account-keys';
+export { SUBS_KEY, USER_ID_KEY };
 
 /**
  * The stored account: the subscriber's mobile number ("user_id") and the subscription status last

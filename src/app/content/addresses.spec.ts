@@ -8,6 +8,7 @@ import { InAppBrowser } from '../platform/in-app-browser';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { FakeAppLifecycle, FakeInAppBrowser, FakeKeyValueStorage } from '../platform/testing/fakes';
 import { param } from './app-settings';
+import { providePlatformFakes } from '../platform/testing/provide-fakes';
 
 /** Any text a stored id or a server field may hold: every code point, marks and halves included. */
 const anyValue = fc.oneof(
@@ -54,6 +55,7 @@ describe('content addresses', () => {
       browser = new FakeInAppBrowser();
       TestBed.configureTestingModule({
         providers: [
+          providePlatformFakes(),
           provideHttpClient(),
           provideHttpClientTesting(),
           { provide: KeyValueStorage, useValue: storage },

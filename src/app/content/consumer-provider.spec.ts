@@ -8,6 +8,7 @@ import { Log } from '../platform/log';
 import { FakeLog } from '../platform/testing/fakes';
 import { activePackage, isFailureReport } from './records';
 import { TokenInterceptor } from './token-interceptor';
+import { providePlatformFakes } from '../platform/testing/provide-fakes';
 
 /** What an Observable did: the values it gave and whether it completed. */
 function watch<T>(source: Observable<T>): { values: T[]; completed: boolean; errored: boolean } {
@@ -28,9 +29,9 @@ describe('ConsumerProvider', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         provideHttpClient(withInterceptors([TokenInterceptor])),
         provideHttpClientTesting(),
-        { provide: Log, useValue: new FakeLog() },
       ],
     });
     consumer = TestBed.inject(ConsumerProvider);
@@ -214,6 +215,7 @@ describe('ConsumerProvider', () => {
       TestBed.resetTestingModule();
       TestBed.configureTestingModule({
         providers: [
+          providePlatformFakes(),
           provideHttpClient(),
           provideHttpClientTesting(),
           { provide: REQUEST_TIME_LIMIT, useValue: 1500 },

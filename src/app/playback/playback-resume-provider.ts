@@ -6,8 +6,8 @@ import { KeyValueStorage } from '../platform/key-value-storage';
 import { PlayMode, asPlayMode } from './play-mode';
 import { PlayerProvider } from './player-provider';
 
-/** Where the song list being played, its position, the play mode and the time reached are kept. */
-export const RESUME_KEY = 'com.kovra.player.resume';
+import { RESUME_KEY } from './resume-key';
+export { RESUME_KEY };
 /** How often, at most, the place reached is written while the app runs. */
 export const RESUME_WRITE_MS = 5000;
 const RECORD_VERSION = 1;

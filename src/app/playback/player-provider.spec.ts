@@ -17,13 +17,13 @@ import {
   FakeAudioElement,
   FakeKeyValueStorage,
   FakeMediaPlayer,
-  FakeNetworkInfo,
   FakeScreen,
 } from '../platform/testing/fakes';
 import { Playlist, PlaylistProvider } from '../playlists/playlist-provider';
 import { NavProvider } from '../navigation/nav-provider';
 import { PlayMode, SHUFFLE } from './play-mode';
 import { PLAYER_RANDOM, PlayerProvider } from './player-provider';
+import { providePlatformFakes } from '../platform/testing/provide-fakes';
 
 /** The playlist store's operations the player uses, in memory. */
 class FakePlaylists {
@@ -103,6 +103,7 @@ describe('PlayerProvider', () => {
     storage = new FakeKeyValueStorage(stored);
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStorage, useValue: storage },
@@ -113,7 +114,6 @@ describe('PlayerProvider', () => {
         { provide: AlertController, useValue: alerts },
         { provide: NavProvider, useValue: nav },
         { provide: PlaylistProvider, useValue: playlists },
-        { provide: NetworkInfo, useValue: new FakeNetworkInfo() },
         { provide: PLAYER_RANDOM, useValue: () => randomValue },
       ],
     });

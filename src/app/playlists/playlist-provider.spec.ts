@@ -13,6 +13,7 @@ import {
   PlaylistProvider,
   sameItem,
 } from './playlist-provider';
+import { providePlatformFakes } from '../platform/testing/provide-fakes';
 
 /** Records every toast the store asks for. */
 class FakeToasts {
@@ -53,6 +54,7 @@ describe('PlaylistProvider', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         { provide: KeyValueStorage, useValue: over },
         { provide: ToastController, useValue: toasts },
         { provide: AlertController, useValue: alerts },

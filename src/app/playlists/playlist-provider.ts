@@ -3,6 +3,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Track, isRecord, listEntry } from '../content/records';
 import { CORRUPT_SUFFIX, KeyValueStorage, keepAside } from '../platform/key-value-storage';
 import { Log } from '../platform/log';
+import { FIRST_USE_KEY, GEN_KEY, PLAYLISTS_KEY } from './playlist-keys';
 
 export interface Playlist {
   name: string;
@@ -20,9 +21,7 @@ export interface GenRecord {
   data: { pltrackfirstUse: boolean };
 }
 
-export const PLAYLISTS_KEY = 'com.kovra.playlists';
-export const GEN_KEY = 'com.kovra.data.gen';
-export const FIRST_USE_KEY = 'first_use';
+export { FIRST_USE_KEY, GEN_KEY, PLAYLISTS_KEY };
 export { CORRUPT_SUFFIX };
 
 export const RECENTLY_PLAYED = 'Recently Played';

@@ -14,7 +14,6 @@ import { Screen } from '../platform/screen';
 import {
   FakeAppLifecycle,
   FakeKeyValueStorage,
-  FakeLog,
   FakeMediaPlayer,
   FakeNetworkInfo,
   FakeScreen,
@@ -23,6 +22,7 @@ import { ConnectivityProvider } from './connectivity-provider';
 import { NavProvider } from '../navigation/nav-provider';
 import { SETTLE_LIMIT_MS, StartupProvider } from './startup-provider';
 import { FlowNoticeProvider } from '../account/flow-notice-provider';
+import { providePlatformFakes } from '../platform/testing/provide-fakes';
 
 const USER = '94751234567';
 
@@ -53,6 +53,7 @@ describe('StartupProvider', () => {
     player = { videoPlaying: false, isVideoPlaying: () => player.videoPlaying, pause: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: AppLifecycle, useValue: lifecycle },
@@ -61,7 +62,6 @@ describe('StartupProvider', () => {
         { provide: MediaPlayer, useValue: mediaPlayer },
         { provide: NetworkInfo, useValue: new FakeNetworkInfo(networkType) },
         { provide: LoadingController, useValue: { create: vi.fn() } },
-        { provide: Log, useValue: new FakeLog() },
         { provide: PlayerProvider, useValue: player },
         {
           provide: NavProvider,

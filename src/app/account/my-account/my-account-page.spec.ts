@@ -15,6 +15,7 @@ import { NavProvider } from '../../navigation/nav-provider';
 import { AuthProvider } from '../auth-provider';
 import { FLOW_NOTICE_KEY } from '../flow-notice-provider';
 import { MyAccountPage } from './my-account-page';
+import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 
 const SUBS = 'https://op.example/app/dozorerizev/';
 const API = SUBS + 'content-v5/';
@@ -37,6 +38,7 @@ describe('MyAccountPage', () => {
     storage = new FakeKeyValueStorage(stored);
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStorage, useValue: storage },

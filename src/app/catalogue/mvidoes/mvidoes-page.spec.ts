@@ -18,6 +18,7 @@ import { FakeElementVisibility } from '../../platform/testing/fakes';
 import { MotionPreference } from '../../platform/motion';
 import { FakeMotionPreference } from '../../platform/testing/fakes';
 import { MvidoesPage } from './mvidoes-page';
+import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 
 const videos = (n: number): Track[] =>
   Array.from({ length: n }, (_, i) => ({ desc_id: i, name: 'Video ' + i, content_path: 'p' + i }));
@@ -61,6 +62,7 @@ describe('MvidoesPage', () => {
     motion = new FakeMotionPreference();
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: LoadingController, useValue: loading },

@@ -9,6 +9,7 @@ import { KeyValueStorage } from '../../platform/key-value-storage';
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
 import { PLAYLISTS_KEY, Playlist, PlaylistProvider } from '../playlist-provider';
 import { MINI_PLAYER_ROOM_PX, PlaylistsPage } from './playlists-page';
+import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 
 const list = (name: string, own = true): Playlist => ({
   name,
@@ -36,6 +37,7 @@ describe('PlaylistsPage', () => {
     alerts = [];
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         { provide: KeyValueStorage, useValue: storage },
         { provide: PlayerProvider, useValue: { isPlaying: () => playing } },
         { provide: NavProvider, useValue: { navigate } },

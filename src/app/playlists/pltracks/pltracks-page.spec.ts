@@ -9,6 +9,7 @@ import { KeyValueStorage } from '../../platform/key-value-storage';
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
 import { FIRST_USE_KEY, GEN_KEY, PLAYLISTS_KEY, Playlist } from '../playlist-provider';
 import { GEN_DELAY_MS, HINT_MS, LOADER_MS, PltracksPage, TrackRow } from './pltracks-page';
+import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 
 const song = (id: number): Track => ({
   desc_id: id,
@@ -76,6 +77,7 @@ describe('PltracksPage', () => {
     popovers = [];
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         { provide: KeyValueStorage, useValue: storage },
         { provide: PlayerProvider, useValue: player },
         { provide: NavProvider, useValue: { navigate: vi.fn(async () => undefined) } },

@@ -10,6 +10,7 @@ import { FakeFileSystem, FakeNetworkInfo } from '../../platform/testing/fakes';
 import { DownloadsProvider } from '../downloads-provider';
 import { RentalsAnswer, RentalsProvider } from '../rentals-provider';
 import { RentalsPage, storageLine } from './rentals-page';
+import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 
 const FOLDER = 'file:///ext/com.kovra.dozorerizev/rentals/';
 const rental = (id: number, extra: Partial<Rental> = {}): Rental => ({
@@ -47,6 +48,7 @@ describe('RentalsPage', () => {
     network = new FakeNetworkInfo(type);
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         { provide: AppSettings, useValue: { logoUrl: 'logo' } },
         { provide: NetworkInfo, useValue: network },
         { provide: FileSystem, useValue: files },

@@ -16,6 +16,7 @@ import { FakeKeyValueStorage, FakeNetworkInfo } from '../../platform/testing/fak
 import { PlayerProvider } from '../../playback/player-provider';
 import { NavProvider } from '../../navigation/nav-provider';
 import { HomePage } from './home-page';
+import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 
 const CHAIN = [
   SERVICE_API.editorsPick,
@@ -54,6 +55,7 @@ describe('HomePage', () => {
     player = { setPlaylist: vi.fn(), isPlaying: () => false };
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStorage, useValue: new FakeKeyValueStorage(stored) },
