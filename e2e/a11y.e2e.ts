@@ -451,7 +451,7 @@ test.describe('text size', () => {
       'My Account',
       async (ctx) => {
         await loggedIn(ctx);
-        await menuEntry(ctx, 'My Account');
+        await openMenuEntry(ctx.page, 'My Account');
         await expect(ctx.page.getByTestId('account-package-name')).toBeVisible();
       },
       '.account-heading',
@@ -581,7 +581,7 @@ test.describe('focus ring', () => {
       'Playlists',
       async (ctx) => {
         await loggedIn(ctx);
-        await menuEntry(ctx, 'Playlists');
+        await openMenuEntry(ctx.page, 'Playlists');
         await expect(ctx.page.locator('page-playlists')).toBeVisible();
       },
     ],
@@ -589,7 +589,7 @@ test.describe('focus ring', () => {
       'My Account',
       async (ctx) => {
         await loggedIn(ctx);
-        await menuEntry(ctx, 'My Account');
+        await openMenuEntry(ctx.page, 'My Account');
         await expect(ctx.page.getByTestId('account-package-name')).toBeVisible();
       },
     ],

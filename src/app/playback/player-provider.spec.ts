@@ -10,7 +10,6 @@ import { AppLifecycle } from '../platform/app-lifecycle';
 import { AudioElement } from '../platform/audio-element';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { MediaPlayer, MediaPlayerEvent } from '../platform/media-player';
-import { NetworkInfo } from '../platform/network-info';
 import { Screen } from '../platform/screen';
 import {
   FakeAppLifecycle,

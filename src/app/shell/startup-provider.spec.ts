@@ -7,7 +7,6 @@ import { AppSettings } from '../content/app-settings';
 import { PlayerProvider } from '../playback/player-provider';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { KeyValueStorage } from '../platform/key-value-storage';
-import { Log } from '../platform/log';
 import { MediaPlaybackState, MediaPlayer, MediaPlayerState } from '../platform/media-player';
 import { NetworkInfo } from '../platform/network-info';
 import { Screen } from '../platform/screen';
