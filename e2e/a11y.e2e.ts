@@ -306,6 +306,13 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
   ],
 ];
 
+/** How a person reaches the screen named in SCREENS. */
+function reachScreen(name: string): (ctx: Ctx) => Promise<void> {
+  const row = SCREENS.find(([screen]) => screen === name);
+  if (!row) throw new Error(`no way to reach "${name}" in SCREENS`);
+  return row[1];
+}
+
 test.describe('accessibility', () => {
   for (const [name, reach] of SCREENS) {
     test(`${name}: no serious or critical violation`, async ({ page, app, server }) => {
@@ -549,55 +556,23 @@ async function focusWithoutRing(page: Page): Promise<string | null> {
 }
 
 test.describe('focus ring', () => {
-  const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
-    [
-      'Login',
-      async ({ page, app, server }) => {
-        await server.scenario({ findMsisdn: null });
-        await app.open();
-        await page.getByTestId('in-app-browser-close').click();
-        await expect(page.getByTestId('login-page')).toBeVisible();
-        await page.locator('[data-testid=login-number] input').fill('1234567');
-      },
-    ],
-    ['Home', async (ctx) => loggedIn(ctx)],
-    [
-      'audio player',
-      async (ctx) => {
-        await loggedIn(ctx);
-        await playSong(ctx);
-      },
-    ],
-    [
-      'Songs, with the mini-player',
-      async (ctx) => {
-        await loggedIn(ctx);
-        await playSong(ctx);
-        await ctx.page.getByTestId('player-close').click();
-        await expect(ctx.page.getByTestId('mini-player')).toBeVisible();
-      },
-    ],
-    [
-      'Playlists',
-      async (ctx) => {
-        await loggedIn(ctx);
-        await openMenuEntry(ctx.page, 'Playlists');
-        await expect(ctx.page.locator('page-playlists')).toBeVisible();
-      },
-    ],
-    [
-      'My Account',
-      async (ctx) => {
-        await loggedIn(ctx);
-        await openMenuEntry(ctx.page, 'My Account');
-        await expect(ctx.page.getByTestId('account-package-name')).toBeVisible();
-      },
-    ],
+  /**
+   * The screens whose Tab stops are walked, with what is done there first: on Login a number is
+   * typed so that its button is live too.
+   */
+  const WALKS: [string, ((page: Page) => Promise<void>)?][] = [
+    ['Login', (page) => page.locator('[data-testid=login-number] input').fill('1234567')],
+    ['Home'],
+    ['audio player'],
+    ['Songs, with the mini-player'],
+    ['Playlists'],
+    ['My Account'],
   ];
 
-  for (const [name, reach] of SCREENS) {
+  for (const [name, before] of WALKS) {
     test(`${name}: every control Tab reaches shows a focus ring`, async ({ page, app, server }) => {
-      await reach({ page, app, server });
+      await reachScreen(name)({ page, app, server });
+      await before?.(page);
       await settled(page);
       const missing = new Set<string>();
       for (let stop = 0; stop < 30; stop++) {
