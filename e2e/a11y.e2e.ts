@@ -442,36 +442,19 @@ async function headerName(page: Page): Promise<{ text: string; cut: boolean; px:
 
 test.describe('text size', () => {
   /** Screens with the app header, each with a text of its content that must grow. */
-  const SCREENS: [name: string, reach: (ctx: Ctx) => Promise<void>, content: string][] = [
-    [
-      'Login',
-      async ({ page, app, server }) => {
-        await server.scenario({ findMsisdn: null });
-        await app.open();
-        await page.getByTestId('in-app-browser-close').click();
-        await expect(page.getByTestId('login-page')).toBeVisible();
-      },
-      '.login-heading',
-    ],
-    ['Home', async (ctx) => loggedIn(ctx), '[data-testid=home-section] h2'],
-    [
-      'My Account',
-      async (ctx) => {
-        await loggedIn(ctx);
-        await openMenuEntry(ctx.page, 'My Account');
-        await expect(ctx.page.getByTestId('account-package-name')).toBeVisible();
-      },
-      '.account-heading',
-    ],
+  const SIZED: [name: string, content: string][] = [
+    ['Login', '.login-heading'],
+    ['Home', '[data-testid=home-section] h2'],
+    ['My Account', '.account-heading'],
   ];
 
-  for (const [name, reach, content] of SCREENS) {
+  for (const [name, content] of SIZED) {
     test(`${name} at 200 %: the text grows, the app name stays whole`, async ({
       page,
       app,
       server,
     }) => {
-      await reach({ page, app, server });
+      await reachScreen(name)({ page, app, server });
       await settled(page);
       const normal = { content: await fontSizeOf(page, content), name: await headerName(page) };
       expect(normal.name).toEqual({ text: 'Ulvaro Music Box', cut: false, px: normal.name.px });
