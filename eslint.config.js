@@ -19,6 +19,18 @@ const browserGlobals = [
   message: `Use a port from src/app/platform/ instead of the browser global "${name}".`,
 }));
 
+/** Refuses imports whose path matches `outside`: those that leave src/app/platform/. */
+function platformWall(outside) {
+  return {
+    patterns: [
+      {
+        regex: outside,
+        message: 'src/app/platform/ imports nothing from the other rooms of the app.',
+      },
+    ],
+  };
+}
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -73,9 +85,54 @@ module.exports = tseslint.config(
     files: ['src/app/platform/**/*.ts', 'src/main.ts'],
     rules: { 'no-restricted-globals': 'off' },
   },
+  // The platform room is the bottom floor: its ports and their fakes import nothing from the other
+  // rooms of the app (relative imports only, so the way out of the folder is a leading "../").
+  {
+    files: ['src/app/platform/*.ts'],
+    rules: { 'no-restricted-imports': ['error', platformWall('^\\.\\./')] },
+  },
+  {
+    files: ['src/app/platform/*/*.ts'],
+    rules: { 'no-restricted-imports': ['error', platformWall('^\\.\\./\\.\\./')] },
+  },
   {
     files: ['src/**/*.spec.ts', 'src/testing/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', 'no-restricted-globals': 'off' },
+  },
+  {
+    // The list room sits below the screens: the catalogue, the rentals and the playlists use it.
+    files: ['src/app/lists/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/account/**', '**/catalogue/**', '**/playback/**', '**/playlists/**'],
+              message: 'The list room imports no screen room.',
+            },
+            {
+              group: ['**/rentals/**', '**/shell/**'],
+              message: 'The list room imports no screen room.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The rentals screens share the lists with the catalogue through src/app/lists/, never directly.
+    files: ['src/app/rentals/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/catalogue/**'], message: 'Shared list code lives in src/app/lists/.' },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/**/*.html'],

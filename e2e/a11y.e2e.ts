@@ -1,8 +1,11 @@
 import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import type { ScreenName } from '../src/app/navigation/screen-names';
+import { openMenuEntry } from './support/actions';
 import { AppDriver, ServerControl, expect, test } from './support/fixtures';
-
-const MSISDN = '94751234567';
+import { DEFAULT_MSISDN as MSISDN } from '../server/state';
+import { RESUME_KEY } from '../src/app/playback/resume-key';
+import { SUBS_KEY, USER_ID_KEY } from '../src/app/account/account-keys';
 
 interface Violation {
   id: string;
@@ -16,10 +19,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
   // Evaluated, not added as a script: the app's Content-Security-Policy refuses inline scripts.
   await page.evaluate(readFileSync(require.resolve('axe-core'), 'utf8'));
   const violations = await page.evaluate(async () => {
-    const axe = (
-      window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } }
-    ).axe;
-    const result = (await axe.run(document, { resultTypes: ['violations'] })) as {
+    const result = (await window.axe.run(document, { resultTypes: ['violations'] })) as {
       violations: Violation[];
     };
     return result.violations;
@@ -59,17 +59,9 @@ async function tab({ page }: Ctx, name: string, ready: string): Promise<void> {
   await expect(page.locator(ready).first()).toBeVisible();
 }
 
-async function menuEntry({ page }: Ctx, title: string): Promise<void> {
-  await page.getByTestId('menu-button').last().click();
-  await page.getByTestId('menu-entry').filter({ hasText: title }).click();
-}
-
 /** Makes a screen that no control opens (Contact, Offline) the root, through the test hook. */
-async function openByName(page: Page, name: string): Promise<void> {
-  await page.evaluate(
-    (n) => (window as unknown as { __openScreen: (n: string) => Promise<void> }).__openScreen(n),
-    name,
-  );
+async function openByName(page: Page, name: ScreenName): Promise<void> {
+  await page.evaluate((n) => window.__openScreen(n), name);
 }
 
 async function playSong(ctx: Ctx): Promise<void> {
@@ -194,7 +186,7 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
     'My Account',
     async (ctx) => {
       await loggedIn(ctx);
-      await menuEntry(ctx, 'My Account');
+      await openMenuEntry(ctx.page, 'My Account');
       await expect(ctx.page.getByTestId('account-package-name')).toBeVisible();
     },
   ],
@@ -202,7 +194,7 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
     'About',
     async (ctx) => {
       await loggedIn(ctx);
-      await menuEntry(ctx, 'About');
+      await openMenuEntry(ctx.page, 'About');
       await expect(ctx.page.getByTestId('about-version')).toBeVisible();
     },
   ],
@@ -210,7 +202,7 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
     'Playlists',
     async (ctx) => {
       await loggedIn(ctx);
-      await menuEntry(ctx, 'Playlists');
+      await openMenuEntry(ctx.page, 'Playlists');
       await expect(ctx.page.locator('page-playlists')).toBeVisible();
     },
   ],
@@ -221,7 +213,7 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
       await playSong(ctx);
       await ctx.page.getByTestId('player-heart').click();
       await ctx.page.getByTestId('player-close').click();
-      await menuEntry(ctx, 'Playlists');
+      await openMenuEntry(ctx.page, 'Playlists');
       await ctx.page.getByTestId('playlist-open').nth(1).click();
       await expect(ctx.page.locator('page-pltracks')).toBeVisible();
     },
@@ -251,7 +243,7 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
     'Rentals',
     async (ctx) => {
       await loggedIn(ctx);
-      await menuEntry(ctx, 'Rentals');
+      await openMenuEntry(ctx.page, 'Rentals');
       await expect(ctx.page.locator('page-rentals ion-content').first()).toBeVisible();
     },
   ],
@@ -314,6 +306,13 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
   ],
 ];
 
+/** How a person reaches the screen named in SCREENS. */
+function reachScreen(name: string): (ctx: Ctx) => Promise<void> {
+  const row = SCREENS.find(([screen]) => screen === name);
+  if (!row) throw new Error(`no way to reach "${name}" in SCREENS`);
+  return row[1];
+}
+
 test.describe('accessibility', () => {
   for (const [name, reach] of SCREENS) {
     test(`${name}: no serious or critical violation`, async ({ page, app, server }) => {
@@ -351,9 +350,9 @@ test.describe('motion', () => {
     const name = 'A Song With A Title Long Enough To Need More Than Two Lines On The Player';
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await app.seed({
-      user_id: MSISDN,
-      subs: 'active',
-      'com.kovra.player.resume': JSON.stringify({
+      [USER_ID_KEY]: MSISDN,
+      [SUBS_KEY]: 'active',
+      [RESUME_KEY]: JSON.stringify({
         v: 1,
         currentIdx: 0,
         playMode: 0,
@@ -375,9 +374,9 @@ test.describe('motion', () => {
   test('a long title runs as a marquee otherwise', async ({ page, app }) => {
     const name = 'A Song With A Title Long Enough To Need More Than Two Lines On The Player';
     await app.seed({
-      user_id: MSISDN,
-      subs: 'active',
-      'com.kovra.player.resume': JSON.stringify({
+      [USER_ID_KEY]: MSISDN,
+      [SUBS_KEY]: 'active',
+      [RESUME_KEY]: JSON.stringify({
         v: 1,
         currentIdx: 0,
         playMode: 0,
@@ -393,4 +392,178 @@ test.describe('motion', () => {
       expect(await run.evaluate((el) => getComputedStyle(el).animationName)).not.toBe('none');
     }
   });
+});
+
+/** The user's text size, as the browser's own font-size setting sets it (100: 16 px text). */
+async function textSize(page: Page, percent: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', {
+    fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 },
+  });
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+/** Font size in px of the first visible match. */
+const fontSizeOf = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+/**
+ * How the app name of the header is drawn: whole ("Ulvaro Music Box", not cut by its box or the
+ * title's clipping box) and its font size.
+ */
+async function headerName(page: Page): Promise<{ text: string; cut: boolean; px: number }> {
+  return page
+    .locator('app-header ion-title .brand-title > span')
+    .last()
+    .evaluate((name) => {
+      const title = name.closest('ion-title')!;
+      const clip = (
+        title.shadowRoot?.querySelector('.toolbar-title') ?? title
+      ).getBoundingClientRect();
+      const box = name.getBoundingClientRect();
+      const cut =
+        name.scrollWidth > name.clientWidth + 1 ||
+        box.left < clip.left - 1 ||
+        box.right > clip.right + 1 ||
+        box.top < clip.top - 1 ||
+        box.bottom > clip.bottom + 1;
+      return {
+        text: name.textContent!.trim(),
+        cut,
+        px: parseFloat(getComputedStyle(name).fontSize),
+      };
+    });
+}
+
+test.describe('text size', () => {
+  /** Screens with the app header, each with a text of its content that must grow. */
+  const SIZED: [name: string, content: string][] = [
+    ['Login', '.login-heading'],
+    ['Home', '[data-testid=home-section] h2'],
+    ['My Account', '.account-heading'],
+  ];
+
+  for (const [name, content] of SIZED) {
+    test(`${name} at 200 %: the text grows, the app name stays whole`, async ({
+      page,
+      app,
+      server,
+    }) => {
+      await reachScreen(name)({ page, app, server });
+      await settled(page);
+      const normal = { content: await fontSizeOf(page, content), name: await headerName(page) };
+      expect(normal.name).toEqual({ text: 'Ulvaro Music Box', cut: false, px: normal.name.px });
+
+      await textSize(page, 200);
+      expect(await fontSizeOf(page, content)).toBeCloseTo(2 * normal.content, 0);
+      const large = await headerName(page);
+      expect(large.text).toBe('Ulvaro Music Box');
+      expect(large.cut).toBe(false);
+      // Wrapped at full size or shrunk to fit: either way larger than before, and whole.
+      expect(large.px).toBeGreaterThan(normal.name.px);
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+
+  for (const percent of [100, 200]) {
+    test(`at ${percent} %, the room under a list is the mini-player's own height`, async ({
+      page,
+      app,
+      server,
+    }) => {
+      await textSize(page, percent);
+      await loggedIn({ page, app, server });
+      await playSong({ page, app, server });
+      await page.getByTestId('player-close').click();
+      const bar = page.getByTestId('mini-player');
+      await expect(bar).toBeVisible();
+      await expect(page.locator('page-audio-player')).toHaveCount(0);
+      const content = page.locator('page-songs ion-content');
+      const { room, barHeight } = await content.evaluate((el) => {
+        const scroll = el.shadowRoot!.querySelector('.inner-scroll')!;
+        return {
+          room: parseFloat(getComputedStyle(scroll).paddingBottom),
+          barHeight: document.querySelector('app-mini-player')!.getBoundingClientRect().height,
+        };
+      });
+      expect(barHeight).toBeGreaterThanOrEqual(66);
+      expect(room).toBeCloseTo(barHeight, 0);
+      // Scrolled to the end, the last section ends above the bar.
+      await content.evaluate((el) =>
+        (el as unknown as { scrollToBottom: (ms: number) => Promise<void> }).scrollToBottom(0),
+      );
+      const lastBottom = await page
+        .locator('page-songs [data-testid=songs-section]')
+        .last()
+        .evaluate((el) => el.getBoundingClientRect().bottom);
+      expect(lastBottom).toBeLessThanOrEqual((await bar.boundingBox())!.y + 1);
+    });
+  }
+});
+
+/**
+ * Whether the element that has the keyboard focus shows a ring: an outline, or the theme's focus
+ * shadow, on it or on the component that holds it (through shadow roots). Describes it otherwise.
+ */
+async function focusWithoutRing(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    let focused = document.activeElement;
+    while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+    if (!focused || focused === document.body) return null;
+    const ring = (el: Element) => {
+      const style = getComputedStyle(el);
+      const outline =
+        style.outlineStyle !== 'none' &&
+        parseFloat(style.outlineWidth) > 0 &&
+        style.outlineColor !== 'rgba(0, 0, 0, 0)';
+      return outline || style.boxShadow.includes('rgba(210, 122, 255, 0.9)');
+    };
+    // The focused element, and up through its component's host (an Ionic control draws its ring
+    // on the host), but no further than one component.
+    let el: Element | null = focused;
+    for (let hosts = 0; el && el !== document.body;) {
+      if (ring(el)) return null;
+      if (el.tagName.includes('-') && ++hosts > 1) break;
+      el =
+        el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+    }
+    const host = (focused.getRootNode() as ShadowRoot).host ?? focused;
+    const id = host.getAttribute('data-testid') ?? host.className.toString().split(' ')[0];
+    return `${host.tagName.toLowerCase()}${id ? '.' + id : ''} "${(host.textContent ?? '').trim().slice(0, 20)}"`;
+  });
+}
+
+test.describe('focus ring', () => {
+  /**
+   * The screens whose Tab stops are walked, with what is done there first: on Login a number is
+   * typed so that its button is live too.
+   */
+  const WALKS: [string, ((page: Page) => Promise<void>)?][] = [
+    ['Login', (page) => page.locator('[data-testid=login-number] input').fill('1234567')],
+    ['Home'],
+    ['audio player'],
+    ['Songs, with the mini-player'],
+    ['Playlists'],
+    ['My Account'],
+  ];
+
+  for (const [name, before] of WALKS) {
+    test(`${name}: every control Tab reaches shows a focus ring`, async ({ page, app, server }) => {
+      await reachScreen(name)({ page, app, server });
+      await before?.(page);
+      await settled(page);
+      const missing = new Set<string>();
+      for (let stop = 0; stop < 30; stop++) {
+        await page.keyboard.press('Tab');
+        const without = await focusWithoutRing(page);
+        if (without) missing.add(without);
+      }
+      expect([...missing]).toEqual([]);
+    });
+  }
 });

@@ -1,8 +1,11 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { markBeforeRestart, openMenuEntry, restarted } from './support/actions';
+import { DEFAULT_MSISDN as MSISDN } from '../server/state';
+import { PLAYLISTS_KEY } from '../src/app/playlists/playlist-keys';
+import { SUBS_KEY, USER_ID_KEY } from '../src/app/account/account-keys';
 
 const SUBS = '/app/dozorerizev/';
-const MSISDN = '94751234567';
 
 const browserWindow = (page: Page) => page.getByTestId('in-app-browser');
 const numberInput = (page: Page) => page.getByTestId('login-number').locator('input');
@@ -26,11 +29,6 @@ async function loginScreenAfterClosingFindPage(page: Page): Promise<void> {
   await expect(browserWindow(page)).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page.getByTestId('login-page')).toBeVisible();
-}
-
-async function openMenuEntry(page: Page, title: string): Promise<void> {
-  await page.getByTestId('menu-button').last().click();
-  await page.getByTestId('menu-entry').filter({ hasText: title }).click();
 }
 
 test.describe('Login screen', () => {
@@ -77,7 +75,7 @@ test.describe('Login screen', () => {
     await loginButton(page).click();
 
     await expect(page.getByTestId('tabs')).toBeVisible();
-    expect(await app.storage('user_id')).toBe(MSISDN);
+    expect(await app.storage(USER_ID_KEY)).toBe(MSISDN);
     // The success page decides as soon as it starts to load.
     const pages = (await server.log()).map((e) => e.url);
     expect(pages.filter((u) => u.startsWith(SUBS + 'match.php'))).toEqual([
@@ -104,7 +102,7 @@ test.describe('Login screen', () => {
     await alert(page).getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(numberInput(page)).toHaveValue('1234567');
-    expect(await app.storage('user_id')).toBeNull();
+    expect(await app.storage(USER_ID_KEY)).toBeNull();
   });
 
   test('automatic login through the find, match and success pages registers and restarts', async ({
@@ -114,7 +112,7 @@ test.describe('Login screen', () => {
   }) => {
     await app.open();
     await expect(page.getByTestId('tabs')).toBeVisible();
-    expect(await app.storage('user_id')).toBe(MSISDN);
+    expect(await app.storage(USER_ID_KEY)).toBe(MSISDN);
     const urls = (await server.log()).map((e) => e.url);
     const at = (text: string) => urls.findIndex((u) => u.includes(text));
     expect(at(SUBS + 'find.php')).toBeGreaterThanOrEqual(0);
@@ -143,22 +141,9 @@ test.describe('Login screen', () => {
     await loginButton(page).click();
     await expect(alert(page)).toContainText('Mobile data Disconnected');
     await expect(browserWindow(page)).toHaveCount(0);
-    expect(await app.storage('user_id')).toBeNull();
+    expect(await app.storage(USER_ID_KEY)).toBeNull();
   });
 });
-
-/** Leaves a mark in the running app that only an app restart (a new page) removes. */
-async function markBeforeRestart(page: Page): Promise<void> {
-  await page.evaluate(
-    () => ((window as unknown as { beforeRestart: boolean }).beforeRestart = true),
-  );
-}
-
-async function restarted(page: Page): Promise<boolean> {
-  return page
-    .evaluate(() => !(window as unknown as { beforeRestart?: boolean }).beforeRestart)
-    .catch(() => false);
-}
 
 test.describe('subscription', () => {
   test('subscribing from the Subscribe screen restarts the app with "My Account" in the menu', async ({
@@ -181,7 +166,7 @@ test.describe('subscription', () => {
     await expect(browserWindow(page)).toHaveCount(0);
     await expect.poll(() => restarted(page)).toBe(true);
     await expect(page.getByTestId('tabs')).toBeVisible();
-    await expect.poll(() => app.storage('subs')).toBe('active');
+    await expect.poll(() => app.storage(SUBS_KEY)).toBe('active');
     // The restarted app says how it ended, once start-up has learned the status.
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Subscribe Success');
     await page.locator('ion-alert').getByRole('button', { name: 'Close' }).click();
@@ -217,7 +202,7 @@ test.describe('subscription', () => {
     await expect(browserWindow(page)).toHaveCount(0);
     await expect.poll(() => restarted(page)).toBe(true);
     await expect(page.getByTestId('tabs')).toBeVisible();
-    await expect.poll(() => app.storage('subs')).toBe('inactive');
+    await expect.poll(() => app.storage(SUBS_KEY)).toBe('inactive');
   });
 
   test('My Account hides "deactivate" when the server says show_status "0"', async ({
@@ -250,7 +235,6 @@ test.describe('subscription', () => {
 });
 
 test.describe('playlists on the phone', () => {
-  const KEY = 'com.kovra.playlists';
   const collection = JSON.stringify({
     playlists: [
       { name: 'Recently Played', delete: false, edit: false, tracks: [] },
@@ -260,21 +244,21 @@ test.describe('playlists on the phone', () => {
   });
 
   test('a stored collection survives start-up and a reload unchanged', async ({ page, app }) => {
-    await app.seed({ user_id: MSISDN, subs: 'active', [KEY]: collection });
+    await app.seed({ [USER_ID_KEY]: MSISDN, [SUBS_KEY]: 'active', [PLAYLISTS_KEY]: collection });
     await app.open();
     await expect(page.getByTestId('tabs')).toBeVisible();
     await page.reload();
     await expect(page.getByTestId('tabs')).toBeVisible();
-    expect(await app.storage(KEY)).toBe(collection);
-    expect(await app.storage(KEY + '.corrupt')).toBeNull();
+    expect(await app.storage(PLAYLISTS_KEY)).toBe(collection);
+    expect(await app.storage(PLAYLISTS_KEY + '.corrupt')).toBeNull();
   });
 
   test('an unreadable collection is kept aside and the app stays usable', async ({ page, app }) => {
     const broken = '{"playlists":[{"name":"Road tr';
-    await app.seed({ user_id: MSISDN, subs: 'active', [KEY]: broken });
+    await app.seed({ [USER_ID_KEY]: MSISDN, [SUBS_KEY]: 'active', [PLAYLISTS_KEY]: broken });
     await app.open();
     await expect(page.getByTestId('tabs')).toBeVisible();
-    await expect.poll(() => app.storage(KEY + '.corrupt')).toBe(broken);
+    await expect.poll(() => app.storage(PLAYLISTS_KEY + '.corrupt')).toBe(broken);
     await openMenuEntry(page, 'Playlists');
     await expect(page.getByTestId('tabs')).toHaveCount(0);
   });

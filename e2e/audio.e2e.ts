@@ -1,7 +1,8 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { AppDriver, ServerControl, expect, test } from './support/fixtures';
-
-const MSISDN = '94751234567';
+import { audioState, seek } from './support/actions';
+import { DEFAULT_MSISDN as MSISDN } from '../server/state';
+import { PLAYLISTS_KEY } from '../src/app/playlists/playlist-keys';
 
 /** The songs of the "TOP HITS" row as the server lists them, asked for as the app asks. */
 async function topHitsReply(
@@ -17,17 +18,6 @@ async function topHitsReply(
   expect(reply.ok()).toBeTruthy();
   return reply.json();
 }
-
-const audioState = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.getElementById('audio-player') as HTMLAudioElement;
-    return { src: el.src, time: el.currentTime, duration: el.duration, paused: el.paused };
-  });
-
-const seek = (page: Page, seconds: number) =>
-  page.evaluate((t) => {
-    (document.getElementById('audio-player') as HTMLAudioElement).currentTime = t;
-  }, seconds);
 
 /** Seeks to `seconds` before the end of the song once its length is known. */
 async function seekBeforeEnd(page: Page, seconds: number): Promise<void> {
@@ -62,7 +52,7 @@ async function playThirdTopHit(
 }
 
 const favourites = async (app: AppDriver) => {
-  const stored = JSON.parse((await app.storage('com.kovra.playlists')) ?? '{"playlists":[]}');
+  const stored = JSON.parse((await app.storage(PLAYLISTS_KEY)) ?? '{"playlists":[]}');
   return (stored.playlists[1]?.tracks ?? []).map((t: { name: string }) => t.name);
 };
 
@@ -203,7 +193,7 @@ test.describe('audio player', () => {
     await expect(road).toContainText('tracks count 0');
     await road.click();
     await expect(dialog).toHaveCount(0);
-    const stored = JSON.parse((await app.storage('com.kovra.playlists')) ?? '{}');
+    const stored = JSON.parse((await app.storage(PLAYLISTS_KEY)) ?? '{}');
     expect(stored.playlists[2].name).toBe('Road Trip');
     expect(stored.playlists[2].tracks).toHaveLength(1);
   });
@@ -215,7 +205,7 @@ test.describe('audio player', () => {
   }) => {
     await page.addInitScript(() => {
       const shared: unknown[] = [];
-      (window as unknown as { __shared: unknown[] }).__shared = shared;
+      window.__shared = shared;
       Object.defineProperty(navigator, 'share', {
         configurable: true,
         value: async (data: unknown) => void shared.push(data),
@@ -227,7 +217,7 @@ test.describe('audio player', () => {
     const menu = page.getByTestId('track-menu');
     await menu.getByTestId('track-menu-share').click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+      .poll(() => page.evaluate(() => window.__shared))
       .toEqual([
         {
           title: 'Download Dozorerizev',

@@ -1,10 +1,11 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { AppDriver, ServerControl, expect, test } from './support/fixtures';
+import { DEFAULT_MSISDN as MSISDN } from '../server/state';
+import { GEN_KEY } from '../src/app/playlists/playlist-keys';
+import { SUBS_KEY, USER_ID_KEY } from '../src/app/account/account-keys';
 
-const MSISDN = '94751234567';
 const API = '/app/dozorerizev/content-v5/';
 /** The playlist store's first-use record. */
-const GEN_KEY = 'com.kovra.data.gen';
 
 interface Track {
   desc_id: number;
@@ -63,7 +64,7 @@ async function openTabs(
   stored: Record<string, string> = {},
 ): Promise<void> {
   await server.setSubscriber({ msisdn: MSISDN, status: 'inactive' });
-  await app.seed({ user_id: MSISDN, subs: 'inactive', ...stored });
+  await app.seed({ [USER_ID_KEY]: MSISDN, [SUBS_KEY]: 'inactive', ...stored });
   await app.open();
   await expect(page.getByTestId('tabs')).toBeVisible();
 }

@@ -2,6 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import { AppDriver, FaultSpec, ServerControl, expect, test } from './support/fixtures';
 import { MatrixCase, recordMatrixCase } from './support/matrix-totals';
 import { watchErrors } from './support/page-errors';
+import { DEFAULT_MSISDN as USER } from '../server/state';
 
 /**
  * The fault matrix: every content request of every screen, under every kind of server fault. For
@@ -10,7 +11,6 @@ import { watchErrors } from './support/page-errors';
  * screen joins with one line per request in ROWS.
  */
 
-const USER = '94751234567';
 /** The request time limit for this run: above the 3 s delay, well below the 20 s of the app. */
 const TIME_LIMIT_MS = 4000;
 

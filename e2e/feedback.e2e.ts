@@ -1,31 +1,14 @@
 import { Page } from '@playwright/test';
 import { ServerControl, expect, test } from './support/fixtures';
+import { markBeforeRestart, openMenuEntry, restarted } from './support/actions';
+import { DEFAULT_MSISDN as MSISDN } from '../server/state';
+import { FLOW_NOTICE_KEY, SUBS_KEY } from '../src/app/account/account-keys';
 
-const MSISDN = '94751234567';
 /** The note a subscription or deactivation leaves for after the app's restart. */
-const NOTICE_KEY = 'com.kovra.flow.notice';
 
 const browserWindow = (page: Page) => page.getByTestId('in-app-browser');
 const alert = (page: Page) => page.locator('ion-alert');
 const toast = (page: Page) => page.locator('ion-toast');
-
-async function openMenuEntry(page: Page, title: string): Promise<void> {
-  await page.getByTestId('menu-button').last().click();
-  await page.getByTestId('menu-entry').filter({ hasText: title }).click();
-}
-
-/** Leaves a mark in the running app that only an app restart (a new page) removes. */
-async function markBeforeRestart(page: Page): Promise<void> {
-  await page.evaluate(
-    () => ((window as unknown as { beforeRestart: boolean }).beforeRestart = true),
-  );
-}
-
-async function restarted(page: Page): Promise<boolean> {
-  return page
-    .evaluate(() => !(window as unknown as { beforeRestart?: boolean }).beforeRestart)
-    .catch(() => false);
-}
 
 /**
  * Waits until start-up's own status query (1500 ms after the bundle check of this start) has been
@@ -79,8 +62,8 @@ test.describe('what happened is said after the restart', () => {
     );
     await alert(page).getByRole('button', { name: 'Close' }).click();
     await expect(alert(page)).toHaveCount(0);
-    expect(await app.storage(NOTICE_KEY)).toBeNull();
-    expect(await app.storage('subs')).toBe('active');
+    expect(await app.storage(FLOW_NOTICE_KEY)).toBeNull();
+    expect(await app.storage(SUBS_KEY)).toBe('active');
 
     await server.clearLog();
     await page.reload();
@@ -116,7 +99,7 @@ test.describe('what happened is said after the restart', () => {
 
     await expect(alert(page).locator('.alert-message')).toHaveText('Your package was deactivated');
     await alert(page).getByRole('button', { name: 'Close' }).click();
-    expect(await app.storage(NOTICE_KEY)).toBeNull();
+    expect(await app.storage(FLOW_NOTICE_KEY)).toBeNull();
   });
 });
 

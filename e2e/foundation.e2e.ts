@@ -1,21 +1,13 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 
 const SUBS = '/app/dozorerizev/';
 
-/** The test probe the app installs when opened with "e2e-hooks". */
-type ProbeWindow = Window & {
-  __inAppBrowserProbe: { open(url: string): number; events(id: number): string[] };
-};
-
 /** Opens the in-app browser window through the test probe and returns a reader of its events. */
 async function openWindow(page: Page, url: string): Promise<() => Promise<string[]>> {
-  const id = await page.evaluate(
-    (u) => (window as unknown as ProbeWindow).__inAppBrowserProbe.open(u),
-    url,
-  );
-  return () =>
-    page.evaluate((i) => (window as unknown as ProbeWindow).__inAppBrowserProbe.events(i), id);
+  const id = await page.evaluate((u) => window.__inAppBrowserProbe.open(u), url);
+  return () => page.evaluate((i) => window.__inAppBrowserProbe.events(i), id);
 }
 
 test.describe('the app and the in-app browser window', () => {
@@ -36,7 +28,7 @@ test.describe('the app and the in-app browser window', () => {
       // Logged in, so that no login flow of the app opens a window of its own meanwhile.
       await app.loginAs('94750000001', 'active');
       await app.open('/?e2e-hooks');
-      await page.waitForFunction(() => !!(window as unknown as ProbeWindow).__inAppBrowserProbe);
+      await page.waitForFunction(() => !!window.__inAppBrowserProbe);
     });
 
     test('the find page leads to an address carrying the number', async ({ page, serverUrl }) => {
@@ -45,7 +37,7 @@ test.describe('the app and the in-app browser window', () => {
         .poll(events)
         .toEqual([
           'loadstart ' + serverUrl + SUBS + 'find.php',
-          expect.stringMatching(/^loadstart .*msisdn=94751234567/),
+          expect.stringMatching(new RegExp(`^loadstart .*msisdn=${MSISDN}`)),
         ]);
       await expect(page.getByTestId('in-app-browser')).toBeVisible();
     });
@@ -54,7 +46,7 @@ test.describe('the app and the in-app browser window', () => {
       page,
       serverUrl,
     }) => {
-      const match = serverUrl + SUBS + 'match.php?msisdn=94751234567';
+      const match = serverUrl + SUBS + `match.php?msisdn=${MSISDN}`;
       const events = await openWindow(page, match);
       await expect
         .poll(events)
@@ -83,7 +75,7 @@ test.describe('the app and the in-app browser window', () => {
       page,
       serverUrl,
     }) => {
-      const first = serverUrl + SUBS + 'myaccount.php?user_id=94751234567&id=1';
+      const first = serverUrl + SUBS + `myaccount.php?user_id=${MSISDN}&id=1`;
       const events = await openWindow(page, first);
       await expect.poll(events).toEqual(['loadstart ' + first]);
       const frame = page.frame({ url: /myaccount\.php/ });
@@ -100,7 +92,7 @@ test.describe('the app and the in-app browser window', () => {
       page,
       serverUrl,
     }) => {
-      const first = serverUrl + SUBS + 'myaccount.php?user_id=94751234567&id=1';
+      const first = serverUrl + SUBS + `myaccount.php?user_id=${MSISDN}&id=1`;
       const events = await openWindow(page, first);
       await expect.poll(events).toEqual(['loadstart ' + first]);
       // The page's own back on its first page has nowhere to go inside the window.
@@ -123,7 +115,7 @@ test.describe('the app and the in-app browser window', () => {
     }) => {
       const events = await openWindow(
         page,
-        serverUrl + SUBS + 'myaccount.php?user_id=94751234567&id=1',
+        serverUrl + SUBS + `myaccount.php?user_id=${MSISDN}&id=1`,
       );
       const frame = page.frameLocator('[data-testid=in-app-browser-frame]');
       await frame
@@ -132,7 +124,7 @@ test.describe('the app and the in-app browser window', () => {
         .click();
       await expect.poll(async () => (await events()).at(-1)).toMatch(/close\.php/);
       const status = await request.get(
-        serverUrl + SUBS + 'content-v5/getUserDetail?user_id=94751234567',
+        serverUrl + SUBS + `content-v5/getUserDetail?user_id=${MSISDN}`,
         { headers: await apiHeaders() },
       );
       expect((await status.json()).status).toMatch(/^(active|pending)/);
@@ -144,7 +136,7 @@ test.describe('the app and the in-app browser window', () => {
       server,
       request,
     }) => {
-      await server.setSubscriber({ msisdn: '94751234567', status: 'active', balance: 100 });
+      await server.setSubscriber({ msisdn: MSISDN, status: 'active', balance: 100 });
       const songs = await request.get(
         serverUrl + SUBS + 'content-v5//getEditorPicks?category=songs&type=1&limit=1',
         { headers: await apiHeaders() },
@@ -154,7 +146,7 @@ test.describe('the app and the in-app browser window', () => {
         page,
         serverUrl +
           SUBS +
-          `/charge.php?post=${song.desc_id}&user_id=94751234567&filepath=file:///rentals/`,
+          `/charge.php?post=${song.desc_id}&user_id=${MSISDN}&filepath=file:///rentals/`,
       );
       const frame = page.frameLocator('[data-testid=in-app-browser-frame]');
       await frame.getByRole('button').first().click();

@@ -1,9 +1,8 @@
 import { Locator, Page } from '@playwright/test';
 import { AppDriver, ServerControl, expect, test } from './support/fixtures';
+import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 
 // Where things are and how big: what a person sees of the dialogs, the player and the forms.
-
-const MSISDN = '94751234567';
 
 type Box = { x: number; y: number; width: number; height: number };
 const box = async (locator: Locator): Promise<Box> => (await locator.boundingBox())!;

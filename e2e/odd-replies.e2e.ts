@@ -1,7 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { ServerControl, expect, test } from './support/fixtures';
-
-const MSISDN = '94751234567';
+import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 
 /** Errors the app reports on its console (Angular's error handler writes "ERROR ..."). */
 function watchErrors(page: Page): string[] {

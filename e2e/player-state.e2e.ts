@@ -1,10 +1,9 @@
 import { Page } from '@playwright/test';
 import { AppDriver, ServerControl, expect, test } from './support/fixtures';
+import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 
 // What the player screen and the mini-player show, read from the rendered screen: a template
 // bound to the wrong state fails here even when the services are right.
-
-const MSISDN = '94751234567';
 
 const topHits = (page: Page) =>
   page.locator('[data-testid=songs-section][data-heading="TOP HITS"] [data-testid=song-card]');

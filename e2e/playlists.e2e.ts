@@ -1,9 +1,9 @@
 import { Locator, Page } from '@playwright/test';
 import { AppDriver, ServerControl, expect, test } from './support/fixtures';
-
-const MSISDN = '94751234567';
-const PLAYLISTS_KEY = 'com.kovra.playlists';
-const FIRST_USE_KEY = 'first_use';
+import { audioState, openMenuEntry } from './support/actions';
+import { DEFAULT_MSISDN as MSISDN } from '../server/state';
+import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../src/app/playlists/playlist-keys';
+import { SUBS_KEY, USER_ID_KEY } from '../src/app/account/account-keys';
 
 const firstScreen = (page: Page) => page.locator('ion-nav#main-content > .ion-page');
 const playlistRows = (page: Page) => page.locator('page-playlists [data-testid=playlist-row]');
@@ -11,24 +11,12 @@ const playlistRow = (page: Page, name: string) =>
   page.locator(`page-playlists [data-testid=playlist-row][data-name="${name}"]`);
 const trackRows = (page: Page) => page.locator('page-pltracks [data-testid=track-row]');
 const createDialog = (page: Page) => page.locator('ion-popover.ma-pop');
-const audioState = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.getElementById('audio-player') as HTMLAudioElement;
-    return { src: el.src, paused: el.paused };
-  });
-
 interface StoredPlaylist {
   name: string;
   tracks: { name: string; content_path: string }[];
 }
 const storedPlaylists = async (app: AppDriver): Promise<StoredPlaylist[]> =>
   JSON.parse((await app.storage(PLAYLISTS_KEY)) ?? '{"playlists":[]}').playlists;
-
-async function openMenuEntry(page: Page, title: string): Promise<void> {
-  await page.getByTestId('menu-button').last().click();
-  await page.getByTestId('menu-entry').filter({ hasText: title }).click();
-  await expect(page.getByTestId('side-menu')).toBeHidden();
-}
 
 /** A subscriber who has already seen the swipe hint, on the tabs shell. */
 async function startSubscribed(
@@ -38,7 +26,7 @@ async function startSubscribed(
   extra: Record<string, string> = { [FIRST_USE_KEY]: 'true' },
 ): Promise<void> {
   await server.setSubscriber({ msisdn: MSISDN, status: 'active' });
-  await app.seed({ user_id: MSISDN, subs: 'active', ...extra });
+  await app.seed({ [USER_ID_KEY]: MSISDN, [SUBS_KEY]: 'active', ...extra });
   await app.open();
   await expect(page.getByTestId('tabs')).toBeVisible();
 }
@@ -258,12 +246,8 @@ test.describe('app header', () => {
     for (const [name, screen, title] of [
       ['ContactPage', 'page-contact', 'Contact'],
       ['OfflinePage', 'page-offline', 'offline'],
-    ]) {
-      await page.evaluate(
-        (n) =>
-          (window as unknown as { __openScreen: (n: string) => Promise<void> }).__openScreen(n),
-        name,
-      );
+    ] as const) {
+      await page.evaluate((n) => window.__openScreen(n), name);
       await expect(page.locator(`${screen} app-header ion-title`)).toHaveText(title);
       await expect(page.locator(`${screen} app-header img`)).toHaveCount(0);
     }

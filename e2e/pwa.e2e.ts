@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { AppDriver, ServerControl, expect, test } from './support/fixtures';
+import { openMenuEntry } from './support/actions';
 import {
   BUILT_APP,
   copyOfBuild,
@@ -14,8 +15,8 @@ import {
   scriptOf,
   serveDeployment,
 } from './support/deployments';
+import { DEFAULT_MSISDN as USER } from '../server/state';
 
-const USER = '94751234567';
 const SITE = '/app/dozorerizev/';
 const UPDATE_READY = 'A new version of Ulvaro Music Box is ready.';
 const deployment = JSON.parse(
@@ -52,13 +53,6 @@ async function waitUntilInstalled(page: Page, appDir = BUILT_APP): Promise<void>
       // The app may restart itself meanwhile.
       .catch(() => 'restarting');
   await expect.poll(installed, { timeout: 30_000 }).toBe('installed');
-}
-
-async function openMenuEntry(page: Page, title: string): Promise<void> {
-  await firstScreen(page).last().getByTestId('menu-button').click();
-  await expect(page.getByTestId('side-menu')).toBeVisible();
-  await page.getByTestId('menu-entry').filter({ hasText: title }).click();
-  await expect(page.getByTestId('side-menu')).toBeHidden();
 }
 
 /** Width and height of a PNG, from its header. */
@@ -230,17 +224,9 @@ test.describe('the installed app', () => {
       .toBe(2);
 
     // An operator page in the in-app browser, even one with no file name ending, is the server's.
-    await page.waitForFunction(
-      () => !!(window as { __inAppBrowserProbe?: unknown }).__inAppBrowserProbe,
-    );
+    await page.waitForFunction(() => !!window.__inAppBrowserProbe);
     for (const address of [SITE + 'close.php', SITE + 'no-such-page']) {
-      await page.evaluate(
-        (url) =>
-          (
-            window as unknown as { __inAppBrowserProbe: { open(url: string): number } }
-          ).__inAppBrowserProbe.open(url),
-        serverUrl + address,
-      );
+      await page.evaluate((url) => window.__inAppBrowserProbe.open(url), serverUrl + address);
       const frame = page.frameLocator('[data-testid=in-app-browser-frame]').last();
       await expect(frame.locator('body')).not.toBeEmpty();
       await expect(frame.locator('app-root')).toHaveCount(0);
@@ -318,15 +304,16 @@ test.describe('a release replaced under a running app', () => {
       await expect(page.getByTestId('tabs')).toBeVisible();
       // The start has settled: the menu's rows are there.
       await expect(page.getByTestId('menu-entry')).toHaveCount(5);
-      await page.evaluate(() => ((window as { oldRelease?: boolean }).oldRelease = true));
+      await page.evaluate(() => (window.oldRelease = true));
 
       await served.server.close();
       served = await serveDeployment(release.dir, served.port);
+      // The old release's About script is gone: the app starts again, on the new release. The
+      // page is read once the new one has loaded, not while the reload replaces it.
+      const reloaded = page.waitForEvent('load');
       await openMenuEntry(page, 'About');
-      // The old release's About script is gone: the app starts again, on the new release.
-      await expect
-        .poll(() => page.evaluate(() => (window as { oldRelease?: boolean }).oldRelease ?? false))
-        .toBe(false);
+      await reloaded;
+      expect(await page.evaluate(() => window.oldRelease ?? false)).toBe(false);
       await expect(page.getByTestId('tabs')).toBeVisible();
       await openMenuEntry(page, 'About');
       await expect(page.getByTestId('about-version')).toHaveText('Ulvaro Music 11.0.4');

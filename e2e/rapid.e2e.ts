@@ -1,10 +1,9 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { watchErrors } from './support/page-errors';
+import { DEFAULT_MSISDN as USER } from '../server/state';
 
 /** Rapid use and connectivity storms: the app ends in one clear state, with nothing left up. */
-
-const USER = '94751234567';
 
 /** Media elements of the page that are playing (the audio element, a video). */
 const playingMedia = (page: Page) =>
@@ -17,16 +16,15 @@ const playingMedia = (page: Page) =>
 /** Records the most "please wait" indicators on screen at once, from the start of the page. */
 async function countIndicators(page: Page): Promise<() => Promise<number>> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __mostWaits: number };
-    w.__mostWaits = 0;
+    window.__mostWaits = 0;
     new MutationObserver(() => {
       const waits = Array.from(document.querySelectorAll('ion-loading')).filter(
         (l) => (l as HTMLElement & { message?: string }).message === 'please wait',
       ).length;
-      w.__mostWaits = Math.max(w.__mostWaits, waits);
+      window.__mostWaits = Math.max(window.__mostWaits, waits);
     }).observe(document, { childList: true, subtree: true });
   });
-  return () => page.evaluate(() => (window as unknown as { __mostWaits: number }).__mostWaits);
+  return () => page.evaluate(() => window.__mostWaits);
 }
 
 test.describe('rapid use', () => {

@@ -1,8 +1,10 @@
 import { Locator, Page } from '@playwright/test';
 import { AppDriver, ServerControl, expect, test } from './support/fixtures';
+import { audioState, openMenuEntry, seek } from './support/actions';
 import { RENTALS_KEY } from '../src/app/rentals/rentals-key';
+import { DEFAULT_MSISDN as MSISDN } from '../server/state';
+import { SUBS_KEY, USER_ID_KEY } from '../src/app/account/account-keys';
 
-const MSISDN = '94751234567';
 const FOLDER = 'file:///opfs/com.kovra.dozorerizev/rentals/';
 
 interface ServerRental {
@@ -14,18 +16,6 @@ interface ServerRental {
 
 const rows = (page: Page) => page.getByTestId('song-row');
 const frame = (page: Page) => page.frameLocator('[data-testid=in-app-browser-frame]');
-const firstScreen = (page: Page) => page.locator('ion-nav#main-content > .ion-page').last();
-
-const audioState = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.getElementById('audio-player') as HTMLAudioElement;
-    return { src: el.src, time: el.currentTime, duration: el.duration, paused: el.paused };
-  });
-
-const seek = (page: Page, seconds: number) =>
-  page.evaluate((t) => {
-    (document.getElementById('audio-player') as HTMLAudioElement).currentTime = t;
-  }, seconds);
 
 /** The files of the rentals folder in the browser's private file system, with their sizes. */
 const storedFiles = (page: Page) =>
@@ -72,12 +62,6 @@ async function startRent(page: Page, index: number): Promise<void> {
 
 async function pay(page: Page): Promise<void> {
   await frame(page).getByRole('button', { name: 'Pay Rs. 10' }).click();
-}
-
-async function openMenuEntry(page: Page, title: string): Promise<void> {
-  await firstScreen(page).locator('ion-menu-button').first().click();
-  await expect(page.getByTestId('side-menu')).toBeVisible();
-  await page.getByTestId('menu-entry').filter({ hasText: title }).click();
 }
 
 test.describe('renting a song', () => {
@@ -281,7 +265,11 @@ test.describe('rentals on the phone', () => {
     ];
     await server.setSubscriber({ msisdn: MSISDN, status: 'inactive' });
     await server.fault({ endpoint: 'getRental', status: 500 });
-    await app.seed({ user_id: MSISDN, subs: 'inactive', [RENTALS_KEY]: JSON.stringify(saved) });
+    await app.seed({
+      [USER_ID_KEY]: MSISDN,
+      [SUBS_KEY]: 'inactive',
+      [RENTALS_KEY]: JSON.stringify(saved),
+    });
     await app.open();
     await openMenuEntry(page, 'Rentals');
     const rentals = page.locator('page-rentals');

@@ -1,20 +1,11 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { audioState, seek } from './support/actions';
+import { DEFAULT_MSISDN as MSISDN } from '../server/state';
+import { RESUME_KEY } from '../src/app/playback/resume-key';
+import { SUBS_KEY, USER_ID_KEY } from '../src/app/account/account-keys';
 
-const MSISDN = '94751234567';
 /** Where the app keeps the player's place (the playback resume record). */
-const RESUME_KEY = 'com.kovra.player.resume';
-
-const audioState = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.getElementById('audio-player') as HTMLAudioElement;
-    return { src: el.src, time: el.currentTime, paused: el.paused, duration: el.duration };
-  });
-
-const seek = (page: Page, seconds: number) =>
-  page.evaluate((t) => {
-    (document.getElementById('audio-player') as HTMLAudioElement).currentTime = t;
-  }, seconds);
 
 const topHits = (page: Page) =>
   page.locator('[data-testid=songs-section][data-heading="TOP HITS"] [data-testid=song-card]');
@@ -87,8 +78,8 @@ test.describe('the player keeps its place across a reload', () => {
     app,
   }) => {
     await app.seed({
-      user_id: MSISDN,
-      subs: 'active',
+      [USER_ID_KEY]: MSISDN,
+      [SUBS_KEY]: 'active',
       [RESUME_KEY]: '{"v":1,"currentIdx":0,"playMode":0,"time":12,"playlist":[{"name":"So',
     });
     await app.open();
@@ -108,8 +99,8 @@ test.describe('the player keeps its place across a reload', () => {
     const songs = await topHitsReply(request, serverUrl);
     await server.setSubscriber({ msisdn: MSISDN, status: 'inactive' });
     await app.seed({
-      user_id: MSISDN,
-      subs: 'inactive',
+      [USER_ID_KEY]: MSISDN,
+      [SUBS_KEY]: 'inactive',
       [RESUME_KEY]: JSON.stringify({ v: 1, currentIdx: 1, playMode: 0, time: 31, playlist: songs }),
     });
     await app.open();

@@ -8,9 +8,10 @@ import { chromium, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
+import { openMenuEntry } from './support/actions';
 import { findChromium } from '../scripts/find-chromium.cjs';
+import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 
-const MSISDN = '94751234567';
 const OUT = join(__dirname, '..', 'docs', 'screenshots');
 
 /** Waits until the screen has settled: no loading indicator, pictures in, no animation running. */
@@ -52,11 +53,6 @@ async function openChart(page: Page): Promise<void> {
   await page.getByTestId('song-row').first().waitFor();
 }
 
-async function menuEntry(page: Page, title: string): Promise<void> {
-  await page.getByTestId('menu-button').last().click();
-  await page.getByTestId('menu-entry').filter({ hasText: title }).click();
-}
-
 const SHOTS: [file: string, reach: (page: Page) => Promise<void>][] = [
   ['home', async (page) => void (await page.getByTestId('video-card').first().waitFor())],
   [
@@ -82,7 +78,7 @@ const SHOTS: [file: string, reach: (page: Page) => Promise<void>][] = [
       await playFirstSong(page);
       await page.getByTestId('player-heart').click();
       await page.getByTestId('player-close').click();
-      await menuEntry(page, 'Playlists');
+      await openMenuEntry(page, 'Playlists');
       await page.getByTestId('playlist-row').first().waitFor();
       await noToast(page);
     },
@@ -95,7 +91,7 @@ const SHOTS: [file: string, reach: (page: Page) => Promise<void>][] = [
       await page.getByTestId('player-next').click();
       await page.getByTestId('player-heart').click();
       await page.getByTestId('player-close').click();
-      await menuEntry(page, 'Playlists');
+      await openMenuEntry(page, 'Playlists');
       await page.getByTestId('playlist-open').nth(1).click();
       await page.getByTestId('track-row').first().waitFor();
       await noToast(page);
@@ -132,14 +128,14 @@ const SHOTS: [file: string, reach: (page: Page) => Promise<void>][] = [
       await charge.getByRole('button', { name: /^Pay/ }).click();
       await row.getByTestId('song-downloaded').waitFor();
       await page.getByTestId('view-all-custom-back').click();
-      await menuEntry(page, 'Rentals');
+      await openMenuEntry(page, 'Rentals');
       await page.getByTestId('rental-title').first().waitFor();
     },
   ],
   [
     'my-account',
     async (page) => {
-      await menuEntry(page, 'My Account');
+      await openMenuEntry(page, 'My Account');
       await page.getByTestId('account-package-name').waitFor();
     },
   ],

@@ -2,8 +2,9 @@ import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from './support/fixtures';
+import { openMenuEntry } from './support/actions';
+import { DEFAULT_MSISDN as USER } from '../server/state';
 
-const USER = '94751234567';
 const settings = JSON.parse(
   readFileSync(join(__dirname, '..', 'config', 'deployment.json'), 'utf8'),
 ) as { authorization: string; token: string; signature: string };
@@ -12,19 +13,12 @@ const settings = JSON.parse(
 async function watchRefusals(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const seen: string[] = [];
-    (window as unknown as { __refused: string[] }).__refused = seen;
+    window.__refused = seen;
     document.addEventListener('securitypolicyviolation', (event) =>
       seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
     );
   });
-  return () => page.evaluate(() => (window as unknown as { __refused: string[] }).__refused);
-}
-
-async function openMenuEntry(page: Page, title: string): Promise<void> {
-  await page
-    .locator('ion-menu')
-    .evaluate((menu: HTMLElement & { open(): Promise<boolean> }) => menu.open());
-  await page.getByTestId('menu-entry').filter({ hasText: title }).click();
+  return () => page.evaluate(() => window.__refused);
 }
 
 test.describe('security', () => {

@@ -1,9 +1,10 @@
 import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { LogEntry, expect, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { DEFAULT_MSISDN as USER } from '../server/state';
+import { SUBS_KEY } from '../src/app/account/account-keys';
 
-const USER = '94751234567';
 const deployment = JSON.parse(
   readFileSync(join(__dirname, '..', 'config', 'deployment.json'), 'utf8'),
 ) as { authorization: string; token: string; signature: string };
@@ -67,16 +68,34 @@ test.describe('start-up', () => {
     server,
   }) => {
     await server.setSubscriber({ msisdn: USER, status: 'inactive' });
+    // The account service and Home each ask for the status as soon as they are built. The bundle
+    // check is held back until both have asked, so the one status query after it is the start-up
+    // one, however slowly the app comes up.
+    const earlyStatusQueries = 2;
+    let releaseBundleCheck!: () => void;
+    const bundleCheckReleased = new Promise<void>((release) => (releaseBundleCheck = release));
+    await page.route(
+      (url) => url.pathname.endsWith('/checkBundleExist'),
+      async (route) => {
+        await bundleCheckReleased;
+        await route.continue();
+      },
+    );
     // A slow bundle check shows that the status query waits for its reply, not its request.
     await server.fault({ endpoint: 'checkBundleExist', delayMs: 800, times: 1 });
     await startLoggedIn(page, app);
 
+    const statusQueries = () => server.apiCalls('getUserDetail?user_id=' + USER);
     await expect
-      .poll(async () => (await server.apiCalls('getUserDetail')).length)
-      .toBeGreaterThan(0);
-    const [bundle] = await server.apiCalls('checkBundleExist?user_id=' + USER);
+      .poll(async () => (await statusQueries()).length, { timeout: 15_000 })
+      .toBe(earlyStatusQueries);
+    expect(await server.apiCalls('checkBundleExist')).toEqual([]);
+    releaseBundleCheck();
+
+    const bundleChecks = () => server.apiCalls('checkBundleExist?user_id=' + USER);
+    await expect.poll(async () => (await bundleChecks()).length).toBe(1);
+    const [bundle] = await bundleChecks();
     const [lastActive] = await server.apiCalls('lastActive?user_id=' + USER + '&version=11.0.4');
-    expect(bundle).toBeTruthy();
     expect(lastActive).toBeTruthy();
     for (const entry of [bundle, lastActive]) {
       expect(entry.headers['authorization']).toBe(deployment.authorization);
@@ -84,18 +103,16 @@ test.describe('start-up', () => {
       expect(entry.headers['signature']).toBe(deployment.signature);
     }
 
-    // Status queries also come from the account service and the Home tab right away; the
-    // start-up one is the one after the bundle reply.
-    const afterBundleReply = async (): Promise<LogEntry[]> =>
-      (await server.apiCalls('getUserDetail?user_id=' + USER)).filter(
-        (e) => e.time >= bundle.time + 800,
-      );
-    await expect.poll(async () => (await afterBundleReply()).length, { timeout: 8000 }).toBe(1);
-    const [status] = await afterBundleReply();
+    // The bundle check is answered 800 ms after it arrives; the start-up status query follows the
+    // answer by 1500 ms at least.
+    await expect
+      .poll(async () => (await statusQueries()).length, { timeout: 8000 })
+      .toBe(earlyStatusQueries + 1);
+    const status = (await statusQueries())[earlyStatusQueries];
     expect(status.time - bundle.time).toBeGreaterThanOrEqual(800 + 1500);
 
     // The "inactive" answer settles the status and the menu offers "Subscribe".
-    await expect.poll(() => app.storage('subs')).toBe('inactive');
+    await expect.poll(() => app.storage(SUBS_KEY)).toBe('inactive');
     await openMenu(page);
     await expect(menuEntries(page)).toHaveText([
       'Home',

@@ -1,9 +1,9 @@
 import { Page } from '@playwright/test';
 import { AppDriver, ServerControl, expect, test } from './support/fixtures';
+import { DEFAULT_MSISDN as USER } from '../server/state';
+import { USER_ID_KEY } from '../src/app/account/account-keys';
 
 /** Faults found when the built app was tried hard, each as a person meets it. */
-
-const USER = '94751234567';
 
 const firstScreen = (page: Page) => page.locator('ion-nav#main-content > .ion-page');
 const songCards = (page: Page, heading: string) =>
@@ -156,7 +156,7 @@ test.describe('login', () => {
     await server.scenario({ findMsisdn: USER });
     await openMenu(page);
     await page.getByTestId('menu-entry').filter({ hasText: 'Home' }).click();
-    await expect.poll(() => app.storage('user_id'), { timeout: 20_000 }).toBe(USER);
+    await expect.poll(() => app.storage(USER_ID_KEY), { timeout: 20_000 }).toBe(USER);
     await expect(page.getByTestId('in-app-browser')).toHaveCount(0);
     await openMenu(page);
     await expect(page.getByTestId('menu-entry')).toHaveText([

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { watchErrors } from './support/page-errors';
+import { DEFAULT_MSISDN as USER } from '../server/state';
 
 /**
  * Corrupted storage: every key the app reads, holding text that is not JSON, JSON of the wrong
@@ -8,7 +9,6 @@ import { watchErrors } from './support/page-errors';
  * readable, and keep unreadable text aside. A new key joins with one line in KEYS.
  */
 
-const USER = '94751234567';
 const HUGE = 3_000_000;
 
 const PLAYLISTS = JSON.stringify({

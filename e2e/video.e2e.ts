@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { LogEntry, expect, test } from './support/fixtures';
-
-const USER = '94751234567';
+import { DEFAULT_MSISDN as USER } from '../server/state';
+import { PLAYLISTS_KEY } from '../src/app/playlists/playlist-keys';
 
 /** The six catalogue requests of the Home tab, in the order it sends them. */
 const HOME_CHAIN = [
@@ -208,6 +208,43 @@ test.describe('video player', () => {
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   });
 
+  test('the player is drawn by its own stylesheet over the whole screen, in the theme colours', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await app.loginAs(USER, 'active');
+    await server.setSubscriber({ msisdn: USER, status: 'active' });
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/Content.Security.Policy/i.test(m.text())) refused.push(m.text());
+    });
+    await openHome(page, app);
+    // Not part of the start-up: the stylesheet comes with the first video.
+    await expect(page.getByTestId('video-stylesheet')).toHaveCount(0);
+    await homeCards(page, 'new-release').first().click();
+    await expect(overlay(page)).toBeVisible();
+    const drawn = await overlay(page).evaluate((el) => {
+      const style = getComputedStyle(el);
+      const panel = getComputedStyle(el.querySelector('[data-testid=video-playlist-panel]')!);
+      const box = el.getBoundingClientRect();
+      return {
+        position: style.position,
+        box: [box.x, box.y, box.width, box.height],
+        background: style.backgroundColor,
+        panel: panel.backgroundColor,
+      };
+    });
+    const viewport = page.viewportSize()!;
+    expect(drawn).toEqual({
+      position: 'fixed',
+      box: [0, 0, viewport.width, viewport.height],
+      background: 'rgb(0, 0, 0)',
+      panel: 'rgba(18, 6, 31, 0.96)',
+    });
+    expect(refused).toEqual([]);
+  });
+
   test('the play mode button cycles through the three modes', async ({ page, app, server }) => {
     await app.loginAs(USER, 'active');
     await server.setSubscriber({ msisdn: USER, status: 'active' });
@@ -269,7 +306,7 @@ test.describe('video player', () => {
     await expect(items.first()).toContainText('Favourites');
     await items.first().click();
     await expect(page.getByTestId('video-playlist-panel')).not.toHaveClass(/open/);
-    const stored = JSON.parse((await app.storage('com.kovra.playlists')) ?? '{}') as {
+    const stored = JSON.parse((await app.storage(PLAYLISTS_KEY)) ?? '{}') as {
       playlists: { name: string; tracks: { name: string }[] }[];
     };
     const favourites = stored.playlists.find((p) => p.name === 'Favourites');

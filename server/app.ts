@@ -22,6 +22,11 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where the request log lines go when `logger` is on (standard output by default). */
   logStream?: NodeJS.WritableStream;
+  /**
+   * The number the find page identifies (default: the simulated phone's, 94751234567); null: it
+   * identifies nobody, so that the app's automatic login fails and its Login screen stays up.
+   */
+  findMsisdn?: string | null;
 }
 
 const ROOT = join(__dirname, '..');
@@ -84,7 +89,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const testMode = options.testMode ?? false;
   const appDir = resolve(options.appDir ?? DEFAULT_APP_DIR);
   const content = sharedCatalogue();
-  const state = new ServerState();
+  const state = new ServerState(options.findMsisdn);
   const media = new MediaLibrary(content, settings);
 
   const app = Fastify({

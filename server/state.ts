@@ -76,19 +76,34 @@ export const PACKAGES = [
   { name: 'Music Box Monthly', desc: 'All songs and videos in full, Rs. 99 + tax per month' },
 ];
 
-export function defaultScenario(): Scenario {
-  return { findMsisdn: DEFAULT_MSISDN, operatorPrefix: '9475', subscribeStatus: 'active' };
+export function defaultScenario(findMsisdn: string | null = DEFAULT_MSISDN): Scenario {
+  return { findMsisdn, operatorPrefix: '9475', subscribeStatus: 'active' };
+}
+
+/**
+ * The number the find page identifies, from the ULVARO_FIND_NUMBER setting: unset or empty, the
+ * simulated phone's; "none", nobody (a phone the operator cannot identify); else that number.
+ */
+export function findNumberSetting(value: string | undefined): string | null {
+  const text = (value ?? '').trim();
+  if (text === '') return DEFAULT_MSISDN;
+  return text.toLowerCase() === 'none' ? null : text;
 }
 
 export class ServerState {
   subscribers = new Map<string, Subscriber>();
-  scenario = defaultScenario();
+  scenario: Scenario;
   faults = new Map<string, Fault>();
   log: LogEntry[] = [];
 
+  /** `findMsisdn`: the number the find page identifies, also after a reset; null: nobody. */
+  constructor(private readonly findMsisdn: string | null = DEFAULT_MSISDN) {
+    this.scenario = defaultScenario(findMsisdn);
+  }
+
   reset() {
     this.subscribers.clear();
-    this.scenario = defaultScenario();
+    this.scenario = defaultScenario(this.findMsisdn);
     this.faults.clear();
     this.log = [];
   }

@@ -60,7 +60,8 @@ const faultSchema = {
   },
 };
 
-interface SubscriberBody {
+/** A subscriber as the test control interface takes it: all but the number may be left out. */
+export interface SubscriberBody {
   msisdn: string;
   status?: Status;
   balance?: number;

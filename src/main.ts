@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
-import { installTestHooks } from './app/platform/test-hooks';
 import { RootComponent } from './app/shell/root/root-component';
+import { testHooks } from './app/shell/test-hooks';
 
 const animated = !/[?&]animated=false\b/.test(location.search);
 // A test setting: a shorter time limit for content requests (never a longer one).
@@ -9,5 +9,8 @@ const timeLimit = Number(/[?&]request-time-limit=(\d+)\b/.exec(location.search)?
 const requestTimeLimitMs = timeLimit >= 100 && timeLimit < 20000 ? timeLimit : undefined;
 
 bootstrapApplication(RootComponent, appConfig(animated, requestTimeLimitMs))
-  .then((ref) => installTestHooks(ref.injector))
+  .then((ref) => {
+    // The browser tests' hooks, only for an address that asks for them.
+    if (/[?&]e2e-hooks\b/.test(location.search)) Object.assign(window, testHooks(ref.injector));
+  })
   .catch((err) => console.error(err));

@@ -1,28 +1,12 @@
 import { APIRequestContext, Page, test as base, expect } from '@playwright/test';
 import { join } from 'node:path';
 import { buildServer } from '../../server/app';
+import type { Fault, LogEntry, Scenario } from '../../server/state';
+import type { SubscriberBody } from '../../server/test-control';
+import { SUBS_KEY, USER_ID_KEY } from '../../src/app/account/account-keys';
 
-export interface LogEntry {
-  time: number;
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-}
-
-export interface FaultSpec {
-  endpoint: string;
-  status?: number;
-  delayMs?: number;
-  malformed?: boolean;
-  noAnswer?: boolean;
-  /** A JSON body answered in place of the real reply (status `status` or 200). */
-  body?: unknown;
-  /** The real reply with entries that are not records mixed into a list. */
-  junkEntries?: boolean;
-  /** For media: the file goes out in 8 kB pieces, this many milliseconds apart. */
-  trickleMs?: number;
-  times?: number;
-}
+/** A fault the server is told to inject, and an entry of its request log. */
+export type { Fault as FaultSpec, LogEntry } from '../../server/state';
 
 /** Drives the stand-in operator server's test-mode control interface. */
 export class ServerControl {
@@ -40,26 +24,15 @@ export class ServerControl {
     return this.post('/__test/reset', {});
   }
 
-  setSubscriber(subscriber: {
-    msisdn: string;
-    status?: string;
-    balance?: number;
-    activeAfterQueries?: number;
-    showStatus?: string;
-    rentals?: unknown[];
-  }): Promise<void> {
+  setSubscriber(subscriber: SubscriberBody): Promise<void> {
     return this.post('/__test/subscriber', subscriber);
   }
 
-  scenario(scenario: {
-    findMsisdn?: string | null;
-    operatorPrefix?: string;
-    subscribeStatus?: 'active' | 'pending';
-  }): Promise<void> {
+  scenario(scenario: Partial<Scenario>): Promise<void> {
     return this.post('/__test/scenario', scenario);
   }
 
-  fault(fault: FaultSpec): Promise<void> {
+  fault(fault: Fault): Promise<void> {
     return this.post('/__test/fault', fault);
   }
 
@@ -101,7 +74,9 @@ export class AppDriver {
 
   /** Seeds a logged-in user. */
   loginAs(msisdn: string, subs?: string): Promise<void> {
-    return this.seed(subs === undefined ? { user_id: msisdn } : { user_id: msisdn, subs });
+    return this.seed(
+      subs === undefined ? { [USER_ID_KEY]: msisdn } : { [USER_ID_KEY]: msisdn, [SUBS_KEY]: subs },
+    );
   }
 
   /** Opens the app without animations, at its start address. */

@@ -11,6 +11,8 @@ import {
   testServer,
   thumbnailOf,
 } from './helpers';
+import { buildServer } from '../app';
+import { findNumberSetting } from '../state';
 
 let app: FastifyInstance;
 before(async () => {
@@ -275,5 +277,44 @@ describe('other pages', () => {
       assert.match(page.body, /<meta name="viewport"/);
     }
     assert.equal((await get(`${SITE}nothing.php`)).statusCode, 404);
+  });
+});
+
+describe('the number the find page identifies, as set at start', () => {
+  it('ULVARO_FIND_NUMBER: unset or empty the simulated phone, "none" nobody, else that number', () => {
+    const cases: [value: string | undefined, expected: string | null][] = [
+      [undefined, '94751234567'],
+      ['', '94751234567'],
+      ['none', null],
+      [' NONE ', null],
+      ['94750000001', '94750000001'],
+    ];
+    for (const [value, expected] of cases) assert.equal(findNumberSetting(value), expected, value);
+  });
+
+  it('a server set to identify nobody leaves the find page without a number, also after a reset', async () => {
+    const nobody = await buildServer({ testMode: true, findMsisdn: null });
+    try {
+      for (const when of ['at start', 'after a reset']) {
+        const page = await nobody.inject(`${SITE}find.php`);
+        assert.equal(page.statusCode, 200, when);
+        assert.match(page.body, /We could not identify your number/, when);
+        assert.equal(leadsTo(page), undefined, when);
+        await post(nobody, '/__test/reset', {});
+      }
+    } finally {
+      await nobody.close();
+    }
+  });
+
+  it('a server set to another number leads the find page to it', async () => {
+    const other = await buildServer({ findMsisdn: '94750000001' });
+    try {
+      const page = await other.inject(`${SITE}find.php`);
+      assert.equal(page.statusCode, 302);
+      assert.match(page.headers.location!, /msisdn=94750000001$/);
+    } finally {
+      await other.close();
+    }
   });
 });

@@ -16,6 +16,7 @@ import type { IonicConfig } from '@ionic/core/components';
 import { REQUEST_TIME_LIMIT } from './content/consumer-provider';
 import { TokenInterceptor } from './content/token-interceptor';
 import { SCREEN_REGISTRY } from './navigation/screen-names';
+import { providePlatform } from './platform/platform-providers';
 import { AppErrorHandler } from './shell/app-update-provider';
 import { APP_SCREENS } from './shell/screen-registry';
 
@@ -54,6 +55,7 @@ export function appConfig(animated: boolean, requestTimeLimitMs?: number): Appli
       provideZoneChangeDetection({ eventCoalescing: true }),
       provideHttpClient(withInterceptors([TokenInterceptor])),
       provideIonic({ mode: 'md', animated, hardwareBackButton: false }),
+      providePlatform(),
       { provide: SCREEN_REGISTRY, useValue: APP_SCREENS },
       provideServiceWorker(SERVICE_WORKER_SCRIPT, {
         enabled: !isDevMode(),

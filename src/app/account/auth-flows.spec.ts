@@ -19,6 +19,7 @@ import { NavProvider } from '../navigation/nav-provider';
 import { AuthProvider } from './auth-provider';
 import { FLOW_NOTICE_KEY } from './flow-notice-provider';
 import { isSubsPage, msisdnFrom } from './subs-pages';
+import { providePlatformFakes } from '../platform/testing/provide-fakes';
 
 const SUBS = 'https://op.example/app/dozorerizev/';
 const API = SUBS + 'content-v5/';
@@ -84,6 +85,7 @@ describe('login and subscription flows', () => {
     storage = new FakeKeyValueStorage(stored);
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStorage, useValue: storage },

@@ -12,8 +12,8 @@ import { NavProvider } from '../navigation/nav-provider';
 import { FlowNoticeProvider } from './flow-notice-provider';
 import { isSubsPage, msisdnFrom } from './subs-pages';
 
-export const USER_ID_KEY = 'user_id';
-export const SUBS_KEY = 'subs';
+import { SUBS_KEY, USER_ID_KEY } from './account-keys';
+export { SUBS_KEY, USER_ID_KEY };
 
 /**
  * The stored account: the subscriber's mobile number ("user_id") and the subscription status last
@@ -36,9 +36,15 @@ export class AuthProvider {
   /** Each write of the stored user id or status (the side menu follows it). */
   readonly accountChanged: Observable<void> = this.changed$.asObservable();
 
-  /** Repeating status check and its quiet twin: one timer slot each. */
-  private subscriptionCheckTimer: ReturnType<typeof setInterval> | undefined;
-  private subscriptionCheckNoNotifyTimer: ReturnType<typeof setInterval> | undefined;
+  /** The repeating status check and its quiet twin: one timer slot each, the same rule. */
+  private readonly subscriptionCheck = new RepeatingStatusCheck(
+    () => this.statusQuery(),
+    (reply) => this.storeIfSettled(reply),
+  );
+  private readonly subscriptionCheckNoNotify = new RepeatingStatusCheck(
+    () => this.statusQuery(),
+    (reply) => this.storeIfSettled(reply),
+  );
   /** A manual login or the package pages are under way: a second tap starts nothing. */
   private manualLoginUnderWay = false;
   private packagePagesOpen = false;
@@ -77,36 +83,19 @@ export class AuthProvider {
   }
 
   activateSubscriptionCheck(): void {
-    if (this.subscriptionCheckTimer !== undefined) clearInterval(this.subscriptionCheckTimer);
-    this.subscriptionCheckTimer = setInterval(() => this.checkSubscriptionStatus(), 500);
+    this.subscriptionCheck.start();
   }
 
   checkSubscriptionStatus(): void {
-    this.statusQuery().subscribe((reply) => {
-      if (this.storeIfSettled(reply)) {
-        clearInterval(this.subscriptionCheckTimer);
-        this.subscriptionCheckTimer = undefined;
-      }
-    });
+    this.subscriptionCheck.checkOnce();
   }
 
   activateSubsCheckNoNotify(): void {
-    if (this.subscriptionCheckNoNotifyTimer !== undefined) {
-      clearInterval(this.subscriptionCheckNoNotifyTimer);
-    }
-    this.subscriptionCheckNoNotifyTimer = setInterval(
-      () => this.checkSubscriptionStatusNoNotify(),
-      500,
-    );
+    this.subscriptionCheckNoNotify.start();
   }
 
   checkSubscriptionStatusNoNotify(): void {
-    this.statusQuery().subscribe((reply) => {
-      if (this.storeIfSettled(reply)) {
-        clearInterval(this.subscriptionCheckNoNotifyTimer);
-        this.subscriptionCheckNoNotifyTimer = undefined;
-      }
-    });
+    this.subscriptionCheckNoNotify.checkOnce();
   }
 
   /** One status query; yields the status stored afterwards (the old one unless active/inactive). */
@@ -396,6 +385,37 @@ export function statusOf(reply: unknown): unknown {
   return typeof reply === 'object' && reply !== null && !Array.isArray(reply)
     ? (reply as { status?: unknown }).status
     : undefined;
+}
+
+/**
+ * A status query every 500 ms in one timer slot, until a reply settles the status. Ticks do not
+ * wait for earlier replies; every reply is judged when it comes, also one after the stop.
+ */
+class RepeatingStatusCheck {
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private readonly query: () => Observable<unknown>,
+    /** Stores a settled status; true when the reply settled it. */
+    private readonly settle: (reply: unknown) => boolean,
+  ) {}
+
+  /** (Re)starts the check: a restart leaves one timer. */
+  start(): void {
+    this.stop();
+    this.timer = setInterval(() => this.checkOnce(), 500);
+  }
+
+  checkOnce(): void {
+    this.query().subscribe((reply) => {
+      if (this.settle(reply)) this.stop();
+    });
+  }
+
+  private stop(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
 }
 
 function dismiss(indicator: HTMLIonLoadingElement): Promise<unknown> {

@@ -5,6 +5,7 @@ import { AppSettings } from '../content/app-settings';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { FakeKeyValueStorage } from '../platform/testing/fakes';
 import { AuthProvider } from './auth-provider';
+import { providePlatformFakes } from '../platform/testing/provide-fakes';
 
 describe('AuthProvider account state', () => {
   let storage: FakeKeyValueStorage;
@@ -15,6 +16,7 @@ describe('AuthProvider account state', () => {
     storage = new FakeKeyValueStorage(stored);
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStorage, useValue: storage },

@@ -8,6 +8,7 @@ import {
   FLOW_NOTICE_LIFETIME_MS,
   FlowNoticeProvider,
 } from './flow-notice-provider';
+import { providePlatformFakes } from '../platform/testing/provide-fakes';
 
 interface Shown {
   header: string;
@@ -27,6 +28,7 @@ describe('FlowNoticeProvider', () => {
     shown = [];
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         { provide: KeyValueStorage, useValue: storage },
         {
           provide: AlertController,

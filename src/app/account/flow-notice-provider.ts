@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Overlays } from '../navigation/overlays';
 import { KeyValueStorage } from '../platform/key-value-storage';
 
-/** Where a subscription or deactivation that has just ended is remembered across the restart. */
-export const FLOW_NOTICE_KEY = 'com.kovra.flow.notice';
+import { FLOW_NOTICE_KEY } from './account-keys';
+export { FLOW_NOTICE_KEY };
 /** A flow that ended longer ago than this is no news any more. */
 export const FLOW_NOTICE_LIFETIME_MS = 30 * 60 * 1000;
 

@@ -3,10 +3,12 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import * as fc from 'fast-check';
 import { AuthProvider } from '../account/auth-provider';
+import { AppLifecycle } from '../platform/app-lifecycle';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { KeyValueStorage } from '../platform/key-value-storage';
-import { FakeInAppBrowser, FakeKeyValueStorage } from '../platform/testing/fakes';
+import { FakeAppLifecycle, FakeInAppBrowser, FakeKeyValueStorage } from '../platform/testing/fakes';
 import { param } from './app-settings';
+import { providePlatformFakes } from '../platform/testing/provide-fakes';
 
 /** Any text a stored id or a server field may hold: every code point, marks and halves included. */
 const anyValue = fc.oneof(
@@ -53,10 +55,13 @@ describe('content addresses', () => {
       browser = new FakeInAppBrowser();
       TestBed.configureTestingModule({
         providers: [
+          providePlatformFakes(),
           provideHttpClient(),
           provideHttpClientTesting(),
           { provide: KeyValueStorage, useValue: storage },
           { provide: InAppBrowser, useValue: browser },
+          // Closing the package pages restarts the app: a fake one, not a reload of the test page.
+          { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
         ],
       });
       http = TestBed.inject(HttpTestingController);

@@ -8,6 +8,7 @@ import { Log } from '../platform/log';
 import { FakeLog } from '../platform/testing/fakes';
 import { activePackage, isFailureReport } from './records';
 import { TokenInterceptor } from './token-interceptor';
+import { providePlatformFakes } from '../platform/testing/provide-fakes';
 
 /** What an Observable did: the values it gave and whether it completed. */
 function watch<T>(source: Observable<T>): { values: T[]; completed: boolean; errored: boolean } {
@@ -28,9 +29,9 @@ describe('ConsumerProvider', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         provideHttpClient(withInterceptors([TokenInterceptor])),
         provideHttpClientTesting(),
-        { provide: Log, useValue: new FakeLog() },
       ],
     });
     consumer = TestBed.inject(ConsumerProvider);
@@ -98,28 +99,35 @@ describe('ConsumerProvider', () => {
       expect(seen).toEqual({ values: [], completed: true, errored: false });
     });
 
-    it('drops entries that are not records, reads a missing or non-text name as empty, and logs it', () => {
+    it('drops entries that cannot be shown, writes a numeric name as digits, and logs it', () => {
       const log = TestBed.inject(Log) as FakeLog;
       const song = { desc_id: 1, name: 'Blue', content_path: 'p1' };
       const seen = watch(consumer.getEditorsPickSongs());
-      http
-        .expectOne(api + '/getEditorPicks?category=songs&type=1&limit=5')
-        .flush([
-          null,
-          song,
-          7,
-          'text',
-          [],
-          { desc_id: 2, name: 42, content_path: 'p2' },
-          { desc_id: 3 },
-        ]);
+      http.expectOne(api + '/getEditorPicks?category=songs&type=1&limit=5').flush([
+        null,
+        song,
+        7,
+        'text',
+        [],
+        { desc_id: 2, name: 42, content_path: 'p2' },
+        { desc_id: 3 },
+        // A media address that is not a text cannot be played nor pictured.
+        { desc_id: 4, name: 'Odd', content_path: 7 },
+        { desc_id: 5, name: 'Odd', content_path: { path: 'p5' } },
+        { desc_id: 6, name: { x: 1 }, content_path: 'p6' },
+      ]);
       expect(seen.values).toEqual([
-        [song, { desc_id: 2, name: '', content_path: 'p2' }, { desc_id: 3, name: '' }],
+        [
+          song,
+          { desc_id: 2, name: '42', content_path: 'p2' },
+          { desc_id: 3, name: '' },
+          { desc_id: 6, name: '', content_path: 'p6' },
+        ],
       ]);
       // The record with a good name is handed over as it came.
       expect(seen.values[0][0]).toBe(song);
       expect(log.lines).toEqual([
-        'dropped 4 list entries that are not records from /getEditorPicks?category=songs&type=1&limit=5',
+        'dropped 6 list entries that cannot be shown from /getEditorPicks?category=songs&type=1&limit=5',
       ]);
     });
 
@@ -128,11 +136,16 @@ describe('ConsumerProvider', () => {
       http.expectOne(api + 'chartSongs?cid=7').flush({ not: 'a list' });
       expect(wrong).toEqual({ values: [], completed: true, errored: false });
 
-      const rentals = watch(consumer.consumeList('/getRental?user_id=', '9475', ['title']));
+      const rentals = watch(consumer.consumeList('/getRental?user_id=', '9475', 'rental'));
       http
         .expectOne(api + '/getRental?user_id=9475')
-        .flush([null, { desc_id: 1, title: 5, url: 'u' }, 'x']);
-      expect(rentals.values).toEqual([[{ desc_id: 1, title: '', url: 'u' }]]);
+        .flush([null, { desc_id: 1, title: 5, url: 'u', img: false }, 'x', { url: 'v' }]);
+      expect(rentals.values).toEqual([
+        [
+          { desc_id: 1, title: '5', url: 'u' },
+          { title: '', url: 'v' },
+        ],
+      ]);
     });
 
     it('hands over a custom-address reply unchanged: its caller knows its shape', () => {
@@ -202,6 +215,7 @@ describe('ConsumerProvider', () => {
       TestBed.resetTestingModule();
       TestBed.configureTestingModule({
         providers: [
+          providePlatformFakes(),
           provideHttpClient(),
           provideHttpClientTesting(),
           { provide: REQUEST_TIME_LIMIT, useValue: 1500 },

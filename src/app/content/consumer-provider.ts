@@ -13,7 +13,7 @@ import {
 } from 'rxjs';
 import { Log } from '../platform/log';
 import { AppSettings } from './app-settings';
-import { FailureReport, OtherEntry, Track, TrackGroup, recordList } from './records';
+import { FailureReport, ListKind, OtherEntry, Track, TrackGroup, recordList } from './records';
 
 /** Named catalogue paths, relative to `apiUrl`. */
 export const SERVICE_API = {
@@ -96,20 +96,16 @@ export class ConsumerProvider {
   }
 
   /**
-   * A list at `apiUrl` + `path` + `attribute`, checked as the typed getters check theirs: a reply
-   * that is not a list counts as a failed request (no value), entries that are not records are
-   * dropped, and the given text fields of every record are text.
+   * A list at `apiUrl` + `path` + `attribute` of entries of the given kind, checked as the typed
+   * getters check theirs (see `recordList`): a reply that is not a list counts as a failed request
+   * (no value); entries that cannot be shown are dropped and logged.
    */
-  consumeList<T>(
-    path: string,
-    attribute = '',
-    textFields: readonly string[] = ['name'],
-  ): Observable<T[]> {
-    return this.checkedList<T>(this.apiUrl + path + attribute, path, textFields);
+  consumeList<T>(path: string, attribute = '', kind: ListKind = 'track'): Observable<T[]> {
+    return this.checkedList<T>(this.apiUrl + path + attribute, path, kind);
   }
 
   getTopChart(): Observable<TrackGroup[]> {
-    return this.byKey<TrackGroup>('topChart');
+    return this.byKey<TrackGroup>('topChart', 'group');
   }
   getTrendingVideos(): Observable<Track[]> {
     return this.byKey<Track>('trendingVideos');
@@ -136,7 +132,7 @@ export class ConsumerProvider {
     return this.byKey<Track>('topSongHits');
   }
   getFeaturedArtists(): Observable<TrackGroup[]> {
-    return this.byKey<TrackGroup>('artists');
+    return this.byKey<TrackGroup>('artists', 'group');
   }
   getClassics(): Observable<Track[]> {
     return this.byKey<Track>('classics');
@@ -145,29 +141,28 @@ export class ConsumerProvider {
     return this.byKey<Track>('newReleaseSongs');
   }
   getOthers(): Observable<OtherEntry[]> {
-    return this.byKey<OtherEntry>('othersTab');
+    return this.byKey<OtherEntry>('othersTab', 'other');
   }
 
   /**
-   * A list getter: a reply that is not a list counts as a failed request; entries that are not
-   * records are dropped (and logged), and every record has a text `name`.
+   * A list getter: a reply that is not a list counts as a failed request; entries that cannot be
+   * shown are dropped (and logged), and every record has a text `name`.
    */
-  private byKey<T extends { name: string }>(key: ServiceKey): Observable<T[]> {
+  private byKey<T extends { name: string }>(
+    key: ServiceKey,
+    kind: ListKind = 'track',
+  ): Observable<T[]> {
     const path = this.serviceApi[key];
-    return this.checkedList<T>(this.apiUrl + path, path, ['name']);
+    return this.checkedList<T>(this.apiUrl + path, path, kind);
   }
 
-  private checkedList<T>(
-    url: string,
-    path: string,
-    textFields: readonly string[],
-  ): Observable<T[]> {
+  private checkedList<T>(url: string, path: string, kind: ListKind): Observable<T[]> {
     return this.answerOnSuccess<unknown>(url).pipe(
       mergeMap((reply) => {
-        const checked = recordList<T>(reply, textFields);
+        const checked = recordList<T>(reply, kind);
         if (!checked) return EMPTY;
         if (checked.dropped > 0) {
-          this.log.log(`dropped ${checked.dropped} list entries that are not records from ${path}`);
+          this.log.log(`dropped ${checked.dropped} list entries that cannot be shown from ${path}`);
         }
         return of(checked.list);
       }),

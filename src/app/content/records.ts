@@ -70,27 +70,65 @@ export function isFailureReport(value: unknown): value is FailureReport {
   );
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** A JSON object that is not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
+ * The kinds of list entry, each with the text fields it is shown and played by; the first is the
+ * name the entry is shown with.
+ */
+export const LIST_FIELDS = {
+  track: ['name', 'desc', 'discription'],
+  group: ['name', 'image', 'image2'],
+  other: ['name', 'image', 'uisref'],
+  rental: ['title', 'url', 'img'],
+} as const;
+
+export type ListKind = keyof typeof LIST_FIELDS;
+
+/**
+ * One list entry as the app may show it, or undefined when it cannot be shown: an entry that is
+ * not a record, or one whose media address (`content_path`) is there but not a text. Of the
+ * kind's text fields a number is written out as its digits; any other value that is not a text
+ * is left out, except the name, which then reads as empty text. A record that had to change is
+ * copied; one that did not is kept as it came.
+ */
+export function listEntry<T>(entry: unknown, kind: ListKind): T | undefined {
+  if (!isRecord(entry)) return undefined;
+  const media = entry['content_path'];
+  if (media !== undefined && typeof media !== 'string') return undefined;
+  const [name] = LIST_FIELDS[kind];
+  let copy: Record<string, unknown> | undefined;
+  for (const field of LIST_FIELDS[kind]) {
+    const value = entry[field];
+    if (typeof value === 'string') continue;
+    let text: string | undefined;
+    if (typeof value === 'number' && Number.isFinite(value)) text = String(value);
+    else if (field === name) text = '';
+    else if (value === undefined) continue;
+    copy ??= { ...entry };
+    if (text === undefined) delete copy[field];
+    else copy[field] = text;
+  }
+  return (copy ?? entry) as T;
+}
+
+/**
  * A list reply as it enters the app: undefined when the reply is not a list at all (it then counts
- * as a failed request); otherwise the entries that are records, each with its shown text fields
- * (`name`, or `title` for rentals) as text (a missing or non-text one reads as empty text; such a
- * record is copied, others are kept as they came), and how many entries were dropped.
+ * as a failed request); otherwise its entries as `listEntry` reads them, without those that cannot
+ * be shown, and how many entries were dropped.
  */
 export function recordList<T>(
   reply: unknown,
-  textFields: readonly string[] = ['name'],
+  kind: ListKind,
 ): { list: T[]; dropped: number } | undefined {
   if (!Array.isArray(reply)) return undefined;
   const list: T[] = [];
   for (const entry of reply as unknown[]) {
-    if (!isRecord(entry)) continue;
-    const wrong = textFields.filter((field) => typeof entry[field] !== 'string');
-    if (wrong.length === 0) list.push(entry as T);
-    else list.push({ ...entry, ...Object.fromEntries(wrong.map((f) => [f, ''])) } as T);
+    const kept = listEntry<T>(entry, kind);
+    if (kept !== undefined) list.push(kept);
   }
   return { list, dropped: reply.length - list.length };
 }

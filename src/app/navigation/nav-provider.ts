@@ -1,10 +1,8 @@
 import { Injectable, Type, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { SCREEN_REGISTRY, ScreenName } from './screen-names';
+import { SCREEN_REGISTRY, ScreenName, ScreenParamsArg } from './screen-names';
 
-export type { ScreenName } from './screen-names';
-
-export type ScreenParams = Record<string, unknown>;
+export type { ScreenName, ScreenParams } from './screen-names';
 
 /**
  * The main navigation stack of the root screen. Screens and services change screens through it by
@@ -27,25 +25,25 @@ export class NavProvider {
   }
 
   /** Makes `screen` the first screen of the main navigation; all screens before it are dropped. */
-  navigate(screen: ScreenName, params: ScreenParams = {}): Promise<void> {
-    return this.once('setRoot', screen, params, async () => {
+  navigate<S extends ScreenName>(screen: S, ...[params]: ScreenParamsArg<S>): Promise<void> {
+    return this.once('setRoot', screen, params ?? {}, async () => {
       const nav = await this.ready();
       const component = await this.registry[screen].load();
-      await nav.setRoot(component, params);
+      await nav.setRoot(component, params ?? {});
     });
   }
 
   /** Same as `navigate`. */
-  setRoot(screen: ScreenName, params: ScreenParams = {}): Promise<void> {
-    return this.navigate(screen, params);
+  setRoot<S extends ScreenName>(screen: S, ...params: ScreenParamsArg<S>): Promise<void> {
+    return this.navigate(screen, ...params);
   }
 
   /** Pushes `screen` on top of the main navigation, over the whole tabs shell. */
-  push(screen: ScreenName, params: ScreenParams = {}): Promise<void> {
-    return this.once('push', screen, params, async () => {
+  push<S extends ScreenName>(screen: S, ...[params]: ScreenParamsArg<S>): Promise<void> {
+    return this.once('push', screen, params ?? {}, async () => {
       const nav = await this.ready();
       const component = await this.registry[screen].load();
-      await nav.push(component, params);
+      await nav.push(component, params ?? {});
     });
   }
 
@@ -56,7 +54,7 @@ export class NavProvider {
   private once(
     kind: string,
     screen: ScreenName,
-    params: ScreenParams,
+    params: object,
     change: () => Promise<void>,
   ): Promise<void> {
     let key: string;
@@ -103,11 +101,11 @@ export class NavProvider {
   }
 
   goToSearch(): Promise<void> {
-    return this.navigate('SearchPage', {});
+    return this.navigate('SearchPage');
   }
 
   goToRentals(): Promise<void> {
-    return this.navigate('RentalsPage', {});
+    return this.navigate('RentalsPage');
   }
 
   private ready(): Promise<IonNav> {

@@ -23,6 +23,46 @@ export type ScreenName =
   | 'ViewAllCustomPage'
   | 'ViewAllPage';
 
+/** The layouts of the list screens. */
+export const SONG_LIST = 0;
+export const VIDEO_GRID = 1;
+export const ARTIST_GRID = 2;
+/** A chart's songs, each with its rent-and-download button. */
+export const DOWNLOAD_LIST = 10;
+export const CHART_GRID = 55;
+
+export type ListLayout =
+  | typeof SONG_LIST
+  | typeof VIDEO_GRID
+  | typeof ARTIST_GRID
+  | typeof DOWNLOAD_LIST
+  | typeof CHART_GRID;
+
+/** The layouts of the "view all" list. */
+export type ViewAllLayout =
+  typeof SONG_LIST | typeof VIDEO_GRID | typeof ARTIST_GRID | typeof CHART_GRID;
+/** The layouts of the list addressed by an id (a chart's, an artist's or an Other-tab section's). */
+export type IdListLayout = typeof SONG_LIST | typeof VIDEO_GRID | typeof DOWNLOAD_LIST;
+
+/** The parameters a screen is opened with; a screen not named here reads none. */
+export interface ScreenParamMap {
+  /** `url`: a path of the content client's table, requested after its `apiUrl`. */
+  ViewAllPage: { mode: ViewAllLayout; url: string };
+  /** `url` + `attr`: the list's path and the id appended to it (empty for none). */
+  ViewAllCustomPage: { mode: IdListLayout; url: string; attr: string | number };
+  /** The playlist's position in the collection. */
+  PltracksPage: { index: number };
+}
+
+export type ScreenParams<S extends ScreenName = ScreenName> = S extends keyof ScreenParamMap
+  ? ScreenParamMap[S]
+  : Record<string, unknown>;
+
+/** The parameters argument of a screen change: required where the screen takes parameters. */
+export type ScreenParamsArg<S extends ScreenName> = [S] extends [keyof ScreenParamMap]
+  ? [params: ScreenParamMap[S]]
+  : [params?: ScreenParams<S>];
+
 /** One screen's address segment (for screens reached by address) and the lazy load of its code. */
 export interface ScreenEntry {
   readonly segment?: string;

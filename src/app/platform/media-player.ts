@@ -1,6 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
-import { BackButton } from './back-button';
-import { WebMediaPlayer } from './web-media-player';
+import { Injectable } from '@angular/core';
 
 /** Controller description: what the player's controls show for the current stream. */
 export interface MediaControllerConfig {
@@ -33,31 +31,46 @@ export interface MediaPlayerConfig {
   audioOnly?: boolean;
   pl: MediaPlayerPlaylist[];
   controller: MediaControllerConfig;
-  /** The play mode the mode button starts from (0 in order, 1 repeat, 2 shuffle). */
-  playmode?: number;
+  /** The play mode the mode button starts from. */
+  playmode?: MediaPlayMode;
 }
 
-/** Event objects the player emits (and answers to a state query). */
-export interface MediaPlayerEvent {
-  eventType?: string;
-  eventAction?: string;
-  eventKeycode?: string;
-  playbackState?: string;
-  playback?: string;
-  playmode?: number;
-  index?: number;
-  /** Whether the video is playing when a state change is reported (the web player says so). */
-  playing?: boolean;
-  /** Position in milliseconds (state query). */
-  position?: number;
-  duration?: number;
+/** The player's playback states, as state changes and the state query report them. */
+export type MediaPlaybackState = 'STATE_IDLE' | 'STATE_BUFFERING' | 'STATE_READY' | 'STATE_ENDED';
+
+/** The play modes of the player's mode button: 0 in order, 1 repeat, 2 shuffle. */
+export type MediaPlayMode = 0 | 1 | 2;
+
+/** The event objects the player emits, one kind each. */
+export type MediaPlayerEvent =
+  /** The back key: the close button, Escape or the device's back button. */
+  | { eventType: 'KEY_EVENT'; eventAction: 'ACTION_DOWN'; eventKeycode: 'KEYCODE_BACK' }
+  /** A tap on the picture. */
+  | { eventType: 'TOUCH_EVENT' }
+  /** A new playback state; `playing` says whether the video plays at that moment. */
+  | { eventType: 'STATE_CHANGED_EVENT'; playbackState: MediaPlaybackState; playing?: boolean }
+  /** The video started or paused, whoever caused it, or the user asked for the previous or next. */
+  | { eventType: 'PLAYBACK_EVENT'; playback: 'play' | 'pause' | 'prev' | 'next' }
+  /** The mode button was tapped: the mode it now shows. */
+  | { eventType: 'playmodeSwitch'; playmode: MediaPlayMode }
+  /** A playlist of the add-to-playlist panel was tapped: its position in `pl`. */
+  | { eventType: 'playlistclick'; index: number };
+
+/** The answer to a state query. */
+export interface MediaPlayerState {
+  playbackState: MediaPlaybackState;
+  /** Position in milliseconds. */
+  position: number;
+  /** Duration in milliseconds; 0 while unknown. */
+  duration: number;
 }
 
-/** The full-screen video player with its own controller and playlist panel. */
-@Injectable({
-  providedIn: 'root',
-  useFactory: () => new WebMediaPlayer(inject(NgZone), inject(BackButton)),
-})
+/**
+ * The full-screen video player with its own controller and playlist panel. The app names the
+ * player it runs with among its platform providers (`providePlatform`); without one there is no
+ * video.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new UnavailableMediaPlayer() })
 export abstract class MediaPlayer {
   abstract isAvailable(): boolean;
   abstract show(
@@ -68,7 +81,7 @@ export abstract class MediaPlayer {
   abstract switchStream(url: string, controller: MediaControllerConfig): void;
   abstract showController(): void;
   /** Current state; rejects when no player is open. */
-  abstract getState(): Promise<MediaPlayerEvent>;
+  abstract getState(): Promise<MediaPlayerState>;
   abstract pause(): void;
   abstract playPause(): void;
   abstract close(): void;
@@ -85,7 +98,7 @@ export class UnavailableMediaPlayer extends MediaPlayer {
   show(): void {}
   switchStream(): void {}
   showController(): void {}
-  getState(): Promise<MediaPlayerEvent> {
+  getState(): Promise<MediaPlayerState> {
     return Promise.reject(new Error('no media player open'));
   }
   pause(): void {}

@@ -3,7 +3,10 @@ import { MediaPlayerConfig, MediaPlayerEvent } from './media-player';
 import { FakeBackButton } from './testing/fakes';
 import { WebMediaPlayer } from './web-media-player';
 
-const zone = { run: <T>(fn: () => T): T => fn() } as NgZone;
+const zone = {
+  run: <T>(fn: () => T): T => fn(),
+  runOutsideAngular: <T>(fn: () => T): T => fn(),
+} as NgZone;
 
 const config = (extra: Partial<MediaPlayerConfig> = {}): MediaPlayerConfig => ({
   url: 'http://h/uploads/content/mp4/clip-1.mp4',
@@ -204,6 +207,71 @@ describe('WebMediaPlayer', () => {
         ['Favourites', 'tracks count 1'],
         ['Road trip', 'tracks count 2'],
       ]);
+    });
+  });
+
+  describe('its controls ask the app to move', () => {
+    it('previous and next ask for a move; the mode button steps through the modes', () => {
+      show({ playmode: 2 });
+      events.length = 0;
+      expect(byTestId('video-playmode').getAttribute('data-playmode')).toBe('2');
+      byTestId('video-prev').click();
+      byTestId('video-next').click();
+      byTestId('video-playmode').click();
+      byTestId('video-playmode').click();
+      expect(events).toEqual([
+        { eventType: 'PLAYBACK_EVENT', playback: 'prev' },
+        { eventType: 'PLAYBACK_EVENT', playback: 'next' },
+        { eventType: 'playmodeSwitch', playmode: 0 },
+        { eventType: 'playmodeSwitch', playmode: 1 },
+      ]);
+    });
+  });
+
+  describe('its stylesheet', () => {
+    /** A copy of the player with the stylesheet not yet fetched, as at the start of the app. */
+    async function freshPlayer() {
+      document.head.querySelectorAll('[data-testid="video-stylesheet"]').forEach((l) => l.remove());
+      vi.resetModules();
+      const fresh = await import('./web-media-player');
+      player.close();
+      player = new fresh.WebMediaPlayer(zone, new FakeBackButton());
+      return fresh;
+    }
+    const sheets = () => [
+      ...document.head.querySelectorAll<HTMLLinkElement>('[data-testid="video-stylesheet"]'),
+    ];
+
+    it.each(['load', 'error'])(
+      'is fetched at the first show; the overlay shows once it has loaded or failed (%s)',
+      async (outcome) => {
+        const { OVERLAY_STYLESHEET } = await freshPlayer();
+        show();
+        expect(sheets().map((l) => l.getAttribute('href'))).toEqual([OVERLAY_STYLESHEET]);
+        expect(byTestId('video-overlay').hidden).toBe(true);
+        sheets()[0].dispatchEvent(new Event(outcome));
+        await vi.waitFor(() => expect(byTestId('video-overlay').hidden).toBe(false));
+
+        // The next video shows at once, with the one stylesheet.
+        player.close();
+        show();
+        expect(byTestId('video-overlay').hidden).toBe(false);
+        expect(sheets()).toHaveLength(1);
+      },
+    );
+
+    it('does not keep the video hidden when the stylesheet never arrives', async () => {
+      const { OVERLAY_STYLESHEET_WAIT_MS } = await freshPlayer();
+      vi.useFakeTimers();
+      try {
+        show();
+        await vi.advanceTimersByTimeAsync(OVERLAY_STYLESHEET_WAIT_MS - 1);
+        expect(byTestId('video-overlay').hidden).toBe(true);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(byTestId('video-overlay').hidden).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 });

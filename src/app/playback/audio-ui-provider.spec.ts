@@ -11,6 +11,7 @@ import { FakeAudioElement, FakeKeyValueStorage, FakeMediaSession } from '../plat
 import { NavProvider } from '../navigation/nav-provider';
 import { AudioUIProvider, clockText } from './audio-ui-provider';
 import { PlayerProvider } from './player-provider';
+import { providePlatformFakes } from '../platform/testing/provide-fakes';
 
 const SONG: Track = {
   desc_id: 7,
@@ -111,6 +112,7 @@ describe('AudioUIProvider', () => {
     nav = { navigate: vi.fn(async () => undefined), load: vi.fn(async () => class {}) };
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         { provide: AudioElement, useValue: audio },
         { provide: PlayerProvider, useValue: player },
         { provide: AuthProvider, useValue: auth },

@@ -8,17 +8,7 @@ import { NavProvider } from '../navigation/nav-provider';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { AudioElement } from '../platform/audio-element';
 import { KeyValueStorage } from '../platform/key-value-storage';
-import { MediaPlayer } from '../platform/media-player';
-import { NetworkInfo } from '../platform/network-info';
-import { Screen } from '../platform/screen';
-import {
-  FakeAppLifecycle,
-  FakeAudioElement,
-  FakeKeyValueStorage,
-  FakeMediaPlayer,
-  FakeNetworkInfo,
-  FakeScreen,
-} from '../platform/testing/fakes';
+import { FakeAppLifecycle, FakeAudioElement, FakeKeyValueStorage } from '../platform/testing/fakes';
 import { Playlist, PlaylistProvider } from '../playlists/playlist-provider';
 import {
   PlaybackResumeProvider,
@@ -29,6 +19,7 @@ import {
   writeResumeRecord,
 } from './playback-resume-provider';
 import { PlayerProvider } from './player-provider';
+import { providePlatformFakes } from '../platform/testing/provide-fakes';
 
 const song = (id: number): Track => ({
   desc_id: id,
@@ -105,14 +96,12 @@ describe('PlaybackResumeProvider', () => {
     ];
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStorage, useValue: storage },
         { provide: AudioElement, useValue: audio },
         { provide: AppLifecycle, useValue: lifecycle },
-        { provide: MediaPlayer, useValue: new FakeMediaPlayer() },
-        { provide: Screen, useValue: new FakeScreen() },
-        { provide: NetworkInfo, useValue: new FakeNetworkInfo() },
         {
           provide: AlertController,
           useValue: { create: async () => ({ present: async () => 0 }) },

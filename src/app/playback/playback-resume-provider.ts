@@ -3,10 +3,11 @@ import { Track } from '../content/records';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { AudioElement } from '../platform/audio-element';
 import { KeyValueStorage } from '../platform/key-value-storage';
+import { PlayMode, asPlayMode } from './play-mode';
 import { PlayerProvider } from './player-provider';
 
-/** Where the song list being played, its position, the play mode and the time reached are kept. */
-export const RESUME_KEY = 'com.kovra.player.resume';
+import { RESUME_KEY } from './resume-key';
+export { RESUME_KEY };
 /** How often, at most, the place reached is written while the app runs. */
 export const RESUME_WRITE_MS = 5000;
 const RECORD_VERSION = 1;
@@ -15,7 +16,7 @@ const RECORD_VERSION = 1;
 export interface ResumeRecord {
   playlist: Track[];
   currentIdx: number;
-  playMode: 0 | 1 | 2;
+  playMode: PlayMode;
   /** Seconds into the current song. */
   time: number;
 }
@@ -62,14 +63,14 @@ export function readResumeRecord(text: string | null): ResumeRecord | undefined 
   const r = parsed as Record<string, unknown>;
   const list = r['playlist'];
   const idx = r['currentIdx'];
-  const mode = r['playMode'];
+  const mode = asPlayMode(r['playMode']);
   const time = r['time'];
   if (r['v'] !== RECORD_VERSION) return undefined;
   if (!Array.isArray(list) || list.length === 0 || !list.every(isTrack)) return undefined;
   if (typeof idx !== 'number' || !Number.isInteger(idx) || idx < 0 || idx >= list.length) {
     return undefined;
   }
-  if (mode !== 0 && mode !== 1 && mode !== 2) return undefined;
+  if (mode === undefined) return undefined;
   if (typeof time !== 'number' || !Number.isFinite(time) || time < 0) return undefined;
   return { playlist: list, currentIdx: idx, playMode: mode, time };
 }

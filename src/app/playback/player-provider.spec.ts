@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { AuthProvider } from '../account/auth-provider';
@@ -8,20 +9,20 @@ import { Track } from '../content/records';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { AudioElement } from '../platform/audio-element';
 import { KeyValueStorage } from '../platform/key-value-storage';
-import { MediaPlayer } from '../platform/media-player';
-import { NetworkInfo } from '../platform/network-info';
+import { MediaPlayer, MediaPlayerEvent } from '../platform/media-player';
 import { Screen } from '../platform/screen';
 import {
   FakeAppLifecycle,
   FakeAudioElement,
   FakeKeyValueStorage,
   FakeMediaPlayer,
-  FakeNetworkInfo,
   FakeScreen,
 } from '../platform/testing/fakes';
 import { Playlist, PlaylistProvider } from '../playlists/playlist-provider';
 import { NavProvider } from '../navigation/nav-provider';
+import { PlayMode, SHUFFLE } from './play-mode';
 import { PLAYER_RANDOM, PlayerProvider } from './player-provider';
+import { providePlatformFakes } from '../platform/testing/provide-fakes';
 
 /** The playlist store's operations the player uses, in memory. */
 class FakePlaylists {
@@ -101,6 +102,7 @@ describe('PlayerProvider', () => {
     storage = new FakeKeyValueStorage(stored);
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStorage, useValue: storage },
@@ -111,7 +113,6 @@ describe('PlayerProvider', () => {
         { provide: AlertController, useValue: alerts },
         { provide: NavProvider, useValue: nav },
         { provide: PlaylistProvider, useValue: playlists },
-        { provide: NetworkInfo, useValue: new FakeNetworkInfo() },
         { provide: PLAYER_RANDOM, useValue: () => randomValue },
       ],
     });
@@ -124,6 +125,11 @@ describe('PlayerProvider', () => {
 
   const consumptions = () => http.match((r) => r.url.includes('userConsumption'));
   const statusQueries = () => http.match((r) => r.url.includes('getUserDetail'));
+
+  /** Steps the mode button until the player is in `mode`. */
+  function setMode(mode: PlayMode) {
+    while (player.getPlayMode() !== mode) player.switchPlayMode();
+  }
 
   /** Starts a video list and lets the platform report ready. */
   async function startVideo(items: Track[], index = 0) {
@@ -161,11 +167,11 @@ describe('PlayerProvider', () => {
       { mode: 1, from: 2, next: 2, prev: 2, nextAvail: false, prevAvail: false },
       { mode: 2, from: 0, next: 1, prev: 1, nextAvail: true, prevAvail: true },
       { mode: 2, from: 2, next: 0, prev: 0, nextAvail: true, prevAvail: true },
-    ])('mode $mode from $from', ({ mode, from, next, prev, nextAvail, prevAvail }) => {
+    ] as const)('mode $mode from $from', ({ mode, from, next, prev, nextAvail, prevAvail }) => {
       setUp();
       const items = list(3);
       player.setPlaylist(items, from, true);
-      player.playMode = mode;
+      setMode(mode);
       expect([player.nextAvailable(), player.prevAvailable()]).toEqual([nextAvail, prevAvail]);
 
       audio.element.calls.length = 0;
@@ -175,7 +181,7 @@ describe('PlayerProvider', () => {
       expect(audio.element.src).toBe(items[next].content_path);
       expect(audio.element.calls).toEqual(['pause', 'play']);
 
-      player.currentIdx = from;
+      player.playPause(from, true);
       player.prevTrack();
       expect(player.getCurrentIdx()).toBe(prev);
     });
@@ -189,7 +195,7 @@ describe('PlayerProvider', () => {
       setUp();
       randomValue = value;
       player.setPlaylist(list(5), 1, true);
-      player.playMode = 2;
+      setMode(SHUFFLE);
       player.nextTrack();
       expect(player.getCurrentIdx()).toBe(expected);
     });
@@ -198,7 +204,7 @@ describe('PlayerProvider', () => {
       setUp();
       const items = list(1);
       player.setPlaylist(items, 0, true);
-      player.playMode = 2;
+      setMode(SHUFFLE);
       audio.element.calls.length = 0;
       player.nextTrack();
       player.prevTrack();
@@ -206,14 +212,23 @@ describe('PlayerProvider', () => {
       expect(audio.element.calls).toEqual(['pause', 'play', 'pause', 'play']);
     });
 
-    it('switchPlayMode cycles 0, 1, 2 and resets anything else to 0', () => {
+    it('switchPlayMode cycles 0, 1, 2', () => {
       setUp();
-      const seen = [0, 1, 2, 7].map((mode) => {
-        player.playMode = mode;
+      const seen = [0, 1, 2].map(() => {
         player.switchPlayMode();
         return player.getPlayMode();
       });
-      expect(seen).toEqual([1, 2, 0, 0]);
+      expect(seen).toEqual([1, 2, 0]);
+    });
+
+    it('a play mode that does not exist, from the video player or a saved run, becomes 0', async () => {
+      setUp({ user_id: '94751234567', subs: 'active' });
+      player.restore(list(2), 0, 7 as PlayMode);
+      expect(player.getPlayMode()).toBe(0);
+      await startVideo(list(2));
+      media.emit({ eventType: 'playmodeSwitch', playmode: 2 });
+      media.emit({ eventType: 'playmodeSwitch', playmode: 7 as PlayMode });
+      expect(player.getPlayMode()).toBe(0);
     });
 
     it('does nothing before a list is set or for a negative index', () => {
@@ -543,23 +558,21 @@ describe('PlayerProvider', () => {
       expect(player.videoShown()).toBe(false);
     });
 
-    it('handles every part of an event, in order', async () => {
+    it('handles each kind of event', async () => {
       setUp({ user_id: '94751234567', subs: 'active' });
       const items = list(4);
       await startVideo(items);
-      // The move uses the play mode from before the switch carried by the same event.
-      media.emit({ eventType: 'playmodeSwitch', playmode: 1, playback: 'next' });
+      media.emit({ eventType: 'PLAYBACK_EVENT', playback: 'next' });
+      media.emit({ eventType: 'playmodeSwitch', playmode: 1 });
       expect([player.getCurrentIdx(), player.getPlayMode()]).toEqual([1, 1]);
 
-      player.playMode = 0;
-      media.emit({
-        eventType: 'STATE_CHANGED_EVENT',
-        playbackState: 'STATE_ENDED',
-        playback: 'next',
-      });
+      media.emit({ eventType: 'playmodeSwitch', playmode: 0 });
+      media.emit({ eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_ENDED' });
+      media.emit({ eventType: 'PLAYBACK_EVENT', playback: 'next' });
       expect(player.getCurrentIdx()).toBe(3);
 
-      media.emit({ eventType: 'TOUCH_EVENT', playback: 'prev' });
+      media.emit({ eventType: 'TOUCH_EVENT' });
+      media.emit({ eventType: 'PLAYBACK_EVENT', playback: 'prev' });
       expect(player.getCurrentIdx()).toBe(2);
       expect(media.calls.slice(-3)).toEqual([
         'showController',
@@ -567,7 +580,8 @@ describe('PlayerProvider', () => {
         'showController',
       ]);
 
-      player.videoPlaying = false;
+      media.emit({ eventType: 'PLAYBACK_EVENT', playback: 'pause' });
+      expect(player.isVideoPlaying()).toBe(false);
       media.emit({ eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_BUFFERING' });
       expect(player.isVideoPlaying()).toBe(true);
     });
@@ -588,7 +602,7 @@ describe('PlayerProvider', () => {
   });
 
   describe('the video preview, however the video is paused and resumed', () => {
-    const BACK = {
+    const BACK: MediaPlayerEvent = {
       eventType: 'KEY_EVENT',
       eventAction: 'ACTION_DOWN',
       eventKeycode: 'KEYCODE_BACK',
@@ -719,11 +733,11 @@ describe('PlayerProvider', () => {
       [0, 0, 1],
       [1, 1, 1],
       [2, 1, 0],
-    ])('in mode %s the end of item %s moves to %s', (mode, from, to) => {
+    ] as const)('in mode %s the end of item %s moves to %s', (mode, from, to) => {
       setUp();
       randomValue = 0;
       player.setPlaylist(list(2), from, true);
-      player.playMode = mode;
+      setMode(mode);
       player.trackEnded();
       expect(player.getCurrentIdx()).toBe(to);
       expect(player.stoppedAtEnd()).toBe(false);
@@ -739,7 +753,7 @@ describe('PlayerProvider', () => {
       expect(player.getCurrentIdx()).toBe(1);
       expect(player.isVideoPlaying()).toBe(false);
       // The next button of the player still restarts it.
-      media.emit({ playback: 'next' });
+      media.emit({ eventType: 'PLAYBACK_EVENT', playback: 'next' });
       expect(media.calls).toEqual(['switch:' + items[1].content_path, 'showController']);
     });
   });
@@ -762,6 +776,26 @@ describe('PlayerProvider', () => {
     playlists.addToPlaylist = () => false;
     media.emit({ eventType: 'playlistclick', index: 1 });
     expect(media.updatedPlaylists).toBeUndefined();
+  });
+
+  it('what the screens show follows the player without being asked again', () => {
+    setUp();
+    const items = list(3);
+    // A view that read the player once and is told only of changes to what it read.
+    const shown = TestBed.runInInjectionContext(() =>
+      computed(() => [
+        player.isPlaying(),
+        player.getCurrentTrackName(),
+        player.getPlayMode(),
+        player.nextAvailable(),
+      ]),
+    );
+    expect(shown()).toEqual([false, false, 0, false]);
+    player.setPlaylist(items, 1, true);
+    expect(shown()).toEqual([true, items[1].name, 0, true]);
+    player.switchPlayMode();
+    player.pause();
+    expect(shown()).toEqual([false, items[1].name, 1, false]);
   });
 
   it('keeps the subscription callback', () => {

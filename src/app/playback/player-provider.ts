@@ -1,5 +1,5 @@
 import { Overlays } from '../navigation/overlays';
-import { Injectable, InjectionToken, inject, signal } from '@angular/core';
+import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
 import { AuthProvider } from '../account/auth-provider';
 import { param } from '../content/app-settings';
 import { ConsumerProvider } from '../content/consumer-provider';
@@ -13,6 +13,14 @@ import {
   MediaPlayerConfig,
   MediaPlayerEvent,
 } from '../platform/media-player';
+import { PLAY_IN_ORDER, PlayMode, asPlayMode, nextPlayMode } from './play-mode';
+import { Direction, moveAvailable, movedPosition, stopsAtEnd } from './play-order';
+import {
+  PREVIEW_CHECK_MS,
+  PREVIEW_LIMIT_MS,
+  PreviewVerdict,
+  previewVerdict,
+} from './preview-guard';
 import { Screen } from '../platform/screen';
 import { PlaylistNotice } from '../playlists/playlist-notice';
 import { PlaylistProvider } from '../playlists/playlist-provider';
@@ -24,10 +32,6 @@ export const PLAYER_RANDOM = new InjectionToken<() => number>('player random sou
   factory: () => Math.random,
 });
 
-/** How far a video plays for a user without an active package. */
-export const PREVIEW_LIMIT_MS = 30000;
-/** How often the video preview checker looks at the player's position. */
-export const PREVIEW_CHECK_MS = 400;
 /** "Recently Played" keeps at most this many items. */
 export const RECENTLY_PLAYED_LIMIT = 20;
 
@@ -51,57 +55,102 @@ export class PlayerProvider {
   private readonly random = inject(PLAYER_RANDOM);
   private readonly notice = inject(PlaylistNotice);
 
-  /** The list being played: the caller's own array. */
-  playlist: Track[] = [];
-  currentIdx: number | undefined;
-  currentPlaylistAudioMode: boolean | undefined;
-  /** 0 plays in list order, 1 repeats the current item, 2 shuffles. */
-  playMode = 0;
-  musicPlaying = false;
-  audioPlayer = false;
-  videoPlaying = false;
-  mediaChecker: ReturnType<typeof setInterval> | false | undefined;
-  /** Handed over by the Songs tab; kept, never called. */
-  subscriptionCallBack: (() => void) | undefined;
+  private readonly list = signal<Track[]>([]);
+  private readonly idx = signal<number | undefined>(undefined);
+  private readonly audioMode = signal<boolean | undefined>(undefined);
+  private readonly mode = signal<PlayMode>(PLAY_IN_ORDER);
+  private readonly music = signal(false);
+  private readonly audioPath = signal(false);
+  private readonly video = signal(false);
+  /** Set by `trackEnded` at the end of the last item; any start, play or pause clears it. */
+  private readonly endedAtLast = signal(false);
+  private checker: ReturnType<typeof setInterval> | false | undefined;
+  private callback: (() => void) | undefined;
 
   /** The audio element's own play/pause events are followed once they are attached. */
   private audioListening = false;
-  /** Set by `trackEnded` at the end of the last item; any start, play or pause clears it. */
-  private endedAtLast = false;
   private readonly videoOpen = signal(false);
   /** The full-screen video player is open (playing or not). */
   readonly videoShown = this.videoOpen.asReadonly();
   /** The 30-second one-shot timer of the video it was started for; one at a time. */
   private previewTimer: ReturnType<typeof setTimeout> | undefined;
 
+  /** The current record; nothing while there is no list or no current item. */
+  readonly currentTrack = computed<Track | undefined>(() => {
+    const idx = this.idx();
+    return idx === undefined ? undefined : this.list()[idx];
+  });
+  /** The current record's picture for the mini-player, the audio player and the lock screen. */
+  readonly currentThumbnail = computed(() => {
+    const track = this.currentTrack();
+    if (!track) return undefined;
+    return track.thumbnail || deriveThumbnail(track.content_path, 'audio-square');
+  });
+
+  /** The list being played: the caller's own array. */
+  get playlist(): Track[] {
+    return this.list();
+  }
+  /** Position of the current item in `playlist`; none until the first start. */
+  get currentIdx(): number | undefined {
+    return this.idx();
+  }
+  /** The audio-mode flag given with the last explicit start. */
+  get currentPlaylistAudioMode(): boolean | undefined {
+    return this.audioMode();
+  }
+  get playMode(): PlayMode {
+    return this.mode();
+  }
+  /** Audio is playing, as far as the service knows. */
+  get musicPlaying(): boolean {
+    return this.music();
+  }
+  /** Songs play in the audio element (true) or videos in the video player (false). */
+  get audioPlayer(): boolean {
+    return this.audioPath();
+  }
+  /** The video player is playing, as far as the service knows. */
+  get videoPlaying(): boolean {
+    return this.video();
+  }
+  /** The video preview checker, while it runs. */
+  get mediaChecker(): ReturnType<typeof setInterval> | false | undefined {
+    return this.checker;
+  }
+  /** Handed over by the Songs tab; kept, never called. */
+  get subscriptionCallBack(): (() => void) | undefined {
+    return this.callback;
+  }
+
   setPlaylist(list: Track[], index: number, audioMode?: boolean): void {
     if (index < 0) return;
-    this.playlist = list;
+    this.list.set(list);
     this.reportConsumption(list[index]);
     this.playPause(index, audioMode);
   }
 
   playPause(index: number, audioMode?: boolean): void {
     this.refreshStatus();
-    this.endedAtLast = false;
+    this.endedAtLast.set(false);
     this.cancelPreviewTimer();
     if (index > -1) {
-      this.currentIdx = index;
-      this.currentPlaylistAudioMode = audioMode;
+      this.select(index);
+      this.audioMode.set(audioMode);
     }
     if (audioMode) {
-      this.musicPlaying = true;
-      this.audioPlayer = true;
+      this.music.set(true);
+      this.audioPath.set(true);
       this.startCurrent(true);
       return;
     }
-    this.audioPlayer = false;
-    this.videoPlaying = true;
-    this.musicPlaying = false;
+    this.audioPath.set(false);
+    this.video.set(true);
+    this.music.set(false);
     // Only one thing sounds: a song still playing stops when a video starts.
     this.audio.get()?.pause();
     this.toLandscape();
-    const track = this.currentItem();
+    const track = this.currentTrack();
     this.reportConsumption(track);
     if (!track) return;
     const config = this.videoConfig(track);
@@ -117,31 +166,19 @@ export class PlayerProvider {
   }
 
   nextTrack(): void {
-    const idx = this.currentIdx;
-    if (idx === undefined) return;
-    if (this.playMode === 2) this.currentIdx = this.shuffledPosition(idx);
-    else if (this.playMode !== 1 && idx < this.playlist.length - 1) this.currentIdx = idx + 1;
-    this.startCurrent(!!this.currentPlaylistAudioMode);
+    this.move('next');
   }
 
   prevTrack(): void {
-    const idx = this.currentIdx;
-    if (idx === undefined) return;
-    if (this.playMode === 2) this.currentIdx = this.shuffledPosition(idx);
-    else if (this.playMode !== 1 && idx > 0) this.currentIdx = idx - 1;
-    this.startCurrent(!!this.currentPlaylistAudioMode);
+    this.move('previous');
   }
 
   nextAvailable(): boolean {
-    if (this.playMode === 1) return false;
-    if (this.playMode === 2) return true;
-    return this.currentIdx !== undefined && this.currentIdx < this.playlist.length - 1;
+    return moveAvailable('next', this.mode(), this.idx(), this.list().length);
   }
 
   prevAvailable(): boolean {
-    if (this.playMode === 1) return false;
-    if (this.playMode === 2) return true;
-    return this.currentIdx !== undefined && this.currentIdx > 0;
+    return moveAvailable('previous', this.mode(), this.idx(), this.list().length);
   }
 
   /**
@@ -150,12 +187,12 @@ export class PlayerProvider {
    * list moves on as `nextTrack` does.
    */
   trackEnded(): void {
-    const idx = this.currentIdx;
+    const idx = this.idx();
     if (idx === undefined) return;
-    if (this.playMode === 0 && idx >= this.playlist.length - 1) {
-      this.musicPlaying = false;
-      this.videoPlaying = false;
-      this.endedAtLast = true;
+    if (stopsAtEnd(this.mode(), idx, this.list().length)) {
+      this.music.set(false);
+      this.video.set(false);
+      this.endedAtLast.set(true);
       return;
     }
     this.nextTrack();
@@ -163,32 +200,32 @@ export class PlayerProvider {
 
   /** The last item of the list played to its end and nothing started since. */
   stoppedAtEnd(): boolean {
-    return this.endedAtLast;
+    return this.endedAtLast();
   }
 
   switchPlayMode(): void {
-    this.playMode = this.playMode === 0 ? 1 : this.playMode === 1 ? 2 : 0;
+    this.mode.set(nextPlayMode(this.mode()));
   }
 
   play(): void {
-    if (this.musicPlaying || this.videoPlaying) return;
-    this.endedAtLast = false;
-    if (this.audioPlayer) {
-      this.musicPlaying = true;
+    if (this.music() || this.video()) return;
+    this.endedAtLast.set(false);
+    if (this.audioPath()) {
+      this.music.set(true);
       this.playElement();
     } else {
       this.mediaPlayer.playPause();
-      this.videoPlaying = true;
+      this.video.set(true);
       this.startChecker();
     }
   }
 
   pause(): void {
-    this.endedAtLast = false;
-    if (!this.musicPlaying && !this.videoPlaying) return;
-    this.musicPlaying = false;
-    this.videoPlaying = false;
-    if (this.audioPlayer) {
+    this.endedAtLast.set(false);
+    if (!this.music() && !this.video()) return;
+    this.music.set(false);
+    this.video.set(false);
+    if (this.audioPath()) {
       this.audio.get()?.pause();
     } else {
       // A real pause: a toggle would start a video the user had already paused in the player.
@@ -198,62 +235,59 @@ export class PlayerProvider {
   }
 
   getCurrentTrack(): Track | false {
-    const track = this.currentItem();
-    return track ?? false;
+    return this.currentTrack() ?? false;
   }
 
   getCurrentTrackName(): string | false {
-    const track = this.currentItem();
+    const track = this.currentTrack();
     return track ? track.name : false;
   }
 
   getCurrentThumbnailPreview(): string | undefined {
-    const track = this.currentItem();
-    if (!track) return undefined;
-    return track.thumbnail || deriveThumbnail(track.content_path, 'audio-square');
+    return this.currentThumbnail();
   }
 
-  getPlayMode(): number {
-    return this.playMode;
+  getPlayMode(): PlayMode {
+    return this.mode();
   }
 
   getCurrentIdx(): number | undefined {
-    return this.currentIdx;
+    return this.idx();
   }
 
   getCurrentPlaylist(): Track[] {
-    return this.playlist;
+    return this.list();
   }
 
   isPlaying(): boolean {
-    return this.musicPlaying;
+    return this.music();
   }
 
   isVideoPlaying(): boolean {
-    return this.videoPlaying;
+    return this.video();
   }
 
   addSubscriptionCallBack(callback: () => void): void {
-    this.subscriptionCallBack = callback;
+    this.callback = callback;
   }
 
   /**
    * Puts back a song list of an earlier run, paused on item `index`: nothing starts, and `play()`
    * goes on from there. Only before anything has been played, and only for a position in the list.
    */
-  restore(list: Track[], index: number, playMode: number): void {
-    if (this.currentIdx !== undefined || index < 0 || index >= list.length) return;
-    this.playlist = list;
-    this.currentIdx = index;
-    this.currentPlaylistAudioMode = true;
-    this.audioPlayer = true;
-    this.playMode = playMode;
+  restore(list: Track[], index: number, playMode: PlayMode): void {
+    if (this.idx() !== undefined || index < 0 || index >= list.length) return;
+    this.list.set(list);
+    this.select(index);
+    this.audioMode.set(true);
+    this.audioPath.set(true);
+    this.mode.set(asPlayMode(playMode) ?? PLAY_IN_ORDER);
     this.followAudioElement();
   }
 
   /** The prompt of the one-shot preview timer: only while a video plays. */
   showSubsPop(): void {
-    if (!this.videoPlaying) return;
+    if (!this.video()) return;
     this.pause();
     this.closeVideo();
     this.toPortrait();
@@ -263,23 +297,32 @@ export class PlayerProvider {
     ]);
   }
 
-  /** The current record, with a stored rental pointed at its file. */
-  private currentItem(): Track | undefined {
-    if (this.currentIdx === undefined) return undefined;
-    const track = this.playlist?.[this.currentIdx];
-    if (!track) return undefined;
-    if (track.local && track.secondary_source) track.content_path = track.secondary_source;
-    return track;
+  /**
+   * Makes the item at `index` the current one. A stored rental plays from the file on the phone:
+   * its record is pointed at that file here, before anything reads or starts it.
+   */
+  private select(index: number): void {
+    const track = this.list()[index];
+    if (track?.local && track.secondary_source) track.content_path = track.secondary_source;
+    this.idx.set(index);
+  }
+
+  /** Moves through the list by the play mode and starts the item there. */
+  private move(direction: Direction): void {
+    const idx = this.idx();
+    if (idx === undefined) return;
+    this.select(movedPosition(direction, this.mode(), idx, this.list().length, this.random));
+    this.startCurrent(!!this.audioMode());
   }
 
   /** Starts the current item in the given mode (a move through the list, or an audio start). */
   private startCurrent(audioMode: boolean): void {
-    const track = this.currentItem();
+    const track = this.currentTrack();
     if (!track) return;
-    this.endedAtLast = false;
+    this.endedAtLast.set(false);
     this.cancelPreviewTimer();
     if (audioMode) {
-      this.musicPlaying = true;
+      this.music.set(true);
       this.reportConsumption(track);
       this.followAudioElement();
       this.audio.get()?.pause();
@@ -289,7 +332,7 @@ export class PlayerProvider {
       return;
     }
     this.reportConsumption(track);
-    this.videoPlaying = true;
+    this.video.set(true);
     this.mediaPlayer.switchStream(track.content_path, this.controllerConfig(track));
     this.mediaPlayer.showController();
     if (!this.auth.isSubs()) {
@@ -297,7 +340,7 @@ export class PlayerProvider {
       // has paused is left alone; the checker stops it once it has played on to the limit.
       this.previewTimer = setTimeout(() => {
         this.previewTimer = undefined;
-        if (!this.videoPlaying) return;
+        if (!this.video()) return;
         this.mediaPlayer.pause();
         this.showSubsPop();
       }, PREVIEW_LIMIT_MS);
@@ -313,7 +356,7 @@ export class PlayerProvider {
     if (!el) return;
     const src = el.src;
     el.play()?.catch(() => {
-      if (el.paused && this.audioPlayer && el.src === src) this.musicPlaying = false;
+      if (el.paused && this.audioPath() && el.src === src) this.music.set(false);
     });
   }
 
@@ -324,19 +367,11 @@ export class PlayerProvider {
     if (!el) return;
     this.audioListening = true;
     el.addEventListener('pause', () => {
-      if (this.audioPlayer) this.musicPlaying = false;
+      if (this.audioPath()) this.music.set(false);
     });
     el.addEventListener('play', () => {
-      if (this.audioPlayer) this.musicPlaying = true;
+      if (this.audioPath()) this.music.set(true);
     });
-  }
-
-  /** A position other than the current one, each equally likely; one item replays itself. */
-  private shuffledPosition(current: number): number {
-    const length = this.playlist.length;
-    if (length <= 1) return current;
-    const drawn = Math.min(Math.floor(this.random() * (length - 1)), length - 2);
-    return drawn >= current ? drawn + 1 : drawn;
   }
 
   /** New songs go to the front of "Recently Played"; a song already there keeps its place. */
@@ -366,7 +401,7 @@ export class PlayerProvider {
   }
 
   private videoConfig(track: Track): MediaPlayerConfig {
-    const audioMode = this.currentPlaylistAudioMode;
+    const audioMode = this.audioMode();
     return {
       url: track.content_path,
       aspectRatio: 'FIT_SCREEN',
@@ -377,7 +412,7 @@ export class PlayerProvider {
       audioOnly: audioMode,
       pl: this.playlists.getPlaylists(),
       controller: this.controllerConfig(track),
-      playmode: this.playMode,
+      playmode: this.mode(),
     };
   }
 
@@ -395,81 +430,87 @@ export class PlayerProvider {
     };
   }
 
-  /** Every event of the video player passes all of these tests, in this order. */
+  /** What each kind of event of the video player does. */
   private onPlayerEvent(event: MediaPlayerEvent): void {
-    if (
-      event.eventType === 'KEY_EVENT' &&
-      event.eventAction === 'ACTION_DOWN' &&
-      event.eventKeycode === 'KEYCODE_BACK'
-    ) {
-      this.musicPlaying = false;
-      this.videoPlaying = false;
-      this.closeVideo();
-      this.toPortrait();
+    switch (event.eventType) {
+      case 'KEY_EVENT':
+        // The back key closes the player.
+        this.music.set(false);
+        this.video.set(false);
+        this.closeVideo();
+        this.toPortrait();
+        return;
+      case 'TOUCH_EVENT':
+        this.mediaPlayer.showController();
+        return;
+      case 'STATE_CHANGED_EVENT':
+        if (event.playbackState === 'STATE_ENDED') this.trackEnded();
+        // A paused video that buffers or becomes ready is still paused.
+        else if (event.playing !== false) this.video.set(true);
+        return;
+      case 'PLAYBACK_EVENT':
+        return this.onPlayback(event.playback);
+      case 'playmodeSwitch':
+        this.mode.set(asPlayMode(event.playmode) ?? PLAY_IN_ORDER);
+        return;
+      case 'playlistclick':
+        return this.addCurrentTo(event.index);
     }
-    if (event.eventType === 'TOUCH_EVENT') this.mediaPlayer.showController();
-    if (event.eventType === 'STATE_CHANGED_EVENT') {
-      if (event.playbackState === 'STATE_ENDED') this.trackEnded();
-      // A paused video that buffers or becomes ready is still paused.
-      else if (event.playing !== false) this.videoPlaying = true;
-    }
-    if (event.playback === 'prev') this.prevTrack();
-    else if (event.playback === 'next') this.nextTrack();
-    else if (event.playback === 'play') {
+  }
+
+  private onPlayback(playback: 'play' | 'pause' | 'prev' | 'next'): void {
+    if (playback === 'prev') this.prevTrack();
+    else if (playback === 'next') this.nextTrack();
+    else if (playback === 'play') {
       // The user resumed the video in the player: it plays, and the preview limit holds again.
-      this.videoPlaying = true;
-      this.endedAtLast = false;
+      this.video.set(true);
+      this.endedAtLast.set(false);
       this.startChecker();
-    } else if (event.playback === 'pause') {
-      this.videoPlaying = false;
+    } else {
+      this.video.set(false);
     }
-    if (event.eventType === 'playmodeSwitch' && event.playmode !== undefined) {
-      this.playMode = event.playmode;
-    }
-    if (event.eventType === 'playlistclick') {
-      const track = this.currentItem();
-      if (this.playlists.addToPlaylist(track, Number(event.index))) {
-        this.notice.added(this.playlists.getPlaylists()[Number(event.index)]?.name ?? '');
-        // The panel shows the new track counts when it is opened again.
-        this.mediaPlayer.updatePlaylists(this.playlists.getPlaylists());
-        this.mediaPlayer.closePlaylist();
-      }
+  }
+
+  /** A tap on a playlist of the player's panel adds the current video to it. */
+  private addCurrentTo(index: number): void {
+    const track = this.currentTrack();
+    if (this.playlists.addToPlaylist(track, Number(index))) {
+      this.notice.added(this.playlists.getPlaylists()[Number(index)]?.name ?? '');
+      // The panel shows the new track counts when it is opened again.
+      this.mediaPlayer.updatePlaylists(this.playlists.getPlaylists());
+      this.mediaPlayer.closePlaylist();
     }
   }
 
   /** One look at the video's position; past the preview limit only subscribers watch on. */
   private checkPreview(): void {
     this.mediaPlayer.getState().then(
-      (state) => {
-        const position = Math.trunc(Number(state.position));
-        if (!(position >= PREVIEW_LIMIT_MS)) return;
-        if (!this.auth.isAuth()) {
-          this.endPreview();
-          void this.alert('Login', 'Login To Subscribe to a package', [
-            { text: 'Login', handler: () => void this.nav.navigate('LoginPage') },
-            { text: 'Cancel', role: 'cancel' },
-          ]);
-        } else if (this.auth.isSubsPending()) {
-          this.endPreview();
-          void this.alert('Subscription Pending', 'Your Subscription is pending', [
-            { text: 'Close', role: 'cancel' },
-          ]);
-        } else if (!this.auth.isSubs()) {
-          this.endPreview();
-          void this.alert('Subscribe', 'Subscribe to watch full video', [
-            { text: 'View Packages', handler: () => this.auth.doSubsC() },
-            { text: 'Cancel', role: 'cancel' },
-          ]);
-        }
-      },
+      (state) => this.endPreview(previewVerdict(state.position, this.auth)),
       () => undefined,
     );
   }
 
-  private endPreview(): void {
+  /** Ends the video with the prompt the verdict names; `watch` lets it play on. */
+  private endPreview(verdict: PreviewVerdict): void {
+    if (verdict === 'watch') return;
     this.toPortrait();
     this.pause();
     this.closeVideo();
+    if (verdict === 'login') {
+      void this.alert('Login', 'Login To Subscribe to a package', [
+        { text: 'Login', handler: () => void this.nav.navigate('LoginPage') },
+        { text: 'Cancel', role: 'cancel' },
+      ]);
+    } else if (verdict === 'pending') {
+      void this.alert('Subscription Pending', 'Your Subscription is pending', [
+        { text: 'Close', role: 'cancel' },
+      ]);
+    } else {
+      void this.alert('Subscribe', 'Subscribe to watch full video', [
+        { text: 'View Packages', handler: () => this.auth.doSubsC() },
+        { text: 'Cancel', role: 'cancel' },
+      ]);
+    }
   }
 
   /** Closes the video player; nothing of the video's preview runs on after it. */
@@ -481,8 +522,8 @@ export class PlayerProvider {
   }
 
   private startChecker(): void {
-    if (!this.mediaChecker) {
-      this.mediaChecker = setInterval(() => this.checkPreview(), PREVIEW_CHECK_MS);
+    if (!this.checker) {
+      this.checker = setInterval(() => this.checkPreview(), PREVIEW_CHECK_MS);
     }
   }
 
@@ -492,8 +533,8 @@ export class PlayerProvider {
   }
 
   private stopChecker(): void {
-    if (this.mediaChecker) clearInterval(this.mediaChecker);
-    this.mediaChecker = false;
+    if (this.checker) clearInterval(this.checker);
+    this.checker = false;
   }
 
   private toLandscape(): void {

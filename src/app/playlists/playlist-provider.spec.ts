@@ -4,7 +4,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Track } from '../content/records';
 import { KeyValueStorage } from '../platform/key-value-storage';
-import { FakeKeyValueStorage } from '../platform/testing/fakes';
+import { Log } from '../platform/log';
+import { FakeKeyValueStorage, FakeLog } from '../platform/testing/fakes';
 import {
   GEN_KEY,
   PLAYLISTS_KEY,
@@ -12,6 +13,7 @@ import {
   PlaylistProvider,
   sameItem,
 } from './playlist-provider';
+import { providePlatformFakes } from '../platform/testing/provide-fakes';
 
 /** Records every toast the store asks for. */
 class FakeToasts {
@@ -43,6 +45,7 @@ const builtIns = (recent: Track[] = [], favourites: Track[] = []) => [
 
 describe('PlaylistProvider', () => {
   let storage: FakeKeyValueStorage;
+  let log: FakeLog;
   let toasts: FakeToasts;
   let alerts: { shown: { header: string; message: string }[]; create: (o: never) => unknown };
 
@@ -51,9 +54,11 @@ describe('PlaylistProvider', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         { provide: KeyValueStorage, useValue: over },
         { provide: ToastController, useValue: toasts },
         { provide: AlertController, useValue: alerts },
+        { provide: Log, useValue: log },
       ],
     });
     return TestBed.inject(PlaylistProvider);
@@ -61,6 +66,7 @@ describe('PlaylistProvider', () => {
 
   beforeEach(() => {
     storage = new FakeKeyValueStorage();
+    log = new FakeLog();
     toasts = new FakeToasts();
     const shown: { header: string; message: string }[] = [];
     alerts = {
@@ -338,6 +344,21 @@ describe('PlaylistProvider', () => {
         { name: 'Broken', delete: true, edit: true, tracks: [] },
       ]);
       expect(storage.getItem(PLAYLISTS_KEY + '.corrupt')).toBe(text);
+    });
+
+    it('drops a stored entry whose media address is not a text, keeping the text aside', () => {
+      const odd = [
+        { desc_id: 8, name: 'Number', content_path: 8 },
+        { desc_id: 9, name: 'Object', content_path: { path: 'x' } },
+      ];
+      const text = stored([
+        ...builtIns([track(1), ...odd] as unknown as Track[], odd as unknown as Track[]),
+      ]);
+      storage.setItem(PLAYLISTS_KEY, text);
+      const store = start();
+      expect(store.getPlaylists()).toEqual(builtIns([track(1)], []));
+      expect(storage.getItem(PLAYLISTS_KEY + '.corrupt')).toBe(text);
+      expect(log.lines).toEqual(['dropped 4 stored playlist entries that cannot be shown']);
     });
 
     it('never overwrites an earlier backup that holds another text', () => {

@@ -1,7 +1,9 @@
 import { Overlays } from '../navigation/overlays';
-import { Injectable, inject } from '@angular/core';
-import { Track } from '../content/records';
+import { Injectable, inject, signal } from '@angular/core';
+import { Track, isRecord, listEntry } from '../content/records';
 import { CORRUPT_SUFFIX, KeyValueStorage, keepAside } from '../platform/key-value-storage';
+import { Log } from '../platform/log';
+import { FIRST_USE_KEY, GEN_KEY, PLAYLISTS_KEY } from './playlist-keys';
 
 export interface Playlist {
   name: string;
@@ -19,9 +21,7 @@ export interface GenRecord {
   data: { pltrackfirstUse: boolean };
 }
 
-export const PLAYLISTS_KEY = 'com.kovra.playlists';
-export const GEN_KEY = 'com.kovra.data.gen';
-export const FIRST_USE_KEY = 'first_use';
+export { FIRST_USE_KEY, GEN_KEY, PLAYLISTS_KEY };
 export { CORRUPT_SUFFIX };
 
 export const RECENTLY_PLAYED = 'Recently Played';
@@ -36,6 +36,13 @@ export const FAVOURITES = 'Favourites';
 export class PlaylistProvider {
   private readonly storage = inject(KeyValueStorage);
   private readonly overlays = inject(Overlays);
+  private readonly log = inject(Log);
+  /** Stored entries that cannot be shown were logged once. */
+  private loggedDropped = false;
+
+  private readonly revision = signal(0);
+  /** Counts the changes written (or kept in memory) so far: screens follow the store by it. */
+  readonly changes = this.revision.asReadonly();
 
   /** The collection as last read from storage. */
   playlists: PlaylistCollection;
@@ -147,6 +154,7 @@ export class PlaylistProvider {
 
   /** `save`; `tell` false keeps a refused write quiet (what the player fills in by itself). */
   private write(tell: boolean): void {
+    this.revision.update((n) => n + 1);
     if (this.pendingBackup !== undefined) {
       if (!this.backUp(PLAYLISTS_KEY, this.pendingBackup)) return this.cannotSave(tell);
       this.pendingBackup = undefined;
@@ -232,18 +240,24 @@ export class PlaylistProvider {
    * track records, and the built-in playlists put back in front.
    */
   private repair(value: unknown): PlaylistCollection | null {
-    if (!isObject(value) || !Array.isArray(value['playlists'])) return null;
+    if (!isRecord(value) || !Array.isArray(value['playlists'])) return null;
     const kept: Playlist[] = [];
+    let dropped = 0;
     for (const entry of value['playlists'] as unknown[]) {
-      if (!isObject(entry) || typeof entry['name'] !== 'string') continue;
+      if (!isRecord(entry) || typeof entry['name'] !== 'string') continue;
+      const stored: unknown[] = Array.isArray(entry['tracks']) ? entry['tracks'] : [];
+      const tracks = stored.filter(isTrack);
+      dropped += stored.length - tracks.length;
       kept.push({
         name: entry['name'],
         delete: typeof entry['delete'] === 'boolean' ? entry['delete'] : true,
         edit: typeof entry['edit'] === 'boolean' ? entry['edit'] : true,
-        tracks: Array.isArray(entry['tracks'])
-          ? (entry['tracks'] as unknown[]).filter(isTrack)
-          : [],
+        tracks,
       });
+    }
+    if (dropped > 0 && !this.loggedDropped) {
+      this.loggedDropped = true;
+      this.log.log(`dropped ${dropped} stored playlist entries that cannot be shown`);
     }
     const builtIns = this.getDefaultTemplate().playlists.map((template) => {
       const i = kept.findIndex((p) => p.name.toLowerCase() === template.name.toLowerCase());
@@ -335,17 +349,14 @@ function parseJson(text: string): unknown {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
+/** A stored entry the lists can show and play, as a list reply's entry is checked. */
 function isTrack(value: unknown): value is Track {
-  return isObject(value);
+  return listEntry(value, 'track') !== undefined;
 }
 
 function isPlaylist(value: unknown): value is Playlist {
   return (
-    isObject(value) &&
+    isRecord(value) &&
     typeof value['name'] === 'string' &&
     typeof value['delete'] === 'boolean' &&
     typeof value['edit'] === 'boolean' &&
@@ -356,7 +367,7 @@ function isPlaylist(value: unknown): value is Playlist {
 
 /** A collection usable as it stands: playlists of the right shape, the built-ins in front. */
 function isSoundCollection(value: unknown): value is PlaylistCollection {
-  if (!isObject(value) || !Array.isArray(value['playlists'])) return false;
+  if (!isRecord(value) || !Array.isArray(value['playlists'])) return false;
   const playlists = value['playlists'] as unknown[];
   return (
     playlists.length >= 2 &&
@@ -368,8 +379,8 @@ function isSoundCollection(value: unknown): value is PlaylistCollection {
 
 function isGenRecord(value: unknown): value is GenRecord {
   return (
-    isObject(value) &&
-    isObject(value['data']) &&
+    isRecord(value) &&
+    isRecord(value['data']) &&
     typeof value['data']['pltrackfirstUse'] === 'boolean'
   );
 }

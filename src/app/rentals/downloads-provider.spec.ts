@@ -20,6 +20,7 @@ import {
   REDIRECTION,
   rentalFileName,
 } from './downloads-provider';
+import { providePlatformFakes } from '../platform/testing/provide-fakes';
 
 const SUBS = 'https://op.example/app/dozorerizev/';
 const FOLDER = 'file:///ext/com.kovra.dozorerizev/rentals/';
@@ -49,6 +50,7 @@ describe('DownloadsProvider', () => {
     userId = '94751234567';
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         { provide: InAppBrowser, useValue: browser },
         { provide: FileTransfer, useValue: transfer },
         { provide: FileSystem, useValue: files },

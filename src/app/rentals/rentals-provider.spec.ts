@@ -5,10 +5,10 @@ import { AuthProvider } from '../account/auth-provider';
 import { AppSettings } from '../content/app-settings';
 import { Rental } from '../content/records';
 import { KeyValueStorage } from '../platform/key-value-storage';
-import { Log } from '../platform/log';
 import { NetworkInfo } from '../platform/network-info';
-import { FakeKeyValueStorage, FakeLog, FakeNetworkInfo } from '../platform/testing/fakes';
+import { FakeKeyValueStorage, FakeNetworkInfo } from '../platform/testing/fakes';
 import { RENTALS_KEY, RentalsAnswer, RentalsProvider } from './rentals-provider';
+import { providePlatformFakes } from '../platform/testing/provide-fakes';
 
 const API = 'https://op.example/app/dozorerizev/content-v5/';
 const RENTAL_URL = API + '/getRental?user_id=94751234567';
@@ -29,12 +29,12 @@ describe('RentalsProvider', () => {
     network = new FakeNetworkInfo(type);
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: AppSettings, useValue: { apiUrl: API } },
         { provide: KeyValueStorage, useValue: storage },
         { provide: NetworkInfo, useValue: network },
-        { provide: Log, useValue: new FakeLog() },
         { provide: AuthProvider, useValue: { getUserId: () => '94751234567' } },
       ],
     });
@@ -52,6 +52,16 @@ describe('RentalsProvider', () => {
     http.expectOne(RENTAL_URL).flush(NEW);
     expect(await answer).toEqual({ list: NEW, from: 'server', requestFailed: false });
     expect(stored()).toEqual(NEW);
+  });
+
+  it('an empty server list replaces the saved copy: the rentals are gone, offline too', async () => {
+    make('cellular', OLD);
+    const answer = rentals.getRentals();
+    http.expectOne(RENTAL_URL).flush([]);
+    expect(await answer).toEqual({ list: [], from: 'server', requestFailed: false });
+    expect(stored()).toEqual([]);
+    network.goOffline();
+    expect(await rentals.getRentals()).toEqual({ list: [], from: 'copy', requestFailed: false });
   });
 
   it.each<[string, Rental[] | string | undefined, RentalsAnswer]>([

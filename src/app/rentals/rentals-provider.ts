@@ -1,9 +1,8 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { AuthProvider } from '../account/auth-provider';
-import { RENTAL_TEXT_FIELDS, recordsOf } from '../catalogue/list/records';
 import { param } from '../content/app-settings';
 import { ConsumerProvider } from '../content/consumer-provider';
-import { Rental } from '../content/records';
+import { Rental, recordList } from '../content/records';
 import { KeyValueStorage, keepAside } from '../platform/key-value-storage';
 import { Log } from '../platform/log';
 import { NetworkInfo } from '../platform/network-info';
@@ -54,15 +53,14 @@ export class RentalsProvider {
   async getRentals(): Promise<RentalsAnswer> {
     if (!this.online) return this.fromCopy(false);
     const path = this.consumer.getServiceApi().rentals;
-    const reply = await new Promise<unknown>((resolve) => {
-      let answer: unknown;
-      this.consumer.consumeList<Rental>(path, param(this.auth.getUserId()), []).subscribe({
+    const list = await new Promise<Rental[] | undefined>((resolve) => {
+      let answer: Rental[] | undefined;
+      this.consumer.consumeList<Rental>(path, param(this.auth.getUserId()), 'rental').subscribe({
         next: (value) => (answer = value),
         complete: () => resolve(answer),
         error: () => resolve(undefined),
       });
     });
-    const list = recordsOf<Rental>(reply, RENTAL_TEXT_FIELDS);
     if (!list) return this.fromCopy(true);
     this.keepCopy(list);
     this.log.log('rentals loaded');
@@ -93,7 +91,7 @@ export class RentalsProvider {
   private readable(text: string): Rental[] | undefined {
     try {
       const list: unknown = JSON.parse(text);
-      return recordsOf<Rental>(list, RENTAL_TEXT_FIELDS);
+      return recordList<Rental>(list, 'rental')?.list;
     } catch {
       return undefined;
     }

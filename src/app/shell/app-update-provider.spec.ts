@@ -5,20 +5,15 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { KeyValueStorage } from '../platform/key-value-storage';
-import { Log } from '../platform/log';
 import { NetworkInfo } from '../platform/network-info';
-import {
-  FakeAppLifecycle,
-  FakeKeyValueStorage,
-  FakeLog,
-  FakeNetworkInfo,
-} from '../platform/testing/fakes';
+import { FakeAppLifecycle, FakeKeyValueStorage, FakeNetworkInfo } from '../platform/testing/fakes';
 import {
   AppErrorHandler,
   AppUpdateProvider,
   STALE_RELOAD_PAUSE_MS,
   UPDATE_READY_MESSAGE,
 } from './app-update-provider';
+import { providePlatformFakes } from '../platform/testing/provide-fakes';
 
 interface ToastButton {
   text: string;
@@ -70,12 +65,12 @@ describe('AppUpdateProvider', () => {
     storage = kept;
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         ...(withWorker ? [{ provide: SwUpdate, useValue: sw }] : []),
         { provide: ToastController, useValue: toasts },
         { provide: AppLifecycle, useValue: lifecycle },
         { provide: NetworkInfo, useValue: network },
         { provide: KeyValueStorage, useValue: storage },
-        { provide: Log, useValue: new FakeLog() },
         { provide: ErrorHandler, useClass: AppErrorHandler },
       ],
     });

@@ -8,6 +8,7 @@ import { InAppBrowser } from '../platform/in-app-browser';
 import { FakeBackButton, FakeInAppBrowser } from '../platform/testing/fakes';
 import { BackNavigationProvider } from './back-navigation-provider';
 import { NavProvider } from '../navigation/nav-provider';
+import { providePlatformFakes } from '../platform/testing/provide-fakes';
 
 interface Situation {
   browser?: boolean;
@@ -40,6 +41,7 @@ describe('BackNavigationProvider', () => {
     });
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         { provide: BackButton, useValue: backButton },
         { provide: InAppBrowser, useValue: browser },
         {

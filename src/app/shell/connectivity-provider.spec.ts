@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Log } from '../platform/log';
 import { NetworkInfo } from '../platform/network-info';
-import { FakeLog, FakeNetworkInfo } from '../platform/testing/fakes';
+import { FakeNetworkInfo } from '../platform/testing/fakes';
 import { ConnectivityProvider } from './connectivity-provider';
+import { providePlatformFakes } from '../platform/testing/provide-fakes';
 
 /** Loading indicators that record what happened to them; presenting takes a microtask. */
 class FakeLoadingController {
@@ -37,9 +37,9 @@ describe('ConnectivityProvider', () => {
     loading = new FakeLoadingController();
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         { provide: NetworkInfo, useValue: network },
         { provide: LoadingController, useValue: loading },
-        { provide: Log, useValue: new FakeLog() },
       ],
     });
     watch = TestBed.inject(ConnectivityProvider);

@@ -7,14 +7,12 @@ import { AppSettings } from '../content/app-settings';
 import { PlayerProvider } from '../playback/player-provider';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { KeyValueStorage } from '../platform/key-value-storage';
-import { Log } from '../platform/log';
-import { MediaPlayer, MediaPlayerEvent } from '../platform/media-player';
+import { MediaPlaybackState, MediaPlayer, MediaPlayerState } from '../platform/media-player';
 import { NetworkInfo } from '../platform/network-info';
 import { Screen } from '../platform/screen';
 import {
   FakeAppLifecycle,
   FakeKeyValueStorage,
-  FakeLog,
   FakeMediaPlayer,
   FakeNetworkInfo,
   FakeScreen,
@@ -23,6 +21,7 @@ import { ConnectivityProvider } from './connectivity-provider';
 import { NavProvider } from '../navigation/nav-provider';
 import { SETTLE_LIMIT_MS, StartupProvider } from './startup-provider';
 import { FlowNoticeProvider } from '../account/flow-notice-provider';
+import { providePlatformFakes } from '../platform/testing/provide-fakes';
 
 const USER = '94751234567';
 
@@ -53,6 +52,7 @@ describe('StartupProvider', () => {
     player = { videoPlaying: false, isVideoPlaying: () => player.videoPlaying, pause: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: AppLifecycle, useValue: lifecycle },
@@ -61,7 +61,6 @@ describe('StartupProvider', () => {
         { provide: MediaPlayer, useValue: mediaPlayer },
         { provide: NetworkInfo, useValue: new FakeNetworkInfo(networkType) },
         { provide: LoadingController, useValue: { create: vi.fn() } },
-        { provide: Log, useValue: new FakeLog() },
         { provide: PlayerProvider, useValue: player },
         {
           provide: NavProvider,
@@ -213,27 +212,16 @@ describe('StartupProvider', () => {
   });
 
   describe('full-screen player state at load', () => {
-    const cases: [string, boolean, MediaPlayerEvent | 'reject', boolean][] = [
-      [
-        'not available',
-        false,
-        { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_READY' },
-        false,
-      ],
-      [
-        'still playing',
-        true,
-        { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_READY' },
-        true,
-      ],
-      [
-        'buffering',
-        true,
-        { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_BUFFERING' },
-        true,
-      ],
-      ['ended', true, { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_ENDED' }, false],
-      ['another event', true, { eventType: 'TOUCH_EVENT', playbackState: 'STATE_READY' }, false],
+    const state = (playbackState: MediaPlaybackState): MediaPlayerState => ({
+      playbackState,
+      position: 0,
+      duration: 0,
+    });
+    const cases: [string, boolean, MediaPlayerState | 'reject', boolean][] = [
+      ['not available', false, state('STATE_READY'), false],
+      ['still playing', true, state('STATE_READY'), true],
+      ['buffering', true, state('STATE_BUFFERING'), true],
+      ['ended', true, state('STATE_ENDED'), false],
       ['an error reply', true, 'reject', false],
     ];
     it.each(cases)('%s', async (_c, available, reply, playing) => {

@@ -110,7 +110,7 @@ export class StartupProvider {
     try {
       if (!this.mediaPlayer.isAvailable()) return false;
       const state = await this.mediaPlayer.getState();
-      return state.eventType === 'STATE_CHANGED_EVENT' && state.playbackState !== 'STATE_ENDED';
+      return state.playbackState !== 'STATE_ENDED';
     } catch {
       return false;
     }

@@ -4,6 +4,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { FakeKeyValueStorage } from '../platform/testing/fakes';
 import { TabsProvider } from './tabs-provider';
+import { providePlatformFakes } from '../platform/testing/provide-fakes';
 
 describe('TabsProvider', () => {
   let storage: FakeKeyValueStorage;
@@ -13,6 +14,7 @@ describe('TabsProvider', () => {
     storage = new FakeKeyValueStorage();
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStorage, useValue: storage },

@@ -15,6 +15,7 @@ import { NavProvider } from '../../navigation/nav-provider';
 import { AuthProvider } from '../auth-provider';
 import { FLOW_NOTICE_KEY } from '../flow-notice-provider';
 import { MyAccountPage } from './my-account-page';
+import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 
 const SUBS = 'https://op.example/app/dozorerizev/';
 const API = SUBS + 'content-v5/';
@@ -37,6 +38,7 @@ describe('MyAccountPage', () => {
     storage = new FakeKeyValueStorage(stored);
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStorage, useValue: storage },
@@ -67,7 +69,7 @@ describe('MyAccountPage', () => {
     http.expectOne(API + 'checkBundleExist?user_id=94751234567').flush({});
     expect(page['state']()).toBe('loading');
     http.expectOne(PACKAGE).flush({ ...DAILY, show_status: '1' });
-    expect(page['state']()).toBe('ready');
+    expect(page['state']()).toBe('loaded');
     expect(page['pkg']()?.package_name).toBe('Daily');
   });
 
@@ -85,7 +87,7 @@ describe('MyAccountPage', () => {
     page['loadPackage']();
     expect(page['state']()).toBe('loading');
     http.expectOne(PACKAGE).flush(DAILY);
-    expect(page['state']()).toBe('ready');
+    expect(page['state']()).toBe('loaded');
   });
 
   it.each([

@@ -15,12 +15,11 @@ import { ActivePackage, activePackage } from '../../content/records';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { NavProvider } from '../../navigation/nav-provider';
+import { loadStep, screenLoader } from '../../navigation/screen-loader';
 import { AuthProvider } from '../auth-provider';
 import { FlowNoticeProvider } from '../flow-notice-provider';
 import { isSubsPage } from '../subs-pages';
 import { AppHeader } from '../../navigation/app-header/app-header';
-
-type PackageState = 'loading' | 'failed' | 'ready';
 
 /** The subscriber's active package, and its deactivation through the operator's pages. */
 @Component({
@@ -50,7 +49,23 @@ export class MyAccountPage implements OnInit {
 
   /** The active-package reply; absent until it arrives. */
   protected readonly pkg = signal<ActivePackage | undefined>(undefined);
-  protected readonly state = signal<PackageState>('loading');
+  /** The active package; a reply without what the screen shows counts as a failed request. */
+  private readonly loader = screenLoader(
+    loadStep(
+      () =>
+        this.consumer.consumeWithCustomeUrlCustomAttribute<unknown>(
+          'getActivePackage?',
+          'user_id=' + param(this.auth.getUserId()),
+        ),
+      (reply) => {
+        const pkg = activePackage(reply);
+        if (!pkg) return false;
+        this.pkg.set(pkg);
+        return true;
+      },
+    ),
+  );
+  protected readonly state = this.loader.state;
   private deactivating = false;
 
   constructor() {
@@ -71,26 +86,7 @@ export class MyAccountPage implements OnInit {
 
   /** Asks for the active package; a request that ends without a reply shows the error state. */
   protected loadPackage(): void {
-    this.state.set('loading');
-    let answered = false;
-    this.consumer
-      .consumeWithCustomeUrlCustomAttribute<unknown>(
-        'getActivePackage?',
-        'user_id=' + param(this.auth.getUserId()),
-      )
-      .subscribe({
-        next: (reply) => {
-          // A reply without what the screen shows counts as a failed request.
-          const pkg = activePackage(reply);
-          if (!pkg) return;
-          answered = true;
-          this.pkg.set(pkg);
-          this.state.set('ready');
-        },
-        complete: () => {
-          if (!answered) this.state.set('failed');
-        },
-      });
+    this.loader.load();
   }
 
   /** The deactivate button is offered unless the server says "0" (as text). */

@@ -1,6 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ElementRef, signal } from '@angular/core';
+import {
+  ElementRef,
+  EnvironmentInjector,
+  createEnvironmentInjector,
+  runInInjectionContext,
+  signal,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ConsumerProvider, SERVICE_API } from '../../content/consumer-provider';
@@ -12,6 +18,7 @@ import { FakeElementVisibility } from '../../platform/testing/fakes';
 import { MotionPreference } from '../../platform/motion';
 import { FakeMotionPreference } from '../../platform/testing/fakes';
 import { MvidoesPage } from './mvidoes-page';
+import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 
 const videos = (n: number): Track[] =>
   Array.from({ length: n }, (_, i) => ({ desc_id: i, name: 'Video ' + i, content_path: 'p' + i }));
@@ -28,6 +35,8 @@ describe('MvidoesPage', () => {
   };
   let visibility: FakeElementVisibility;
   let page: MvidoesPage;
+  /** The screen's lifetime. */
+  let screen: EnvironmentInjector;
   let motion: FakeMotionPreference;
 
   const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -53,6 +62,7 @@ describe('MvidoesPage', () => {
     motion = new FakeMotionPreference();
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: LoadingController, useValue: loading },
@@ -65,13 +75,15 @@ describe('MvidoesPage', () => {
     });
     http = TestBed.inject(HttpTestingController);
     apiUrl = TestBed.inject(ConsumerProvider).apiUrl;
-    page = TestBed.runInInjectionContext(() => new MvidoesPage());
+    screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    page = runInInjectionContext(screen, () => new MvidoesPage());
     TestBed.tick();
     await settle();
   });
 
   afterEach(() => {
     page.ngOnDestroy();
+    screen.destroy();
     http.verify();
     vi.useRealTimers();
   });

@@ -1,15 +1,15 @@
 import { Component, ElementRef, OnDestroy, effect, inject, signal, untracked } from '@angular/core';
-import { Overlays } from '../../navigation/overlays';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { musicalNotes, play, refresh } from 'ionicons/icons';
-import { Observable, Subscription } from 'rxjs';
 import { ConsumerProvider, ServiceKey } from '../../content/consumer-provider';
 import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Track } from '../../content/records';
 import { NavProvider } from '../../navigation/nav-provider';
+import { VIDEO_GRID, ViewAllLayout } from '../../navigation/screen-names';
+import { loadStep, screenLoader } from '../../navigation/screen-loader';
 import { ElementVisibility } from '../../platform/element-visibility';
 import { PlayerProvider } from '../../playback/player-provider';
 import { CatalogueCard } from '../catalogue-section/catalogue-card';
@@ -47,7 +47,6 @@ interface Section {
 export class MvidoesPage implements OnDestroy {
   private readonly consumer = inject(ConsumerProvider);
   private readonly nav = inject(NavProvider);
-  private readonly overlays = inject(Overlays);
   protected readonly player = inject(PlayerProvider);
   private readonly motion = inject(MotionPreference);
 
@@ -55,14 +54,37 @@ export class MvidoesPage implements OnDestroy {
   editorsPick: Track[] = [];
   trendingVideos: Track[] | undefined;
   topHits: Track[] | undefined;
-  spinner: HTMLIonLoadingElement | undefined;
 
-  /** The requests under way, and whether the tabs shell has removed the screen. */
-  private readonly requests = new Subscription();
-  private destroyed = false;
+  /** The chain of the three rows, behind the indicator. */
+  private readonly rows = screenLoader(
+    [
+      loadStep(
+        () => this.consumer.getEditorsPicks(),
+        (r) => void (this.editorsPick = listOf(r)),
+      ),
+      loadStep(
+        () => this.consumer.getTrendingVideos(),
+        (r) => void (this.trendingVideos = listOf(r)),
+      ),
+      loadStep(
+        () => this.consumer.getTopVideoHits(),
+        (r) => void (this.topHits = listOf(r)),
+      ),
+    ],
+    { indicator: { message: 'loading' } },
+  );
+  /** New releases, beside the chain and without an indicator. */
+  private readonly newReleases = screenLoader(
+    loadStep(
+      () => this.consumer.getNewReleaseVideos(),
+      (reply) => {
+        this.newReleaseVideos = listOf(reply);
+        this.slidePosition = 0;
+      },
+    ),
+  );
 
-  protected failedStep: number | null = null;
-  protected newReleaseFailed = false;
+  protected readonly failedStep = this.rows.failedStep;
 
   /** Position of the slide strip; the slide after the last is a copy of the first. */
   protected slidePosition = 0;
@@ -72,12 +94,6 @@ export class MvidoesPage implements OnDestroy {
   /** The tab is on screen (not another tab, not a screen pushed over the tabs). */
   private readonly onScreen = signal(false);
   private readonly stopWatching: () => void;
-
-  private readonly chain: { load: () => Observable<Track[]>; store: (r: Track[]) => void }[] = [
-    { load: () => this.consumer.getEditorsPicks(), store: (r) => (this.editorsPick = r) },
-    { load: () => this.consumer.getTrendingVideos(), store: (r) => (this.trendingVideos = r) },
-    { load: () => this.consumer.getTopVideoHits(), store: (r) => (this.topHits = r) },
-  ];
 
   protected readonly sections: Section[] = [
     {
@@ -108,14 +124,11 @@ export class MvidoesPage implements OnDestroy {
       const run = this.onScreen() && !this.player.videoShown();
       untracked(() => this.runSlides(run));
     });
-    this.loadNewReleases();
-    void this.load(0);
+    this.newReleases.load();
+    this.rows.load();
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
-    this.requests.unsubscribe();
-    void this.spinner?.dismiss();
     this.stopWatching();
     this.runSlides(false);
     clearTimeout(this.slideReset);
@@ -126,7 +139,7 @@ export class MvidoesPage implements OnDestroy {
     this.player.setPlaylist(list, index, false);
   }
 
-  loadMore(url: string, mode: number): void {
+  loadMore(url: string, mode: ViewAllLayout): void {
     void this.nav.push('ViewAllPage', { mode, url });
   }
 
@@ -151,19 +164,20 @@ export class MvidoesPage implements OnDestroy {
     return n ? this.slidePosition % n : 0;
   }
 
+  protected get newReleaseFailed(): boolean {
+    return this.newReleases.state() === 'failed';
+  }
+
   protected retry(): void {
-    const from = this.failedStep ?? 0;
-    this.failedStep = null;
-    void this.load(from);
+    this.rows.retry();
   }
 
   protected retryNewReleases(): void {
-    this.newReleaseFailed = false;
-    this.loadNewReleases();
+    this.newReleases.load();
   }
 
   protected viewAll(section: Section): void {
-    this.loadMore(this.consumer.serviceApi[section.allKey], 1);
+    this.loadMore(this.consumer.serviceApi[section.allKey], VIDEO_GRID);
   }
 
   protected listOf(section: Section): Track[] | undefined {
@@ -179,59 +193,12 @@ export class MvidoesPage implements OnDestroy {
   }
 
   protected isFailed(section: Section): boolean {
-    return this.failedStep !== null && section.step >= this.failedStep;
+    const failed = this.failedStep();
+    return failed !== null && section.step >= failed;
   }
 
   protected hideBrokenPicture(event: Event): void {
     (event.target as HTMLElement).classList.add('broken');
-  }
-
-  private loadNewReleases(): void {
-    let answered = false;
-    const request = this.consumer.getNewReleaseVideos().subscribe({
-      next: (reply) => {
-        answered = true;
-        this.newReleaseVideos = Array.isArray(reply) ? reply : [];
-        this.slidePosition = 0;
-      },
-      complete: () => (this.newReleaseFailed = !answered),
-    });
-    this.requests.add(request);
-  }
-
-  private async load(from: number): Promise<void> {
-    const spinner = await (await this.overlays.loading()).create({ message: 'loading' });
-    if (this.destroyed) return;
-    this.spinner = spinner;
-    await spinner.present();
-    if (this.destroyed) {
-      void spinner.dismiss();
-      return;
-    }
-    this.runStep(from);
-  }
-
-  private runStep(step: number): void {
-    if (step >= this.chain.length) {
-      void this.spinner?.dismiss();
-      return;
-    }
-    let answered = false;
-    const request = this.chain[step].load().subscribe({
-      next: (reply) => {
-        answered = true;
-        this.chain[step].store(Array.isArray(reply) ? reply : []);
-      },
-      complete: () => {
-        if (answered) {
-          this.runStep(step + 1);
-        } else {
-          this.failedStep = step;
-          void this.spinner?.dismiss();
-        }
-      },
-    });
-    this.requests.add(request);
   }
 
   private runSlides(run: boolean): void {
@@ -257,4 +224,8 @@ export class MvidoesPage implements OnDestroy {
       }, SLIDE_MOVE_MS);
     }
   }
+}
+
+function listOf(reply: Track[]): Track[] {
+  return Array.isArray(reply) ? reply : [];
 }

@@ -1,15 +1,13 @@
-import { Component, DestroyRef, OnInit, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { CatalogueRetry } from '../catalogue-section/catalogue-retry';
-import { OTHER_TEXT_FIELDS, recordsOf } from '../list/records';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { OtherEntry } from '../../content/records';
 import { NavProvider } from '../../navigation/nav-provider';
+import { IdListLayout, VIDEO_GRID } from '../../navigation/screen-names';
+import { loadStep, screenLoader } from '../../navigation/screen-loader';
 import { PlayerProvider } from '../../playback/player-provider';
 
-/** The list screen shows an Other-tab category as its video grid. */
-const VIDEO_GRID = 1;
 const LIMIT = '&limit';
 
 /**
@@ -35,17 +33,21 @@ export function getAllUrl(path: string): string {
 export class OtherPage implements OnInit {
   private readonly consumer = inject(ConsumerProvider);
   private readonly nav = inject(NavProvider);
-  private readonly destroyRef = inject(DestroyRef);
   protected readonly player = inject(PlayerProvider);
 
   /** The categories, absent until the answer came. */
   others: OtherEntry[] | undefined;
-  protected failed = false;
+  private readonly loader = screenLoader(
+    loadStep(
+      () => this.consumer.getOthers(),
+      (list) => void (this.others = list),
+    ),
+  );
   /** Banners whose picture could not be loaded keep their plain background. */
   protected readonly brokenPictures = new Set<string>();
 
   ngOnInit(): void {
-    this.load();
+    this.loader.load();
   }
 
   /**
@@ -57,30 +59,19 @@ export class OtherPage implements OnInit {
     if (url) this.loadMore(url, VIDEO_GRID, '');
   }
 
-  loadMore(url: string, mode: number, attr: string): void {
+  loadMore(url: string, mode: IdListLayout, attr: string): void {
     void this.nav.push('ViewAllCustomPage', { mode, url, attr });
   }
 
   tryAgain(): void {
-    if (this.failed) this.load();
+    this.loader.retry();
+  }
+
+  protected get failed(): boolean {
+    return this.loader.state() === 'failed';
   }
 
   protected pictureFailed(address: string): void {
     this.brokenPictures.add(address);
-  }
-
-  private load(): void {
-    this.failed = false;
-    let answered = false;
-    this.consumer
-      .getOthers()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (list) => {
-          answered = true;
-          this.others = recordsOf<OtherEntry>(list, OTHER_TEXT_FIELDS) ?? [];
-        },
-        complete: () => (this.failed = !answered),
-      });
   }
 }

@@ -36,6 +36,11 @@ describe('the search filter', () => {
     expect(search(catalogue, text).map((t) => t.name)).toEqual(want);
   });
 
+  it('passes over a name that holds the text after its own first letter', () => {
+    // "aab" is in the group of "a", and holds "ab", but does not begin with it.
+    expect(search(named('aab', 'Ab side', 'AAB'), 'ab').map((t) => t.name)).toEqual(['Ab side']);
+  });
+
   it('hands back the records themselves, a new list each time', () => {
     const index = new SearchIndex(catalogue, lowerNames(catalogue));
     expect(index.find('golden')[0]).toBe(catalogue[3]);

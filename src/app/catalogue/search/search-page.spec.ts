@@ -1,12 +1,17 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  EnvironmentInjector,
+  createEnvironmentInjector,
+  runInInjectionContext,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { Track } from '../../content/records';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
-import { ScrollCompletion } from '../list/list-paging';
+import { ScrollCompletion } from '../../lists/list-paging';
 import { CATALOGUE_PATH, SearchPage } from './search-page';
 
 const catalogue = (n: number): Track[] =>
@@ -22,6 +27,8 @@ describe('SearchPage', () => {
   let loading: { messages: unknown[]; presented: number; dismissed: number };
   let calls: string[];
   let page: SearchPage;
+  /** The screen's lifetime. */
+  let screen: EnvironmentInjector;
 
   const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -57,13 +64,20 @@ describe('SearchPage', () => {
     });
     http = TestBed.inject(HttpTestingController);
     url = TestBed.inject(ConsumerProvider).apiUrl + CATALOGUE_PATH;
-    page = TestBed.runInInjectionContext(() => new SearchPage());
+    screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    page = runInInjectionContext(screen, () => new SearchPage());
     page.ngOnInit();
     await settle();
   });
 
-  afterEach(() => {
+  /** The screen is removed, as Angular removes it. */
+  const leave = () => {
     page.ngOnDestroy();
+    screen.destroy();
+  };
+
+  afterEach(() => {
+    leave();
     http.verify();
     vi.useRealTimers();
   });
@@ -182,11 +196,11 @@ describe('SearchPage', () => {
     http.expectOne(url).flush('no', { status: 503, statusText: 'Unavailable' });
     await settle();
     expect(loading.dismissed).toBe(1);
-    expect(page['loadState']).toBe('failed');
+    expect(page['loadState']()).toBe('failed');
     page.tryAgain();
     await settle();
     await answer(catalogue(3));
-    expect(page['loadState']).toBe('loaded');
+    expect(page['loadState']()).toBe('loaded');
     expect(page.items.length).toBe(3);
   });
 

@@ -1,5 +1,6 @@
 import {
   Component,
+  DestroyRef,
   Injector,
   OnDestroy,
   OnInit,
@@ -18,17 +19,16 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { Subject, Subscription, debounceTime } from 'rxjs';
+import { Subject, debounceTime } from 'rxjs';
 import { CatalogueRetry } from '../catalogue-section/catalogue-retry';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { deriveThumbnail } from '../../content/derive-thumbnail';
-import { Track } from '../../content/records';
+import { Track, recordList } from '../../content/records';
 import { AppHeader } from '../../navigation/app-header/app-header';
-import { Overlays } from '../../navigation/overlays';
+import { loadStep, screenLoader } from '../../navigation/screen-loader';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
-import { PAGE_SIZE, PagingStep, ScrollCompletion, nextPage } from '../list/list-paging';
-import { TRACK_TEXT_FIELDS, recordsOf } from '../list/records';
+import { PAGE_SIZE, PagingStep, ScrollCompletion, nextPage } from '../../lists/list-paging';
 import { SearchIndex, isAudioPath, lowerNames } from './search-filter';
 
 /** The search text is acted on once typing has paused this long. */
@@ -39,8 +39,6 @@ export const PAGE_DELAY_MS = 500;
 export const ROW_HEIGHT = 90;
 /** The whole searchable catalogue: the search word is always empty, the phone filters. */
 export const CATALOGUE_PATH = 'getSearchByword?searchword=';
-
-type LoadState = 'loading' | 'loaded' | 'failed';
 
 /**
  * Search: the whole catalogue is loaded once and filtered on the phone by the beginning of the
@@ -67,10 +65,10 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 })
 export class SearchPage implements OnInit, OnDestroy {
   private readonly consumer = inject(ConsumerProvider);
-  private readonly overlays = inject(Overlays);
   protected readonly player = inject(PlayerProvider);
   private readonly audioUI = inject(AudioUIProvider);
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The whole catalogue as last loaded, the records as they came. */
   list: Track[] = [];
@@ -84,7 +82,20 @@ export class SearchPage implements OnInit, OnDestroy {
   searchingMode = false;
   readonly shouldShowCancel = true;
 
-  protected loadState: LoadState = 'loading';
+  /** The whole catalogue behind "please wait.."; a reply that is not a list counts as failed. */
+  private readonly loader = screenLoader(
+    loadStep(
+      () => this.consumer.consumePure<unknown>(this.consumer.apiUrl + CATALOGUE_PATH),
+      (answer) => {
+        const list = recordList<Track>(answer, 'track')?.list;
+        if (!list) return false;
+        this.store(list);
+        return true;
+      },
+    ),
+    { indicator: { message: 'please wait..' } },
+  );
+  protected readonly loadState = this.loader.state;
   protected readonly rowHeight = ROW_HEIGHT;
   /** Pictures that could not be loaded show the placeholder. */
   protected readonly brokenPictures = new Set<string>();
@@ -97,13 +108,8 @@ export class SearchPage implements OnInit, OnDestroy {
   private readonly pictures = new WeakMap<Track, string>();
   private readonly text$ = new Subject<string>();
   private readonly paging = new PagingStep(PAGE_DELAY_MS);
-  private request: Subscription | undefined;
-  private indicator: HTMLIonLoadingElement | undefined;
-  /** Counts loads, so that only the latest one shows. */
-  private loads = 0;
   /** Cancel empties the bar; that emptying is not the user's typing. */
   private cancelEmptying = false;
-  private destroyed = false;
 
   constructor() {
     this.text$
@@ -112,42 +118,16 @@ export class SearchPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    void this.doLoadFirst();
+    this.doLoadFirst();
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
-    this.request?.unsubscribe();
     this.paging.cancel();
-    this.takeDownIndicator();
   }
 
-  /** Loads the whole catalogue behind "please wait..". */
-  async doLoadFirst(): Promise<void> {
-    const load = ++this.loads;
-    this.request?.unsubscribe();
-    this.takeDownIndicator();
-    this.loadState = 'loading';
-    try {
-      const indicator = await (await this.overlays.loading()).create({ message: 'please wait..' });
-      if (this.destroyed || load !== this.loads) {
-        void indicator.dismiss();
-        return;
-      }
-      this.indicator = indicator;
-      await indicator.present();
-    } catch {
-      // Without an indicator the catalogue still loads.
-    }
-    if (this.destroyed || load !== this.loads) return;
-    this.request = this.consumer
-      .consumePure<unknown>(this.consumer.apiUrl + CATALOGUE_PATH)
-      .subscribe((answer) => {
-        const list = recordsOf<Track>(answer, TRACK_TEXT_FIELDS);
-        if (list) this.store(list);
-        else this.loadState = 'failed';
-        this.takeDownIndicator();
-      });
+  /** Loads the whole catalogue anew; a load under way is given up. */
+  doLoadFirst(): void {
+    this.loader.load();
   }
 
   /** The user changed the text: the rows give way to the spinner until typing pauses. */
@@ -174,7 +154,7 @@ export class SearchPage implements OnInit, OnDestroy {
     this.cancelEmptying = this.myInput !== '';
     this.list = [];
     this.index = new SearchIndex<Track>([], []);
-    void this.doLoadFirst();
+    this.doLoadFirst();
   }
 
   /** Every entry whose name begins with the text, all at once. */
@@ -203,12 +183,12 @@ export class SearchPage implements OnInit, OnDestroy {
   }
 
   tryAgain(): void {
-    if (this.loadState === 'failed') void this.doLoadFirst();
+    if (this.loadState() === 'failed') this.doLoadFirst();
   }
 
   /** No rows to show: while typing, loading, after a failure, or when nothing matched. */
   protected get concealed(): boolean {
-    return this.searching || this.loadState !== 'loaded' || this.items.length === 0;
+    return this.searching || this.loadState() !== 'loaded' || this.items.length === 0;
   }
 
   /** Paging has nothing more to add. */
@@ -242,7 +222,7 @@ export class SearchPage implements OnInit, OnDestroy {
       return;
     }
     this.searching = false;
-    void this.doLoadFirst();
+    this.doLoadFirst();
   }
 
   private store(list: Track[]): void {
@@ -253,7 +233,6 @@ export class SearchPage implements OnInit, OnDestroy {
     if (this.searchingMode && this.myInput !== '') {
       this.items = this.index.find(this.myInput);
     }
-    this.loadState = 'loaded';
     this.toTop();
     this.keepUp();
   }
@@ -264,7 +243,7 @@ export class SearchPage implements OnInit, OnDestroy {
   }
 
   private reveal(): void {
-    if (this.destroyed || this.searchingMode) return;
+    if (this.destroyRef.destroyed || this.searchingMode) return;
     const more = nextPage(this.list, this.items.length);
     if (more.length) this.items = this.items.concat(more);
     this.keepUp();
@@ -280,7 +259,8 @@ export class SearchPage implements OnInit, OnDestroy {
       {
         read: () => {
           const scroller = this.viewport?.elementRef.nativeElement;
-          if (!scroller || this.destroyed || this.noMorePages || this.paging.pending) return;
+          if (!scroller || this.destroyRef.destroyed || this.noMorePages || this.paging.pending)
+            return;
           if (scroller.scrollHeight <= scroller.clientHeight) {
             this.paging.run(undefined, () => this.reveal());
           }
@@ -288,10 +268,5 @@ export class SearchPage implements OnInit, OnDestroy {
       },
       { injector: this.injector },
     );
-  }
-
-  private takeDownIndicator(): void {
-    void this.indicator?.dismiss();
-    this.indicator = undefined;
   }
 }

@@ -1,18 +1,18 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { Overlays } from '../../navigation/overlays';
+import { Component, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronForward, musicalNotes, person, refresh } from 'ionicons/icons';
-import { Observable, Subscription } from 'rxjs';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Track, TrackGroup } from '../../content/records';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { NavProvider } from '../../navigation/nav-provider';
+import { ARTIST_GRID, IdListLayout, SONG_LIST, ViewAllLayout } from '../../navigation/screen-names';
 import { OpenGuard } from '../../navigation/open-guard';
+import { LoadState, loadStep, screenLoader } from '../../navigation/screen-loader';
 
 type SongField = 'editorsPickSongs' | 'trendingSongs' | 'topHits' | 'classics' | 'newReleaseSongs';
 type Field = SongField | 'featuredArtists';
@@ -23,7 +23,7 @@ export interface SongSection {
   /** How many cards the row shows. */
   limit: number;
   /** Where "view all" leads. */
-  mode: number;
+  mode: ViewAllLayout;
   url: string;
 }
 
@@ -43,9 +43,8 @@ export function caption(name: string | undefined): string {
   styleUrl: './songs-page.scss',
   imports: [IonButton, IonContent, IonIcon],
 })
-export class SongsPage implements OnInit, OnDestroy {
+export class SongsPage implements OnInit {
   private readonly consumer = inject(ConsumerProvider);
-  private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavProvider);
   private readonly audioUI = inject(AudioUIProvider);
   protected readonly player = inject(PlayerProvider);
@@ -66,51 +65,79 @@ export class SongsPage implements OnInit, OnDestroy {
       heading: "EDITOR'S PICK",
       field: 'editorsPickSongs',
       limit: 5,
-      mode: 0,
+      mode: SONG_LIST,
       url: this.api.editorsPickSongsAll,
     },
     {
       heading: 'TRENDING',
       field: 'trendingSongs',
       limit: 6,
-      mode: 0,
+      mode: SONG_LIST,
       url: this.api.trendingSongsAll,
     },
-    { heading: 'TOP HITS', field: 'topHits', limit: 6, mode: 0, url: this.api.topSongHitsAll },
+    {
+      heading: 'TOP HITS',
+      field: 'topHits',
+      limit: 6,
+      mode: SONG_LIST,
+      url: this.api.topSongHitsAll,
+    },
     {
       heading: 'FEATURED ARTIST',
       field: 'featuredArtists',
       limit: 6,
-      mode: 2,
+      mode: ARTIST_GRID,
       url: this.api.artists,
     },
-    { heading: 'CLASSICS', field: 'classics', limit: 6, mode: 0, url: this.api.classicsAll },
+    {
+      heading: 'CLASSICS',
+      field: 'classics',
+      limit: 6,
+      mode: SONG_LIST,
+      url: this.api.classicsAll,
+    },
     {
       heading: 'NEW RELEASES',
       field: 'newReleaseSongs',
       limit: 6,
-      mode: 0,
+      mode: SONG_LIST,
       url: this.api.newReleaseSongsAll,
     },
   ];
 
-  /** The requests, in the order they are made. */
-  private readonly chain: { field: Field; request: () => Observable<Track[] | TrackGroup[]> }[] = [
-    { field: 'trendingSongs', request: () => this.consumer.getTrengingSongs() },
-    { field: 'editorsPickSongs', request: () => this.consumer.getEditorsPickSongs() },
-    { field: 'topHits', request: () => this.consumer.getTopSongHits() },
-    { field: 'featuredArtists', request: () => this.consumer.getFeaturedArtists() },
-    { field: 'classics', request: () => this.consumer.getClassics() },
-    { field: 'newReleaseSongs', request: () => this.consumer.getNewReleaseSongs() },
-  ];
+  /** The requests, in the order they are made, behind one indicator. */
+  private readonly loader = screenLoader(
+    [
+      loadStep(
+        () => this.consumer.getTrengingSongs(),
+        (r) => this.store('trendingSongs', r),
+      ),
+      loadStep(
+        () => this.consumer.getEditorsPickSongs(),
+        (r) => this.store('editorsPickSongs', r),
+      ),
+      loadStep(
+        () => this.consumer.getTopSongHits(),
+        (r) => this.store('topHits', r),
+      ),
+      loadStep(
+        () => this.consumer.getFeaturedArtists(),
+        (r) => this.store('featuredArtists', r),
+      ),
+      loadStep(
+        () => this.consumer.getClassics(),
+        (r) => this.store('classics', r),
+      ),
+      loadStep(
+        () => this.consumer.getNewReleaseSongs(),
+        (r) => this.store('newReleaseSongs', r),
+      ),
+    ],
+    { indicator: { message: 'Loading', spinner: 'crescent' } },
+  );
 
   /** Rows whose answer has arrived. */
   private readonly loaded = new Set<Field>();
-  /** Position in the chain of the request that failed, while the chain is stopped there. */
-  private failedAt: number | undefined;
-  private indicator: HTMLIonLoadingElement | undefined;
-  private request: Subscription | undefined;
-  private destroyed = false;
   /** Pictures that could not be loaded show the placeholder. */
   protected readonly brokenPictures = new Set<string>();
 
@@ -119,13 +146,7 @@ export class SongsPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    void this.load(0);
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.request?.unsubscribe();
-    void this.indicator?.dismiss();
+    this.loader.load();
   }
 
   /** Starts the first song of a row's list at `index` and opens the player screen over it. */
@@ -145,21 +166,21 @@ export class SongsPage implements OnInit, OnDestroy {
     return true;
   };
 
-  loadMore(url: string, mode: number): void {
+  loadMore(url: string, mode: ViewAllLayout): void {
     void this.nav.push('ViewAllPage', { mode, url });
   }
 
-  loadMoreWithAttr(url: string, mode: number, attr: string | number): void {
+  loadMoreWithAttr(url: string, mode: IdListLayout, attr: string | number): void {
     void this.nav.push('ViewAllCustomPage', { mode, url, attr });
   }
 
   /** Resumes the chain at the request that failed. */
   tryAgain(): void {
-    if (this.failedAt !== undefined) void this.load(this.failedAt);
+    this.loader.retry();
   }
 
   openArtist(artist: TrackGroup): void {
-    this.loadMoreWithAttr(this.api.featuredArtist, 0, artist.id);
+    this.loadMoreWithAttr(this.api.featuredArtist, SONG_LIST, artist.id);
   }
 
   protected songs(section: SongSection): Track[] {
@@ -170,9 +191,9 @@ export class SongsPage implements OnInit, OnDestroy {
     return this.featuredArtists ?? [];
   }
 
-  protected state(section: SongSection): 'loaded' | 'failed' | 'loading' {
+  protected state(section: SongSection): LoadState {
     if (this.loaded.has(section.field)) return 'loaded';
-    return this.failedAt !== undefined ? 'failed' : 'loading';
+    return this.loader.state() === 'failed' ? 'failed' : 'loading';
   }
 
   protected thumbnail(track: Track): string {
@@ -185,50 +206,10 @@ export class SongsPage implements OnInit, OnDestroy {
     this.brokenPictures.add(address);
   }
 
-  private async load(from: number): Promise<void> {
-    this.failedAt = undefined;
-    const indicator = await (
-      await this.overlays.loading()
-    ).create({ message: 'Loading', spinner: 'crescent' });
-    if (this.destroyed) return;
-    this.indicator = indicator;
-    await indicator.present();
-    if (this.destroyed) {
-      void indicator.dismiss();
-      return;
-    }
-    this.step(from);
-  }
-
-  /** One request of the chain; the next starts only once this one has answered. */
-  private step(index: number): void {
-    if (index >= this.chain.length) return this.finish();
-    const { field, request } = this.chain[index];
-    let answered = false;
-    this.request = request().subscribe({
-      next: (list) => {
-        answered = true;
-        this.store(field, list);
-      },
-      complete: () => {
-        if (answered) this.step(index + 1);
-        else {
-          this.failedAt = index;
-          this.finish();
-        }
-      },
-    });
-  }
-
   private store(field: Field, list: Track[] | TrackGroup[]): void {
     const items = Array.isArray(list) ? list : [];
     if (field === 'featuredArtists') this.featuredArtists = items as TrackGroup[];
     else this[field] = items as Track[];
     this.loaded.add(field);
-  }
-
-  private finish(): void {
-    void this.indicator?.dismiss();
-    this.indicator = undefined;
   }
 }

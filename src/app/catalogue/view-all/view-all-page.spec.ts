@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { Track, TrackGroup } from '../../content/records';
@@ -9,7 +9,8 @@ import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { PlaylistProvider } from '../../playlists/playlist-provider';
 import { TrackInterchangeProvider } from '../../playlists/track-interchange-provider';
-import { ScrollCompletion } from '../list/list-paging';
+import { ScrollCompletion } from '../../lists/list-paging';
+import { byTestId, drawWithoutIonic } from '../../lists/testing/drawn';
 import { ViewAllPage } from './view-all-page';
 
 const songs = (n: number): Track[] =>
@@ -38,6 +39,7 @@ describe('ViewAllPage', () => {
   let calls: string[];
   let gen: boolean;
   let page: ViewAllPage;
+  let fixture: ComponentFixture<ViewAllPage>;
 
   const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -94,21 +96,24 @@ describe('ViewAllPage', () => {
         },
       ],
     });
-    http = TestBed.inject(HttpTestingController);
-    apiUrl = TestBed.inject(ConsumerProvider).apiUrl;
   });
 
   afterEach(() => {
-    page?.ngOnDestroy();
-    http.verify();
+    fixture?.destroy();
+    http?.verify();
     vi.useRealTimers();
   });
 
   /** Opens the screen as the navigation does: parameters first, then the first change detection. */
-  async function open(mode: number, url: string): Promise<void> {
-    page = TestBed.runInInjectionContext(() => new ViewAllPage());
+  async function open(mode: number, url: string, drawn = false): Promise<void> {
+    if (drawn) drawWithoutIonic(ViewAllPage);
+    else TestBed.overrideComponent(ViewAllPage, { set: { template: '', imports: [] } });
+    http = TestBed.inject(HttpTestingController);
+    apiUrl = TestBed.inject(ConsumerProvider).apiUrl;
+    fixture = TestBed.createComponent(ViewAllPage);
+    page = fixture.componentInstance;
     Object.assign(page, { mode, url });
-    page.ngOnInit();
+    fixture.detectChanges();
     await settle();
   }
 
@@ -181,7 +186,7 @@ describe('ViewAllPage', () => {
     await answer(songs(75));
     const { complete, event } = scrollEvent();
     page.doInfinite(event);
-    page.ngOnDestroy();
+    fixture.destroy();
     expect(complete).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(1000);
     expect(page.items.length).toBe(30);
@@ -189,7 +194,7 @@ describe('ViewAllPage', () => {
 
   it('leaving while the list loads takes the indicator down', async () => {
     await open(0, '/list');
-    page.ngOnDestroy();
+    fixture.destroy();
     expect(loading.dismissed).toBe(1);
     http.expectOne(apiUrl + '/list');
   });
@@ -260,7 +265,7 @@ describe('ViewAllPage', () => {
       await answer(songs(3));
       gen = false;
       page.ionViewDidEnter();
-      page.ngOnDestroy();
+      fixture.destroy();
       await vi.advanceTimersByTimeAsync(3000);
       expect(calls).toEqual([]);
     });
@@ -271,6 +276,96 @@ describe('ViewAllPage', () => {
       await answer(songs(3));
       await vi.advanceTimersByTimeAsync(5000);
       expect(calls).toEqual([]);
+    });
+  });
+
+  describe('what the screen draws', () => {
+    const root = () => fixture.nativeElement as HTMLElement;
+    const draw = () => fixture.detectChanges();
+
+    /** Each song row's button as "icon tone label". */
+    const rowButtons = () =>
+      byTestId(root(), 'row-button').map(
+        (b) => `${b.dataset['icon']} ${b.dataset['tone']} ${b.getAttribute('aria-label')}`,
+      );
+
+    // handed over, playing, current row (by index) → the three rows' buttons
+    it.each<[boolean, boolean, number | undefined, string[]]>([
+      [false, false, undefined, ['play plain Play', 'play plain Play', 'play plain Play']],
+      [false, true, 1, ['play plain Play', 'pause red Pause', 'play plain Play']],
+      [true, false, 1, ['play plain Play', 'play red Play', 'play plain Play']],
+      [true, true, 2, ['play plain Play', 'play plain Play', 'pause red Pause']],
+    ])('song rows, handed over %s, playing %s, current %s', async (set, playing, at, want) => {
+      await open(0, '/list', true);
+      await answer(songs(3));
+      page.playlistSet = set;
+      player.playing = playing;
+      player.current = at === undefined ? false : songs(3)[at];
+      draw();
+      expect(rowButtons()).toEqual(want);
+      expect(byTestId(root(), 'row-add').map((o) => o.textContent?.trim())).toEqual([
+        'add to',
+        'add to',
+        'add to',
+      ]);
+    });
+
+    it('a row button does what it shows', async () => {
+      await open(0, '/list', true);
+      await answer(songs(3));
+      draw();
+      byTestId(root(), 'row-button')[2].click();
+      player.playing = true;
+      player.current = songs(3)[2];
+      draw();
+      byTestId(root(), 'row-button')[2].click();
+      expect(calls).toEqual(['checkAndShow', 'setPlaylist 3 2 true', 'pause']);
+    });
+
+    it('shows a number for a name as its digits and leaves out a song it cannot picture', async () => {
+      await open(0, '/list', true);
+      await answer([
+        { desc_id: 1, name: 42, content_path: 'http://h/uploads/content/aac/a.aac' },
+        { desc_id: 2, name: 'Odd', content_path: 7 },
+        { desc_id: 3, name: 'Last', content_path: { path: 'x' } },
+        { desc_id: 4, name: 'Kept', content_path: 'http://h/uploads/content/aac/b.aac' },
+      ]);
+      draw();
+      expect(byTestId(root(), 'row-name').map((n) => n.textContent)).toEqual(['42', 'Kept']);
+      expect(root().querySelector('img')?.getAttribute('src')).toBe(
+        'http://h/uploads/thumbnail/a_420x420.jpg',
+      );
+    });
+
+    it('a picture that cannot be loaded gives way to the placeholder', async () => {
+      await open(1, '/list', true);
+      await answer(songs(2));
+      draw();
+      const tiles = byTestId(root(), 'view-all-video');
+      tiles[0].querySelector('img')!.dispatchEvent(new Event('error'));
+      draw();
+      expect(tiles.map((t) => !!t.querySelector('img'))).toEqual([false, true]);
+      expect(tiles.map((t) => t.querySelector('.caption')?.textContent)).toEqual([
+        'Song 0',
+        'Song 1',
+      ]);
+    });
+
+    it.each([
+      [2, 'view-all-artist', 'person', { mode: 0, url: '/featuredArtist?aid=', attr: 301 }],
+      [55, 'view-all-chart', 'trophy', { mode: 10, url: 'chartSongs?cid=', attr: 301 }],
+    ])('mode %s draws %s cards that open the group', async (mode, id, icon, params) => {
+      await open(mode, '/list', true);
+      await answer(groups(2));
+      draw();
+      const cards = byTestId(root(), id);
+      expect(cards.map((c) => c.getAttribute('aria-label'))).toEqual(['Group 0', 'Group 1']);
+      expect(
+        cards.map((c) => (c.querySelector('ion-icon') as { name?: string } | null)?.name),
+      ).toEqual([icon, icon]);
+      expect(cards[1].querySelector('img')?.getAttribute('src')).toBe('t1');
+      cards[1].click();
+      expect(calls).toEqual([`push ViewAllCustomPage ${JSON.stringify(params)}`]);
     });
   });
 });

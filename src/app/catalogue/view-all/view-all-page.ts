@@ -1,14 +1,4 @@
-import {
-  Component,
-  Injector,
-  Input,
-  NgZone,
-  OnDestroy,
-  OnInit,
-  ViewChild,
-  afterNextRender,
-  inject,
-} from '@angular/core';
+import { Component, Input, OnInit, inject, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -21,43 +11,35 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { arrowRedo, musicalNotes, pause, person, play, trophy } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
-import { CatalogueRetry } from '../catalogue-section/catalogue-retry';
+import { CatalogueRetry } from '../../lists/list-retry';
 import { ConsumerProvider } from '../../content/consumer-provider';
-import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Track, TrackGroup } from '../../content/records';
+import { ScrollCompletion } from '../../lists/list-paging';
+import { PagedList, caption, songPicture, videoPicture } from '../../lists/paged-list';
+import { PlayButton, playButton, sameContent } from '../../lists/play-button';
 import { AppHeader } from '../../navigation/app-header/app-header';
 import { NavProvider } from '../../navigation/nav-provider';
-import { Overlays } from '../../navigation/overlays';
+import { loadStep, screenLoader } from '../../navigation/screen-loader';
+import {
+  ARTIST_GRID,
+  CHART_GRID,
+  DOWNLOAD_LIST,
+  IdListLayout,
+  SONG_LIST,
+  VIDEO_GRID,
+  ViewAllLayout,
+} from '../../navigation/screen-names';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { PlaylistProvider } from '../../playlists/playlist-provider';
 import { TrackInterchangeProvider } from '../../playlists/track-interchange-provider';
-import { PAGE_SIZE, PagingStep, ScrollCompletion, nextPage } from '../list/list-paging';
-import { GROUP_TEXT_FIELDS, TRACK_TEXT_FIELDS, recordsOf } from '../list/records';
-import { RowButton, rowButton } from '../list/row-button';
-import { rowsReady } from '../list/rows-ready';
 
-/** Layouts: song rows, video grid, artist grid, chart grid. */
-export const SONG_LIST = 0;
-export const VIDEO_GRID = 1;
-export const ARTIST_GRID = 2;
-export const CHART_GRID = 55;
+export { caption } from '../../lists/paged-list';
 
-/** The chart-and-artist list shows a chart's songs in its download layout. */
-const CHART_SONGS_MODE = 10;
-/** Each further page comes this long after the scroll reached the end. */
-export const PAGE_DELAY_MS = 400;
 /** A visit to a list with items is recorded this long after the screen was entered. */
 export const FIRST_USE_DELAY_MS = 3000;
 
 type Entry = Track | TrackGroup;
-type LoadState = 'loading' | 'loaded' | 'failed';
-
-/** Caption of a video card: the first 12 characters of the name, without an ellipsis. */
-export function caption(name: string | undefined): string {
-  return (name ?? '').substring(0, 12);
-}
 
 /**
  * The whole list behind a "view all" link, pushed over the tabs shell: song rows, a video grid,
@@ -84,61 +66,65 @@ export function caption(name: string | undefined): string {
     IonList,
   ],
 })
-export class ViewAllPage implements OnInit, OnDestroy {
+export class ViewAllPage implements OnInit {
   private readonly consumer = inject(ConsumerProvider);
-  private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavProvider);
   private readonly audioUI = inject(AudioUIProvider);
   private readonly playlistStore = inject(PlaylistProvider);
   private readonly interchange = inject(TrackInterchangeProvider);
-  private readonly injector = inject(Injector);
-  private readonly zone = inject(NgZone);
   protected readonly player = inject(PlayerProvider);
 
   /** Navigation parameters, read once when the screen is created. */
-  @Input() mode: number | string = SONG_LIST;
+  @Input() mode: ViewAllLayout = SONG_LIST;
   @Input() url = '';
 
-  listMode = SONG_LIST;
-  /** The whole list as the server sent it. */
-  playlists: Entry[] = [];
-  /** The first entries of `playlists` shown so far. */
-  items: Entry[] = [];
+  listMode: ViewAllLayout = SONG_LIST;
   /** This screen has handed its list to the player. */
   playlistSet = false;
-  protected state: LoadState = 'loading';
-  /** The screen is still checking whether the rows shown fill it (and revealing more if not). */
-  protected filling = false;
 
-  /** Pictures that could not be loaded show the placeholder. */
-  protected readonly brokenPictures = new Set<string>();
+  protected readonly layouts = { SONG_LIST, VIDEO_GRID, ARTIST_GRID, CHART_GRID };
+  protected readonly list = new PagedList<Entry>(() => this.contentRef());
+  private readonly loader = screenLoader(
+    loadStep(
+      () => {
+        const groups = this.listMode === ARTIST_GRID || this.listMode === CHART_GRID;
+        // A reply that is not a list counts as a failed request.
+        return this.consumer.consumeList<Entry>(this.url, '', groups ? 'group' : 'track');
+      },
+      (list) => this.list.set(list, this.listMode === ARTIST_GRID),
+    ),
+    { indicator: { spinner: 'crescent' } },
+  );
 
-  @ViewChild(IonContent) private content: IonContent | undefined;
-
-  private readonly paging = new PagingStep(PAGE_DELAY_MS);
-  private indicator: HTMLIonLoadingElement | undefined;
-  private request: Subscription | undefined;
-  private destroyed = false;
+  private readonly contentRef = viewChild(IonContent);
 
   constructor() {
     addIcons({ arrowRedo, musicalNotes, pause, person, play, trophy });
   }
 
-  ngOnInit(): void {
-    this.listMode = Number(this.mode);
-    void this.load();
+  /** The whole list as the server sent it. */
+  get playlists(): Entry[] {
+    return this.list.all;
   }
 
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.request?.unsubscribe();
-    this.paging.cancel();
-    this.takeDownIndicator();
+  /** The first entries of `playlists` shown so far (the artists all at once). */
+  get items(): Entry[] {
+    return this.list.shown;
+  }
+
+  protected get state() {
+    return this.loader.state();
+  }
+
+  ngOnInit(): void {
+    this.listMode = this.mode;
+    this.loader.load();
   }
 
   /** After the entering transition: a visit to a list with items is recorded 3 s later. */
   ionViewDidEnter(): void {
     if (this.items.length === 0) return;
+    // Leaving the screen does not cancel it: the visit was made.
     setTimeout(() => {
       if (this.playlistStore.getGen('pltrack')) this.playlistStore.setGen('pltrack');
     }, FIRST_USE_DELAY_MS);
@@ -146,7 +132,7 @@ export class ViewAllPage implements OnInit, OnDestroy {
 
   /** Asks for the list again after a failure. */
   tryAgain(): void {
-    if (this.state === 'failed') void this.load();
+    this.loader.retry();
   }
 
   back(): void {
@@ -155,17 +141,12 @@ export class ViewAllPage implements OnInit, OnDestroy {
 
   /** The infinite-scroll area reached the end: the next page, 400 ms later. */
   doInfinite(event: ScrollCompletion): void {
-    this.paging.run(event, () => this.reveal());
+    this.list.doInfinite(event);
   }
 
-  /** The entries the layout shows: the artists all at once, the others as revealed. */
+  /** The entries the layout shows. */
   shown(): Entry[] {
-    return this.listMode === ARTIST_GRID ? this.playlists : this.items;
-  }
-
-  /** Nothing is left to reveal. */
-  allShown(): boolean {
-    return this.shown().length >= this.playlists.length;
+    return this.list.shown;
   }
 
   /** Hands the whole list to the player from this row and opens the player screen. */
@@ -187,13 +168,18 @@ export class ViewAllPage implements OnInit, OnDestroy {
   isCurrentTrack(index: number): boolean {
     const current = this.player.getCurrentTrack();
     const entry = this.playlists[index] as Track | undefined;
-    if (!current || !entry) return false;
-    return sameId(current.desc_id, entry.desc_id);
+    return !!current && !!entry && sameContent(current.desc_id, entry.desc_id);
   }
 
   /** The button of a song row. */
-  rowButton(index: number): RowButton {
-    return rowButton(this.playlistSet, this.player.isPlaying(), this.isCurrentTrack(index));
+  rowButton(index: number): PlayButton {
+    const current = this.player.getCurrentTrack();
+    return playButton('viewAll', {
+      handedOver: this.playlistSet,
+      playing: this.player.isPlaying(),
+      currentId: current ? current.desc_id : undefined,
+      rowId: (this.playlists[index] as Track | undefined)?.desc_id,
+    });
   }
 
   /** A song row's button was pressed. */
@@ -215,117 +201,28 @@ export class ViewAllPage implements OnInit, OnDestroy {
     if (entry) this.interchange.showInterchange(entry);
   }
 
-  /** Opens the chart-and-artist list: mode first, then url. */
-  loadMoreWithAttr(mode: number, url: string, attr: string | number): void {
-    void this.nav.push('ViewAllCustomPage', { mode, url, attr });
+  /** Opens the chart-and-artist list at the path with the id appended. */
+  loadMoreWithAttr(path: string, mode: IdListLayout, attr: string | number): void {
+    void this.nav.push('ViewAllCustomPage', { mode, url: path, attr });
   }
 
   openArtist(artist: TrackGroup): void {
-    this.loadMoreWithAttr(SONG_LIST, this.consumer.serviceApi.featuredArtist, artist.id);
+    this.loadMoreWithAttr(this.consumer.serviceApi.featuredArtist, SONG_LIST, artist.id);
   }
 
   openChart(chart: TrackGroup): void {
-    this.loadMoreWithAttr(CHART_SONGS_MODE, this.consumer.serviceApi.chartSongs, chart.id);
+    this.loadMoreWithAttr(this.consumer.serviceApi.chartSongs, DOWNLOAD_LIST, chart.id);
   }
 
   protected tracks(): Track[] {
-    return this.items as Track[];
+    return this.list.shown as Track[];
   }
 
   protected groups(): TrackGroup[] {
-    return this.shown() as TrackGroup[];
+    return this.list.shown as TrackGroup[];
   }
 
-  protected songPicture(track: Track): string {
-    return deriveThumbnail(track.content_path, 'audio-square');
-  }
-
-  protected videoPicture(track: Track): string {
-    return deriveThumbnail(track.content_path, 'video');
-  }
-
+  protected readonly songPicture = songPicture;
+  protected readonly videoPicture = videoPicture;
   protected readonly caption = caption;
-
-  protected pictureFailed(address: string): void {
-    this.brokenPictures.add(address);
-  }
-
-  private async load(): Promise<void> {
-    this.state = 'loading';
-    try {
-      const loading = await this.overlays.loading();
-      const indicator = await loading.create({ spinner: 'crescent' });
-      if (this.destroyed) return;
-      this.indicator = indicator;
-      await indicator.present();
-    } catch {
-      // Without an indicator the list still loads.
-    }
-    if (this.destroyed) return this.takeDownIndicator();
-    let answered = false;
-    // A reply that is not a list counts as a failed request.
-    this.request = this.consumer.consumeList<unknown>(this.url, '', []).subscribe({
-      next: (answer) => {
-        answered = true;
-        const fields =
-          this.listMode === ARTIST_GRID || this.listMode === CHART_GRID
-            ? GROUP_TEXT_FIELDS
-            : TRACK_TEXT_FIELDS;
-        this.store(recordsOf<Entry>(answer, fields) ?? []);
-      },
-      complete: () => {
-        if (!answered) this.state = 'failed';
-        this.takeDownIndicator();
-      },
-    });
-  }
-
-  private store(list: Entry[]): void {
-    this.playlists = list;
-    this.items = list.slice(0, Math.min(PAGE_SIZE, list.length));
-    this.state = 'loaded';
-    this.keepUp();
-  }
-
-  /** Appends the next page (nothing once all are shown). */
-  private reveal(): void {
-    if (this.destroyed) return;
-    const more = nextPage(this.playlists, this.items.length);
-    if (more.length) this.items = [...this.items, ...more];
-    this.keepUp();
-  }
-
-  /**
-   * A page that does not fill the screen gives nothing to scroll, so the infinite-scroll area
-   * would never fire: reveal the next one until the list scrolls or ends.
-   */
-  private keepUp(): void {
-    this.filling = !this.allShown();
-    if (!this.filling) return;
-    afterNextRender({ read: () => void this.fillScreen() }, { injector: this.injector });
-  }
-
-  private async fillScreen(): Promise<void> {
-    const content = this.content;
-    if (!content || this.destroyed) return;
-    const scroller = await content.getScrollElement();
-    await rowsReady(scroller);
-    // The rows' own promises may settle outside Angular: decide inside it, so the screen follows.
-    this.zone.run(() => {
-      if (this.destroyed || this.allShown() || this.paging.pending) return;
-      if (scroller.scrollHeight <= scroller.clientHeight)
-        this.paging.run(undefined, () => this.reveal());
-      else this.filling = false;
-    });
-  }
-
-  private takeDownIndicator(): void {
-    void this.indicator?.dismiss();
-    this.indicator = undefined;
-  }
-}
-
-/** Identifiers compare as the server sent them, a number equal to its decimal text. */
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 }

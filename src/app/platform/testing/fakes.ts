@@ -18,6 +18,7 @@ import {
   MediaPlayer,
   MediaPlayerConfig,
   MediaPlayerEvent,
+  MediaPlayerState,
   MediaPlayerPlaylist,
 } from '../media-player';
 import { NetworkInfo } from '../network-info';
@@ -234,13 +235,9 @@ export class FakeMediaPlayer extends MediaPlayer {
   showController(): void {
     this.calls.push('showController');
   }
-  getState(): Promise<MediaPlayerEvent> {
+  getState(): Promise<MediaPlayerState> {
     if (!this.open) return Promise.reject(new Error('closed'));
-    return Promise.resolve({
-      eventType: 'STATE_CHANGED_EVENT',
-      playbackState: 'STATE_READY',
-      position: this.position,
-    });
+    return Promise.resolve({ playbackState: 'STATE_READY', position: this.position, duration: 0 });
   }
   pause(): void {
     this.calls.push('pause');

@@ -12,6 +12,7 @@ import { TrackInterchangeProvider } from '../../playlists/track-interchange-prov
 import { AudioUIProvider } from '../audio-ui-provider';
 import { PlayerProvider } from '../player-provider';
 import { AudioPlayerPage2 } from './audio-player-page';
+import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 
 const SONG: Track = {
   desc_id: '42',
@@ -48,6 +49,7 @@ describe('AudioPlayerPage2', () => {
     audioUI = { loadProgress: vi.fn(), refreshStatusOnce: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         { provide: KeyValueStorage, useValue: storage },
         { provide: Log, useValue: log },
         { provide: AudioElement, useValue: audio },

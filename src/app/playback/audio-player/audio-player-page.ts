@@ -33,6 +33,7 @@ import { PlaylistNotice } from '../../playlists/playlist-notice';
 import { TrackInterchangeProvider } from '../../playlists/track-interchange-provider';
 import { OpenGuard } from '../../navigation/open-guard';
 import { AudioUIProvider } from '../audio-ui-provider';
+import { PLAY_IN_ORDER, PlayMode, REPEAT_ONE, SHUFFLE } from '../play-mode';
 import { PlayerProvider } from '../player-provider';
 import { MarqueeTitle } from '../marquee-title/marquee-title';
 import { TrackListMenu } from '../track-list-menu/track-list-menu-page';
@@ -43,7 +44,11 @@ export const SWIPE_PX = 60;
 /** Position of "Favourites" among the playlists. */
 const FAVOURITES = 1;
 
-const PLAY_MODE_ICONS: Record<number, string> = { 0: 'arrow-forward', 1: 'repeat', 2: 'shuffle' };
+const PLAY_MODE_ICONS: Record<PlayMode, string> = {
+  [PLAY_IN_ORDER]: 'arrow-forward',
+  [REPEAT_ONE]: 'repeat',
+  [SHUFFLE]: 'shuffle',
+};
 
 /** The full-screen player: artwork, transport, the actions on the song, and its progress. */
 @Component({

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { musicalNotes, pause, play, playSkipBack, playSkipForward } from 'ionicons/icons';
@@ -20,7 +20,13 @@ import { PlayerProvider } from '../player-provider';
 export class MiniPlayer {
   protected readonly player = inject(PlayerProvider);
   private readonly audioUI = inject(AudioUIProvider);
-  private readonly brokenPictures = new Set<string>();
+  private readonly brokenPictures = signal<ReadonlySet<string>>(new Set());
+
+  protected readonly title = computed(() => this.player.currentTrack()?.name || '');
+  protected readonly picture = computed(() => {
+    const address = this.player.currentThumbnail();
+    return address && !this.brokenPictures().has(address) ? address : undefined;
+  });
 
   constructor() {
     addIcons({ musicalNotes, pause, play, playSkipBack, playSkipForward });
@@ -30,20 +36,11 @@ export class MiniPlayer {
     void this.audioUI.showPlayer();
   }
 
-  protected get title(): string {
-    return this.player.getCurrentTrackName() || '';
-  }
-
-  protected get picture(): string | undefined {
-    const address = this.player.getCurrentThumbnailPreview();
-    return address && !this.brokenPictures.has(address) ? address : undefined;
-  }
-
   protected get progress(): number {
     return Number(this.audioUI.perc) || 0;
   }
 
   protected pictureFailed(address: string): void {
-    this.brokenPictures.add(address);
+    this.brokenPictures.update((broken) => new Set(broken).add(address));
   }
 }

@@ -6,6 +6,7 @@ import { Share } from '../../platform/share';
 import { FakeShare } from '../../platform/testing/fakes';
 import { TrackInterchangeProvider } from '../../playlists/track-interchange-provider';
 import { TrackListMenu, shareRequestFor } from './track-list-menu-page';
+import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 
 const STORE = 'https://store.example/details?id=com.kovra.dozorerizev';
 const BASE = 'http://h/app/dozorerizev/uploads/';
@@ -52,6 +53,7 @@ describe('TrackListMenu', () => {
       interchange = { showInterchange: vi.fn() };
       TestBed.configureTestingModule({
         providers: [
+          providePlatformFakes(),
           { provide: Share, useValue: share },
           { provide: TrackInterchangeProvider, useValue: interchange },
           { provide: AppSettings, useValue: { storeListingUrl: STORE } },

@@ -1,43 +1,23 @@
 import { Component, ElementRef, inject } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { PlaylistProvider } from '../playlist-provider';
+import { DialogFrame } from '../dialog-frame/dialog-frame';
 
 /** Asks for a name and creates an empty playlist; a refused name keeps the dialog open. */
 @Component({
   selector: 'page-createplaylist',
   templateUrl: './createplaylist-page.html',
   styleUrl: './createplaylist-page.scss',
-  imports: [
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonInput,
-    IonTitle,
-    IonToolbar,
-    ReactiveFormsModule,
-  ],
+  imports: [DialogFrame, IonButton, IonContent, IonInput, ReactiveFormsModule],
 })
 export class CreateplaylistPage {
   private readonly playlists = inject(PlaylistProvider);
   private readonly host = inject(ElementRef<HTMLElement>);
 
   protected readonly playlistName = new FormControl('', { nonNullable: true });
-
-  constructor() {
-    addIcons({ close });
-  }
 
   /** The dialog's data: the name as typed. */
   get data(): { name: string } {

@@ -2,11 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Track } from '../../content/records';
-import { KeyValueStorage } from '../../platform/key-value-storage';
-import { FakeKeyValueStorage } from '../../platform/testing/fakes';
 import { CreateplaylistPage } from '../createplaylist/createplaylist-page';
 import { PlaylistProvider } from '../playlist-provider';
 import { InterchangetrackPage } from './interchangetrack-page';
+import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 
 const SONG: Track = { desc_id: 5, name: 'Blue', content_path: 'x' };
 
@@ -31,6 +30,7 @@ describe('playlist dialogs', () => {
     created = [];
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         {
           provide: PopoverController,
           useValue: {
@@ -40,7 +40,6 @@ describe('playlist dialogs', () => {
             },
           },
         },
-        { provide: KeyValueStorage, useValue: new FakeKeyValueStorage() },
         {
           provide: ToastController,
           useValue: {

@@ -2,21 +2,18 @@ import { Component, ElementRef, Input, inject } from '@angular/core';
 import { Overlays } from '../../navigation/overlays';
 import { OpenGuard } from '../../navigation/open-guard';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, close } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import { Track } from '../../content/records';
 import { PlaylistProvider } from '../playlist-provider';
 import { CreateplaylistPage } from '../createplaylist/createplaylist-page';
 import { PlaylistNotice } from '../playlist-notice';
+import { DialogFrame } from '../dialog-frame/dialog-frame';
 
 export interface InterchangeRow {
   /** The playlist's position in the whole collection. */
@@ -30,18 +27,7 @@ export interface InterchangeRow {
   selector: 'page-interchangetrack',
   templateUrl: './interchangetrack-page.html',
   styleUrl: './interchangetrack-page.scss',
-  imports: [
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [DialogFrame, IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList],
 })
 export class InterchangetrackPage {
   private readonly playlists = inject(PlaylistProvider);
@@ -54,7 +40,7 @@ export class InterchangetrackPage {
   @Input() track: Track | undefined;
 
   constructor() {
-    addIcons({ add, close });
+    addIcons({ add });
   }
 
   get interchangeTrack(): Track | undefined {

@@ -7,8 +7,9 @@ import { NavProvider } from '../../navigation/nav-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
-import { PLAYLISTS_KEY, Playlist } from '../playlist-provider';
+import { PLAYLISTS_KEY, Playlist, PlaylistProvider } from '../playlist-provider';
 import { MINI_PLAYER_ROOM_PX, PlaylistsPage } from './playlists-page';
+import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 
 const list = (name: string, own = true): Playlist => ({
   name,
@@ -36,6 +37,7 @@ describe('PlaylistsPage', () => {
     alerts = [];
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         { provide: KeyValueStorage, useValue: storage },
         { provide: PlayerProvider, useValue: { isPlaying: () => playing } },
         { provide: NavProvider, useValue: { navigate } },
@@ -78,6 +80,26 @@ describe('PlaylistsPage', () => {
       ['Favourites', 1, false],
       ['Road Trip', 1, true],
       ['Gym', 1, true],
+    ]);
+  });
+
+  it('reads the store once per change, not at every redraw', () => {
+    const page = open();
+    const store = TestBed.inject(PlaylistProvider);
+    const first = page.rows();
+    const reads = vi.spyOn(storage, 'getItem');
+    expect(page.rows()).toBe(first);
+    expect(reads).not.toHaveBeenCalled();
+
+    // A playlist made elsewhere (the create dialog) and a track added (the player) show at once.
+    store.addPlaylist('Party');
+    store.addToPlaylist({ desc_id: 'x1', name: 'Song', content_path: 'y' }, 2);
+    expect(page.rows().map((r) => [r.name, r.count])).toEqual([
+      ['Recently Played', 1],
+      ['Favourites', 1],
+      ['Road Trip', 2],
+      ['Gym', 1],
+      ['Party', 0],
     ]);
   });
 

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -29,7 +29,8 @@ export const MINI_PLAYER_ROOM_PX = 52;
 
 /**
  * All playlists with their track counts: "Add" creates one, the bin deletes one the user made, a
- * tap on a row opens its tracks. The list is read from the store at every redraw.
+ * tap on a row opens its tracks. The list is read from the store when the screen opens and again
+ * whenever the store changes.
  */
 @Component({
   selector: 'page-playlists',
@@ -57,15 +58,16 @@ export class PlaylistsPage implements OnInit {
     this.contentBottom = this.player.isPlaying() ? MINI_PLAYER_ROOM_PX : 0;
   }
 
-  /** The playlists as stored now, in store order. */
-  rows(): PlaylistRow[] {
+  /** The playlists as stored, in store order. */
+  readonly rows = computed<PlaylistRow[]>(() => {
+    this.store.changes();
     return this.store.getPlaylists().map((p, position) => ({
       position,
       name: p.name,
       count: Array.isArray(p.tracks) ? p.tracks.length : 0,
       delete: p.delete === true,
     }));
-  }
+  });
 
   /** Presents the create-playlist dialog; the new playlist shows as soon as it is stored. */
   async openCreatePL(): Promise<void> {

@@ -8,15 +8,8 @@ import { PlayerProvider } from '../../playback/player-provider';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
 import { FIRST_USE_KEY, GEN_KEY, PLAYLISTS_KEY, Playlist } from '../playlist-provider';
-import {
-  GEN_DELAY_MS,
-  HINT_MS,
-  LOADER_MS,
-  PlayCase,
-  PltracksPage,
-  TrackRow,
-  playCase,
-} from './pltracks-page';
+import { GEN_DELAY_MS, HINT_MS, LOADER_MS, PltracksPage, TrackRow } from './pltracks-page';
+import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 
 const song = (id: number): Track => ({
   desc_id: id,
@@ -84,6 +77,7 @@ describe('PltracksPage', () => {
     popovers = [];
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         { provide: KeyValueStorage, useValue: storage },
         { provide: PlayerProvider, useValue: player },
         { provide: NavProvider, useValue: { navigate: vi.fn(async () => undefined) } },
@@ -124,19 +118,6 @@ describe('PltracksPage', () => {
   afterEach(() => vi.useRealTimers());
 
   describe('the play button', () => {
-    it.each<[boolean, boolean, boolean, PlayCase]>([
-      [false, false, false, 'setPlaylist'],
-      [false, true, false, 'setPlaylist'],
-      [false, false, true, 'setPlaylist'],
-      [false, true, true, 'setPlaylist'],
-      [true, false, false, 'playAudio'],
-      [true, true, false, 'playAudio'],
-      [true, false, true, 'play'],
-      [true, true, true, 'pause'],
-    ])('handed over %s, playing %s, current %s: %s', (handedOver, playing, current, expected) => {
-      expect(playCase(handedOver, playing, current)).toBe(expected);
-    });
-
     it('starts the list at the row, then plays other rows from it and pauses and resumes the current one', () => {
       const page = open(2, stored(...builtIns(), list('Mine', [A, B, C])));
       expect(buttons(page)).toEqual(['setPlaylist', 'setPlaylist', 'setPlaylist']);
@@ -159,7 +140,7 @@ describe('PltracksPage', () => {
       player.list = [B];
       player.idx = 0;
       player.playing = true;
-      expect(page.isCurrentTrack(B)).toBe(false);
+      expect(page.buttonFor(rows(page)[1])).toBe('setPlaylist');
       page.tapPlay(rows(page)[1]);
       expect(player.calls).toEqual(['setPlaylist 1,2 1 true']);
     });
@@ -202,15 +183,17 @@ describe('PltracksPage', () => {
       expect(storage.getItem(FIRST_USE_KEY)).toBe(firstUse);
     });
 
-    it('counts the hint as seen when the screen is left while it shows', () => {
+    it('left while the hint shows: the hint counts as seen and the visit is still recorded at 3 s', () => {
       vi.useFakeTimers();
       const page = open(1, { ...stored(...builtIns([], [A])), ...gen(true) });
       vi.advanceTimersByTime(1000);
       page.ngOnDestroy();
       expect(storage.getItem(FIRST_USE_KEY)).toBe('true');
-      vi.advanceTimersByTime(5000);
-      // The short visit is not recorded as a visit to a list with items.
+      vi.advanceTimersByTime(GEN_DELAY_MS - 1000 - 1);
       expect(JSON.parse(storage.getItem(GEN_KEY) as string).data.pltrackfirstUse).toBe(true);
+      // Leaving does not cancel the visit timer, as on the view-all list.
+      vi.advanceTimersByTime(1);
+      expect(JSON.parse(storage.getItem(GEN_KEY) as string).data.pltrackfirstUse).toBe(false);
     });
   });
 

@@ -17,12 +17,13 @@ import { Track } from '../../content/records';
 import { AppHeader } from '../../navigation/app-header/app-header';
 import { NavProvider } from '../../navigation/nav-provider';
 import { Overlays } from '../../navigation/overlays';
+import { PlayButton, playButton } from '../../lists/play-button';
 import { PlayerProvider } from '../../playback/player-provider';
 import { InterchangetrackPage } from '../interchangetrack/interchangetrack-page';
 import { Playlist, PlaylistProvider } from '../playlist-provider';
 import { offerRetry } from '../retry-alert';
 
-/** How long after opening a playlist with tracks the visit is recorded. */
+/** How long after opening a playlist with tracks the visit is recorded (also when left sooner). */
 export const GEN_DELAY_MS = 3000;
 /** How long the hint "Swipe Left for Options" stays, on the first visit only. */
 export const HINT_MS = 3500;
@@ -34,13 +35,7 @@ export const LOADER_MS = 400;
  * row starts the list there; after that another row is played from the list, and the current row
  * resumes or pauses.
  */
-export type PlayCase = 'setPlaylist' | 'playAudio' | 'play' | 'pause';
-
-export function playCase(handedOver: boolean, playing: boolean, current: boolean): PlayCase {
-  if (!handedOver) return 'setPlaylist';
-  if (!current) return 'playAudio';
-  return playing ? 'pause' : 'play';
-}
+export type PlayCase = PlayButton['action'];
 
 /** One track as the screen shows it. */
 export interface TrackRow {
@@ -97,7 +92,6 @@ export class PltracksPage implements OnInit, OnDestroy {
   /** How many tracks the playlist had when the screen was opened. */
   openingCount = 0;
 
-  private genTimer: ReturnType<typeof setTimeout> | undefined;
   private hintTimer: ReturnType<typeof setTimeout> | undefined;
   /** Loaders waiting to be told they are done. */
   private readonly loaders = new Map<ReturnType<typeof setTimeout>, () => void>();
@@ -113,8 +107,8 @@ export class PltracksPage implements OnInit, OnDestroy {
     this.idx = Number.isInteger(position) ? position : -1;
     this.openingCount = this.tracks().length;
     if (this.openingCount === 0) return;
-    this.genTimer = setTimeout(() => {
-      this.genTimer = undefined;
+    // Leaving the screen does not cancel it: the visit to a list with items is recorded all the same.
+    setTimeout(() => {
       if (this.store.getGen('pltrack')) this.store.setGen('pltrack');
     }, GEN_DELAY_MS);
     if (this.store.getFirstUse() === null) {
@@ -124,7 +118,6 @@ export class PltracksPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    if (this.genTimer !== undefined) clearTimeout(this.genTimer);
     // Leaving while the hint shows still counts as having seen it.
     if (this.hintTimer !== undefined) this.endHint();
     for (const [timer, done] of this.loaders) {
@@ -149,14 +142,13 @@ export class PltracksPage implements OnInit, OnDestroy {
 
   /** The button of a row, by whether the list is handed over and the row is the one playing. */
   buttonFor(row: TrackRow): PlayCase {
-    return playCase(this.playlistSet, this.player.isPlaying(), this.isCurrentTrack(row.track));
-  }
-
-  /** The row shows the player's current track, and the player plays this screen's list. */
-  isCurrentTrack(track: Track): boolean {
-    if (!this.playlistSet) return false;
     const current = this.player.getCurrentTrack();
-    return current !== false && current.desc_id === track.desc_id;
+    return playButton('playlistTracks', {
+      handedOver: this.playlistSet,
+      playing: this.player.isPlaying(),
+      currentId: current ? current.desc_id : undefined,
+      rowId: row.track.desc_id,
+    }).action;
   }
 
   /** The row's button. */

@@ -1,6 +1,7 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppSettings } from '../../content/app-settings';
+import { byTestId, drawWithoutIonic, playButtonShown } from '../../lists/testing/drawn';
 import { Rental, Track } from '../../content/records';
 import { PlayerProvider } from '../../playback/player-provider';
 import { FileSystem } from '../../platform/file-system';
@@ -8,8 +9,8 @@ import { NetworkInfo } from '../../platform/network-info';
 import { FakeFileSystem, FakeNetworkInfo } from '../../platform/testing/fakes';
 import { DownloadsProvider } from '../downloads-provider';
 import { RentalsAnswer, RentalsProvider } from '../rentals-provider';
-import { rentalButton } from '../play-buttons';
 import { RentalsPage, storageLine } from './rentals-page';
+import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 
 const FOLDER = 'file:///ext/com.kovra.dozorerizev/rentals/';
 const rental = (id: number, extra: Partial<Rental> = {}): Rental => ({
@@ -35,7 +36,11 @@ describe('RentalsPage', () => {
   let files: FakeFileSystem;
   let network: FakeNetworkInfo;
 
-  function make(answer: RentalsAnswer, type = 'cellular'): RentalsPage {
+  let fixture: ComponentFixture<RentalsPage>;
+  let presses: string[];
+
+  function make(answer: RentalsAnswer, type = 'cellular', drawn = false): RentalsPage {
+    presses = [];
     answers = [answer];
     indicators = [];
     player = { playing: false, current: false };
@@ -43,6 +48,7 @@ describe('RentalsPage', () => {
     network = new FakeNetworkInfo(type);
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         { provide: AppSettings, useValue: { logoUrl: 'logo' } },
         { provide: NetworkInfo, useValue: network },
         { provide: FileSystem, useValue: files },
@@ -71,12 +77,15 @@ describe('RentalsPage', () => {
             getCurrentTrack: () => player.current,
             setPlaylist: (list: Track[], index: number, audio: boolean) =>
               (player.started = { list, index, audio }),
+            play: () => presses.push('play'),
+            pause: () => presses.push('pause'),
           },
         },
       ],
     });
-    TestBed.overrideComponent(RentalsPage, { set: { template: '', imports: [] } });
-    const fixture = TestBed.createComponent(RentalsPage);
+    if (drawn) drawWithoutIonic(RentalsPage);
+    else TestBed.overrideComponent(RentalsPage, { set: { template: '', imports: [] } });
+    fixture = TestBed.createComponent(RentalsPage);
     fixture.detectChanges();
     return fixture.componentInstance;
   }
@@ -86,15 +95,6 @@ describe('RentalsPage', () => {
     await vi.waitFor(() => expect(indicators[count - 1]?.dismissed).toBe(true));
     await settle();
   }
-
-  it.each([
-    [true, true, 'pause'],
-    [true, false, 'resume'],
-    [false, true, 'play'],
-    [false, false, 'play'],
-  ] as const)('current %s, playing %s: the %s button', (current, playing, button) => {
-    expect(rentalButton(current, playing)).toBe(button);
-  });
 
   it('shows "loading" until the list comes, then takes it down', async () => {
     const list = [rental(1), rental(2)];
@@ -130,9 +130,13 @@ describe('RentalsPage', () => {
     // Only now is a row "current": before, every row showed the black play button.
     player.current = player.started!.list[1];
     player.playing = true;
-    expect(list.map((r) => page.buttonFor(r))).toEqual(['play', 'pause', 'play']);
+    expect(list.map((r) => page.buttonFor(r).action)).toEqual([
+      'setPlaylist',
+      'pause',
+      'setPlaylist',
+    ]);
     player.playing = false;
-    expect(page.buttonFor(list[1])).toBe('resume');
+    expect(page.buttonFor(list[1])).toEqual({ icon: 'play', tone: 'red', action: 'play' });
   });
 
   it('before playback starts here, the song the player plays elsewhere is not current', async () => {
@@ -141,7 +145,7 @@ describe('RentalsPage', () => {
     await loaded();
     player.current = { desc_id: 1, name: 'x', content_path: 'x' };
     player.playing = true;
-    expect(page.buttonFor(list[0])).toBe('play');
+    expect(page.buttonFor(list[0]).action).toBe('setPlaylist');
   });
 
   it('offline, a rental whose file is gone is unavailable and left out of the list played', async () => {
@@ -201,5 +205,74 @@ describe('RentalsPage', () => {
     [0, 0, 'No rented songs stored on this phone'],
   ])('%i songs of %i bytes read "%s"', (songs, bytes, text) => {
     expect(storageLine(songs, bytes)).toBe(text);
+  });
+
+  describe('what the screen draws', () => {
+    const root = () => fixture.nativeElement as HTMLElement;
+    const draw = () => fixture.detectChanges();
+    const buttons = () =>
+      byTestId(root(), 'rental-row').map((row) =>
+        playButtonShown(row.querySelector('app-row-play-button')!),
+      );
+
+    async function drawn(list: Rental[], type = 'cellular'): Promise<void> {
+      make({ list, from: 'server', requestFailed: false }, type, true);
+      list.forEach((r) => files.files.set(r.url, 100));
+      await loaded();
+      draw();
+    }
+
+    it('before playback starts here every row shows the plain play button', async () => {
+      await drawn([rental(1), rental(2)]);
+      player.current = { desc_id: 2, name: 'x', content_path: 'x' };
+      player.playing = true;
+      draw();
+      expect(buttons()).toEqual(['rental-play play plain', 'rental-play play plain']);
+      expect(byTestId(root(), 'rental-title').map((t) => t.textContent?.trim())).toEqual([
+        'SONG 1',
+        'SONG 2',
+      ]);
+    });
+
+    it('once started here: red pause while the row plays, red play to resume it', async () => {
+      await drawn([rental(1), rental(2), rental(3)]);
+      byTestId(root(), 'rental-play')[1].click();
+      await vi.waitFor(() => expect(player.started?.index).toBe(1));
+      player.current = player.started!.list[1];
+      player.playing = true;
+      draw();
+      expect(buttons()).toEqual([
+        'rental-play play plain',
+        'rental-pause pause danger',
+        'rental-play play plain',
+      ]);
+      byTestId(root(), 'rental-pause')[0].click();
+      player.playing = false;
+      draw();
+      expect(buttons()[1]).toBe('rental-resume play danger');
+      byTestId(root(), 'rental-resume')[0].click();
+      expect(presses).toEqual(['pause', 'play']);
+    });
+
+    it('a rental that cannot play now has its button turned off and says why', async () => {
+      const list = [rental(1), rental(2)];
+      make({ list, from: 'copy', requestFailed: false }, 'none', true);
+      files.files.set(list[0].url, 100);
+      await loaded();
+      draw();
+      expect(buttons()).toEqual(['rental-play play plain', 'rental-play play plain disabled']);
+      const rows = byTestId(root(), 'rental-row');
+      expect(rows.map((r) => r.dataset['unavailable'])).toEqual(['false', 'true']);
+      expect(rows[1].querySelector('.rental-note')?.textContent).toBe('Not on this phone');
+      expect(byTestId(root(), 'rentals-offline')).toHaveLength(1);
+    });
+
+    it('no list shows "no rentals"', async () => {
+      make({ list: [], from: 'server', requestFailed: false }, 'cellular', true);
+      await loaded();
+      draw();
+      expect(byTestId(root(), 'rentals-empty').map((e) => e.textContent)).toEqual(['no rentals']);
+      expect(byTestId(root(), 'rental-row')).toEqual([]);
+    });
   });
 });

@@ -17,17 +17,18 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { musicalNotes, pause, play } from 'ionicons/icons';
+import { musicalNotes } from 'ionicons/icons';
 import { AppSettings } from '../../content/app-settings';
 import { Rental, Track } from '../../content/records';
-import { Overlays } from '../../navigation/overlays';
+import { PlayButton, playButton } from '../../lists/play-button';
+import { RowPlayButton } from '../../lists/row-play-button';
+import { loadStep, screenLoader } from '../../navigation/screen-loader';
 import { PlayerProvider } from '../../playback/player-provider';
 import { FileSystem } from '../../platform/file-system';
 import { NetworkInfo } from '../../platform/network-info';
-import { CatalogueRetry } from '../../catalogue/catalogue-section/catalogue-retry';
+import { CatalogueRetry } from '../../lists/list-retry';
 import { DownloadsProvider, rentalFileName } from '../downloads-provider';
-import { RentalButton, rentalButton, sameContent } from '../play-buttons';
-import { RentalsProvider } from '../rentals-provider';
+import { RentalsAnswer, RentalsProvider } from '../rentals-provider';
 
 /** The wait before the list end reports that loading is complete (the whole list is shown). */
 export const RENTALS_PAGING_DELAY_MS = 400;
@@ -74,12 +75,12 @@ interface StoredState {
     IonThumbnail,
     IonTitle,
     IonToolbar,
+    RowPlayButton,
     UpperCasePipe,
   ],
 })
 export class RentalsPage implements OnInit {
   private readonly store = inject(RentalsProvider);
-  private readonly overlays = inject(Overlays);
   private readonly files = inject(FileSystem);
   private readonly network = inject(NetworkInfo);
   private readonly downloads = inject(DownloadsProvider);
@@ -91,8 +92,6 @@ export class RentalsPage implements OnInit {
   playlistSet = false;
   online = this.network.type !== 'none';
 
-  /** Loading until the first answer; then the list, or "no rentals". */
-  protected loading = true;
   /** The server could not be reached: the list shown is the one saved at the last visit. */
   protected showingCopy = false;
   /** The server could not be reached and no list was saved. */
@@ -102,32 +101,43 @@ export class RentalsPage implements OnInit {
   protected storageText = '';
   protected readonly brokenPictures = new Set<Rental>();
 
-  private destroyed = false;
-  private indicator: HTMLIonLoadingElement | undefined;
+  /**
+   * Loading until the first answer; then the list, or "no rentals". Without a connection the
+   * indicator's code may not be on the phone yet: the list then loads without it.
+   */
+  private readonly loader = screenLoader(
+    loadStep(
+      () => this.store.getRentals(),
+      (answer) => this.show(answer),
+    ),
+    { indicator: { message: 'loading', spinner: 'crescent' } },
+  );
   /** Settles when the files of the list have been looked at. */
   private filesChecked: Promise<void> = Promise.resolve();
   private pagingTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
-    addIcons({ musicalNotes, pause, play });
+    addIcons({ musicalNotes });
     const connect = this.network.onConnect.subscribe(() => (this.online = true));
     const disconnect = this.network.onDisconnect.subscribe(() => (this.online = false));
     inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
       connect.unsubscribe();
       disconnect.unsubscribe();
       this.pagingTimers.forEach((t) => clearTimeout(t));
-      void this.indicator?.dismiss().catch(() => undefined);
     });
   }
 
+  protected get loading(): boolean {
+    return this.loader.state() === 'loading';
+  }
+
   ngOnInit(): void {
-    void this.load();
+    this.loader.load();
   }
 
   /** Loads the list again after a failure. */
   tryAgain(): void {
-    void this.load();
+    this.loader.load();
   }
 
   /** Starts the list at a row, as audio; every record gets its address and title for playing. */
@@ -159,10 +169,24 @@ export class RentalsPage implements OnInit {
   }
 
   /** The row's play button. */
-  buttonFor(rental: Rental): RentalButton {
+  buttonFor(rental: Rental): PlayButton {
     const track = this.player.getCurrentTrack();
-    const current = this.playlistSet && !!track && sameContent(track.desc_id, rental.desc_id);
-    return rentalButton(current, this.player.isPlaying());
+    return playButton('rentals', {
+      handedOver: this.playlistSet,
+      playing: this.player.isPlaying(),
+      currentId: track ? track.desc_id : undefined,
+      rowId: rental.desc_id,
+    });
+  }
+
+  /** The row's play button was pressed. */
+  tapPlay(index: number): void {
+    const rental = this.rentals?.[index];
+    if (!rental) return;
+    const { action } = this.buttonFor(rental);
+    if (action === 'pause') this.player.pause();
+    else if (action === 'play') this.player.play();
+    else void this.setPlaylist(index);
   }
 
   /** The rental cannot play now: its file is not on the phone and the network cannot stand in. */
@@ -193,38 +217,11 @@ export class RentalsPage implements OnInit {
     this.brokenPictures.add(rental);
   }
 
-  private async load(): Promise<void> {
-    this.loading = true;
-    this.failed = false;
-    const indicator = await this.showIndicator();
-    if (this.destroyed) return;
-    const answer = await this.store.getRentals();
-    if (this.destroyed) return;
+  private show(answer: RentalsAnswer): void {
     this.rentals = answer.list;
     this.showingCopy = answer.requestFailed && answer.from === 'copy';
     this.failed = answer.requestFailed && answer.from === 'none';
-    this.loading = false;
-    this.indicator = undefined;
-    await indicator?.dismiss().catch(() => undefined);
     this.filesChecked = this.checkFiles(answer.list ?? []);
-  }
-
-  /**
-   * Shows "loading". Without a connection the indicator's code may not be on the phone yet: the
-   * list then loads without it rather than not at all.
-   */
-  private async showIndicator(): Promise<HTMLIonLoadingElement | undefined> {
-    try {
-      const indicator = await (
-        await this.overlays.loading()
-      ).create({ message: 'loading', spinner: 'crescent' });
-      if (this.destroyed) return undefined;
-      this.indicator = indicator;
-      await indicator.present();
-      return indicator;
-    } catch {
-      return undefined;
-    }
   }
 
   /** Looks at which songs and pictures of the list are on the phone, and what they take. */

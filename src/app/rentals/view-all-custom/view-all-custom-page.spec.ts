@@ -1,9 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppSettings } from '../../content/app-settings';
+import { byTestId, drawWithoutIonic, playButtonShown } from '../../lists/testing/drawn';
 import { Track } from '../../content/records';
 import { NavProvider } from '../../navigation/nav-provider';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
@@ -17,8 +18,7 @@ import {
   INSUFF_BALANCE,
   REDIRECTION,
 } from '../downloads-provider';
-import { audioListButton } from '../play-buttons';
-import { ViewAllCustomPage, nextShownCount, percentOf } from './view-all-custom-page';
+import { ViewAllCustomPage, percentOf } from './view-all-custom-page';
 
 const API = 'http://h/app/dozorerizev/content-v5/';
 
@@ -47,7 +47,12 @@ describe('ViewAllCustomPage', () => {
     rented: Track[];
   };
 
-  function make(params: { mode: number; url: string; attr: string | number }): ViewAllCustomPage {
+  let fixture: ComponentFixture<ViewAllCustomPage>;
+
+  function make(
+    params: { mode: number; url: string; attr: string | number },
+    drawn = false,
+  ): ViewAllCustomPage {
     indicators = [];
     alerts = [];
     calls = [];
@@ -112,9 +117,10 @@ describe('ViewAllCustomPage', () => {
         },
       ],
     });
-    TestBed.overrideComponent(ViewAllCustomPage, { set: { template: '', imports: [] } });
+    if (drawn) drawWithoutIonic(ViewAllCustomPage);
+    else TestBed.overrideComponent(ViewAllCustomPage, { set: { template: '', imports: [] } });
     http = TestBed.inject(HttpTestingController);
-    const fixture = TestBed.createComponent(ViewAllCustomPage);
+    fixture = TestBed.createComponent(ViewAllCustomPage);
     Object.assign(fixture.componentInstance, params);
     fixture.detectChanges();
     return fixture.componentInstance;
@@ -129,16 +135,6 @@ describe('ViewAllCustomPage', () => {
     else request.flush(body);
     await vi.waitFor(() => expect(indicators[0].dismissed).toBe(true));
   }
-
-  it.each([
-    [12, [12, 12]],
-    [75, [30, 60, 75, 75]],
-    [0, [0, 0]],
-  ])('a list of %i shows %o, page by page', (total, counts) => {
-    const seen = [nextShownCount(0, total)];
-    while (seen.length < counts.length) seen.push(nextShownCount(seen[seen.length - 1], total));
-    expect(seen).toEqual(counts);
-  });
 
   it('loads the list behind a bare spinner, then pages 30 at a time 400 ms after the end', async () => {
     const page = make({ mode: 10, url: 'chartSongs?cid=', attr: 7 });
@@ -176,24 +172,16 @@ describe('ViewAllCustomPage', () => {
     await vi.waitFor(() => expect(page.shown).toHaveLength(4));
   });
 
-  it.each([
-    [true, true, 'pause'],
-    [true, false, 'pause'],
-    [false, false, 'start'],
-    [false, true, 'play'],
-  ] as const)('song row: playing it %s, list set here %s: %s', (row, set, button) => {
-    expect(audioListButton(row, set)).toBe(button);
-  });
-
   it('song rows: current only while audio plays, whoever started it', async () => {
     const page = make({ mode: 0, url: '/featuredArtist?aid=', attr: 1 });
     await answer(API + '/featuredArtist?aid=1', songs(3));
     const [first, second] = page.fullList;
     player.current = { ...second };
     player.playing = true;
-    expect([page.buttonFor(first), page.buttonFor(second)]).toEqual(['start', 'pause']);
+    const action = (t: Track) => page.buttonFor(t).action;
+    expect([action(first), action(second)]).toEqual(['setPlaylist', 'pause']);
     player.playing = false;
-    expect(page.buttonFor(second)).toBe('start');
+    expect(action(second)).toBe('setPlaylist');
 
     page.tapPlay(2);
     page.tapPlay(0);
@@ -281,5 +269,105 @@ describe('ViewAllCustomPage', () => {
     [{ loaded: 50, total: 0 }, undefined],
   ])('progress %o reads %s %', (progress, percent) => {
     expect(percentOf(progress)).toBe(percent);
+  });
+
+  describe('what the screen draws', () => {
+    const root = () => fixture.nativeElement as HTMLElement;
+    const draw = () => fixture.detectChanges();
+    const buttons = () =>
+      byTestId(root(), 'song-row').map((row) => {
+        const host = row.querySelector('app-row-play-button');
+        return host ? playButtonShown(host) : '';
+      });
+
+    // handed over, playing, current row → the three rows' buttons
+    it.each<[boolean, boolean, number | undefined, string[]]>([
+      [
+        false,
+        false,
+        undefined,
+        ['song-play play plain', 'song-play play plain', 'song-play play plain'],
+      ],
+      [false, true, 1, ['song-play play plain', 'song-pause pause danger', 'song-play play plain']],
+      // While audio is paused no row is marked, not even the one the player holds.
+      [true, false, 1, ['song-play play plain', 'song-play play plain', 'song-play play plain']],
+      [true, true, 2, ['song-play play plain', 'song-play play plain', 'song-pause pause danger']],
+    ])('song list, handed over %s, playing %s, current %s', async (set, playing, at, want) => {
+      const page = make({ mode: 0, url: '/featuredArtist?aid=', attr: 1 }, true);
+      await answer(API + '/featuredArtist?aid=1', songs(3));
+      page.playlistSet = set;
+      player.playing = playing;
+      player.current = at === undefined ? false : songs(3)[at];
+      draw();
+      expect(buttons()).toEqual(want);
+      expect(byTestId(root(), 'song-name').map((n) => n.textContent)).toEqual([
+        'SONG 1',
+        'SONG 2',
+        'SONG 3',
+      ]);
+    });
+
+    it('a play button does what it shows', async () => {
+      make({ mode: 0, url: '/featuredArtist?aid=', attr: 1 }, true);
+      await answer(API + '/featuredArtist?aid=1', songs(3));
+      draw();
+      byTestId(root(), 'song-play')[1].click();
+      player.playing = true;
+      player.current = songs(3)[1];
+      draw();
+      byTestId(root(), 'song-pause')[0].click();
+      expect(calls).toEqual(['checkAndShow', 'setPlaylist 3 1 true', 'pause']);
+    });
+
+    it('the download list draws each row by its rent: button, progress, check mark', async () => {
+      const page = make({ mode: 10, url: 'chartSongs?cid=', attr: 2 }, true);
+      await answer(API + 'chartSongs?cid=2', songs(3));
+      draw();
+      const ends = () =>
+        byTestId(root(), 'song-row').map((row) => {
+          const end = row.querySelector('[slot=end]') as HTMLElement;
+          return `${end.dataset['testid']} ${end.textContent?.trim() ?? ''}`.trim();
+        });
+      expect(ends()).toEqual(['song-download', 'song-download', 'song-download']);
+      expect(root().querySelector('app-row-play-button')).toBeNull();
+
+      byTestId(root(), 'song-download')[1].click();
+      await vi.waitFor(() => expect(rent.listener).toBeDefined());
+      rent.listener!({ loaded: 1, total: 4 });
+      draw();
+      expect(ends()).toEqual(['song-download', 'song-downloading 25%', 'song-download']);
+      rent.listener!({ loaded: 9, total: 0 });
+      draw();
+      expect(ends()[1]).toBe('song-downloading');
+
+      rent.resolve!(CHARGE_SUCCESS);
+      await vi.waitFor(() => expect(page.fullList[1].downloaded).toBe(true));
+      draw();
+      expect(ends()).toEqual(['song-download', 'song-downloaded', 'song-download']);
+    });
+
+    it('video tiles show the first 12 characters of the name and give way to a placeholder', async () => {
+      make({ mode: 1, url: '/x', attr: '' }, true);
+      await answer(API + '/x', [
+        {
+          desc_id: 1,
+          name: 'A rather long video name',
+          content_path: 'http://h/uploads/content/mp4/v.mp4',
+        },
+        { desc_id: 2, name: 'Short', content_path: 'http://h/uploads/content/mp4/w.mp4' },
+      ]);
+      draw();
+      const tiles = byTestId(root(), 'video-tile');
+      expect(tiles.map((t) => t.querySelector('.caption')?.textContent)).toEqual([
+        'A rather lon',
+        'Short',
+      ]);
+      expect(tiles[0].querySelector('img')?.getAttribute('src')).toBe(
+        'http://h/uploads/thumbnail/v.jpg',
+      );
+      tiles[0].querySelector('img')!.dispatchEvent(new Event('error'));
+      draw();
+      expect(tiles.map((t) => !!t.querySelector('.placeholder'))).toEqual([true, false]);
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import { Component, DestroyRef, Input, NgZone, OnInit, inject, viewChild } from '@angular/core';
+import { Component, DestroyRef, Input, OnInit, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,40 +16,26 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, cloudDownloadOutline, musicalNotes, pause, play } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
-import { CatalogueRetry } from '../../catalogue/catalogue-section/catalogue-retry';
-import { TRACK_TEXT_FIELDS, recordsOf } from '../../catalogue/list/records';
-import { rowsReady } from '../../catalogue/list/rows-ready';
+import { checkmarkCircle, cloudDownloadOutline, musicalNotes } from 'ionicons/icons';
+import { CatalogueRetry } from '../../lists/list-retry';
 import { param } from '../../content/app-settings';
 import { ConsumerProvider } from '../../content/consumer-provider';
-import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Track } from '../../content/records';
+import { ScrollCompletion } from '../../lists/list-paging';
+import { PagedList, caption, songPicture, videoPicture } from '../../lists/paged-list';
+import { PlayButton, playButton } from '../../lists/play-button';
+import { RowPlayButton } from '../../lists/row-play-button';
 import { AppHeader } from '../../navigation/app-header/app-header';
 import { NavProvider } from '../../navigation/nav-provider';
 import { Overlays } from '../../navigation/overlays';
+import { loadStep, screenLoader } from '../../navigation/screen-loader';
+import { DOWNLOAD_LIST, IdListLayout, SONG_LIST, VIDEO_GRID } from '../../navigation/screen-names';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { TrackInterchangeProvider } from '../../playlists/track-interchange-provider';
 import { TransferProgress } from '../../platform/file-transfer';
 import { CHARGE_SUCCESS, DownloadsProvider, INSUFF_BALANCE } from '../downloads-provider';
-import { AudioListButton, audioListButton, sameContent } from '../play-buttons';
-
-/** Rows revealed at a time, and the wait after the list end is reached. */
-export const PAGE_SIZE = 30;
-export const PAGING_DELAY_MS = 400;
-
-/** The layouts: the download list of a chart, the song list of an artist, a video grid. */
-export const DOWNLOAD_LIST = 10;
-export const AUDIO_LIST = 0;
-export const VIDEO_GRID = 1;
-
-/** How many items are shown after one more page: up to 30 more, never more than the list. */
-export function nextShownCount(shown: number, total: number): number {
-  return Math.min(total, shown + PAGE_SIZE);
-}
 
 /** A progress event as a whole percentage; undefined while the whole size is not known. */
 export function percentOf(progress: TransferProgress): number | undefined {
@@ -84,6 +70,7 @@ export function percentOf(progress: TransferProgress): number | undefined {
     IonRow,
     IonSpinner,
     IonThumbnail,
+    RowPlayButton,
     UpperCasePipe,
   ],
 })
@@ -94,19 +81,15 @@ export class ViewAllCustomPage implements OnInit {
   private readonly audioUI = inject(AudioUIProvider);
   private readonly interchange = inject(TrackInterchangeProvider);
   private readonly downloads = inject(DownloadsProvider);
-  private readonly zone = inject(NgZone);
   protected readonly player = inject(PlayerProvider);
   private readonly content = viewChild(IonContent);
 
   /** Navigation parameters: the layout, the list's path and the id appended to it. */
-  @Input() mode: number | string | undefined;
+  @Input() mode: IdListLayout | undefined;
   @Input() url: string | undefined;
   @Input() attr: string | number | undefined;
 
-  listMode = AUDIO_LIST;
-  /** The whole list the request yielded; the first `shownCount` of it are shown. */
-  fullList: Track[] = [];
-  shownCount = 0;
+  listMode: IdListLayout = SONG_LIST;
   playlistSet = false;
   /** The row whose rental is under way (-1 before the first). */
   downloading = -1;
@@ -115,43 +98,49 @@ export class ViewAllCustomPage implements OnInit {
   /** The transfer under way cannot tell its size: the spinner shows without a figure. */
   progressUnknown = false;
 
-  protected loading = true;
-  protected failed = false;
-  protected readonly brokenPictures = new Set<string>();
+  protected readonly layouts = { SONG_LIST, VIDEO_GRID, DOWNLOAD_LIST };
+  protected readonly list = new PagedList<Track>(() => this.content());
+  private readonly loader = screenLoader(
+    loadStep(
+      () => {
+        const attribute = this.attr === undefined || this.attr === '' ? '' : param(this.attr);
+        // A reply that is not a list counts as a failed request.
+        return this.consumer.consumeList<Track>(this.url ?? '', attribute, 'track');
+      },
+      (list) => this.list.set(list),
+    ),
+    { indicator: { spinner: 'crescent' } },
+  );
 
-  private destroyed = false;
+  /** The rent's "downloading.." indicator while it is up. */
   private indicator: HTMLIonLoadingElement | undefined;
-  private request: Subscription | undefined;
-  /** Infinite-scroll events waiting for their page; each is completed, also when leaving. */
-  private readonly pending = new Map<ReturnType<typeof setTimeout>, InfiniteScrollCustomEvent>();
-  private fillTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    addIcons({ checkmarkCircle, cloudDownloadOutline, musicalNotes, pause, play });
-    inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
-      this.request?.unsubscribe();
-      clearTimeout(this.fillTimer);
-      for (const [timer, event] of this.pending) {
-        clearTimeout(timer);
-        void event.target?.complete();
-      }
-      this.pending.clear();
-      void this.indicator?.dismiss().catch(() => undefined);
-    });
+    addIcons({ checkmarkCircle, cloudDownloadOutline, musicalNotes });
+    inject(DestroyRef).onDestroy(() => void this.indicator?.dismiss().catch(() => undefined));
+  }
+
+  /** The whole list the request yielded; its first entries are shown. */
+  get fullList(): Track[] {
+    return this.list.all;
   }
 
   get shown(): Track[] {
-    return this.fullList.slice(0, this.shownCount);
+    return this.list.shown;
+  }
+
+  protected get failed(): boolean {
+    return this.loader.state() === 'failed';
   }
 
   ngOnInit(): void {
-    void this.load();
+    this.listMode = this.mode ?? SONG_LIST;
+    this.loader.load();
   }
 
   /** Sends the list request again after a failure. */
   tryAgain(): void {
-    void this.load();
+    this.loader.retry();
   }
 
   back(): void {
@@ -186,20 +175,23 @@ export class ViewAllCustomPage implements OnInit {
   }
 
   /** The play button of a song row. */
-  buttonFor(track: Track): AudioListButton {
+  buttonFor(track: Track): PlayButton {
     const current = this.player.getCurrentTrack();
-    const playingThisRow =
-      this.player.isPlaying() && !!current && sameContent(current.desc_id, track.desc_id);
-    return audioListButton(playingThisRow, this.playlistSet);
+    return playButton('idList', {
+      handedOver: this.playlistSet,
+      playing: this.player.isPlaying(),
+      currentId: current ? current.desc_id : undefined,
+      rowId: track.desc_id,
+    });
   }
 
   /** The button's action for the row at `index`. */
   tapPlay(index: number): void {
     const track = this.fullList[index];
     if (!track) return;
-    const button = this.buttonFor(track);
-    if (button === 'pause') this.player.pause();
-    else if (button === 'start') this.setPlaylist(index);
+    const { action } = this.buttonFor(track);
+    if (action === 'pause') this.player.pause();
+    else if (action === 'setPlaylist') this.setPlaylist(index);
     else this.playAudio(index);
   }
 
@@ -245,88 +237,23 @@ export class ViewAllCustomPage implements OnInit {
 
   /** The list end was reached: 400 ms later the next page is shown and the area told it is done. */
   doInfinite(event: Event): void {
-    const scroll = event as InfiniteScrollCustomEvent;
-    const timer = setTimeout(() => {
-      this.pending.delete(timer);
-      this.shownCount = nextShownCount(this.shownCount, this.fullList.length);
-      void scroll.target?.complete();
-    }, PAGING_DELAY_MS);
-    this.pending.set(timer, scroll);
+    this.list.doInfinite(event as unknown as ScrollCompletion);
   }
 
-  protected audioPicture(track: Track): string {
-    return deriveThumbnail(track.content_path, 'audio-square');
-  }
+  protected readonly audioPicture = songPicture;
+  protected readonly videoPicture = videoPicture;
 
   protected downloadPicture(track: Track): string {
-    return track.local && track.thumbnail ? track.thumbnail : this.audioPicture(track);
-  }
-
-  protected videoPicture(track: Track): string {
-    return deriveThumbnail(track.content_path, 'video');
+    return track.local && track.thumbnail ? track.thumbnail : songPicture(track);
   }
 
   protected caption(track: Track): string {
-    return (track.name ?? '').substring(0, 12);
-  }
-
-  protected pictureFailed(address: string): void {
-    this.brokenPictures.add(address);
+    return caption(track.name);
   }
 
   private showProgress(event: TransferProgress): void {
     const percent = percentOf(event);
     this.progressUnknown = percent === undefined;
     if (percent !== undefined) this.progress = percent;
-  }
-
-  private async load(): Promise<void> {
-    this.listMode = Number(this.mode ?? AUDIO_LIST);
-    this.loading = true;
-    this.failed = false;
-    const indicator = await (await this.overlays.loading()).create({ spinner: 'crescent' });
-    if (this.destroyed) return;
-    this.indicator = indicator;
-    await indicator.present();
-    if (this.destroyed) return;
-    const attribute = this.attr === undefined || this.attr === '' ? '' : param(this.attr);
-    let answered = false;
-    this.request = this.consumer
-      // A reply that is not a list counts as a failed request.
-      .consumeList<unknown>(this.url ?? '', attribute, [])
-      .subscribe({
-        next: (reply) => {
-          answered = true;
-          this.fullList = recordsOf<Track>(reply, TRACK_TEXT_FIELDS) ?? [];
-          this.shownCount = nextShownCount(0, this.fullList.length);
-        },
-        complete: () => {
-          this.loading = false;
-          this.failed = !answered;
-          if (this.indicator === indicator) this.indicator = undefined;
-          void indicator.dismiss().catch(() => undefined);
-          this.scheduleFill();
-        },
-      });
-  }
-
-  /** While the rows shown do not fill the screen, the next page is shown too. */
-  private scheduleFill(): void {
-    clearTimeout(this.fillTimer);
-    this.fillTimer = setTimeout(() => void this.fillScreen(), 50);
-  }
-
-  private async fillScreen(): Promise<void> {
-    const content = this.content();
-    if (!content || this.destroyed || this.shownCount >= this.fullList.length) return;
-    const el = await content.getScrollElement();
-    await rowsReady(el);
-    // The rows' own promises may settle outside Angular: decide inside it, so the screen follows.
-    this.zone.run(() => {
-      if (this.destroyed || this.shownCount >= this.fullList.length) return;
-      if (el.scrollHeight > el.clientHeight + 1) return;
-      this.shownCount = nextShownCount(this.shownCount, this.fullList.length);
-      this.scheduleFill();
-    });
   }
 }

@@ -1,5 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  EnvironmentInjector,
+  createEnvironmentInjector,
+  runInInjectionContext,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { AuthProvider } from '../../account/auth-provider';
@@ -11,6 +16,7 @@ import { FakeKeyValueStorage, FakeNetworkInfo } from '../../platform/testing/fak
 import { PlayerProvider } from '../../playback/player-provider';
 import { NavProvider } from '../../navigation/nav-provider';
 import { HomePage } from './home-page';
+import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 
 const CHAIN = [
   SERVICE_API.editorsPick,
@@ -31,6 +37,8 @@ describe('HomePage', () => {
   let nav: { push: ReturnType<typeof vi.fn> };
   let player: { setPlaylist: ReturnType<typeof vi.fn>; isPlaying: () => boolean };
   let auth: AuthProvider;
+  /** The screen's lifetime: destroying it is the tabs shell removing the screen. */
+  let screen: EnvironmentInjector;
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -47,6 +55,7 @@ describe('HomePage', () => {
     player = { setPlaylist: vi.fn(), isPlaying: () => false };
     TestBed.configureTestingModule({
       providers: [
+        providePlatformFakes(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStorage, useValue: new FakeKeyValueStorage(stored) },
@@ -61,7 +70,8 @@ describe('HomePage', () => {
     auth = TestBed.inject(AuthProvider);
     vi.spyOn(auth, 'autLogin').mockImplementation(() => undefined);
     http.match((r) => r.url.includes('getUserDetail'));
-    return TestBed.runInInjectionContext(() => new HomePage());
+    screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    return runInInjectionContext(screen, () => new HomePage());
   }
 
   /** The catalogue requests waiting for a reply. */
@@ -80,12 +90,12 @@ describe('HomePage', () => {
   ])(
     'removed by the tabs shell %s, it leaves no indicator up and stops its chain',
     async (_c, waitForRequest) => {
-      const home = create({ user_id: '94751234567' });
+      create({ user_id: '94751234567' });
       if (waitForRequest) {
         await settle();
         expect(pending()).toHaveLength(1);
       }
-      home.ngOnDestroy();
+      screen.destroy();
       await settle();
       expect(loading.dismissed).toBe(loading.presented);
       const open = http.match((r) => !r.url.includes('getUserDetail'));

@@ -1,10 +1,8 @@
-import { Component, OnDestroy, inject } from '@angular/core';
-import { Overlays } from '../../navigation/overlays';
+import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { Observable, Subscription } from 'rxjs';
 import { AuthProvider } from '../../account/auth-provider';
 import { CatalogueCard } from '../../catalogue/catalogue-section/catalogue-card';
 import { CatalogueRetry } from '../../catalogue/catalogue-section/catalogue-retry';
@@ -14,6 +12,14 @@ import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Track, TrackGroup } from '../../content/records';
 import { PlayerProvider } from '../../playback/player-provider';
 import { NavProvider } from '../../navigation/nav-provider';
+import {
+  CHART_GRID,
+  DOWNLOAD_LIST,
+  IdListLayout,
+  VIDEO_GRID,
+  ViewAllLayout,
+} from '../../navigation/screen-names';
+import { loadStep, screenLoader } from '../../navigation/screen-loader';
 
 /** Home's loading indicator. */
 export const HOME_LOADING = { message: 'Loading', animated: false } as const;
@@ -30,7 +36,7 @@ interface Section {
   id: string;
   list: VideoList | 'topChart';
   allKey: ServiceKey;
-  mode: number;
+  mode: ViewAllLayout;
 }
 
 /**
@@ -45,17 +51,15 @@ interface Section {
   styleUrls: ['../../catalogue/catalogue-sections.scss', './home-page.scss'],
   imports: [CatalogueCard, CatalogueRetry, CatalogueSection, IonContent, IonIcon],
 })
-export class HomePage implements OnDestroy {
+export class HomePage {
   private readonly consumer = inject(ConsumerProvider);
   private readonly auth = inject(AuthProvider);
   private readonly nav = inject(NavProvider);
-  private readonly overlays = inject(Overlays);
   protected readonly player = inject(PlayerProvider);
 
   /** Fixed at creation: the tabs shell builds a new Home when the connection comes back. */
   readonly offline = this.auth.network.type === 'none';
   loaded = false;
-  spinner: HTMLIonLoadingElement | undefined;
 
   editorsPick: Track[] = [];
   topChart: TrackGroup[] = [];
@@ -64,42 +68,45 @@ export class HomePage implements OnDestroy {
   editorsPickClassics: Track[] = [];
   editorsPickSongs: Track[] = [];
 
-  /** The request under way, and whether the tabs shell has removed the screen. */
-  private request: Subscription | undefined;
-  private destroyed = false;
+  /**
+   * The load chain, one request after another behind the indicator. The indicator comes and goes
+   * without its fade: the first request waits until it is on screen, and the lists wait for
+   * nothing else. The tabs shell removes the screen when the network goes: its chain and
+   * indicator go with it.
+   */
+  private readonly loader = screenLoader(
+    [
+      loadStep(
+        () => this.consumer.getEditorsPicks(),
+        (r) => void (this.editorsPick = listOf(r)),
+      ),
+      loadStep(
+        () => this.consumer.getTopChart(),
+        (r) => void (this.topChart = listOf(r)),
+      ),
+      loadStep(
+        () => this.consumer.getTrendingVideos(),
+        (r) => void (this.trendingVideos = listOf(r)),
+      ),
+      loadStep(
+        () => this.consumer.getNewReleaseVideos(),
+        (r) => void (this.newReleaseVideos = listOf(r)),
+      ),
+      loadStep(
+        () => this.consumer.getEditorsPickClassics(),
+        (r) => void (this.editorsPickClassics = listOf(r)),
+      ),
+      loadStep(
+        () => this.consumer.getEditorsPickSongs(),
+        (r) => void (this.editorsPickSongs = listOf(r)),
+      ),
+    ],
+    // Automatic login waits until the whole chain has loaded.
+    { indicator: HOME_LOADING, loaded: () => this.finish() },
+  );
 
   /** The chain step whose request failed, while the user has not tried again. */
-  protected failedStep: number | null = null;
-  /** The chain steps whose reply has come. */
-  protected readonly received = new Set<number>();
-
-  private readonly chain: { load: () => Observable<unknown>; store: (reply: unknown[]) => void }[] =
-    [
-      {
-        load: () => this.consumer.getEditorsPicks(),
-        store: (r) => (this.editorsPick = r as Track[]),
-      },
-      {
-        load: () => this.consumer.getTopChart(),
-        store: (r) => (this.topChart = r as TrackGroup[]),
-      },
-      {
-        load: () => this.consumer.getTrendingVideos(),
-        store: (r) => (this.trendingVideos = r as Track[]),
-      },
-      {
-        load: () => this.consumer.getNewReleaseVideos(),
-        store: (r) => (this.newReleaseVideos = r as Track[]),
-      },
-      {
-        load: () => this.consumer.getEditorsPickClassics(),
-        store: (r) => (this.editorsPickClassics = r as Track[]),
-      },
-      {
-        load: () => this.consumer.getEditorsPickSongs(),
-        store: (r) => (this.editorsPickSongs = r as Track[]),
-      },
-    ];
+  protected readonly failedStep = this.loader.failedStep;
 
   protected readonly sections: Section[] = [
     {
@@ -108,7 +115,7 @@ export class HomePage implements OnDestroy {
       id: 'editors-pick',
       list: 'editorsPick',
       allKey: 'editorsPickAll',
-      mode: 1,
+      mode: VIDEO_GRID,
     },
     {
       step: 1,
@@ -116,7 +123,7 @@ export class HomePage implements OnDestroy {
       id: 'top-chart',
       list: 'topChart',
       allKey: 'topChart',
-      mode: 55,
+      mode: CHART_GRID,
     },
     {
       step: 2,
@@ -124,7 +131,7 @@ export class HomePage implements OnDestroy {
       id: 'trending',
       list: 'trendingVideos',
       allKey: 'trendingVideosAll',
-      mode: 1,
+      mode: VIDEO_GRID,
     },
     {
       step: 3,
@@ -132,7 +139,7 @@ export class HomePage implements OnDestroy {
       id: 'new-release',
       list: 'newReleaseVideos',
       allKey: 'newReleaseVideosAll',
-      mode: 1,
+      mode: VIDEO_GRID,
     },
   ];
 
@@ -140,31 +147,8 @@ export class HomePage implements OnDestroy {
     addIcons({ cloudOfflineOutline });
     if (this.offline) return;
     this.auth.checkSubs();
-    void this.refresh();
+    this.loader.load();
     this.loaded = true;
-  }
-
-  /** The tabs shell removed the screen (the network went): its chain and indicator go with it. */
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.request?.unsubscribe();
-    void this.spinner?.dismiss();
-  }
-
-  /**
-   * Runs the load chain, from the given request on. The indicator comes and goes without its
-   * fade: the first request waits until it is on screen, and the lists wait for nothing else.
-   */
-  async refresh(from = 0): Promise<void> {
-    const spinner = await (await this.overlays.loading()).create(HOME_LOADING);
-    if (this.destroyed) return;
-    this.spinner = spinner;
-    await spinner.present();
-    if (this.destroyed) {
-      void spinner.dismiss();
-      return;
-    }
-    this.runStep(from);
   }
 
   /** Plays the whole list (not only the cards shown) from the tapped card, as videos. */
@@ -172,19 +156,17 @@ export class HomePage implements OnDestroy {
     this.player.setPlaylist(list, index, audioMode);
   }
 
-  loadMore(path: string, mode: number): void {
+  loadMore(path: string, mode: ViewAllLayout): void {
     void this.nav.push('ViewAllPage', { mode, url: path });
   }
 
-  loadMoreWithAttr(path: string, mode: number, attribute: string | number): void {
+  loadMoreWithAttr(path: string, mode: IdListLayout, attribute: string | number): void {
     void this.nav.push('ViewAllCustomPage', { mode, url: path, attr: attribute });
   }
 
   /** Resumes the chain at the request that failed. */
   protected retry(): void {
-    const from = this.failedStep ?? 0;
-    this.failedStep = null;
-    void this.refresh(from);
+    this.loader.retry();
   }
 
   protected viewAll(section: Section): void {
@@ -192,7 +174,7 @@ export class HomePage implements OnDestroy {
   }
 
   protected openChart(chart: TrackGroup): void {
-    this.loadMoreWithAttr(this.consumer.serviceApi.chartSongs, 10, chart.id);
+    this.loadMoreWithAttr(this.consumer.serviceApi.chartSongs, DOWNLOAD_LIST, chart.id);
   }
 
   protected videos(section: Section): Track[] {
@@ -209,42 +191,22 @@ export class HomePage implements OnDestroy {
 
   /** True when the section's request failed or was never sent because an earlier one failed. */
   protected isFailed(section: Section): boolean {
-    return this.failedStep !== null && section.step >= this.failedStep;
+    const failed = this.failedStep();
+    return failed !== null && section.step >= failed;
   }
 
   /** A failed request of a list no section shows still needs a way to try again. */
   protected get hiddenListFailed(): boolean {
-    return this.failedStep !== null && this.failedStep >= this.sections.length;
-  }
-
-  private runStep(step: number): void {
-    if (step >= this.chain.length) {
-      this.finish();
-      return;
-    }
-    let answered = false;
-    this.request = this.chain[step].load().subscribe({
-      next: (reply) => {
-        answered = true;
-        this.received.add(step);
-        this.chain[step].store(Array.isArray(reply) ? reply : []);
-      },
-      complete: () => {
-        if (answered) this.runStep(step + 1);
-        else this.fail(step);
-      },
-    });
+    const failed = this.failedStep();
+    return failed !== null && failed >= this.sections.length;
   }
 
   private finish(): void {
-    void this.spinner?.dismiss();
     this.loaded = true;
     if (!this.auth.isAuth()) this.auth.autLogin();
   }
+}
 
-  /** The indicator comes down; automatic login waits until the whole chain has loaded. */
-  private fail(step: number): void {
-    this.failedStep = step;
-    void this.spinner?.dismiss();
-  }
+function listOf<T>(reply: T[]): T[] {
+  return Array.isArray(reply) ? reply : [];
 }

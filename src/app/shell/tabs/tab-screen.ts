@@ -1,5 +1,6 @@
 import {
   ComponentRef,
+  DestroyRef,
   Directive,
   OnDestroy,
   OnInit,
@@ -15,19 +16,19 @@ export class TabScreen implements OnInit, OnDestroy {
   readonly appTabScreen = input.required<ScreenName>();
   private readonly container = inject(ViewContainerRef);
   private readonly nav = inject(NavProvider);
+  private readonly lifetime = inject(DestroyRef);
   private ref: ComponentRef<unknown> | undefined;
-  private destroyed = false;
 
   async ngOnInit(): Promise<void> {
     const component = await this.nav.load(this.appTabScreen());
-    if (this.destroyed) return;
+    // The tab went while its code was on its way: nothing to build.
+    if (this.lifetime.destroyed) return;
     this.ref = this.container.createComponent(component);
     // Laid out as a full page (header over scrolling content), as the navigation does for its screens.
     (this.ref.location.nativeElement as HTMLElement).classList.add('ion-page');
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
     this.ref?.destroy();
   }
 }

@@ -1,4 +1,22 @@
-import { PagingStep, ScrollCompletion } from './list-paging';
+import { PagingStep, ScrollCompletion, nextPage } from './list-paging';
+
+describe('nextPage', () => {
+  it.each([
+    [12, [12, 12]],
+    [75, [30, 60, 75, 75]],
+    [0, [0, 0]],
+  ])('a list of %i shows %o, page by page', (total, counts) => {
+    const all = Array.from({ length: total }, (_, i) => i);
+    const seen = [nextPage(all, 0).length];
+    while (seen.length < counts.length) {
+      const shown = seen[seen.length - 1];
+      seen.push(shown + nextPage(all, shown).length);
+    }
+    expect(seen).toEqual(counts);
+    // Each page continues where the last one ended.
+    expect(nextPage(all, 30)[0]).toBe(total > 30 ? 30 : undefined);
+  });
+});
 
 describe('PagingStep', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -1,0 +1,20 @@
+// What the browser tests find on `window`: the app's test hooks (when it is opened with
+// "e2e-hooks") and the marks and recorders the tests leave there themselves.
+import type { TestHooks } from '../../src/app/shell/test-hook-types';
+
+declare global {
+  interface Window extends TestHooks {
+    /** A mark that only an app restart (a new page) removes. */
+    beforeRestart?: boolean;
+    /** A mark left in a page of the older release. */
+    oldRelease?: boolean;
+    /** What the page's Content-Security-Policy refused: "<directive> <address>". */
+    __refused: string[];
+    /** The most "please wait" indicators on screen at once. */
+    __mostWaits: number;
+    /** What the app handed the share sheet. */
+    __shared: unknown[];
+    /** axe-core, once evaluated in the page. */
+    axe: { run(context: unknown, options: unknown): Promise<unknown> };
+  }
+}

@@ -1,0 +1,109 @@
+import { DestroyRef, Injector, NgZone, afterNextRender, inject } from '@angular/core';
+import type { IonContent } from '@ionic/angular/ion-content';
+import { deriveThumbnail } from '../content/derive-thumbnail';
+import { Track } from '../content/records';
+import { PAGE_SIZE, PagingStep, ScrollCompletion, nextPage } from './list-paging';
+import { rowsReady } from './rows-ready';
+
+/** Each further page comes this long after the scroll reached the end. */
+export const PAGE_DELAY_MS = 400;
+
+/** A list no taller than the screen by this much gives nothing to scroll (rounding of heights). */
+const SCROLL_SLACK_PX = 1;
+
+/** Caption of a video card: the first 12 characters of the name, without an ellipsis. */
+export function caption(name: string | undefined): string {
+  return (name ?? '').substring(0, 12);
+}
+
+/** A song row's square picture, from its media address. */
+export function songPicture(track: Track): string {
+  return deriveThumbnail(track.content_path, 'audio-square');
+}
+
+/** A video card's picture, from its media address. */
+export function videoPicture(track: Track): string {
+  return deriveThumbnail(track.content_path, 'video');
+}
+
+/**
+ * The core of a long list screen: the whole list came in one request, and the screen reveals it
+ * 30 entries at a time, 400 ms after the scroll reached the end. While the rows shown do not fill
+ * the screen there is nothing to scroll, so the next page is revealed on its own until the list
+ * scrolls or ends. Pictures that could not be loaded are remembered, so the row shows its
+ * placeholder instead.
+ *
+ * Made in the screen's injection context (a field initialiser); it lives as long as the screen.
+ */
+export class PagedList<T> {
+  private readonly injector = inject(Injector);
+  private readonly zone = inject(NgZone);
+  private readonly paging = new PagingStep(PAGE_DELAY_MS);
+  private destroyed = false;
+
+  /** The whole list as the server sent it. */
+  all: T[] = [];
+  /** The first entries of `all` shown so far. */
+  shown: T[] = [];
+  /** The screen is still checking whether the rows shown fill it (and revealing more if not). */
+  filling = false;
+  /** Pictures that could not be loaded show the placeholder. */
+  readonly brokenPictures = new Set<string>();
+
+  /** `content`: the screen's scrolling content, once drawn. */
+  constructor(private readonly content: () => IonContent | undefined) {
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.paging.cancel();
+    });
+  }
+
+  /** A new list: its first page is shown (the whole list when `allAtOnce`). */
+  set(list: T[], allAtOnce = false): void {
+    this.all = list;
+    this.shown = allAtOnce ? list : list.slice(0, PAGE_SIZE);
+    this.keepUp();
+  }
+
+  /** Nothing is left to reveal. */
+  allShown(): boolean {
+    return this.shown.length >= this.all.length;
+  }
+
+  /** The infinite-scroll area reached the end: the next page, 400 ms later. */
+  doInfinite(event: ScrollCompletion): void {
+    this.paging.run(event, () => this.reveal());
+  }
+
+  pictureFailed(address: string): void {
+    this.brokenPictures.add(address);
+  }
+
+  /** Appends the next page (nothing once all are shown). */
+  private reveal(): void {
+    if (this.destroyed) return;
+    const more = nextPage(this.all, this.shown.length);
+    if (more.length) this.shown = [...this.shown, ...more];
+    this.keepUp();
+  }
+
+  private keepUp(): void {
+    this.filling = !this.allShown();
+    if (!this.filling) return;
+    afterNextRender({ read: () => void this.fillScreen() }, { injector: this.injector });
+  }
+
+  private async fillScreen(): Promise<void> {
+    const content = this.content();
+    if (!content || this.destroyed) return;
+    const scroller = await content.getScrollElement();
+    await rowsReady(scroller);
+    // The rows' own promises may settle outside Angular: decide inside it, so the screen follows.
+    this.zone.run(() => {
+      if (this.destroyed || this.allShown() || this.paging.pending) return;
+      if (scroller.scrollHeight <= scroller.clientHeight + SCROLL_SLACK_PX)
+        this.paging.run(undefined, () => this.reveal());
+      else this.filling = false;
+    });
+  }
+}

@@ -1,0 +1,32 @@
+import { UpperCasePipe } from '@angular/common';
+import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { RowPlayButton } from '../row-play-button';
+
+/**
+ * Has a list screen draw its own template in a unit test, with Ionic's parts left as plain
+ * elements: what the test reads is what the screen's template binds (test ids, attributes and
+ * the properties it sets, such as an icon's `name`), never Ionic's own drawing. Call before the
+ * test module is first used.
+ */
+export function drawWithoutIonic(screen: Type<unknown>): void {
+  const plain = { schemas: [CUSTOM_ELEMENTS_SCHEMA] };
+  TestBed.overrideComponent(RowPlayButton, { set: { imports: [], ...plain } });
+  TestBed.overrideComponent(screen, { set: { imports: [RowPlayButton, UpperCasePipe], ...plain } });
+}
+
+/** The elements of the drawn screen with the given test id. */
+export function byTestId(root: HTMLElement, id: string): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`));
+}
+
+/** What a drawn play button shows: its test id, icon and colour, as "song-pause pause danger". */
+export function playButtonShown(host: Element): string {
+  const button = host.querySelector<HTMLElement & { color?: string; disabled?: boolean }>(
+    '[data-testid]',
+  );
+  const icon = host.querySelector<HTMLElement & { name?: string }>('ion-icon');
+  const parts = [button?.dataset['testid'], icon?.name, button?.color ?? 'plain'];
+  if (button?.disabled) parts.push('disabled');
+  return parts.join(' ');
+}

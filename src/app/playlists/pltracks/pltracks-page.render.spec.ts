@@ -1,0 +1,142 @@
+import { TestBed } from '@angular/core/testing';
+import { Track } from '../../content/records';
+import { NavProvider } from '../../navigation/nav-provider';
+import { PlayerProvider } from '../../playback/player-provider';
+import { KeyValueStorage } from '../../platform/key-value-storage';
+import { FakeKeyValueStorage } from '../../platform/testing/fakes';
+import { FIRST_USE_KEY, PLAYLISTS_KEY, Playlist } from '../playlist-provider';
+import { PltracksPage } from './pltracks-page';
+
+const song = (id: number): Track => ({
+  desc_id: id,
+  name: 'Song ' + id,
+  content_path: `http://h/uploads/content/aac/s${id}.aac`,
+});
+const [A, B] = [song(1), song(2)];
+
+/** The player as far as the drawn buttons read it. */
+class FakePlayer {
+  list: Track[] = [];
+  idx: number | undefined;
+  playing = false;
+  setPlaylist(tracks: Track[], index: number) {
+    this.list = tracks;
+    this.idx = index;
+    this.playing = true;
+  }
+  pause() {
+    this.playing = false;
+  }
+  isPlaying = () => this.playing;
+  getCurrentPlaylist = () => this.list;
+  getCurrentTrack = () => (this.idx === undefined ? false : (this.list[this.idx] ?? false));
+}
+
+describe('PltracksPage as drawn', () => {
+  let player: FakePlayer;
+
+  /** The screen drawn for the playlist at `index` of `playlists`. */
+  function render(index: number, playlists: Playlist[], hintSeen = true) {
+    player = new FakePlayer();
+    const stored: Record<string, string> = { [PLAYLISTS_KEY]: JSON.stringify({ playlists }) };
+    if (hintSeen) stored[FIRST_USE_KEY] = 'true';
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeyValueStorage, useValue: new FakeKeyValueStorage(stored) },
+        { provide: PlayerProvider, useValue: player },
+        { provide: NavProvider, useValue: { navigate: async () => undefined } },
+      ],
+    });
+    const fixture = TestBed.createComponent(PltracksPage);
+    fixture.componentRef.setInput('index', index);
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    const all = (selector: string, within: ParentNode = root) =>
+      Array.from(within.querySelectorAll<HTMLElement>(selector));
+    const text = (el: Element) => (el.textContent ?? '').trim();
+    return {
+      fixture,
+      /** Per track row: its name and the options its swipe reveals. */
+      rows: () =>
+        all('[data-testid=track-row]').map((row) => ({
+          name: row.getAttribute('data-name'),
+          options: all('ion-item-option', row).map(text),
+        })),
+      /** Per track row: what its play button does. */
+      buttons: () => all('[data-testid=track-play]').map((b) => b.getAttribute('data-state')),
+      has: (testId: string) => all(`[data-testid=${testId}]`).length > 0,
+      hintOptions: () => all('[data-testid=pltracks-hint] ion-item-option').map(text),
+    };
+  }
+
+  const playlist = (name: string, tracks: Track[], edit: boolean, del: boolean): Playlist => ({
+    name,
+    edit,
+    delete: del,
+    tracks,
+  });
+
+  /** The two built-in playlists first, as the store keeps them, then the user's. */
+  const stored = (...mine: Playlist[]) => [
+    playlist('Recently Played', [A, B], false, false),
+    playlist('Favourites', [A, B], true, false),
+    ...mine,
+  ];
+
+  it.each([
+    // case, position, options of each row
+    ['"Recently Played"', 0, ['add to']],
+    ['"Favourites"', 1, ['add to', 'remove']],
+    ['a playlist the user made', 2, ['add to', 'remove']],
+    ['a playlist that may be deleted but not changed', 3, ['add to']],
+  ])('rows of %s (position %i) offer %j', (_case, index, options) => {
+    const view = render(
+      index,
+      stored(playlist('Mine', [A, B], true, true), playlist('Odd', [A, B], false, true)),
+    );
+    expect(view.rows()).toEqual([
+      { name: 'Song 1', options },
+      { name: 'Song 2', options },
+    ]);
+    expect(view.has('pltracks-heading')).toBe(true);
+    expect(view.has('pltracks-empty')).toBe(false);
+  });
+
+  it.each([
+    // case, tracks, hint seen before, heading, "no tracks", hint row
+    ['with tracks on the first visit', [A], false, true, false, true],
+    ['with tracks on a later visit', [A], true, true, false, false],
+    ['without tracks on the first visit', [], false, false, true, false],
+  ])('a playlist %s', (_case, tracks, seen, heading, empty, hint) => {
+    const view = render(2, stored(playlist('Mine', tracks, true, true)), seen);
+    expect(view.has('pltracks-heading')).toBe(heading);
+    expect(view.has('pltracks-empty')).toBe(empty);
+    expect(view.has('pltracks-hint')).toBe(hint);
+    // The hint row shows both options, whatever the playlist allows.
+    if (hint) expect(view.hintOptions()).toEqual(['add to', 'remove']);
+    expect(view.rows()).toHaveLength(tracks.length);
+  });
+
+  it('the play buttons: every row starts the list, then the current row pauses and resumes', () => {
+    const view = render(2, stored(playlist('Mine', [A, B], true, true)));
+    expect(view.buttons()).toEqual(['setPlaylist', 'setPlaylist']);
+
+    view.fixture.nativeElement.querySelectorAll('[data-testid=track-play]')[1].click();
+    view.fixture.detectChanges();
+    expect(view.buttons()).toEqual(['playAudio', 'pause']);
+
+    player.pause();
+    view.fixture.detectChanges();
+    expect(view.buttons()).toEqual(['playAudio', 'play']);
+  });
+
+  it('the last track removed leaves the heading and "no items"', () => {
+    const view = render(2, stored(playlist('Mine', [A], true, true)));
+    const remove = view.fixture.nativeElement.querySelector('[data-testid=track-remove]');
+    remove.click();
+    view.fixture.detectChanges();
+    expect(view.rows()).toEqual([]);
+    expect(view.has('pltracks-heading')).toBe(true);
+    expect(view.has('pltracks-no-items')).toBe(true);
+  });
+});
