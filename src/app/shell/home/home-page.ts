@@ -14,6 +14,7 @@ import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Track, TrackGroup } from '../../content/records';
 import { PlayerProvider } from '../../playback/player-provider';
 import { NavProvider } from '../../navigation/nav-provider';
+import { FirstScreenProvider } from '../first-screen-provider';
 
 /** Home's loading indicator. */
 export const HOME_LOADING = { message: 'Loading', animated: false } as const;
@@ -50,6 +51,7 @@ export class HomePage implements OnDestroy {
   private readonly auth = inject(AuthProvider);
   private readonly nav = inject(NavProvider);
   private readonly overlays = inject(Overlays);
+  private readonly firstScreen = inject(FirstScreenProvider);
   protected readonly player = inject(PlayerProvider);
 
   /** Fixed at creation: the tabs shell builds a new Home when the connection comes back. */
@@ -138,7 +140,10 @@ export class HomePage implements OnDestroy {
 
   constructor() {
     addIcons({ cloudOfflineOutline });
-    if (this.offline) return;
+    if (this.offline) {
+      this.firstScreen.markShown();
+      return;
+    }
     this.auth.checkSubs();
     void this.refresh();
     this.loaded = true;
@@ -237,6 +242,7 @@ export class HomePage implements OnDestroy {
   }
 
   private finish(): void {
+    this.firstScreen.markShown();
     void this.spinner?.dismiss();
     this.loaded = true;
     if (!this.auth.isAuth()) this.auth.autLogin();
@@ -245,6 +251,7 @@ export class HomePage implements OnDestroy {
   /** The indicator comes down; automatic login waits until the whole chain has loaded. */
   private fail(step: number): void {
     this.failedStep = step;
+    this.firstScreen.markShown();
     void this.spinner?.dismiss();
   }
 }
