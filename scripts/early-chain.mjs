@@ -107,12 +107,18 @@ export function earlyChainConfig() {
 
 /**
  * The chain itself, run in the worker (or on the page). `post` hands each outcome to the page:
- * the step, the status, and the body as text, or no text when no reply came.
+ * the step, the status, and the body as text, or no text when no reply came. Through `listen` the
+ * page can call off the step under way: the app gave up waiting for it, and a request left open
+ * would hold back the app's own request for the same address.
  */
-function chain(c, post) {
+function chain(c, post, listen) {
   var i = 0;
+  var abort;
+  listen(function (step) {
+    if (step === i && abort) abort.abort();
+  });
   function step() {
-    var abort = new AbortController();
+    abort = new AbortController();
     var timer = setTimeout(function () {
       abort.abort();
     }, c.limit);
@@ -159,6 +165,12 @@ function start(c, chain) {
     delete pending[url];
     return p;
   }
+  var calledOff = function () {};
+  /** The app gave up on the reply to `url`: the chain stops there. */
+  held.cancel = function (url) {
+    calledOff(urls.indexOf(url));
+  };
+  var urls = [];
   try {
     if (!localStorage.getItem(c.userKey)) return;
   } catch (e) {
@@ -168,7 +180,7 @@ function start(c, chain) {
   if (!navigator.onLine || (connection && connection.type === 'none')) return;
   if (/[?&]early-chain=false\b/.test(location.search)) return;
   var base = (c.origin || location.origin) + c.api;
-  var urls = c.paths.map(function (p) {
+  urls = c.paths.map(function (p) {
     return base + p;
   });
   held.urls = urls;
@@ -189,8 +201,15 @@ function start(c, chain) {
   var config = { urls: urls, headers: c.headers, limit: c.limit, referrer: location.href };
   try {
     var code =
-      '(' + chain + ')(' + JSON.stringify(config) + ',function(m){postMessage(m)})';
+      '(' +
+      chain +
+      ')(' +
+      JSON.stringify(config) +
+      ',function(m){postMessage(m)},function(f){onmessage=function(e){f(e.data)}})';
     var worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+    calledOff = function (step) {
+      worker.postMessage(step);
+    };
     worker.onmessage = function (e) {
       settle(e.data);
     };
@@ -199,7 +218,9 @@ function start(c, chain) {
       for (var step in resolvers) settle({ step: Number(step), status: 0, statusText: 'Unknown Error' });
     };
   } catch (e) {
-    chain(config, settle);
+    chain(config, settle, function (f) {
+      calledOff = f;
+    });
   }
 }
 

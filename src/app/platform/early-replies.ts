@@ -20,6 +20,8 @@ export interface EarlyReply {
 /** What the page's early chain offers (see scripts/early-chain.mjs). */
 interface EarlyChain {
   take(url: string): Promise<EarlyReply> | undefined;
+  /** The app no longer waits for the reply to `url`: the page stops that request. */
+  cancel(url: string): void;
 }
 
 /**
@@ -40,14 +42,20 @@ export class WebEarlyReplies extends EarlyReplies {
   take(url: string): Observable<EarlyReply> | undefined {
     const chain = (window as unknown as Record<string, EarlyChain | undefined>)[EARLY_CHAIN_GLOBAL];
     const reply = chain?.take(url);
-    if (!reply) return undefined;
+    if (!chain || !reply) return undefined;
     return new Observable<EarlyReply>((subscriber) => {
+      let settled = false;
       void reply.then((value) =>
         this.zone.run(() => {
+          settled = true;
           subscriber.next(value);
           subscriber.complete();
         }),
       );
+      // Given up (the time limit): a request left open would hold back the app's own retry.
+      return () => {
+        if (!settled) chain.cancel(url);
+      };
     });
   }
 }
