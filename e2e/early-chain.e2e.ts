@@ -39,9 +39,11 @@ const homeRequests = (log: LogEntry[]) =>
 /** What Home shows: each row's cards (or its failure), and whether the indicator is up. */
 async function screen(page: Page) {
   return page.locator('page-home').evaluate((home) => ({
-    rows: [...home.querySelectorAll('[data-testid=home-section]')].map((row) => ({
+    rows: Array.from(home.querySelectorAll('[data-testid=home-section]')).map((row) => ({
       id: row.getAttribute('data-section'),
-      cards: [...row.querySelectorAll('button.card')].map((card) => card.textContent?.trim()),
+      cards: Array.from(row.querySelectorAll('button.card')).map((card) =>
+        card.textContent?.trim(),
+      ),
       failed: !!row.querySelector('[data-testid=section-error]'),
     })),
     banner: !!home.querySelector('.banner [data-testid=section-retry]'),
