@@ -23,7 +23,6 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { findChromium } from '../scripts/find-chromium.cjs';
 import { loadSettings } from '../scripts/settings.cjs';
-import { writeEarlyChain } from '../scripts/early-chain.mjs';
 
 const ROOT = join(__dirname, '..');
 const APP_DIR = join(ROOT, 'dist', 'app', 'browser');
@@ -295,7 +294,10 @@ function buildBlankApp(): void {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
   });
-  writeEarlyChain(BLANK_DIR);
+  // Run by plain node: the chain's functions are written into the page from their own text.
+  execFileSync(process.execPath, [join(ROOT, 'scripts', 'early-chain.mjs'), BLANK_DIR], {
+    stdio: 'ignore',
+  });
   execFileSync(process.execPath, [join(ROOT, 'scripts', 'precompress.mjs'), BLANK_DIR], {
     stdio: 'ignore',
   });

@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   Injector,
   OnDestroy,
@@ -16,7 +17,7 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSearchbarField } from '../../navigation/ion-fields';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Subject, Subscription, debounceTime } from 'rxjs';
 import { CatalogueRetry } from '../catalogue-section/catalogue-retry';
@@ -49,6 +50,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
  * matches cost no more than a screenful.
  */
 @Component({
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   selector: 'page-search',
   templateUrl: './search-page.html',
   styleUrl: './search-page.scss',
@@ -61,7 +63,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonSearchbar,
+    IonSearchbarField,
     IonSpinner,
   ],
 })

@@ -1,11 +1,11 @@
-import { Component, ElementRef, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputField } from '../../navigation/ion-fields';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -14,6 +14,7 @@ import { PlaylistProvider } from '../playlist-provider';
 
 /** Asks for a name and creates an empty playlist; a refused name keeps the dialog open. */
 @Component({
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   selector: 'page-createplaylist',
   templateUrl: './createplaylist-page.html',
   styleUrl: './createplaylist-page.scss',
@@ -23,7 +24,7 @@ import { PlaylistProvider } from '../playlist-provider';
     IonContent,
     IonHeader,
     IonIcon,
-    IonInput,
+    IonInputField,
     IonTitle,
     IonToolbar,
     ReactiveFormsModule,
