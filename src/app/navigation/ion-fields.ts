@@ -12,6 +12,7 @@ import { defineCustomElement as defineSearchbar } from '@ionic/core/components/i
 
 /** A text field: Ionic's `ion-input`, tied to a form control when it has one. */
 @Directive({
+  // eslint-disable-next-line @angular-eslint/directive-selector -- it serves Ionic's own element
   selector: 'ion-input',
   providers: [
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonInputField), multi: true },
@@ -54,6 +55,7 @@ export class IonInputField implements ControlValueAccessor {
 }
 
 /** Ionic's `ion-range`, used by its properties and events. */
+// eslint-disable-next-line @angular-eslint/directive-selector -- it serves Ionic's own element
 @Directive({ selector: 'ion-range' })
 export class IonRangeField {
   constructor() {
@@ -62,6 +64,7 @@ export class IonRangeField {
 }
 
 /** Ionic's `ion-searchbar`, used by its properties and events. */
+// eslint-disable-next-line @angular-eslint/directive-selector -- it serves Ionic's own element
 @Directive({ selector: 'ion-searchbar' })
 export class IonSearchbarField {
   constructor() {

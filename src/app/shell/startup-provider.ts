@@ -17,7 +17,6 @@ import type { ScreenName } from '../navigation/screen-names';
 /** Pause between the bundle check's reply and the start-up status query. */
 export const STARTUP_STATUS_DELAY_MS = 1500;
 
-
 /** Screens a user can reach without network: their code is fetched while the network is there. */
 export const OFFLINE_SCREENS: readonly ScreenName[] = [
   'RentalsPage',
