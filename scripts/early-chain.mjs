@@ -16,6 +16,7 @@
 // rest itself.
 //
 //   node scripts/early-chain.mjs [dir]     dir defaults to dist/app/browser
+//   EARLY_CHAIN_THREAD=page               runs the chain on the page rather than in a worker
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -96,6 +97,8 @@ export function earlyChainConfig() {
     api: api.SUBS_PATH + api.API_PATH,
     paths,
     limit: api.REQUEST_TIME_LIMIT_MS,
+    // EARLY_CHAIN_THREAD=page runs the chain on the page itself, to measure what the worker gains.
+    worker: process.env.EARLY_CHAIN_THREAD !== 'page',
     headers: {
       Accept: api.JSON_ACCEPT,
       Authorization: settings.authorization,
@@ -200,6 +203,7 @@ function start(c, chain) {
   expect(0);
   var config = { urls: urls, headers: c.headers, limit: c.limit, referrer: location.href };
   try {
+    if (!c.worker) throw new Error('on the page');
     var code =
       '(' +
       chain +
