@@ -104,6 +104,11 @@ const WATCH_BLANK_TAB = `(() => {
   observer.observe(document, { subtree: true, childList: true });
 })();`;
 
+interface LogEntry {
+  url: string;
+  time: number;
+}
+
 interface Start {
   /** From the start of the navigation until the page shows what it is for. */
   shownMs: number;
@@ -132,8 +137,15 @@ async function throttle(page: Page) {
 }
 
 /** Opens `url` under the profile and measures until the page marks itself shown. */
-async function measure(page: Page, url: string, firstRequest?: string): Promise<Start> {
+/** Where to read when Home's first request reached the server (the page may send it from a worker). */
+interface FirstRequest {
+  server: FastifyInstance;
+  path: string;
+}
+
+async function measure(page: Page, url: string, firstRequest?: FirstRequest): Promise<Start> {
   const cdp = await throttle(page);
+  if (firstRequest) await firstRequest.server.inject({ method: 'DELETE', url: '/__test/log' });
   await page.goto(url);
   await page.waitForFunction(
     () => (window as { __shownAt?: number }).__shownAt !== undefined,
@@ -145,28 +157,31 @@ async function measure(page: Page, url: string, firstRequest?: string): Promise<
   );
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  const timing = await page.evaluate((first) => {
+  const timing = await page.evaluate(() => {
     const shownAt = (window as { __shownAt?: number }).__shownAt as number;
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const firstRequestAt = first
-      ? resources.find((r) => r.name.includes(first))?.startTime
-      : undefined;
     const scriptBytes = resources
       .filter((r) => /\.m?js(\?|$)/.test(r.name) && r.startTime <= shownAt)
       .reduce((sum, r) => sum + r.transferSize, 0);
     const page = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     return {
       shownAt,
-      firstRequestAt,
+      timeOrigin: performance.timeOrigin,
       scriptBytes,
       pageAt: page.responseEnd,
       controlled: !!navigator.serviceWorker?.controller,
     };
-  }, firstRequest);
+  });
   await cdp.detach();
+  let firstRequestAt: number | undefined;
+  if (firstRequest) {
+    const log = (await firstRequest.server.inject('/__test/log')).json() as LogEntry[];
+    const first = log.find((entry) => entry.url.includes(firstRequest.path));
+    if (first) firstRequestAt = first.time - timing.timeOrigin;
+  }
   return {
     shownMs: timing.shownAt,
-    firstRequestMs: timing.firstRequestAt,
+    firstRequestMs: firstRequestAt,
     scriptBytes: timing.scriptBytes,
     heapMb: heap.usedSize / 1024 / 1024,
     pageMs: timing.pageAt,
@@ -227,20 +242,20 @@ async function install(context: BrowserContext, url: string): Promise<void> {
   await page.close();
 }
 
-async function appCold(browser: Browser, url: string): Promise<Start> {
+async function appCold(browser: Browser, url: string, first: FirstRequest): Promise<Start> {
   const context = await newContext(browser, 'allow');
   try {
-    return await measure(await loggedInPage(context), url, 'getEditorPicks');
+    return await measure(await loggedInPage(context), url, first);
   } finally {
     await context.close();
   }
 }
 
-async function appInstalled(browser: Browser, url: string): Promise<Start> {
+async function appInstalled(browser: Browser, url: string, first: FirstRequest): Promise<Start> {
   const context = await newContext(browser, 'allow');
   try {
     await install(context, url);
-    return await measure(await loggedInPage(context), url, 'getEditorPicks');
+    return await measure(await loggedInPage(context), url, first);
   } finally {
     await context.close();
   }
@@ -347,7 +362,8 @@ async function main(): Promise<void> {
       process.stdout.write(`Run ${i + 1} of ${RUNS}…\n`);
       runs.bareCold.push(await bare(browser, base + BARE_PATH, false));
       await server.inject({ method: 'POST', url: '/__test/reset', payload: {} });
-      runs.appCold.push(await appCold(browser, base + '/'));
+      const first = { server, path: API + HOME_REQUESTS[0] };
+      runs.appCold.push(await appCold(browser, base + '/', first));
       const log = (await server.inject('/__test/log')).json() as { url: string }[];
       homeRequests.push(
         log
@@ -355,7 +371,7 @@ async function main(): Promise<void> {
           .filter((path) => HOME_REQUESTS.includes(path)),
       );
       runs.bareCached.push(await bare(browser, base + BARE_PATH, true));
-      runs.appInstalled.push(await appInstalled(browser, base + '/'));
+      runs.appInstalled.push(await appInstalled(browser, base + '/', first));
       runs.blank.push(await blank(browser, blankBase + '/', false));
       runs.blankCached.push(await blank(browser, blankBase + '/', true));
     }

@@ -13,16 +13,17 @@ export const FIRST_SCREEN_LIMIT_MS = 10_000;
 @Injectable({ providedIn: 'root' })
 export class FirstScreenProvider {
   private done!: () => void;
+  private readonly zone = inject(NgZone);
   /** Resolves once the first screen has shown, or at the limit. */
   readonly shown = new Promise<void>((resolve) => (this.done = resolve));
 
   constructor() {
     // The limit's timer runs outside the zone, where it does not itself keep the app busy.
-    inject(NgZone).runOutsideAngular(() => setTimeout(() => this.done(), FIRST_SCREEN_LIMIT_MS));
+    this.zone.runOutsideAngular(() => setTimeout(() => this.done(), FIRST_SCREEN_LIMIT_MS));
   }
 
-  /** The first screen shows what it is for; a later call changes nothing. */
+  /** The first screen shows what it is for; what waits starts once it is painted. */
   markShown(): void {
-    this.done();
+    this.zone.runOutsideAngular(() => setTimeout(() => this.done(), 0));
   }
 }

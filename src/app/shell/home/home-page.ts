@@ -242,16 +242,19 @@ export class HomePage implements OnDestroy {
   }
 
   private finish(): void {
-    this.firstScreen.markShown();
-    void this.spinner?.dismiss();
+    this.dismissThenShown();
     this.loaded = true;
     if (!this.auth.isAuth()) this.auth.autLogin();
+  }
+
+  /** The indicator comes down; then the first screen has shown what it is for. */
+  private dismissThenShown(): void {
+    void (this.spinner?.dismiss() ?? Promise.resolve()).finally(() => this.firstScreen.markShown());
   }
 
   /** The indicator comes down; automatic login waits until the whole chain has loaded. */
   private fail(step: number): void {
     this.failedStep = step;
-    this.firstScreen.markShown();
-    void this.spinner?.dismiss();
+    this.dismissThenShown();
   }
 }
