@@ -169,6 +169,8 @@ test.describe("Home's early chain", () => {
     await loggedOut.addInitScript(() => localStorage.clear());
     await loggedOut.goto('/?animated=false');
     await expect(loggedOut.locator('page-login')).toBeVisible();
+    // Its storage-clearing start must not run again under the next page.
+    await loggedOut.close();
 
     const offline = await context.newPage();
     await offline.addInitScript((user) => {
