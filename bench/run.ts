@@ -2,13 +2,14 @@
  * Start-up benchmark of a logged-in user under a phone profile (Lighthouse's mobile profile:
  * 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU slowed 4x), all in one run, side by side:
  *
- * - the cold start (empty cache) and the installed start (the service worker controls the page and
- *   has the app's code; the data comes fresh from the network) until Home is fully shown: its four
- *   rows have their cards and the loading indicator is gone after the sixth reply. Each has as
- *   reference a bare page that sends the same six requests in turn, cold and with the page cached.
- * - the JavaScript transferred for the first screen (the start-up scripts plus the first screen's
- *   own, up to Home's first request) next to a blank Ionic tabs app built here from the same
- *   installed packages (bench/blank-app), up to its first tab showing.
+ * - the cold start (empty cache) and the installed start (the service worker is active, controls
+ *   the page and has the app's code; the data comes fresh from the network) until Home is fully
+ *   shown: its four rows have their cards and the loading indicator is gone after the sixth reply.
+ *   Each has as reference a bare page that sends the same six requests in turn, cold and with the
+ *   page cached, and the framework's floor: a blank Ionic tabs app built here from the same
+ *   installed packages (bench/blank-app) with the same early chain in its page, whose first tab
+ *   shows the six replies, cold and with its code cached.
+ * - the JavaScript transferred until the first screen is shown, the app's next to the blank app's.
  * - the JS heap once Home is shown.
  *
  *   npm run bench                builds the app, then measures (median of 3 runs)
@@ -92,10 +93,10 @@ const WATCH_HOME = `(() => {
   observer.observe(document, { subtree: true, childList: true });
 })();`;
 
-/** Marks the moment the blank app shows its first tab. */
+/** Marks the moment the blank app's first tab shows the sixth reply. */
 const WATCH_BLANK_TAB = `(() => {
   const observer = new MutationObserver(() => {
-    if (window.__shownAt === undefined && document.querySelector('app-tab1 app-explore-container')) {
+    if (window.__shownAt === undefined && document.querySelector('app-tab1 [data-row="5"]')) {
       window.__shownAt = performance.now();
       observer.disconnect();
     }
@@ -103,12 +104,17 @@ const WATCH_BLANK_TAB = `(() => {
   observer.observe(document, { subtree: true, childList: true });
 })();`;
 
+interface LogEntry {
+  url: string;
+  time: number;
+}
+
 interface Start {
   /** From the start of the navigation until the page shows what it is for. */
   shownMs: number;
   /** When Home's first request left (the app only). */
   firstRequestMs?: number;
-  /** Scripts fetched from the network before the first screen's own work began, in bytes. */
+  /** Scripts fetched from the network until the first screen was shown, in bytes. */
   scriptBytes: number;
   heapMb: number;
   /** When the page itself had arrived. */
@@ -131,8 +137,15 @@ async function throttle(page: Page) {
 }
 
 /** Opens `url` under the profile and measures until the page marks itself shown. */
-async function measure(page: Page, url: string, firstRequest?: string): Promise<Start> {
+/** Where to read when Home's first request reached the server (the page may send it from a worker). */
+interface FirstRequest {
+  server: FastifyInstance;
+  path: string;
+}
+
+async function measure(page: Page, url: string, firstRequest?: FirstRequest): Promise<Start> {
   const cdp = await throttle(page);
+  if (firstRequest) await firstRequest.server.inject({ method: 'DELETE', url: '/__test/log' });
   await page.goto(url);
   await page.waitForFunction(
     () => (window as { __shownAt?: number }).__shownAt !== undefined,
@@ -144,29 +157,31 @@ async function measure(page: Page, url: string, firstRequest?: string): Promise<
   );
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  const timing = await page.evaluate((first) => {
+  const timing = await page.evaluate(() => {
     const shownAt = (window as { __shownAt?: number }).__shownAt as number;
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const firstRequestAt = first
-      ? resources.find((r) => r.name.includes(first))?.startTime
-      : undefined;
-    const until = firstRequestAt ?? shownAt;
     const scriptBytes = resources
-      .filter((r) => /\.m?js(\?|$)/.test(r.name) && r.startTime <= until)
+      .filter((r) => /\.m?js(\?|$)/.test(r.name) && r.startTime <= shownAt)
       .reduce((sum, r) => sum + r.transferSize, 0);
     const page = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     return {
       shownAt,
-      firstRequestAt,
+      timeOrigin: performance.timeOrigin,
       scriptBytes,
       pageAt: page.responseEnd,
       controlled: !!navigator.serviceWorker?.controller,
     };
-  }, firstRequest);
+  });
   await cdp.detach();
+  let firstRequestAt: number | undefined;
+  if (firstRequest) {
+    const log = (await firstRequest.server.inject('/__test/log')).json() as LogEntry[];
+    const first = log.find((entry) => entry.url.includes(firstRequest.path));
+    if (first) firstRequestAt = first.time - timing.timeOrigin;
+  }
   return {
     shownMs: timing.shownAt,
-    firstRequestMs: timing.firstRequestAt,
+    firstRequestMs: firstRequestAt,
     scriptBytes: timing.scriptBytes,
     heapMb: heap.usedSize / 1024 / 1024,
     pageMs: timing.pageAt,
@@ -227,20 +242,20 @@ async function install(context: BrowserContext, url: string): Promise<void> {
   await page.close();
 }
 
-async function appCold(browser: Browser, url: string): Promise<Start> {
+async function appCold(browser: Browser, url: string, first: FirstRequest): Promise<Start> {
   const context = await newContext(browser, 'allow');
   try {
-    return await measure(await loggedInPage(context), url, 'getEditorPicks');
+    return await measure(await loggedInPage(context), url, first);
   } finally {
     await context.close();
   }
 }
 
-async function appInstalled(browser: Browser, url: string): Promise<Start> {
+async function appInstalled(browser: Browser, url: string, first: FirstRequest): Promise<Start> {
   const context = await newContext(browser, 'allow');
   try {
     await install(context, url);
-    return await measure(await loggedInPage(context), url, 'getEditorPicks');
+    return await measure(await loggedInPage(context), url, first);
   } finally {
     await context.close();
   }
@@ -261,24 +276,42 @@ async function bare(browser: Browser, url: string, cached: boolean): Promise<Sta
   }
 }
 
-async function blankCold(browser: Browser, url: string): Promise<Start> {
+/** The blank app with the early chain, for a logged-in user: cold, or with its code cached. */
+async function blank(browser: Browser, url: string, cached: boolean): Promise<Start> {
   const context = await newContext(browser, 'block');
-  try {
+  const open = async () => {
     const page = await context.newPage();
+    await page.addInitScript((user) => localStorage.setItem('user_id', user), USER);
     await page.addInitScript(WATCH_BLANK_TAB);
-    return await measure(page, url);
+    return page;
+  };
+  try {
+    if (cached) {
+      const first = await open();
+      await first.goto(url);
+      await first.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined);
+      await first.close();
+    }
+    return await measure(await open(), url);
   } finally {
     await context.close();
   }
 }
 
-/** Builds the blank Ionic tabs app with the installed @angular/build, compressed as ours. */
+/**
+ * Builds the blank Ionic tabs app with the installed @angular/build, with Home's early chain
+ * written into its page as into ours, compressed as ours.
+ */
 function buildBlankApp(): void {
   const ng = join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
   execFileSync(process.execPath, [ng, 'build'], {
     cwd: BLANK_SRC,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
+  // Run by plain node: the chain's functions are written into the page from their own text.
+  execFileSync(process.execPath, [join(ROOT, 'scripts', 'early-chain.mjs'), BLANK_DIR], {
+    stdio: 'ignore',
   });
   execFileSync(process.execPath, [join(ROOT, 'scripts', 'precompress.mjs'), BLANK_DIR], {
     stdio: 'ignore',
@@ -312,12 +345,16 @@ async function main(): Promise<void> {
     executablePath: findChromium() ?? undefined,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
-  const runs: Record<'appCold' | 'appInstalled' | 'bareCold' | 'bareCached' | 'blank', Start[]> = {
+  const runs: Record<
+    'appCold' | 'appInstalled' | 'bareCold' | 'bareCached' | 'blank' | 'blankCached',
+    Start[]
+  > = {
     appCold: [],
     appInstalled: [],
     bareCold: [],
     bareCached: [],
     blank: [],
+    blankCached: [],
   };
   const homeRequests: string[][] = [];
   try {
@@ -325,7 +362,8 @@ async function main(): Promise<void> {
       process.stdout.write(`Run ${i + 1} of ${RUNS}…\n`);
       runs.bareCold.push(await bare(browser, base + BARE_PATH, false));
       await server.inject({ method: 'POST', url: '/__test/reset', payload: {} });
-      runs.appCold.push(await appCold(browser, base + '/'));
+      const first = { server, path: API + HOME_REQUESTS[0] };
+      runs.appCold.push(await appCold(browser, base + '/', first));
       const log = (await server.inject('/__test/log')).json() as { url: string }[];
       homeRequests.push(
         log
@@ -333,8 +371,9 @@ async function main(): Promise<void> {
           .filter((path) => HOME_REQUESTS.includes(path)),
       );
       runs.bareCached.push(await bare(browser, base + BARE_PATH, true));
-      runs.appInstalled.push(await appInstalled(browser, base + '/'));
-      runs.blank.push(await blankCold(browser, blankBase + '/'));
+      runs.appInstalled.push(await appInstalled(browser, base + '/', first));
+      runs.blank.push(await blank(browser, blankBase + '/', false));
+      runs.blankCached.push(await blank(browser, blankBase + '/', true));
     }
   } finally {
     await browser.close();
@@ -357,6 +396,8 @@ async function main(): Promise<void> {
     installedFirstRequestMs: m('appInstalled', 'firstRequestMs'),
     firstScreenScriptBytes: m('appCold', 'scriptBytes'),
     blankFirstScreenScriptBytes: m('blank', 'scriptBytes'),
+    blankColdMs: m('blank', 'shownMs'),
+    blankCachedMs: m('blankCached', 'shownMs'),
     heapMb: m('appCold', 'heapMb'),
     installedHeapMb: m('appInstalled', 'heapMb'),
     blankHeapMb: m('blank', 'heapMb'),
@@ -364,6 +405,9 @@ async function main(): Promise<void> {
   const coldRatio = figures.coldMs / figures.coldBareMs;
   const installedRatio = figures.installedMs / figures.installedBareMs;
   const scriptRatio = figures.firstScreenScriptBytes / figures.blankFirstScreenScriptBytes;
+  const blankColdRatio = figures.blankColdMs / figures.coldBareMs;
+  const blankCachedRatio = figures.blankCachedMs / figures.installedBareMs;
+  const scriptKb = figures.firstScreenScriptBytes / 1024;
 
   const goal = (met: boolean) => (met ? 'met' : 'NOT met');
   console.log(`\nStart-up of a logged-in user to Home fully shown, median of ${RUNS} runs`);
@@ -373,7 +417,8 @@ async function main(): Promise<void> {
       app: ms(figures.coldMs),
       'bare page, six requests': ms(figures.coldBareMs),
       ratio: times(coldRatio),
-      goal: `<= 2.00x ${goal(coldRatio <= 2)}`,
+      goal: `<= 1.65x ${goal(coldRatio <= 1.65)}`,
+      'blank Ionic app, early chain': `${ms(figures.blankColdMs)} (${times(blankColdRatio)})`,
       'page arrived': ms(figures.coldPageMs),
       "Home's first request": ms(figures.coldFirstRequestMs),
     },
@@ -381,21 +426,22 @@ async function main(): Promise<void> {
       app: ms(figures.installedMs),
       'bare page, six requests': ms(figures.installedBareMs),
       ratio: times(installedRatio),
-      goal: `<= 1.15x ${goal(installedRatio <= 1.15)}`,
+      goal: `<= 1.00x ${goal(installedRatio <= 1)}`,
+      'blank Ionic app, early chain': `${ms(figures.blankCachedMs)} (${times(blankCachedRatio)})`,
       'page arrived': ms(figures.installedPageMs),
       "Home's first request": ms(figures.installedFirstRequestMs),
     },
   });
   console.table({
-    'JS transferred for the first screen': {
+    'JS transferred until the first screen shows': {
       app: kb(figures.firstScreenScriptBytes),
-      'blank Ionic tabs app': kb(figures.blankFirstScreenScriptBytes),
+      'blank Ionic app, early chain': kb(figures.blankFirstScreenScriptBytes),
       ratio: times(scriptRatio),
-      goal: `<= 1.10x ${goal(scriptRatio <= 1.1)}`,
+      goal: `<= 160 kB ${goal(scriptKb <= 160)}, ` + `<= 1.03x ${goal(scriptRatio <= 1.03)}`,
     },
     'JS heap once shown': {
       app: `${figures.heapMb.toFixed(1)} MB (installed start ${figures.installedHeapMb.toFixed(1)} MB)`,
-      'blank Ionic tabs app': `${figures.blankHeapMb.toFixed(1)} MB`,
+      'blank Ionic app, early chain': `${figures.blankHeapMb.toFixed(1)} MB`,
       ratio: times(figures.heapMb / figures.blankHeapMb),
       goal: '-',
     },
@@ -410,7 +456,19 @@ async function main(): Promise<void> {
   mkdirSync(dir, { recursive: true });
   writeFileSync(
     join(dir, 'latest.json'),
-    JSON.stringify({ ...figures, coldRatio, installedRatio, scriptRatio, runs }, null, 2) + '\n',
+    JSON.stringify(
+      {
+        ...figures,
+        coldRatio,
+        installedRatio,
+        scriptRatio,
+        blankColdRatio,
+        blankCachedRatio,
+        runs,
+      },
+      null,
+      2,
+    ) + '\n',
   );
 }
 

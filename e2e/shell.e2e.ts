@@ -15,7 +15,12 @@ const menuEntries = (page: Page) => page.getByTestId('menu-entry');
 
 /** Opens the side menu with the header's menu button, or by a swipe from the left edge. */
 async function openMenu(page: Page): Promise<void> {
+  // The side menu is built once the first screen has shown; its button shows from then on.
+  await expect(page.getByTestId('side-menu')).toBeAttached();
   const button = page.locator('ion-nav#main-content > .ion-page ion-menu-button').first();
+  if (await button.count()) {
+    await button.waitFor({ state: 'visible', timeout: 2000 }).catch(() => undefined);
+  }
   if (await button.isVisible()) {
     await button.click();
   } else {

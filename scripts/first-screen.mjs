@@ -30,7 +30,8 @@ const FIRST_SCREENS = {
     'src/app/shell/home/home-page.ts',
     // Home's loading indicator goes up before its first request.
     'node_modules/@ionic/angular/dist/standalone/providers/loading-controller.js',
-    // Where the tabs' offline view leads: it must open when the network went right after start.
+    // Where the tabs' offline view leads: it must open when the network went right after start,
+    // before the first screen has shown and the other screens' code is fetched.
     'src/app/rentals/rentals/rentals-page.ts',
   ],
   loggedOut: ['src/app/account/login/login-page.ts'],

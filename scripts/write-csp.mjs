@@ -2,7 +2,8 @@
 // app's own files, the operator's origin (content API, subscription pages, media and pictures),
 // the picture settings' hosts, and the inline styles that Ionic and Angular set. Inline scripts
 // are refused, except those the build itself writes into index.html (the style sheet's onload,
-// the first screen's preload), each allowed by its hash. Run last before the compression.
+// the first screen's preload, Home's early chain), each allowed by its hash; that chain's worker
+// is made from the page's own text (a blob: address). Run last before the compression.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -47,7 +48,8 @@ export function contentSecurityPolicy(settings, inlineHandlers = [], inlineScrip
     'connect-src': unique(["'self'", operator]),
     'frame-src': unique(["'self'", operator]),
     'font-src': ["'self'", 'data:'],
-    'worker-src': ["'self'"],
+    // Home's early chain runs in a worker made from the page's own script (scripts/early-chain.mjs).
+    'worker-src': ["'self'", 'blob:'],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],

@@ -17,16 +17,18 @@ import { REQUEST_TIME_LIMIT } from './content/consumer-provider';
 import { TokenInterceptor } from './content/token-interceptor';
 import { SCREEN_REGISTRY } from './navigation/screen-names';
 import { providePlatform } from './platform/platform-providers';
+import { from } from 'rxjs';
 import { AppErrorHandler } from './shell/app-update-provider';
+import { FirstScreenProvider } from './shell/first-screen-provider';
 import { APP_SCREENS } from './shell/screen-registry';
 
 /**
- * The service worker that keeps the app for offline use. It registers once the app has settled
- * (its first screen loaded), so that fetching the whole app for later never competes with the
- * first screen; at the latest 10 s after the start.
+ * The service worker that keeps the app for offline use. It registers once the first screen has
+ * shown what it is for (`FirstScreenProvider`), so that fetching the whole app for later never
+ * competes with the first screen; at the latest 10 s after the start.
  */
 export const SERVICE_WORKER_SCRIPT = 'app-worker.js';
-const SERVICE_WORKER_REGISTRATION = 'registerWhenStable:10000';
+const registerAfterFirstScreen = () => from(inject(FirstScreenProvider).shown);
 
 /**
  * Ionic's set-up for an app without Angular's router: its configuration, the delegate that puts
@@ -59,7 +61,7 @@ export function appConfig(animated: boolean, requestTimeLimitMs?: number): Appli
       { provide: SCREEN_REGISTRY, useValue: APP_SCREENS },
       provideServiceWorker(SERVICE_WORKER_SCRIPT, {
         enabled: !isDevMode(),
-        registrationStrategy: SERVICE_WORKER_REGISTRATION,
+        registrationStrategy: registerAfterFirstScreen,
       }),
       { provide: ErrorHandler, useClass: AppErrorHandler },
     ],

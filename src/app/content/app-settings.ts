@@ -2,7 +2,10 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { DEPLOYMENT } from './deployment.generated';
 
 /** Subscription web area path on the operator's site. */
-const SUBS_PATH = '/app/dozorerizev/';
+export const SUBS_PATH = '/app/dozorerizev/';
+
+/** The content JSON API, under the subscription web area. */
+export const API_PATH = 'content-v5/';
 
 /** The app's fixed settings, decided when the app is built. */
 @Injectable({ providedIn: 'root' })
@@ -11,7 +14,7 @@ export class AppSettings {
 
   readonly version = '11.0.4';
   readonly subsUrl = this.origin.replace(/\/+$/, '') + SUBS_PATH;
-  readonly apiUrl = this.subsUrl + 'content-v5/';
+  readonly apiUrl = this.subsUrl + API_PATH;
   readonly authorization: string = DEPLOYMENT.authorization;
   readonly token: string = DEPLOYMENT.token;
   readonly signature: string = DEPLOYMENT.signature;

@@ -1,16 +1,18 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import {
   EMPTY,
   Observable,
   TimeoutError,
   catchError,
+  defer,
   map,
   mergeMap,
   of,
   share,
   timeout,
 } from 'rxjs';
+import { EarlyReplies, EarlyReply } from '../platform/early-replies';
 import { Log } from '../platform/log';
 import { AppSettings } from './app-settings';
 import { FailureReport, ListKind, OtherEntry, Track, TrackGroup, recordList } from './records';
@@ -47,6 +49,16 @@ export const SERVICE_API = {
 export type ServiceApi = typeof SERVICE_API;
 export type ServiceKey = keyof ServiceApi;
 
+/** Home's six lists, in the order Home asks for them, each only once the one before has come. */
+export const HOME_CHAIN = [
+  'editorsPick',
+  'topChart',
+  'trendingVideos',
+  'newReleaseVideos',
+  'editorsPickClassics',
+  'editorsPickSongs',
+] as const satisfies readonly ServiceKey[];
+
 /** No request waits longer than this for its reply. */
 export const REQUEST_TIME_LIMIT_MS = 20000;
 
@@ -69,6 +81,7 @@ export class ConsumerProvider {
   private readonly settings = inject(AppSettings);
   private readonly log = inject(Log);
   private readonly timeLimit = inject(REQUEST_TIME_LIMIT);
+  private readonly early = inject(EarlyReplies);
 
   readonly apiUrl = this.settings.apiUrl;
   readonly serviceApi: ServiceApi = SERVICE_API;
@@ -177,8 +190,11 @@ export class ConsumerProvider {
     );
   }
 
+  /** A request that the page's early chain sent already is adopted, not sent again. */
   private request<T>(url: string): Observable<T> {
-    return this.http.get<T>(url).pipe(
+    return defer(
+      () => this.early.take(url)?.pipe(map(adopt<T>(url))) ?? this.http.get<T>(url),
+    ).pipe(
       timeout(this.timeLimit),
       map((body) => body as T),
     );
@@ -193,4 +209,24 @@ export class ConsumerProvider {
     const statusText = error instanceof TimeoutError ? 'Timeout' : 'Unknown Error';
     return { status: 0, statusText, url, failed: true };
   }
+}
+
+/**
+ * An early reply as the HTTP client would have handed it over: the decoded body of a 2xx reply,
+ * else the error it reports (status 0 when no reply came; a 2xx body that is not JSON fails).
+ */
+function adopt<T>(url: string): (reply: EarlyReply) => T {
+  return (reply) => {
+    const { status, statusText, text } = reply;
+    const fail = (error: unknown) => {
+      throw new HttpErrorResponse({ error, status, statusText, url, headers: new HttpHeaders() });
+    };
+    if (text === undefined || status < 200 || status >= 300) return fail(text ?? null);
+    if (text === '') return null as T;
+    try {
+      return JSON.parse(text) as T;
+    } catch (error) {
+      return fail({ error, text });
+    }
+  };
 }

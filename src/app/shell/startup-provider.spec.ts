@@ -1,6 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppSettings } from '../content/app-settings';
@@ -19,7 +18,8 @@ import {
 } from '../platform/testing/fakes';
 import { ConnectivityProvider } from './connectivity-provider';
 import { NavProvider } from '../navigation/nav-provider';
-import { SETTLE_LIMIT_MS, StartupProvider } from './startup-provider';
+import { FIRST_SCREEN_LIMIT_MS, FirstScreenProvider } from './first-screen-provider';
+import { StartupProvider } from './startup-provider';
 import { FlowNoticeProvider } from '../account/flow-notice-provider';
 import { providePlatformFakes } from '../platform/testing/provide-fakes';
 
@@ -70,9 +70,9 @@ describe('StartupProvider', () => {
     });
     http = TestBed.inject(HttpTestingController);
     api = TestBed.inject(AppSettings).apiUrl;
-    // The app settles (has nothing left to do) when the test says so.
-    const stable = new Promise<void>((resolve) => (settle = resolve));
-    vi.spyOn(TestBed.inject(ApplicationRef), 'whenStable').mockReturnValue(stable);
+    // The first screen shows what it is for when the test says so.
+    const firstScreen = TestBed.inject(FirstScreenProvider);
+    settle = () => firstScreen.markShown();
     startup = TestBed.inject(StartupProvider);
     // The account service asks once for the status when it is created for a logged-in user.
     http.match(api + 'getUserDetail?user_id=' + USER).forEach((r) => r.flush({ status: 'x' }));
@@ -106,20 +106,20 @@ describe('StartupProvider', () => {
     expect(TestBed.inject(ConnectivityProvider).offline()).toBe(true);
   });
 
-  it('fetches the screens that work offline once the app has settled after ready', async () => {
+  it('fetches the screens that work offline once the first screen has shown', async () => {
     setUp({});
     lifecycle.signalReady();
-    await vi.advanceTimersByTimeAsync(SETTLE_LIMIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_LIMIT_MS - 1);
     expect(preloaded).toEqual([]);
     settle();
     await vi.advanceTimersByTimeAsync(0);
     expect(preloaded).toContain('RentalsPage');
   });
 
-  it('fetches them all the same when the app never settles', async () => {
+  it('fetches them all the same when the first screen never tells', async () => {
     setUp({});
     lifecycle.signalReady();
-    await vi.advanceTimersByTimeAsync(SETTLE_LIMIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_LIMIT_MS - 1);
     expect(preloaded).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(preloaded).toContain('RentalsPage');

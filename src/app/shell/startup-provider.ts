@@ -1,4 +1,4 @@
-import { ApplicationRef, Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { AuthProvider, statusOf } from '../account/auth-provider';
 import { FlowNoticeProvider } from '../account/flow-notice-provider';
 import { AppSettings, param } from '../content/app-settings';
@@ -9,18 +9,13 @@ import { MediaPlayer } from '../platform/media-player';
 import { Screen } from '../platform/screen';
 import { AppUpdateProvider } from './app-update-provider';
 import { ConnectivityProvider } from './connectivity-provider';
+import { FirstScreenProvider } from './first-screen-provider';
 import { NavProvider } from '../navigation/nav-provider';
 import { Overlays } from '../navigation/overlays';
 import type { ScreenName } from '../navigation/screen-names';
 
 /** Pause between the bundle check's reply and the start-up status query. */
 export const STARTUP_STATUS_DELAY_MS = 1500;
-
-/**
- * Work that can wait does so until the first screen has settled (nothing left to do), so that it
- * does not compete with the first screen for the network; at the latest this long after ready.
- */
-export const SETTLE_LIMIT_MS = 10_000;
 
 /** Screens a user can reach without network: their code is fetched while the network is there. */
 export const OFFLINE_SCREENS: readonly ScreenName[] = [
@@ -35,7 +30,7 @@ export const OFFLINE_SCREENS: readonly ScreenName[] = [
  * splash screen, locks portrait and starts the connectivity watch; for a logged-in user it then
  * reports the bundle check and the last-active version, and 1500 ms after the bundle check's reply
  * asks for the user's status, keeping only a settled answer ("active" or "inactive"). Once the
- * first screen has settled it fetches the code of the screens that work offline and of the
+ * first screen has shown it fetches the code of the screens that work offline and of the
  * dialogs, so that they open without network. (The page itself fetches the first screen's code,
  * with the Rentals screen that the offline view leads to, beside the start-up code.)
  */
@@ -53,8 +48,7 @@ export class StartupProvider {
   private readonly overlays = inject(Overlays);
   private readonly flowNotice = inject(FlowNoticeProvider);
   private readonly updates = inject(AppUpdateProvider);
-  private readonly appRef = inject(ApplicationRef);
-  private readonly zone = inject(NgZone);
+  private readonly firstScreen = inject(FirstScreenProvider);
 
   /**
    * Runs the start-up sequence at the ready signal. `rebuildMenu` is called when the status query
@@ -67,7 +61,7 @@ export class StartupProvider {
     this.screen.lockOrientation('portrait');
     this.connectivity.start();
     this.updates.watch();
-    void this.settled().then(() => {
+    void this.firstScreen.shown.then(() => {
       void this.nav.preload(OFFLINE_SCREENS);
       void this.overlays.preload();
     });
@@ -85,17 +79,6 @@ export class StartupProvider {
         api + 'lastActive?user_id=' + userId + '&version=' + param(this.settings.version),
       )
       .subscribe();
-  }
-
-  /** Resolves once the app has nothing left to do, or after `SETTLE_LIMIT_MS`, in the zone. */
-  private settled(): Promise<void> {
-    // The limit's timer runs outside the zone, where it does not itself keep the app busy.
-    const limit = new Promise<void>((done) =>
-      this.zone.runOutsideAngular(() => setTimeout(done, SETTLE_LIMIT_MS)),
-    );
-    return Promise.race([this.appRef.whenStable(), limit]).then(() =>
-      this.zone.run(() => undefined),
-    );
   }
 
   /** Pauses a playing video whenever the app goes to the background; a song plays on. */

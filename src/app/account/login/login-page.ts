@@ -1,9 +1,9 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputField } from '../../navigation/ion-fields';
 import { addIcons } from 'ionicons';
 import { callOutline, logInOutline } from 'ionicons/icons';
 import { AppSettings } from '../../content/app-settings';
@@ -16,10 +16,11 @@ import { AppHeader } from '../../navigation/app-header/app-header';
  * the last seven digits of an operator number for the manual login.
  */
 @Component({
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   selector: 'page-login',
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
-  imports: [ReactiveFormsModule, AppHeader, IonButton, IonContent, IonIcon, IonInput],
+  imports: [ReactiveFormsModule, AppHeader, IonButton, IonContent, IonIcon, IonInputField],
 })
 export class LoginPage implements OnInit {
   private readonly auth = inject(AuthProvider);

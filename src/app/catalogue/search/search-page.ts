@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   DestroyRef,
   Injector,
@@ -17,7 +18,7 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSearchbarField } from '../../navigation/ion-fields';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Subject, debounceTime } from 'rxjs';
 import { CatalogueRetry } from '../catalogue-section/catalogue-retry';
@@ -47,6 +48,7 @@ export const CATALOGUE_PATH = 'getSearchByword?searchword=';
  * matches cost no more than a screenful.
  */
 @Component({
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   selector: 'page-search',
   templateUrl: './search-page.html',
   styleUrl: './search-page.scss',
@@ -59,7 +61,7 @@ export const CATALOGUE_PATH = 'getSearchByword?searchword=';
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonSearchbar,
+    IonSearchbarField,
     IonSpinner,
   ],
 })

@@ -1,4 +1,4 @@
-import { Observable, Subject } from 'rxjs';
+import { Observable, ReplaySubject, Subject } from 'rxjs';
 import { AppLifecycle } from '../app-lifecycle';
 import { AudioElement } from '../audio-element';
 import { BackButton } from '../back-button';
@@ -22,6 +22,7 @@ import {
   MediaPlayerPlaylist,
 } from '../media-player';
 import { NetworkInfo } from '../network-info';
+import { EarlyReplies, EarlyReply } from '../early-replies';
 import { Orientation, Screen } from '../screen';
 import { MediaSession, MediaSessionHandlers, MediaSessionTrack } from '../media-session';
 import { MotionPreference } from '../motion';
@@ -81,6 +82,31 @@ export class FakeNetworkInfo extends NetworkInfo {
   goOnline(type = 'cellular'): void {
     this.connectionType = type;
     this.connect$.next();
+  }
+}
+
+/**
+ * Replies the page's early chain holds: `offer` puts one on its way, `answer` lets it arrive (or
+ * pass a reply to `offer` for one that is already there). `taken` lists what the app adopted.
+ */
+export class FakeEarlyReplies extends EarlyReplies {
+  private readonly replies = new Map<string, ReplaySubject<EarlyReply>>();
+  private readonly offered = new Set<string>();
+  readonly taken: string[] = [];
+  offer(url: string, reply?: EarlyReply): void {
+    this.replies.set(url, new ReplaySubject<EarlyReply>(1));
+    this.offered.add(url);
+    if (reply) this.answer(url, reply);
+  }
+  answer(url: string, reply: EarlyReply): void {
+    const subject = this.replies.get(url);
+    subject?.next(reply);
+    subject?.complete();
+  }
+  take(url: string): Observable<EarlyReply> | undefined {
+    if (!this.offered.delete(url)) return undefined;
+    this.taken.push(url);
+    return this.replies.get(url)?.asObservable();
   }
 }
 

@@ -1,11 +1,11 @@
-import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { Overlays } from '../../navigation/overlays';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRange } from '@ionic/angular/ion-range';
+import { IonRangeField } from '../../navigation/ion-fields';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RangeCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -52,6 +52,7 @@ const PLAY_MODE_ICONS: Record<PlayMode, string> = {
 
 /** The full-screen player: artwork, transport, the actions on the song, and its progress. */
 @Component({
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   selector: 'page-audio-player',
   templateUrl: './audio-player-page.html',
   styleUrl: './audio-player-page.scss',
@@ -61,7 +62,7 @@ const PLAY_MODE_ICONS: Record<PlayMode, string> = {
     IonContent,
     IonHeader,
     IonIcon,
-    IonRange,
+    IonRangeField,
     IonToolbar,
     MarqueeTitle,
   ],

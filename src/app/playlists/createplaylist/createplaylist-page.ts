@@ -1,17 +1,18 @@
-import { Component, ElementRef, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputField } from '../../navigation/ion-fields';
 import { PlaylistProvider } from '../playlist-provider';
 import { DialogFrame } from '../dialog-frame/dialog-frame';
 
 /** Asks for a name and creates an empty playlist; a refused name keeps the dialog open. */
 @Component({
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   selector: 'page-createplaylist',
   templateUrl: './createplaylist-page.html',
   styleUrl: './createplaylist-page.scss',
-  imports: [DialogFrame, IonButton, IonContent, IonInput, ReactiveFormsModule],
+  imports: [DialogFrame, IonButton, IonContent, IonInputField, ReactiveFormsModule],
 })
 export class CreateplaylistPage {
   private readonly playlists = inject(PlaylistProvider);

@@ -20,6 +20,7 @@ import {
   ViewAllLayout,
 } from '../../navigation/screen-names';
 import { loadStep, screenLoader } from '../../navigation/screen-loader';
+import { FirstScreenProvider } from '../first-screen-provider';
 
 /** Home's loading indicator. */
 export const HOME_LOADING = { message: 'Loading', animated: false } as const;
@@ -55,6 +56,7 @@ export class HomePage {
   private readonly consumer = inject(ConsumerProvider);
   private readonly auth = inject(AuthProvider);
   private readonly nav = inject(NavProvider);
+  private readonly firstScreen = inject(FirstScreenProvider);
   protected readonly player = inject(PlayerProvider);
 
   /** Fixed at creation: the tabs shell builds a new Home when the connection comes back. */
@@ -102,7 +104,12 @@ export class HomePage {
       ),
     ],
     // Automatic login waits until the whole chain has loaded.
-    { indicator: HOME_LOADING, loaded: () => this.finish() },
+    {
+      indicator: HOME_LOADING,
+      loaded: () => this.finish(),
+      // A failed chain also leaves Home showing what it is for: its "Try again".
+      failed: () => this.firstScreen.markShown(),
+    },
   );
 
   /** The chain step whose request failed, while the user has not tried again. */
@@ -145,7 +152,10 @@ export class HomePage {
 
   constructor() {
     addIcons({ cloudOfflineOutline });
-    if (this.offline) return;
+    if (this.offline) {
+      this.firstScreen.markShown();
+      return;
+    }
     this.auth.checkSubs();
     this.loader.load();
     this.loaded = true;
@@ -203,6 +213,7 @@ export class HomePage {
 
   private finish(): void {
     this.loaded = true;
+    this.firstScreen.markShown();
     if (!this.auth.isAuth()) this.auth.autLogin();
   }
 }

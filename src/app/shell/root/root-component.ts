@@ -28,6 +28,7 @@ import { PlayerProvider } from '../../playback/player-provider';
 import { BackNavigationProvider } from '../back-navigation-provider';
 import { NavProvider, ScreenParams } from '../../navigation/nav-provider';
 import type { ScreenName } from '../../navigation/screen-names';
+import { FirstScreenProvider } from '../first-screen-provider';
 import { StartupProvider } from '../startup-provider';
 import { MenuIconName, SideMenuEntry, TabsProvider } from '../tabs-provider';
 
@@ -69,6 +70,7 @@ export class RootComponent implements OnInit, AfterViewInit {
   private readonly startup = inject(StartupProvider);
   private readonly resume = inject(PlaybackResumeProvider);
   private readonly menu = inject(MenuController);
+  private readonly firstScreen = inject(FirstScreenProvider);
   private readonly nav = viewChild.required(IonNav);
   protected readonly player = inject(PlayerProvider);
   protected readonly settings = inject(AppSettings);
@@ -82,9 +84,12 @@ export class RootComponent implements OnInit, AfterViewInit {
    * put back: keeps the mini-player up.
    */
   readonly musicPlayingOnAppResume = signal(false);
+  /** The side menu waits for the first screen, which it would only slow down. */
+  protected readonly menuReady = signal(false);
 
   constructor() {
     inject(BackNavigationProvider).install();
+    void this.firstScreen.shown.then(() => this.menuReady.set(true));
     void this.startup.start(() => this.tabsp.set(this.tabsProvider.getTabs()));
     this.startup.watchPause();
     // A login from Home (no restart) or a new status shows in the menu at once.
@@ -100,7 +105,9 @@ export class RootComponent implements OnInit, AfterViewInit {
       if (playing) this.musicPlayingOnAppResume.set(true);
     });
     this.rootPage = this.auth.isAuth() ? 'TabsPage' : 'LoginPage';
-    void this.navProvider.navigate(this.rootPage);
+    const first = this.navProvider.navigate(this.rootPage);
+    // Home tells itself when its lists are shown; the Login screen has shown once it is there.
+    if (this.rootPage === 'LoginPage') void first.then(() => this.firstScreen.markShown());
   }
 
   ngAfterViewInit(): void {
