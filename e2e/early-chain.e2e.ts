@@ -32,7 +32,10 @@ const homeRequests = (log: LogEntry[]) =>
       path: e.url.slice(e.url.indexOf(API) + API.length),
       headers: Object.fromEntries(
         // The page's own address, told apart only by the setting that turns the chain off.
-        SENT_HEADERS.map((h) => [h, e.headers[h]?.replace('&early-chain=false', '') ?? null]),
+        SENT_HEADERS.map((h) => {
+          const value = e.headers[h];
+          return [h, value === undefined ? null : String(value).replace('&early-chain=false', '')];
+        }),
       ),
     }));
 
