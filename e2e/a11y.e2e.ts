@@ -339,10 +339,13 @@ test.describe('motion', () => {
       const dots = page.getByTestId('slideshow').locator('.dot');
       await expect(dots).toHaveCount(6);
       const active = () => dots.evaluateAll((all) => all.findIndex((d) => d.matches('.active')));
-      expect(await active()).toBe(0);
+      // The installed clock still runs in real time: on a busy machine a moving slideshow may
+      // already have moved on, so it is checked to change rather than to start at the first slide.
+      const first = await active();
+      if (reducedMotion === 'reduce') expect(first).toBe(0);
       await page.clock.runFor(3500);
       if (reducedMotion === 'reduce') expect(await active()).toBe(0);
-      else await expect.poll(active).not.toBe(0);
+      else await expect.poll(active).not.toBe(first);
     });
   }
 
