@@ -7,7 +7,7 @@ import {
   isDevMode,
   makeEnvironmentProviders,
   provideAppInitializer,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -52,7 +52,7 @@ export function appConfig(animated: boolean, requestTimeLimitMs?: number): Appli
   return {
     providers: [
       requestTimeLimitMs ? [{ provide: REQUEST_TIME_LIMIT, useValue: requestTimeLimitMs }] : [],
-      provideZoneChangeDetection({ eventCoalescing: true }),
+      provideZonelessChangeDetection(),
       provideHttpClient(withInterceptors([TokenInterceptor])),
       provideIonic({ mode: 'md', animated, hardwareBackButton: false }),
       providePlatform(),

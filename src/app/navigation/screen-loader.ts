@@ -1,4 +1,4 @@
-import { DestroyRef, Signal, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, DestroyRef, Signal, inject, signal } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { ObservableInput, Subscription, from } from 'rxjs';
 import { Overlays } from './overlays';
@@ -15,7 +15,7 @@ export interface LoadStep {
   request: () => ObservableInput<unknown>;
   /**
    * Takes a reply. Returning `false` says the reply lacks what the screen shows: it counts as a
-   * failed request.
+   * failed request. The screen is marked for check afterwards, so what the handler stored shows.
    */
   reply: (reply: unknown) => boolean | void;
 }
@@ -81,6 +81,8 @@ export class ScreenLoader {
     private readonly steps: readonly LoadStep[],
     private readonly options: ScreenLoaderOptions,
     destroyRef: DestroyRef,
+    /** The screen's view, marked for check whenever a reply has been taken or the run ended. */
+    private readonly view: ChangeDetectorRef | null = null,
   ) {
     destroyRef.onDestroy(() => {
       this.ended = true;
@@ -142,7 +144,9 @@ export class ScreenLoader {
     let answered = false;
     const request = from(step.request()).subscribe({
       next: (reply) => {
-        if (run === this.run && step.reply(reply) !== false) answered = true;
+        if (run !== this.run) return;
+        if (step.reply(reply) !== false) answered = true;
+        this.view?.markForCheck();
       },
       error: () => {
         if (run === this.run) this.fail(at);
@@ -160,6 +164,7 @@ export class ScreenLoader {
     this.current.set('loaded');
     this.takeDown();
     this.options.loaded?.();
+    this.view?.markForCheck();
   }
 
   private fail(at: number): void {
@@ -167,6 +172,7 @@ export class ScreenLoader {
     this.current.set('failed');
     this.takeDown();
     this.options.failed?.(at);
+    this.view?.markForCheck();
   }
 
   private takeDown(): void {
@@ -185,5 +191,11 @@ export function screenLoader(
   options: ScreenLoaderOptions = {},
 ): ScreenLoader {
   const list: readonly LoadStep[] = Array.isArray(steps) ? steps : [steps as LoadStep];
-  return new ScreenLoader(inject(Overlays), list, options, inject(DestroyRef));
+  return new ScreenLoader(
+    inject(Overlays),
+    list,
+    options,
+    inject(DestroyRef),
+    inject(ChangeDetectorRef, { optional: true }),
+  );
 }

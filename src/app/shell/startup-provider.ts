@@ -1,4 +1,4 @@
-import { ApplicationRef, Injectable, NgZone, inject } from '@angular/core';
+import { ApplicationRef, Injectable, inject } from '@angular/core';
 import { AuthProvider, statusOf } from '../account/auth-provider';
 import { FlowNoticeProvider } from '../account/flow-notice-provider';
 import { AppSettings, param } from '../content/app-settings';
@@ -54,7 +54,6 @@ export class StartupProvider {
   private readonly flowNotice = inject(FlowNoticeProvider);
   private readonly updates = inject(AppUpdateProvider);
   private readonly appRef = inject(ApplicationRef);
-  private readonly zone = inject(NgZone);
 
   /**
    * Runs the start-up sequence at the ready signal. `rebuildMenu` is called when the status query
@@ -87,15 +86,10 @@ export class StartupProvider {
       .subscribe();
   }
 
-  /** Resolves once the app has nothing left to do, or after `SETTLE_LIMIT_MS`, in the zone. */
+  /** Resolves once the app has nothing left to do, or after `SETTLE_LIMIT_MS`. */
   private settled(): Promise<void> {
-    // The limit's timer runs outside the zone, where it does not itself keep the app busy.
-    const limit = new Promise<void>((done) =>
-      this.zone.runOutsideAngular(() => setTimeout(done, SETTLE_LIMIT_MS)),
-    );
-    return Promise.race([this.appRef.whenStable(), limit]).then(() =>
-      this.zone.run(() => undefined),
-    );
+    const limit = new Promise<void>((done) => setTimeout(done, SETTLE_LIMIT_MS));
+    return Promise.race([this.appRef.whenStable(), limit]);
   }
 
   /** Pauses a playing video whenever the app goes to the background; a song plays on. */
