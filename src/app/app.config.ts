@@ -7,6 +7,7 @@ import {
   isDevMode,
   makeEnvironmentProviders,
   provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
@@ -53,6 +54,8 @@ export function appConfig(animated: boolean, requestTimeLimitMs?: number): Appli
     providers: [
       requestTimeLimitMs ? [{ provide: REQUEST_TIME_LIMIT, useValue: requestTimeLimitMs }] : [],
       provideZonelessChangeDetection(),
+      // Errors nobody caught (a screen's script that could not be fetched) reach the app's handler.
+      provideBrowserGlobalErrorListeners(),
       provideHttpClient(withInterceptors([TokenInterceptor])),
       provideIonic({ mode: 'md', animated, hardwareBackButton: false }),
       providePlatform(),

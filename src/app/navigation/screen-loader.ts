@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, DestroyRef, Signal, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, DestroyRef, PendingTasks, Signal, inject, signal } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { ObservableInput, Subscription, from } from 'rxjs';
 import { Overlays } from './overlays';
@@ -59,6 +59,8 @@ export interface ScreenLoaderOptions {
  *   indicator taken down (or never put up), and no handler runs any more.
  * - An indicator that cannot be shown (its code could not be fetched) is done without: the
  *   requests go out all the same.
+ * - While a run is under way the app has not settled (`ApplicationRef.whenStable`): what waits
+ *   for the app to settle (the service worker, the code fetched for later) waits for the screen.
  */
 export class ScreenLoader {
   private readonly current = signal<LoadState>('loading');
@@ -75,6 +77,8 @@ export class ScreenLoader {
   /** The indicator of the run under way, once created. */
   private indicator: HTMLIonLoadingElement | undefined;
   private ended = false;
+  /** Ends the pending task of the run under way. */
+  private busy: (() => void) | undefined;
 
   constructor(
     private readonly overlays: Overlays,
@@ -83,6 +87,8 @@ export class ScreenLoader {
     destroyRef: DestroyRef,
     /** The screen's view, marked for check whenever a reply has been taken or the run ended. */
     private readonly view: ChangeDetectorRef | null = null,
+    /** Where a run counts as work under way, so that the app is not settled meanwhile. */
+    private readonly tasks: PendingTasks | null = null,
   ) {
     destroyRef.onDestroy(() => {
       this.ended = true;
@@ -94,6 +100,7 @@ export class ScreenLoader {
   load(from = 0): void {
     if (this.ended) return;
     this.stop();
+    this.busy = this.tasks?.add();
     void this.start(this.run, from);
   }
 
@@ -109,6 +116,7 @@ export class ScreenLoader {
     this.requests.unsubscribe();
     this.requests = new Subscription();
     this.takeDown();
+    this.settle();
   }
 
   private async start(run: number, from: number): Promise<void> {
@@ -165,6 +173,7 @@ export class ScreenLoader {
     this.takeDown();
     this.options.loaded?.();
     this.view?.markForCheck();
+    this.settle();
   }
 
   private fail(at: number): void {
@@ -173,6 +182,13 @@ export class ScreenLoader {
     this.takeDown();
     this.options.failed?.(at);
     this.view?.markForCheck();
+    this.settle();
+  }
+
+  private settle(): void {
+    const done = this.busy;
+    this.busy = undefined;
+    done?.();
   }
 
   private takeDown(): void {
@@ -197,5 +213,6 @@ export function screenLoader(
     options,
     inject(DestroyRef),
     inject(ChangeDetectorRef, { optional: true }),
+    inject(PendingTasks),
   );
 }
