@@ -302,8 +302,10 @@ test.describe('a release replaced under a running app', () => {
       await app.loginAs(USER, 'active');
       await app.open();
       await expect(page.getByTestId('tabs')).toBeVisible();
-      // The start has settled: the menu's rows are there.
+      // The start has settled: the menu's rows are there, and the code the app and Ionic fetch
+      // once idle has come (a fetch of it failing while the server is swapped would reload too).
       await expect(page.getByTestId('menu-entry')).toHaveCount(5);
+      await page.waitForLoadState('networkidle');
       await page.evaluate(() => (window.oldRelease = true));
 
       await served.server.close();

@@ -7,7 +7,8 @@ import {
   isDevMode,
   makeEnvironmentProviders,
   provideAppInitializer,
-  provideZoneChangeDetection,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -54,7 +55,9 @@ export function appConfig(animated: boolean, requestTimeLimitMs?: number): Appli
   return {
     providers: [
       requestTimeLimitMs ? [{ provide: REQUEST_TIME_LIMIT, useValue: requestTimeLimitMs }] : [],
-      provideZoneChangeDetection({ eventCoalescing: true }),
+      provideZonelessChangeDetection(),
+      // Errors nobody caught (a screen's script that could not be fetched) reach the app's handler.
+      provideBrowserGlobalErrorListeners(),
       provideHttpClient(withInterceptors([TokenInterceptor])),
       provideIonic({ mode: 'md', animated, hardwareBackButton: false }),
       providePlatform(),

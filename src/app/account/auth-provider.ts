@@ -1,5 +1,5 @@
 import { Overlays } from '../navigation/overlays';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Observable, ReplaySubject, Subject } from 'rxjs';
 import { AppSettings, param } from '../content/app-settings';
 import { ConsumerProvider } from '../content/consumer-provider';
@@ -35,6 +35,8 @@ export class AuthProvider {
   private readonly changed$ = new Subject<void>();
   /** Each write of the stored user id or status (the side menu follows it). */
   readonly accountChanged: Observable<void> = this.changed$.asObservable();
+  /** Counts those writes: screens that show the login or the status follow it. */
+  private readonly revision = signal(0);
 
   /** The repeating status check and its quiet twin: one timer slot each, the same rule. */
   private readonly subscriptionCheck = new RepeatingStatusCheck(
@@ -54,6 +56,7 @@ export class AuthProvider {
   }
 
   getUserId(): string | null {
+    this.revision();
     return this.storage.getItem(USER_ID_KEY);
   }
 
@@ -63,10 +66,12 @@ export class AuthProvider {
   }
 
   isSubs(): boolean {
+    this.revision();
     return (this.storage.getItem(SUBS_KEY) ?? '').startsWith('active');
   }
 
   isSubsPending(): boolean {
+    this.revision();
     return (this.storage.getItem(SUBS_KEY) ?? '').startsWith('pending');
   }
 
@@ -369,6 +374,7 @@ export class AuthProvider {
   private writeAccount(key: typeof USER_ID_KEY | typeof SUBS_KEY, value: string | null): void {
     if (value === null) this.storage.removeItem(key);
     else this.storage.setItem(key, value);
+    this.revision.update((n) => n + 1);
     this.changed$.next();
   }
 }

@@ -1,4 +1,4 @@
-import { DestroyRef, Injector, NgZone, afterNextRender, inject } from '@angular/core';
+import { DestroyRef, Injector, afterNextRender, inject, signal } from '@angular/core';
 import type { IonContent } from '@ionic/angular/ion-content';
 import { deriveThumbnail } from '../content/derive-thumbnail';
 import { Track } from '../content/records';
@@ -37,16 +37,25 @@ export function videoPicture(track: Track): string {
  */
 export class PagedList<T> {
   private readonly injector = inject(Injector);
-  private readonly zone = inject(NgZone);
   private readonly paging = new PagingStep(PAGE_DELAY_MS);
   private destroyed = false;
 
+  private readonly whole = signal<T[]>([]);
+  private readonly revealed = signal<T[]>([]);
+  private readonly checking = signal(false);
+
   /** The whole list as the server sent it. */
-  all: T[] = [];
+  get all(): T[] {
+    return this.whole();
+  }
   /** The first entries of `all` shown so far. */
-  shown: T[] = [];
+  get shown(): T[] {
+    return this.revealed();
+  }
   /** The screen is still checking whether the rows shown fill it (and revealing more if not). */
-  filling = false;
+  get filling(): boolean {
+    return this.checking();
+  }
   /** Pictures that could not be loaded show the placeholder. */
   readonly brokenPictures = new Set<string>();
 
@@ -60,8 +69,8 @@ export class PagedList<T> {
 
   /** A new list: its first page is shown (the whole list when `allAtOnce`). */
   set(list: T[], allAtOnce = false): void {
-    this.all = list;
-    this.shown = allAtOnce ? list : list.slice(0, PAGE_SIZE);
+    this.whole.set(list);
+    this.revealed.set(allAtOnce ? list : list.slice(0, PAGE_SIZE));
     this.keepUp();
   }
 
@@ -83,12 +92,12 @@ export class PagedList<T> {
   private reveal(): void {
     if (this.destroyed) return;
     const more = nextPage(this.all, this.shown.length);
-    if (more.length) this.shown = [...this.shown, ...more];
+    if (more.length) this.revealed.set([...this.shown, ...more]);
     this.keepUp();
   }
 
   private keepUp(): void {
-    this.filling = !this.allShown();
+    this.checking.set(!this.allShown());
     if (!this.filling) return;
     afterNextRender({ read: () => void this.fillScreen() }, { injector: this.injector });
   }
@@ -98,12 +107,9 @@ export class PagedList<T> {
     if (!content || this.destroyed) return;
     const scroller = await content.getScrollElement();
     await rowsReady(scroller);
-    // The rows' own promises may settle outside Angular: decide inside it, so the screen follows.
-    this.zone.run(() => {
-      if (this.destroyed || this.allShown() || this.paging.pending) return;
-      if (scroller.scrollHeight <= scroller.clientHeight + SCROLL_SLACK_PX)
-        this.paging.run(undefined, () => this.reveal());
-      else this.filling = false;
-    });
+    if (this.destroyed || this.allShown() || this.paging.pending) return;
+    if (scroller.scrollHeight <= scroller.clientHeight + SCROLL_SLACK_PX)
+      this.paging.run(undefined, () => this.reveal());
+    else this.checking.set(false);
   }
 }

@@ -1,4 +1,5 @@
 import {
+  ApplicationRef,
   EnvironmentInjector,
   createEnvironmentInjector,
   runInInjectionContext,
@@ -135,6 +136,44 @@ describe('screenLoader', () => {
     expect(log).toEqual(['send only']);
     answer('only', 'x');
     expect(loader.state()).toBe('loaded');
+  });
+
+  describe('keeps the app from settling while a run is under way', () => {
+    /** Whether the app has settled, after the timers and promises due now have run. */
+    const settled = async () => {
+      await vi.advanceTimersByTimeAsync(0);
+      let stable = false;
+      TestBed.inject(ApplicationRef)
+        .isStable.subscribe((now) => (stable = now))
+        .unsubscribe();
+      return stable;
+    };
+
+    // how the run ends → whether the app has settled after each step of it
+    it.each<[string, (loader: ScreenLoader) => void]>([
+      ['the last reply', () => answer('b', [2])],
+      ['a failure', () => answer('b')],
+      ['the screen left', () => scope.destroy()],
+    ])('until %s, also between requests and behind the indicator', async (_, end) => {
+      const loader = make([step('a'), step('b')], { indicator: INDICATOR });
+      expect(await settled()).toBe(true);
+      loader.load();
+      const seen = [await settled()];
+      await vi.advanceTimersByTimeAsync(CREATE_MS + PRESENT_MS);
+      answer('a', [1]);
+      seen.push(await settled());
+      end(loader);
+      seen.push(await settled());
+      expect(seen).toEqual([false, false, true]);
+    });
+
+    it('once, when a run is given up for a new one', async () => {
+      const loader = make(step('a'));
+      loader.load();
+      loader.load();
+      answer('a', 'x');
+      expect(await settled()).toBe(true);
+    });
   });
 
   describe('a failed step', () => {

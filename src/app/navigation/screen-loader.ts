@@ -1,4 +1,4 @@
-import { DestroyRef, Signal, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, DestroyRef, PendingTasks, Signal, inject, signal } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { ObservableInput, Subscription, from } from 'rxjs';
 import { Overlays } from './overlays';
@@ -15,7 +15,7 @@ export interface LoadStep {
   request: () => ObservableInput<unknown>;
   /**
    * Takes a reply. Returning `false` says the reply lacks what the screen shows: it counts as a
-   * failed request.
+   * failed request. The screen is marked for check afterwards, so what the handler stored shows.
    */
   reply: (reply: unknown) => boolean | void;
 }
@@ -59,6 +59,8 @@ export interface ScreenLoaderOptions {
  *   indicator taken down (or never put up), and no handler runs any more.
  * - An indicator that cannot be shown (its code could not be fetched) is done without: the
  *   requests go out all the same.
+ * - While a run is under way the app has not settled (`ApplicationRef.whenStable`): what waits
+ *   for the app to settle (the service worker, the code fetched for later) waits for the screen.
  */
 export class ScreenLoader {
   private readonly current = signal<LoadState>('loading');
@@ -75,12 +77,18 @@ export class ScreenLoader {
   /** The indicator of the run under way, once created. */
   private indicator: HTMLIonLoadingElement | undefined;
   private ended = false;
+  /** Ends the pending task of the run under way. */
+  private busy: (() => void) | undefined;
 
   constructor(
     private readonly overlays: Overlays,
     private readonly steps: readonly LoadStep[],
     private readonly options: ScreenLoaderOptions,
     destroyRef: DestroyRef,
+    /** The screen's view, marked for check whenever a reply has been taken or the run ended. */
+    private readonly view: ChangeDetectorRef | null = null,
+    /** Where a run counts as work under way, so that the app is not settled meanwhile. */
+    private readonly tasks: PendingTasks | null = null,
   ) {
     destroyRef.onDestroy(() => {
       this.ended = true;
@@ -92,6 +100,7 @@ export class ScreenLoader {
   load(from = 0): void {
     if (this.ended) return;
     this.stop();
+    this.busy = this.tasks?.add();
     void this.start(this.run, from);
   }
 
@@ -107,6 +116,7 @@ export class ScreenLoader {
     this.requests.unsubscribe();
     this.requests = new Subscription();
     this.takeDown();
+    this.settle();
   }
 
   private async start(run: number, from: number): Promise<void> {
@@ -142,7 +152,9 @@ export class ScreenLoader {
     let answered = false;
     const request = from(step.request()).subscribe({
       next: (reply) => {
-        if (run === this.run && step.reply(reply) !== false) answered = true;
+        if (run !== this.run) return;
+        if (step.reply(reply) !== false) answered = true;
+        this.view?.markForCheck();
       },
       error: () => {
         if (run === this.run) this.fail(at);
@@ -160,6 +172,8 @@ export class ScreenLoader {
     this.current.set('loaded');
     this.takeDown();
     this.options.loaded?.();
+    this.view?.markForCheck();
+    this.settle();
   }
 
   private fail(at: number): void {
@@ -167,6 +181,14 @@ export class ScreenLoader {
     this.current.set('failed');
     this.takeDown();
     this.options.failed?.(at);
+    this.view?.markForCheck();
+    this.settle();
+  }
+
+  private settle(): void {
+    const done = this.busy;
+    this.busy = undefined;
+    done?.();
   }
 
   private takeDown(): void {
@@ -185,5 +207,12 @@ export function screenLoader(
   options: ScreenLoaderOptions = {},
 ): ScreenLoader {
   const list: readonly LoadStep[] = Array.isArray(steps) ? steps : [steps as LoadStep];
-  return new ScreenLoader(inject(Overlays), list, options, inject(DestroyRef));
+  return new ScreenLoader(
+    inject(Overlays),
+    list,
+    options,
+    inject(DestroyRef),
+    inject(ChangeDetectorRef, { optional: true }),
+    inject(PendingTasks),
+  );
 }

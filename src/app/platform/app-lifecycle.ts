@@ -1,8 +1,8 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
 /** Ready and background signals of the app, and the app restart. */
-@Injectable({ providedIn: 'root', useFactory: () => new WebAppLifecycle(inject(NgZone)) })
+@Injectable({ providedIn: 'root', useFactory: () => new WebAppLifecycle() })
 export abstract class AppLifecycle {
   /** Resolves once the platform is ready (at once when it already is). */
   abstract ready(): Promise<void>;
@@ -17,7 +17,7 @@ export class WebAppLifecycle extends AppLifecycle {
   readonly onPause = this.pause$.asObservable();
   private readonly readyPromise: Promise<void>;
 
-  constructor(zone: NgZone) {
+  constructor() {
     super();
     // Ready once the document is parsed and the app has started: pictures and framed pages that
     // are still loading must not hold back start-up or the splash screen.
@@ -26,7 +26,7 @@ export class WebAppLifecycle extends AppLifecycle {
       else document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
     });
     document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') zone.run(() => this.pause$.next());
+      if (document.visibilityState === 'hidden') this.pause$.next();
     });
   }
 

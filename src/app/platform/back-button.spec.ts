@@ -1,16 +1,14 @@
-import { NgZone } from '@angular/core';
 import { WebBackButton } from './back-button';
 
 describe('WebBackButton', () => {
   let button: WebBackButton;
-  const zone = { run: (fn: () => unknown) => fn() } as unknown as NgZone;
   const pressBack = async () => {
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
     await new Promise((r) => setTimeout(r, 0));
   };
 
   beforeEach(() => {
-    button = new WebBackButton(zone);
+    button = new WebBackButton();
   });
 
   it('keeps an entry of its own on top of the history, also after each back', async () => {

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 
 type BackHandler = () => boolean | Promise<boolean>;
 
@@ -6,7 +6,7 @@ type BackHandler = () => boolean | Promise<boolean>;
  * The device's back button (on the web: the browser's back gesture or button).
  * Handlers run from the highest priority down until one returns true (it handled the press).
  */
-@Injectable({ providedIn: 'root', useFactory: () => new WebBackButton(inject(NgZone)) })
+@Injectable({ providedIn: 'root', useFactory: () => new WebBackButton() })
 export abstract class BackButton {
   /** Registers a handler; returns a function that removes it. */
   abstract register(priority: number, handler: BackHandler): () => void;
@@ -31,10 +31,6 @@ export class WebBackButton extends BackButton {
   private readonly registrations: Registration[] = [];
   private counter = 0;
   private installed = false;
-
-  constructor(private readonly zone: NgZone) {
-    super();
-  }
 
   register(priority: number, handler: BackHandler): () => void {
     this.install();
@@ -68,7 +64,7 @@ export class WebBackButton extends BackButton {
     window.addEventListener('popstate', () => {
       this.guard();
       this.rearmAtNextTap();
-      this.zone.run(() => void this.press());
+      void this.press();
     });
   }
 

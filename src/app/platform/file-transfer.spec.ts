@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { TransferProgress, WebFileTransfer, totalSize } from './file-transfer';
 import { OpfsStore, WEB_FILE_ROOT } from './opfs-store';
 
@@ -54,7 +53,6 @@ class MemoryFile {
   }
 }
 
-const zone = { run: (fn: () => unknown) => fn() } as unknown as NgZone;
 const TARGET = WEB_FILE_ROOT + 'com.kovra.dozorerizev/rentals/x.aac';
 
 /** A reply whose body comes in the given chunks, then ends (or fails). */
@@ -87,7 +85,7 @@ describe('WebFileTransfer', () => {
 
   async function download(response: Response) {
     const seen: TransferProgress[] = [];
-    const object = new WebFileTransfer(store, zone, async () => response).create();
+    const object = new WebFileTransfer(store, async () => response).create();
     object.onProgress((p) => seen.push(p));
     const outcome = await object.download('https://h/x.aac', TARGET).then(
       () => 'stored',
@@ -146,7 +144,7 @@ describe('WebFileTransfer', () => {
 
   it('refuses target addresses that step out of their folder', async () => {
     for (const bad of ['file:///opfs/a/../x.aac', 'file:///elsewhere/x.aac', 'file:///opfs/a//x']) {
-      const object = new WebFileTransfer(store, zone, async () => reply([1], {})).create();
+      const object = new WebFileTransfer(store, async () => reply([1], {})).create();
       await expect(object.download('https://h/x', bad)).rejects.toThrow();
     }
     expect(root.dirs.size).toBe(0);

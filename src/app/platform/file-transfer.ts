@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { OPFS_STORE, OpfsStore } from './opfs-store';
 
 /** Progress of a transfer: bytes received so far, and the whole size (0 when it is not known). */
@@ -19,7 +19,7 @@ export interface FileTransferObject {
 
 @Injectable({
   providedIn: 'root',
-  useFactory: () => new WebFileTransfer(inject(OPFS_STORE), inject(NgZone)),
+  useFactory: () => new WebFileTransfer(inject(OPFS_STORE)),
 })
 export abstract class FileTransfer {
   abstract create(): FileTransferObject;
@@ -35,7 +35,6 @@ export type Fetch = (input: string) => Promise<Response>;
 export class WebFileTransfer extends FileTransfer {
   constructor(
     private readonly store: OpfsStore,
-    private readonly zone: NgZone,
     private readonly fetcher: Fetch = (input) => fetch(input),
   ) {
     super();
@@ -44,7 +43,7 @@ export class WebFileTransfer extends FileTransfer {
   create(): FileTransferObject {
     let listener: ProgressListener | undefined;
     const report = (progress: TransferProgress) => {
-      if (listener) this.zone.run(() => listener?.(progress));
+      listener?.(progress);
     };
     return {
       onProgress: (next) => (listener = next),

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
 export interface LoadStartEvent {
@@ -15,7 +15,7 @@ export interface InAppBrowserRef {
 }
 
 /** A window without an address bar, over the app, for the operator's subscription pages. */
-@Injectable({ providedIn: 'root', useFactory: () => new WebInAppBrowser(inject(NgZone)) })
+@Injectable({ providedIn: 'root', useFactory: () => new WebInAppBrowser() })
 export abstract class InAppBrowser {
   abstract open(url: string): InAppBrowserRef;
   /** Closes the topmost open window; false when none is open. Used by the device back button. */
@@ -44,12 +44,8 @@ let openCount = 0;
 export class WebInAppBrowser extends InAppBrowser {
   private readonly stack: WebInAppBrowserRef[] = [];
 
-  constructor(private readonly zone: NgZone) {
-    super();
-  }
-
   open(url: string): InAppBrowserRef {
-    const ref = new WebInAppBrowserRef(url, this.zone, () => {
+    const ref = new WebInAppBrowserRef(url, () => {
       const i = this.stack.indexOf(ref);
       if (i >= 0) this.stack.splice(i, 1);
     });
@@ -79,7 +75,6 @@ class WebInAppBrowserRef implements InAppBrowserRef {
 
   constructor(
     url: string,
-    private readonly zone: NgZone,
     private readonly onClosed: () => void,
   ) {
     openCount += 1;
@@ -116,11 +111,9 @@ class WebInAppBrowserRef implements InAppBrowserRef {
     this.closed = true;
     this.overlay.remove();
     this.onClosed();
-    this.zone.run(() => {
-      this.exit$.next();
-      this.exit$.complete();
-      this.loadStart$.complete();
-    });
+    this.exit$.next();
+    this.exit$.complete();
+    this.loadStart$.complete();
   }
 
   /** A page has painted: the dark frame and its spinner give way to it. */
@@ -131,7 +124,7 @@ class WebInAppBrowserRef implements InAppBrowserRef {
   private report(url: string): void {
     if (this.closed || !url || url === 'about:blank' || url === this.lastReported) return;
     this.lastReported = url;
-    this.zone.run(() => this.loadStart$.next({ url }));
+    this.loadStart$.next({ url });
   }
 
   private onFrameLoad(): void {

@@ -1,8 +1,8 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
 /** Connection type: "none" when offline, "wifi", "cellular", … or "unknown". */
-@Injectable({ providedIn: 'root', useFactory: () => new WebNetworkInfo(inject(NgZone)) })
+@Injectable({ providedIn: 'root', useFactory: () => new WebNetworkInfo() })
 export abstract class NetworkInfo {
   abstract get type(): string;
   abstract readonly onConnect: Observable<void>;
@@ -19,10 +19,10 @@ export class WebNetworkInfo extends NetworkInfo {
   readonly onConnect = this.connect$.asObservable();
   readonly onDisconnect = this.disconnect$.asObservable();
 
-  constructor(zone: NgZone) {
+  constructor() {
     super();
-    window.addEventListener('online', () => zone.run(() => this.connect$.next()));
-    window.addEventListener('offline', () => zone.run(() => this.disconnect$.next()));
+    window.addEventListener('online', () => this.connect$.next());
+    window.addEventListener('offline', () => this.disconnect$.next());
   }
 
   get type(): string {

@@ -1,4 +1,4 @@
-import { EnvironmentProviders, NgZone, inject, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
 import { BackButton } from './back-button';
 import { MediaPlayer } from './media-player';
 import { WebMediaPlayer } from './web-media-player';
@@ -8,7 +8,7 @@ export function providePlatform(): EnvironmentProviders {
   return makeEnvironmentProviders([
     {
       provide: MediaPlayer,
-      useFactory: () => new WebMediaPlayer(inject(NgZone), inject(BackButton)),
+      useFactory: () => new WebMediaPlayer(inject(BackButton)),
     },
   ]);
 }

@@ -1,12 +1,6 @@
-import { NgZone } from '@angular/core';
 import { MediaPlayerConfig, MediaPlayerEvent } from './media-player';
 import { FakeBackButton } from './testing/fakes';
 import { WebMediaPlayer } from './web-media-player';
-
-const zone = {
-  run: <T>(fn: () => T): T => fn(),
-  runOutsideAngular: <T>(fn: () => T): T => fn(),
-} as NgZone;
 
 const config = (extra: Partial<MediaPlayerConfig> = {}): MediaPlayerConfig => ({
   url: 'http://h/uploads/content/mp4/clip-1.mp4',
@@ -69,7 +63,7 @@ describe('WebMediaPlayer', () => {
       this.dispatchEvent(new Event('play'));
       return Promise.resolve();
     });
-    player = new WebMediaPlayer(zone, new FakeBackButton());
+    player = new WebMediaPlayer(new FakeBackButton());
   });
 
   afterEach(() => {
@@ -235,7 +229,7 @@ describe('WebMediaPlayer', () => {
       vi.resetModules();
       const fresh = await import('./web-media-player');
       player.close();
-      player = new fresh.WebMediaPlayer(zone, new FakeBackButton());
+      player = new fresh.WebMediaPlayer(new FakeBackButton());
       return fresh;
     }
     const sheets = () => [

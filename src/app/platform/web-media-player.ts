@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { BackButton } from './back-button';
 import type {
   MediaControllerConfig,
@@ -32,15 +31,12 @@ let stylesheetLoaded = false;
  * its own controller (title, position, duration, seek bar, previous / play-pause / next, play mode,
  * add-to-playlist panel). It reports what happens as event objects: the back key (close button,
  * Escape, device back), taps on the picture, playback state changes, previous / next, play-mode
- * switches and playlist taps. Events reach the app inside Angular's zone.
+ * switches and playlist taps.
  */
 export class WebMediaPlayer implements MediaPlayer {
   private session: PlayerSession | undefined;
 
-  constructor(
-    private readonly zone: NgZone,
-    private readonly backButton: BackButton,
-  ) {}
+  constructor(private readonly backButton: BackButton) {}
 
   isAvailable(): boolean {
     return true;
@@ -52,11 +48,7 @@ export class WebMediaPlayer implements MediaPlayer {
     onError: (error: unknown) => void,
   ): void {
     this.session?.destroy();
-    const session = new PlayerSession(
-      config,
-      (event) => this.zone.run(() => onEvent(event)),
-      (error) => this.zone.run(() => onError(error)),
-    );
+    const session = new PlayerSession(config, onEvent, onError);
     session.unregisterBack = this.backButton.register(BACK_PRIORITY, () => {
       if (this.session !== session) return false;
       session.emit({ ...BACK_EVENT });
@@ -66,9 +58,7 @@ export class WebMediaPlayer implements MediaPlayer {
     if (!stylesheetLoaded) {
       // Unstyled, the overlay would show as a bare video under the app: it shows once styled.
       session.overlay.hidden = true;
-      void this.zone
-        .runOutsideAngular(() => loadStylesheet())
-        .then(() => (session.overlay.hidden = false));
+      void loadStylesheet().then(() => (session.overlay.hidden = false));
     }
   }
 

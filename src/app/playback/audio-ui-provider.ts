@@ -1,5 +1,5 @@
 import { Overlays } from '../navigation/overlays';
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { AuthProvider } from '../account/auth-provider';
 import { AudioElement } from '../platform/audio-element';
 import { MediaSession } from '../platform/media-session';
@@ -32,19 +32,31 @@ export class AudioUIProvider {
   private readonly nav = inject(NavProvider);
   private readonly audio = inject(AudioElement);
   private readonly mediaSession = inject(MediaSession);
-  private readonly zone = inject(NgZone);
 
   /** Set once the user has put the player screen away for good; never cleared. */
   miniMized = false;
 
   /** The audio element's listeners are in place. */
   progressLoaded = false;
+  private readonly offline = signal(false);
+  private readonly elapsed = signal('');
+  private readonly total = signal('');
+  private readonly percent = signal('');
+
   /** The song plays from a rented file on the phone. */
-  offlineMode = false;
+  get offlineMode(): boolean {
+    return this.offline();
+  }
   /** Elapsed time, total time, and the elapsed share in percent with two decimals. */
-  pos = '';
-  dur = '';
-  perc = '';
+  get pos(): string {
+    return this.elapsed();
+  }
+  get dur(): string {
+    return this.total();
+  }
+  get perc(): string {
+    return this.percent();
+  }
 
   /** The player screen while it is shown or being opened; cleared once it starts to close. */
   private playerUI: HTMLIonModalElement | undefined;
@@ -64,7 +76,7 @@ export class AudioUIProvider {
   /** Recomputes the offline flag and puts the element's listeners in place if they are not yet. */
   loadProgress(): void {
     const el = this.audio.get();
-    this.offlineMode = this.isOfflineSource();
+    this.offline.set(this.isOfflineSource());
     if (this.progressLoaded || !el) return;
     this.progressLoaded = true;
     el.addEventListener('ended', () => this.player.trackEnded());
@@ -73,10 +85,9 @@ export class AudioUIProvider {
     el.addEventListener('play', () => this.onPlay());
     el.addEventListener('pause', () => this.mediaSession.setPlaybackState('paused'));
     // The phone's buttons steer songs only: a video keeps its own controls and preview limit.
-    const forSongs = (act: () => void) => () =>
-      this.zone.run(() => {
-        if (this.player.audioPlayer) act();
-      });
+    const forSongs = (act: () => void) => () => {
+      if (this.player.audioPlayer) act();
+    };
     this.mediaSession.setHandlers({
       play: forSongs(() => this.player.play()),
       pause: forSongs(() => this.player.pause()),
@@ -166,7 +177,7 @@ export class AudioUIProvider {
   }
 
   private onPlay(): void {
-    this.offlineMode = this.isOfflineSource();
+    this.offline.set(this.isOfflineSource());
     const title = this.player.getCurrentTrackName();
     this.mediaSession.setTrack({
       title: title === false ? '' : title,
@@ -176,9 +187,9 @@ export class AudioUIProvider {
   }
 
   private resetTimes(): void {
-    this.pos = '';
-    this.dur = '';
-    this.perc = '';
+    this.elapsed.set('');
+    this.total.set('');
+    this.percent.set('');
   }
 
   private onTimeUpdate(): void {
@@ -186,9 +197,9 @@ export class AudioUIProvider {
     if (!el) return;
     const t = el.currentTime;
     const d = el.duration;
-    this.pos = clockText(t);
-    this.dur = clockText(d);
-    this.perc = Number.isFinite(d) && d > 0 ? ((t / d) * 100).toFixed(2) : '';
+    this.elapsed.set(clockText(t));
+    this.total.set(clockText(d));
+    this.percent.set(Number.isFinite(d) && d > 0 ? ((t / d) * 100).toFixed(2) : '');
     this.applyPreviewLimit(t);
   }
 

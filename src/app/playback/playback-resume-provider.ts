@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Track } from '../content/records';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { AudioElement } from '../platform/audio-element';
@@ -87,7 +87,6 @@ export class PlaybackResumeProvider {
   private readonly player = inject(PlayerProvider);
   private readonly audio = inject(AudioElement);
   private readonly lifecycle = inject(AppLifecycle);
-  private readonly zone = inject(NgZone);
 
   /** The time the restored song is to start from, until its element knows its length. */
   private restoredTime: number | undefined;
@@ -123,14 +122,12 @@ export class PlaybackResumeProvider {
     this.started = true;
     const el = this.audio.get();
     if (el && this.restoredTime !== undefined) this.loadRestored(el, this.restoredTime);
-    this.zone.runOutsideAngular(() => {
-      setInterval(() => this.save(), RESUME_WRITE_MS);
-      if (el) {
-        for (const type of ['play', 'pause', 'seeked']) {
-          el.addEventListener(type, () => this.save());
-        }
+    setInterval(() => this.save(), RESUME_WRITE_MS);
+    if (el) {
+      for (const type of ['play', 'pause', 'seeked']) {
+        el.addEventListener(type, () => this.save());
       }
-    });
+    }
     this.lifecycle.onPause.subscribe(() => this.save());
   }
 

@@ -79,7 +79,7 @@ export class MvidoesPage implements OnDestroy {
       () => this.consumer.getNewReleaseVideos(),
       (reply) => {
         this.newReleaseVideos = listOf(reply);
-        this.slidePosition = 0;
+        this.slidePosition.set(0);
       },
     ),
   );
@@ -87,8 +87,8 @@ export class MvidoesPage implements OnDestroy {
   protected readonly failedStep = this.rows.failedStep;
 
   /** Position of the slide strip; the slide after the last is a copy of the first. */
-  protected slidePosition = 0;
-  protected slideAnimated = true;
+  protected readonly slidePosition = signal(0);
+  protected readonly slideAnimated = signal(true);
   private slideTimer: ReturnType<typeof setInterval> | undefined;
   private slideReset: ReturnType<typeof setTimeout> | undefined;
   /** The tab is on screen (not another tab, not a screen pushed over the tabs). */
@@ -161,7 +161,7 @@ export class MvidoesPage implements OnDestroy {
   /** The slide the page dots mark. */
   get currentSlide(): number {
     const n = this.slides.length;
-    return n ? this.slidePosition % n : 0;
+    return n ? this.slidePosition() % n : 0;
   }
 
   protected get newReleaseFailed(): boolean {
@@ -215,12 +215,12 @@ export class MvidoesPage implements OnDestroy {
     const n = this.slides.length;
     // Asked for less motion: the slideshow stays where it is.
     if (!this.showSlides || n < 2 || this.motion.reduced()) return;
-    this.slideAnimated = true;
-    this.slidePosition = Math.min(this.slidePosition + 1, n);
-    if (this.slidePosition === n) {
+    this.slideAnimated.set(true);
+    this.slidePosition.update((at) => Math.min(at + 1, n));
+    if (this.slidePosition() === n) {
       this.slideReset = setTimeout(() => {
-        this.slideAnimated = false;
-        this.slidePosition = 0;
+        this.slideAnimated.set(false);
+        this.slidePosition.set(0);
       }, SLIDE_MOVE_MS);
     }
   }

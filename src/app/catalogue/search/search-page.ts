@@ -8,6 +8,7 @@ import {
   ViewChild,
   afterNextRender,
   inject,
+  signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
@@ -74,12 +75,24 @@ export class SearchPage implements OnInit, OnDestroy {
 
   /** The whole catalogue as last loaded, the records as they came. */
   list: Track[] = [];
-  /** The rows shown. */
-  items: Track[] = [];
+  /** The rows shown (they also change on timers: when typing pauses, with the next page). */
+  get items(): Track[] {
+    return this.rows();
+  }
+  set items(rows: Track[]) {
+    this.rows.set(rows);
+  }
+  private readonly rows = signal<Track[]>([]);
   /** The text of the search bar. */
   myInput = '';
   /** From a keystroke until the text has been acted on: the rows give way to a spinner. */
-  searching = false;
+  get searching(): boolean {
+    return this.typing();
+  }
+  set searching(typing: boolean) {
+    this.typing.set(typing);
+  }
+  private readonly typing = signal(false);
   /** From the first keystroke until Cancel: the list is not paged. */
   searchingMode = false;
   readonly shouldShowCancel = true;

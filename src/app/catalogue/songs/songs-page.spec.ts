@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppSettings } from '../../content/app-settings';
 import { Track } from '../../content/records';
@@ -32,6 +32,7 @@ describe('SongsPage', () => {
   let http: HttpTestingController;
   let loading: { presented: number; dismissed: number };
   let calls: string[];
+  let fixture: ComponentFixture<SongsPage>;
   let page: SongsPage;
 
   beforeEach(() => {
@@ -78,7 +79,8 @@ describe('SongsPage', () => {
     });
     TestBed.overrideComponent(SongsPage, { set: { template: '', imports: [] } });
     http = TestBed.inject(HttpTestingController);
-    page = TestBed.createComponent(SongsPage).componentInstance;
+    fixture = TestBed.createComponent(SongsPage);
+    page = fixture.componentInstance;
   });
 
   afterEach(() => http.verify());
@@ -93,7 +95,7 @@ describe('SongsPage', () => {
   }
 
   it('makes the six requests one after the other behind one indicator', async () => {
-    page.ngOnInit();
+    fixture.detectChanges();
     await vi.waitFor(() => expect(loading.presented).toBe(1));
     for (const [i, path] of CHAIN.entries()) {
       expect(loading).toEqual({ presented: 1, dismissed: 0 });
@@ -106,7 +108,7 @@ describe('SongsPage', () => {
   });
 
   it('on a failure ends the indicator, keeps what came and resumes there on "Try again"', async () => {
-    page.ngOnInit();
+    fixture.detectChanges();
     await answer(CHAIN[0], songs(2, 'T'));
     await answer(CHAIN[1], songs(3, 'E'));
     await answer(CHAIN[2], null, 500);

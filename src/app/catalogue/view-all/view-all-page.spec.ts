@@ -10,7 +10,7 @@ import { PlayerProvider } from '../../playback/player-provider';
 import { PlaylistProvider } from '../../playlists/playlist-provider';
 import { TrackInterchangeProvider } from '../../playlists/track-interchange-provider';
 import { ScrollCompletion } from '../../lists/list-paging';
-import { byTestId, drawWithoutIonic } from '../../lists/testing/drawn';
+import { byTestId, drawWithoutIonic, signalFields } from '../../lists/testing/drawn';
 import { ViewAllPage } from './view-all-page';
 
 const songs = (n: number): Track[] =>
@@ -46,7 +46,11 @@ describe('ViewAllPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     loading = { created: [], presented: 0, dismissed: 0 };
-    player = { playing: false, current: false, calls: [] };
+    player = signalFields({
+      playing: false,
+      current: false as Track | false,
+      calls: [] as string[],
+    });
     calls = [];
     gen = true;
     TestBed.configureTestingModule({

@@ -1,5 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Type, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { RowPlayButton } from '../row-play-button';
 
@@ -13,6 +13,23 @@ export function drawWithoutIonic(screen: Type<unknown>): void {
   const plain = { schemas: [CUSTOM_ELEMENTS_SCHEMA] };
   TestBed.overrideComponent(RowPlayButton, { set: { imports: [], ...plain } });
   TestBed.overrideComponent(screen, { set: { imports: [RowPlayButton, UpperCasePipe], ...plain } });
+}
+
+/**
+ * A fake's state whose fields read and write signals, as the app's services keep theirs: a drawn
+ * screen follows a change of them as it follows the real ones. Fields not given here stay plain.
+ */
+export function signalFields<T extends object>(initial: T): T {
+  const state = {} as T;
+  for (const key of Object.keys(initial) as (keyof T)[]) {
+    const value = signal(initial[key]);
+    Object.defineProperty(state, key, {
+      get: () => value(),
+      set: (next: T[keyof T]) => value.set(next),
+      enumerable: true,
+    });
+  }
+  return state;
 }
 
 /** The elements of the drawn screen with the given test id. */

@@ -220,6 +220,8 @@ export class AudioPlayerPage2 implements OnInit {
   }
 
   protected get inFavourites(): boolean {
+    // The song may be added from the menu's dialog over this screen: the heart follows the store.
+    this.playlists.changes();
     const track = this.current;
     return this.subscribed && !!track && this.playlists.inFavourites(track);
   }

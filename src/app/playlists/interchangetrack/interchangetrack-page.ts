@@ -49,6 +49,8 @@ export class InterchangetrackPage {
 
   /** Read from the store at every redraw, so a playlist created meanwhile shows at once. */
   get rows(): InterchangeRow[] {
+    // A playlist made in the dialog opened from this one shows here at once.
+    this.playlists.changes();
     return this.playlists
       .getPlaylists()
       .map((p, position) => ({

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Track } from '../../content/records';
 import { NavProvider } from '../../navigation/nav-provider';
+import { signalFields } from '../../lists/testing/drawn';
 import { PlayerProvider } from '../../playback/player-provider';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
@@ -16,20 +17,25 @@ const [A, B] = [song(1), song(2)];
 
 /** The player as far as the drawn buttons read it. */
 class FakePlayer {
-  list: Track[] = [];
-  idx: number | undefined;
-  playing = false;
+  private readonly state = signalFields({
+    list: [] as Track[],
+    idx: undefined as number | undefined,
+    playing: false,
+  });
   setPlaylist(tracks: Track[], index: number) {
-    this.list = tracks;
-    this.idx = index;
-    this.playing = true;
+    this.state.list = tracks;
+    this.state.idx = index;
+    this.state.playing = true;
   }
   pause() {
-    this.playing = false;
+    this.state.playing = false;
   }
-  isPlaying = () => this.playing;
-  getCurrentPlaylist = () => this.list;
-  getCurrentTrack = () => (this.idx === undefined ? false : (this.list[this.idx] ?? false));
+  isPlaying = () => this.state.playing;
+  getCurrentPlaylist = () => this.state.list;
+  getCurrentTrack = () => {
+    const { idx, list } = this.state;
+    return idx === undefined ? false : (list[idx] ?? false);
+  };
 }
 
 describe('PltracksPage as drawn', () => {

@@ -154,7 +154,7 @@ describe('PltracksPage', () => {
     it('shows the hint for 3.5 s on the first visit and records the visit after 3 s', () => {
       vi.useFakeTimers();
       const page = open(1, { ...stored(...builtIns([], [A])), ...gen(true) });
-      expect(page.sow).toBe(true);
+      expect(page.sow()).toBe(true);
 
       vi.advanceTimersByTime(GEN_DELAY_MS - 1);
       expect(JSON.parse(storage.getItem(GEN_KEY) as string).data.pltrackfirstUse).toBe(true);
@@ -162,10 +162,10 @@ describe('PltracksPage', () => {
       expect(JSON.parse(storage.getItem(GEN_KEY) as string).data.pltrackfirstUse).toBe(false);
 
       vi.advanceTimersByTime(HINT_MS - GEN_DELAY_MS - 1);
-      expect(page.sow).toBe(true);
+      expect(page.sow()).toBe(true);
       expect(storage.getItem(FIRST_USE_KEY)).toBeNull();
       vi.advanceTimersByTime(1);
-      expect(page.sow).toBe(false);
+      expect(page.sow()).toBe(false);
       expect(storage.getItem(FIRST_USE_KEY)).toBe('true');
     });
 
@@ -176,9 +176,9 @@ describe('PltracksPage', () => {
     ])('shows no hint on %s', (_, extra, tracks, recorded, firstUse) => {
       vi.useFakeTimers();
       const page = open(1, { ...stored(...builtIns([], tracks)), ...gen(true), ...extra });
-      expect(page.sow).toBe(false);
+      expect(page.sow()).toBe(false);
       vi.advanceTimersByTime(HINT_MS + 1000);
-      expect(page.sow).toBe(false);
+      expect(page.sow()).toBe(false);
       expect(JSON.parse(storage.getItem(GEN_KEY) as string).data.pltrackfirstUse).toBe(!recorded);
       expect(storage.getItem(FIRST_USE_KEY)).toBe(firstUse);
     });

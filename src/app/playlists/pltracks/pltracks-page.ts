@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -86,7 +86,7 @@ export class PltracksPage implements OnInit, OnDestroy {
 
   idx = -1;
   /** The hint "Swipe Left for Options" is shown. */
-  sow = false;
+  readonly sow = signal(false);
   /** This screen has handed its tracks to the player. */
   playlistSet = false;
   /** How many tracks the playlist had when the screen was opened. */
@@ -112,7 +112,7 @@ export class PltracksPage implements OnInit, OnDestroy {
       if (this.store.getGen('pltrack')) this.store.setGen('pltrack');
     }, GEN_DELAY_MS);
     if (this.store.getFirstUse() === null) {
-      this.sow = true;
+      this.sow.set(true);
       this.hintTimer = setTimeout(() => this.endHint(), HINT_MS);
     }
   }
@@ -129,6 +129,8 @@ export class PltracksPage implements OnInit, OnDestroy {
 
   /** The playlist and its rows as stored now. */
   view(): View {
+    // The store may change from a dialog over this screen: the rows follow it.
+    this.store.changes();
     const playlist = this.playlist();
     const seen = new Map<string, number>();
     const rows = (playlist?.tracks ?? []).map((track, position) => {
@@ -254,7 +256,7 @@ export class PltracksPage implements OnInit, OnDestroy {
   private endHint(): void {
     if (this.hintTimer !== undefined) clearTimeout(this.hintTimer);
     this.hintTimer = undefined;
-    this.sow = false;
+    this.sow.set(false);
     this.store.setFirstUse();
   }
 

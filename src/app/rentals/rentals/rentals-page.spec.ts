@@ -1,7 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppSettings } from '../../content/app-settings';
-import { byTestId, drawWithoutIonic, playButtonShown } from '../../lists/testing/drawn';
+import {
+  byTestId,
+  drawWithoutIonic,
+  playButtonShown,
+  signalFields,
+} from '../../lists/testing/drawn';
 import { Rental, Track } from '../../content/records';
 import { PlayerProvider } from '../../playback/player-provider';
 import { FileSystem } from '../../platform/file-system';
@@ -43,7 +48,7 @@ describe('RentalsPage', () => {
     presses = [];
     answers = [answer];
     indicators = [];
-    player = { playing: false, current: false };
+    player = signalFields({ playing: false, current: false as Track | false });
     files = new FakeFileSystem();
     network = new FakeNetworkInfo(type);
     TestBed.configureTestingModule({

@@ -1,5 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -90,15 +90,16 @@ export class RentalsPage implements OnInit {
   rentals: Rental[] | undefined;
   /** Playback was started from this screen. */
   playlistSet = false;
-  online = this.network.type !== 'none';
+  /** The phone has a connection (it follows the network's own reports). */
+  readonly online = signal(this.network.type !== 'none');
 
   /** The server could not be reached: the list shown is the one saved at the last visit. */
   protected showingCopy = false;
   /** The server could not be reached and no list was saved. */
   protected failed = false;
   /** What the phone holds, per rental, once looked at. */
-  protected readonly stored = new Map<Rental, StoredState>();
-  protected storageText = '';
+  protected readonly stored = signal<ReadonlyMap<Rental, StoredState>>(new Map());
+  protected readonly storageText = signal('');
   protected readonly brokenPictures = new Set<Rental>();
 
   /**
@@ -118,8 +119,8 @@ export class RentalsPage implements OnInit {
 
   constructor() {
     addIcons({ musicalNotes });
-    const connect = this.network.onConnect.subscribe(() => (this.online = true));
-    const disconnect = this.network.onDisconnect.subscribe(() => (this.online = false));
+    const connect = this.network.onConnect.subscribe(() => this.online.set(true));
+    const disconnect = this.network.onDisconnect.subscribe(() => this.online.set(false));
     inject(DestroyRef).onDestroy(() => {
       connect.unsubscribe();
       disconnect.unsubscribe();
@@ -191,10 +192,10 @@ export class RentalsPage implements OnInit {
 
   /** The rental cannot play now: its file is not on the phone and the network cannot stand in. */
   isUnavailable(rental: Rental): boolean {
-    if (!String(rental.url ?? '').startsWith('file://')) return !this.online;
-    const state = this.stored.get(rental);
+    if (!String(rental.url ?? '').startsWith('file://')) return !this.online();
+    const state = this.stored().get(rental);
     if (!state) return false; // not looked at yet
-    return !state.stored && !(this.online && state.networkCopy);
+    return !state.stored && !(this.online() && state.networkCopy);
   }
 
   /**
@@ -203,14 +204,14 @@ export class RentalsPage implements OnInit {
    */
   unavailableNote(rental: Rental): string {
     const url = String(rental.url ?? '');
-    const networkCopy = url.startsWith('file://') ? this.stored.get(rental)?.networkCopy : url;
-    return networkCopy && !this.online
+    const networkCopy = url.startsWith('file://') ? this.stored().get(rental)?.networkCopy : url;
+    return networkCopy && !this.online()
       ? 'Not on this phone: connect to play it'
       : 'Not on this phone';
   }
 
   protected picture(rental: Rental): string {
-    return this.stored.get(rental)?.picture ?? rental.img;
+    return this.stored().get(rental)?.picture ?? rental.img;
   }
 
   protected pictureFailed(rental: Rental): void {
@@ -229,6 +230,7 @@ export class RentalsPage implements OnInit {
     const folder = this.downloads.rentalsFolder();
     let songs = 0;
     let bytes = 0;
+    const seen = new Map<Rental, StoredState>();
     await Promise.all(
       list.map(async (rental) => {
         const url = String(rental.url ?? '');
@@ -243,13 +245,14 @@ export class RentalsPage implements OnInit {
           songs += 1;
           bytes += song.size + (picture?.size ?? 0);
         }
-        this.stored.set(rental, {
+        seen.set(rental, {
           stored: !isFile || !!song,
           networkCopy,
           picture: picture?.address,
         });
       }),
     );
-    this.storageText = list.length ? storageLine(songs, bytes) : '';
+    this.stored.update((known) => new Map([...known, ...seen]));
+    this.storageText.set(list.length ? storageLine(songs, bytes) : '');
   }
 }

@@ -1,5 +1,13 @@
 import { UpperCasePipe } from '@angular/common';
-import { Component, DestroyRef, Input, OnInit, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  Input,
+  OnInit,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -83,6 +91,7 @@ export class ViewAllCustomPage implements OnInit {
   private readonly downloads = inject(DownloadsProvider);
   protected readonly player = inject(PlayerProvider);
   private readonly content = viewChild(IonContent);
+  private readonly view = inject(ChangeDetectorRef);
 
   /** Navigation parameters: the layout, the list's path and the id appended to it. */
   @Input() mode: IdListLayout | undefined;
@@ -211,6 +220,8 @@ export class ViewAllCustomPage implements OnInit {
     item.downloading = true;
     this.progress = 0;
     this.progressUnknown = false;
+    // The row and its progress change after the indicator is up and as the file comes in.
+    this.view.markForCheck();
     const result = this.downloads.startDownload(item);
     this.downloads.registerDownloadProgressListener((event) => this.showProgress(event));
     const code = await result;
@@ -231,6 +242,7 @@ export class ViewAllCustomPage implements OnInit {
     }
     this.progress = 0;
     this.progressUnknown = false;
+    this.view.markForCheck();
     if (this.indicator === indicator) this.indicator = undefined;
     await indicator.dismiss().catch(() => undefined);
   }
@@ -255,5 +267,6 @@ export class ViewAllCustomPage implements OnInit {
     const percent = percentOf(event);
     this.progressUnknown = percent === undefined;
     if (percent !== undefined) this.progress = percent;
+    this.view.markForCheck();
   }
 }
