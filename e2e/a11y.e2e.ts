@@ -42,6 +42,11 @@ interface Ctx {
 /** Lets the screen settle: no loading indicator, no animation under way. */
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // The side menu is built once the first screen has shown (its code is fetched then, so a phone
+  // that went offline before may not have it); its button shows from then on.
+  if (await page.evaluate(() => navigator.onLine)) {
+    await expect(page.getByTestId('side-menu')).toBeAttached();
+  }
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );
@@ -563,7 +568,13 @@ test.describe('focus ring', () => {
       const missing = new Set<string>();
       for (let stop = 0; stop < 30; stop++) {
         await page.keyboard.press('Tab');
-        const without = await focusWithoutRing(page);
+        // A ring may still be fading in: a control counts as without one only if none shows
+        // within a few frames.
+        let without = await focusWithoutRing(page);
+        for (let frame = 0; without && frame < 5; frame++) {
+          await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+          without = await focusWithoutRing(page);
+        }
         if (without) missing.add(without);
       }
       expect([...missing]).toEqual([]);

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 
 /** The longest the app waits for its first screen before it does the work that can wait. */
 export const FIRST_SCREEN_LIMIT_MS = 10_000;
@@ -13,17 +13,15 @@ export const FIRST_SCREEN_LIMIT_MS = 10_000;
 @Injectable({ providedIn: 'root' })
 export class FirstScreenProvider {
   private done!: () => void;
-  private readonly zone = inject(NgZone);
   /** Resolves once the first screen has shown, or at the limit. */
   readonly shown = new Promise<void>((resolve) => (this.done = resolve));
 
   constructor() {
-    // The limit's timer runs outside the zone, where it does not itself keep the app busy.
-    this.zone.runOutsideAngular(() => setTimeout(() => this.done(), FIRST_SCREEN_LIMIT_MS));
+    setTimeout(() => this.done(), FIRST_SCREEN_LIMIT_MS);
   }
 
   /** The first screen shows what it is for; what waits starts once it is painted. */
   markShown(): void {
-    this.zone.runOutsideAngular(() => setTimeout(() => this.done(), 0));
+    setTimeout(() => this.done(), 0);
   }
 }

@@ -21,6 +21,7 @@ import { NavProvider, ScreenParams } from '../../navigation/nav-provider';
 import type { ScreenName } from '../../navigation/screen-names';
 import { AppHeader } from '../../navigation/app-header/app-header';
 import { TabScreen } from './tab-screen';
+import { FirstScreenProvider } from '../first-screen-provider';
 
 /** The tab shown when the tabs are built. */
 const FIRST_TAB = 'home';
@@ -69,6 +70,8 @@ export class TabsPage {
     { tab: 'other', title: 'Other' },
   ];
 
+  private readonly firstScreen = inject(FirstScreenProvider);
+
   /** Tabs selected at least once since the tabs were built: their screens exist. */
   protected readonly opened = signal<ReadonlySet<string>>(new Set([FIRST_TAB]));
 
@@ -77,7 +80,13 @@ export class TabsPage {
     addIcons({ search, cloudOfflineOutline });
     // Losing the network removes the tabs with their screens; the next tabs start afresh.
     effect(() => {
-      if (this.connectivity.offline()) untracked(() => this.opened.set(new Set([FIRST_TAB])));
+      if (!this.connectivity.offline()) return;
+      untracked(() => {
+        this.opened.set(new Set([FIRST_TAB]));
+        // The offline view is what the first screen shows when the network goes before Home has
+        // loaded: the side menu and the work that waits for the first screen need not wait longer.
+        this.firstScreen.markShown();
+      });
     });
   }
 
