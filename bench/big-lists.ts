@@ -39,7 +39,7 @@ function playlistsWith(count: number): string {
   const tracks = Array.from({ length: count }, (_, i) => ({
     desc_id: 100_000 + i,
     name: nameOf(i),
-    content_path: `/media/uploads/content/aac/bench-${i}.aac`,
+    content_path: `/app/dozorerizev/uploads/content/aac/bench-${i}.aac`,
   }));
   return JSON.stringify({
     playlists: [
@@ -54,8 +54,8 @@ function rentalsWith(origin: string, count: number) {
   return Array.from({ length: count }, (_, i) => ({
     desc_id: 200_000 + i,
     title: nameOf(i),
-    url: `${origin}/media/uploads/content/aac/bench-${i}.aac`,
-    img: `${origin}/media/uploads/thumbnail/bench-${i}_420x420.jpg`,
+    url: `${origin}/app/dozorerizev/uploads/content/aac/bench-${i}.aac`,
+    img: `${origin}/app/dozorerizev/uploads/thumbnail/bench-${i}_420x420.jpg`,
   }));
 }
 

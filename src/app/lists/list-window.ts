@@ -14,7 +14,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { RowWindow, estimatedHeight, rowWindow } from './windowing';
+import { RowWindow, estimatedHeight, rowHeight as rowHeightOf, rowWindow } from './windowing';
 
 /** How far above and below the screen rows are drawn, so that a quick flick finds them there. */
 export const OVERSCAN_PX = 600;
@@ -78,6 +78,9 @@ export class ListWindow<T> {
   /** The drawn rows' elements by position. */
   private readonly drawn = new Map<number, HTMLElement>();
   private readonly positions = new WeakMap<Element, number>();
+  /** Drawn rows whose inside is not drawn yet: they hold the room they are counted with. */
+  private readonly reserved = new Set<Element>();
+  private releasing = 0;
   private readonly resizes =
     typeof ResizeObserver === 'undefined'
       ? undefined
@@ -104,16 +107,49 @@ export class ListWindow<T> {
   attach(index: number, element: HTMLElement): void {
     const earlier = this.positions.get(element);
     if (earlier !== undefined && this.drawn.get(earlier) === element) this.drawn.delete(earlier);
+    const fresh = earlier === undefined;
     this.drawn.set(index, element);
     this.positions.set(element, index);
     this.label(index, element);
+    if (fresh) this.reserve(index, element);
     this.resizes?.observe(element);
+  }
+
+  /**
+   * A screen part draws its inside a moment after it is put in the page and takes no room until
+   * then: a new row holds the room it is counted with until the next frame, or the rows below
+   * would jump up and back (and at the list's end the screen would be pushed back up).
+   */
+  private reserve(index: number, element: HTMLElement): void {
+    if (typeof requestAnimationFrame !== 'function') return;
+    const estimate = estimatedHeight(this.measuredSum, this.measuredCount, this.windowEstimate());
+    element.style.minHeight = `${rowHeightOf(this.heights, index, estimate)}px`;
+    this.reserved.add(element);
+    if (this.releasing) return;
+    this.releasing = requestAnimationFrame(() => this.release());
+  }
+
+  /** The new rows are drawn inside: they take their own room now, which is measured. */
+  private release(): void {
+    this.releasing = 0;
+    const rows = [...this.reserved];
+    this.reserved.clear();
+    for (const element of rows) (element as HTMLElement).style.minHeight = '';
+    let changed = false;
+    for (const element of rows) {
+      const at = this.positions.get(element);
+      if (at === undefined || this.drawn.get(at) !== element) continue;
+      const height = (element as HTMLElement).offsetHeight;
+      if (height > 0) changed = this.measure(at, height) || changed;
+    }
+    if (changed && !this.destroyed) this.schedule();
   }
 
   /** A row's element is gone. */
   detachRow(element: HTMLElement): void {
     const index = this.positions.get(element);
     if (index !== undefined && this.drawn.get(index) === element) this.drawn.delete(index);
+    this.reserved.delete(element);
     this.resizes?.unobserve(element);
   }
 
@@ -164,6 +200,7 @@ export class ListWindow<T> {
       }
       const index = this.positions.get(entry.target);
       if (index === undefined || this.drawn.get(index) !== entry.target) continue;
+      if (this.reserved.has(entry.target)) continue;
       const height =
         entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
       if (height <= 0) continue;
@@ -255,12 +292,13 @@ export class ListWindow<T> {
     const scroller = this.scroller;
     if (!scroller || scroller.scrollTop <= 0) return undefined;
     const edge = scroller.getBoundingClientRect().top;
+    const bottom = edge + scroller.clientHeight;
     const { start, end } = this.frame();
     for (let index = start; index < end; index++) {
       const element = this.drawn.get(index);
       if (!element) continue;
       const box = element.getBoundingClientRect();
-      if (box.bottom > edge) return { index, top: box.top - edge };
+      if (box.bottom > edge) return box.top < bottom ? { index, top: box.top - edge } : undefined;
     }
     return undefined;
   }
@@ -278,6 +316,8 @@ export class ListWindow<T> {
   private detach(): void {
     this.destroyed = true;
     if (this.pending) cancelAnimationFrame(this.pending);
+    if (this.releasing) cancelAnimationFrame(this.releasing);
+    this.reserved.clear();
     this.pending = 0;
     this.scroller?.removeEventListener('scroll', this.scrolled);
     this.resizes?.disconnect();

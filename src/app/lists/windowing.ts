@@ -49,6 +49,7 @@ export function rowWindow(
 ): RowWindow {
   if (count <= 0) return { start: 0, end: 0, before: 0, after: 0 };
   const from = Math.max(0, view.top - view.overscan);
+  const to = Math.max(from, view.top + Math.max(0, view.height) + view.overscan);
   const span = Math.max(0, view.height) + 2 * view.overscan;
   let start = 0;
   let before = 0;
@@ -71,7 +72,7 @@ export function rowWindow(
   }
   let end = start;
   let drawn = 0;
-  const until = from + span - before;
+  const until = to - before;
   while (end < count && (drawn < until || end === start)) {
     drawn += rowHeight(heights, end, estimate);
     end++;
