@@ -3,6 +3,7 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { audioState, openMenuEntry } from './support/actions';
+import { generateCatalogue } from '../server/catalogue';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../src/app/playlists/playlist-keys';
 import { SUBS_KEY, USER_ID_KEY } from '../src/app/account/account-keys';
@@ -10,12 +11,14 @@ import { SUBS_KEY, USER_ID_KEY } from '../src/app/account/account-keys';
 const COUNT = 5000;
 /** More than a phone screen's worth with room above and below, far fewer than the list. */
 const MOST_ROWS_DRAWN = 80;
-const SONGS = '/app/dozorerizev/uploads/content/aac/';
+/** Songs the server has, for the rows to play. */
+const SONGS = generateCatalogue().songs;
+const songPath = (i: number) => SONGS[i % SONGS.length].path;
 
 const track = (i: number) => ({
   desc_id: 50_000 + i,
   name: `Track ${i}`,
-  content_path: `${SONGS}big-${i}.aac`,
+  content_path: songPath(i),
 });
 
 /** Scrolls the screen's content to its end until `last` is on the screen. */
@@ -98,7 +101,7 @@ test.describe('lists of thousands', () => {
     );
 
     await last.getByTestId('track-play').click();
-    await expect.poll(async () => (await audioState(page)).src).toContain(`big-${COUNT - 1}.aac`);
+    await expect.poll(async () => (await audioState(page)).src).toContain(songPath(COUNT - 1));
     await expect(last.getByTestId('track-play')).toHaveAttribute('data-state', 'pause');
     await expect(page.getByTestId('pltracks-page')).toHaveClass(/music-padding/);
 
@@ -122,7 +125,7 @@ test.describe('lists of thousands', () => {
     const rentals = Array.from({ length: COUNT }, (_, i) => ({
       desc_id: 60_000 + i,
       title: `Rental ${i}${i % 3 === 0 ? ' with a title long enough to need more than one line' : ''}`,
-      url: `${server.url}${SONGS}rent-${i}.aac`,
+      url: server.url + songPath(i),
       img: `${server.url}/app/dozorerizev/uploads/thumbnail/rent-${i}_420x420.jpg`,
     }));
     await server.setSubscriber({ msisdn: MSISDN, status: 'active', rentals });
@@ -143,7 +146,7 @@ test.describe('lists of thousands', () => {
     await expect(page.getByTestId('rentals-storage')).toBeInViewport();
 
     await last.getByTestId('rental-play').click();
-    await expect.poll(async () => (await audioState(page)).src).toContain(`rent-${COUNT - 1}.aac`);
+    await expect.poll(async () => (await audioState(page)).src).toContain(songPath(COUNT - 1));
     await expect(last.getByTestId('rental-pause')).toBeVisible();
   });
 });

@@ -74,6 +74,12 @@ export class ListWindow<T> {
   private keys: unknown[] = [];
   private measuredSum = 0;
   private measuredCount = 0;
+  /**
+   * The height the rows not measured count with: the average of the first rows drawn, then kept.
+   * Were it to follow every new row, the room of thousands of rows above the screen would change
+   * with it, and the list would jump.
+   */
+  private estimate: number | undefined;
 
   /** The drawn rows' elements by position. */
   private readonly drawn = new Map<number, HTMLElement>();
@@ -81,6 +87,8 @@ export class ListWindow<T> {
   /** Drawn rows whose inside is not drawn yet: they hold the room they are counted with. */
   private readonly reserved = new Set<Element>();
   private releasing = 0;
+  /** Frames waited so far for new rows to be drawn inside. */
+  private waited = 0;
   private readonly resizes =
     typeof ResizeObserver === 'undefined'
       ? undefined
@@ -117,24 +125,32 @@ export class ListWindow<T> {
 
   /**
    * A screen part draws its inside a moment after it is put in the page and takes no room until
-   * then: a new row holds the room it is counted with until the next frame, or the rows below
+   * then: a new row holds the room it is counted with until its inside is drawn, or the rows below
    * would jump up and back (and at the list's end the screen would be pushed back up).
    */
   private reserve(index: number, element: HTMLElement): void {
     if (typeof requestAnimationFrame !== 'function') return;
-    const estimate = estimatedHeight(this.measuredSum, this.measuredCount, this.windowEstimate());
+    const estimate = this.rowEstimate();
+    // Before its inside is drawn a screen part is an inline box, which takes no height.
+    element.style.display = 'block';
     element.style.minHeight = `${rowHeightOf(this.heights, index, estimate)}px`;
     this.reserved.add(element);
     if (this.releasing) return;
     this.releasing = requestAnimationFrame(() => this.release());
   }
 
-  /** The new rows are drawn inside: they take their own room now, which is measured. */
+  /** The new rows whose inside is drawn take their own room now, which is measured. */
   private release(): void {
     this.releasing = 0;
-    const rows = [...this.reserved];
-    this.reserved.clear();
-    for (const element of rows) (element as HTMLElement).style.minHeight = '';
+    this.waited++;
+    const rows = [...this.reserved].filter((row) => this.waited > 30 || drawnInside(row));
+    for (const element of rows) this.reserved.delete(element);
+    if (this.reserved.size) this.releasing = requestAnimationFrame(() => this.release());
+    else this.waited = 0;
+    for (const element of rows) {
+      (element as HTMLElement).style.minHeight = '';
+      (element as HTMLElement).style.display = '';
+    }
     let changed = false;
     for (const element of rows) {
       const at = this.positions.get(element);
@@ -232,7 +248,8 @@ export class ListWindow<T> {
   /** Works out the rows to draw for where the screen is now, and keeps the row in view in place. */
   private update(): void {
     const count = this.heights.length;
-    const estimate = estimatedHeight(this.measuredSum, this.measuredCount, this.windowEstimate());
+    if (this.estimate === undefined && this.measuredCount > 0) this.estimate = this.rowEstimate();
+    const estimate = this.rowEstimate();
     const scroller = this.scroller;
     let top = 0;
     let height = typeof innerHeight === 'number' ? innerHeight : 800;
@@ -257,6 +274,12 @@ export class ListWindow<T> {
     }
     this.frame.set(next);
     afterNextRender(() => this.settle(), { injector: this.injector });
+  }
+
+  private rowEstimate(): number {
+    return (
+      this.estimate ?? estimatedHeight(this.measuredSum, this.measuredCount, this.windowEstimate())
+    );
   }
 
   /** Where the list's first row starts in the scrolling area's content. */
@@ -322,6 +345,14 @@ export class ListWindow<T> {
     this.scroller?.removeEventListener('scroll', this.scrolled);
     this.resizes?.disconnect();
   }
+}
+
+/** The screen parts of a row (Ionic's elements) have drawn their insides. */
+function drawnInside(row: Element): boolean {
+  const parts = [row, ...Array.from(row.querySelectorAll('*'))].filter((el) =>
+    el.tagName.startsWith('ION-'),
+  );
+  return parts.every((el) => el.classList.contains('hydrated'));
 }
 
 /**
