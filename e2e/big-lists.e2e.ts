@@ -25,7 +25,9 @@ const track = (i: number) => ({
 async function scrollToEnd(page: Page, screen: string, last: Locator): Promise<void> {
   await expect(async () => {
     await page.evaluate(async (selector) => {
-      const content = document.querySelector(`${selector} ion-content`) as HTMLIonContentElement;
+      const content = document.querySelector(`${selector} ion-content`) as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+      };
       const scroller = await content.getScrollElement();
       scroller.scrollTop = scroller.scrollHeight;
     }, screen);
