@@ -123,12 +123,11 @@ async function timedTap(page: Page, tap: string, shown: string): Promise<number>
 
 const topScreen = 'ion-nav#main-content > .ion-page:last-child';
 
+/** Opens the side menu (the playlist's screen has a back arrow in place of the menu button). */
 async function openMenu(page: Page): Promise<void> {
-  await page
-    .locator(`${topScreen} [data-testid=menu-button]`)
-    .filter({ visible: true })
-    .first()
-    .click({ timeout: STEP_LIMIT_MS });
+  await page.evaluate(() =>
+    (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open(),
+  );
   await page.getByTestId('side-menu').waitFor({ state: 'visible', timeout: STEP_LIMIT_MS });
 }
 
@@ -206,9 +205,15 @@ async function round(
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+/** NaN: not measured in this run; Infinity: not finished within the step limit. */
 const ms = (value: number) =>
-  Number.isFinite(value) ? `${Math.round(value)} ms` : `> ${STEP_LIMIT_MS / 1000} s`;
-const times = (ratio: number) => (Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : 'not finished');
+  Number.isNaN(value)
+    ? '-'
+    : Number.isFinite(value)
+      ? `${Math.round(value)} ms`
+      : `> ${STEP_LIMIT_MS / 1000} s`;
+const times = (ratio: number) =>
+  Number.isNaN(ratio) ? '-' : Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : 'not finished';
 
 async function main(): Promise<void> {
   const server = await buildServer({
@@ -230,10 +235,13 @@ async function main(): Promise<void> {
     { label: 'Rentals, 5 000 entries', kind: 'rentals', count: 5_000 },
   ] as const;
   const rounds = new Map<string, Round[]>(cases.map((c) => [c.label, []]));
+  // BENCH_ONLY="playlist, 100 tracks" measures only the cases named (separated by ";").
+  const only = process.env.BENCH_ONLY?.split(';').map((label) => label.trim());
   try {
     for (let i = 0; i < RUNS; i++) {
       process.stdout.write(`Big lists, round ${i + 1} of ${RUNS}…\n`);
       for (const c of cases) {
+        if (only && !only.includes(c.label)) continue;
         if (c.kind === 'rentals') {
           await server.inject({
             method: 'POST',
@@ -260,7 +268,7 @@ async function main(): Promise<void> {
   }
 
   const fig = (label: string, field: keyof Round) =>
-    median(rounds.get(label)!.map((r) => r[field]));
+    rounds.get(label)!.length ? median(rounds.get(label)!.map((r) => r[field])) : NaN;
   const goal = (ratio: number) => `<= 2.00x ${ratio <= 2 ? 'met' : 'NOT met'}`;
   const row = (big: string, small: string, field: keyof Round) => {
     const ratio = fig(big, field) / fig(small, field);

@@ -109,7 +109,7 @@ export class PltracksPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     const position = Number(this.index);
     this.idx = Number.isInteger(position) ? position : -1;
-    this.openingCount = this.tracks().length;
+    this.openingCount = this.view().rows.length;
     if (this.openingCount === 0) return;
     // Leaving the screen does not cancel it: the visit to a list with items is recorded all the same.
     setTimeout(() => {
