@@ -269,7 +269,8 @@ async function main(): Promise<void> {
 
   const fig = (label: string, field: keyof Round) =>
     rounds.get(label)!.length ? median(rounds.get(label)!.map((r) => r[field])) : NaN;
-  const goal = (ratio: number) => `<= 2.00x ${ratio <= 2 ? 'met' : 'NOT met'}`;
+  const goal = (ratio: number) =>
+    Number.isNaN(ratio) ? '-' : `<= 2.00x ${ratio <= 2 ? 'met' : 'NOT met'}`;
   const row = (big: string, small: string, field: keyof Round) => {
     const ratio = fig(big, field) / fig(small, field);
     return {
