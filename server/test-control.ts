@@ -78,7 +78,8 @@ export function registerTestControl(app: FastifyInstance, state: ServerState) {
 
   app.post<{ Body: SubscriberBody }>(
     '/__test/subscriber',
-    { schema: { body: subscriberSchema } },
+    // A subscriber may be given thousands of rentals (the big-list tests and benchmark).
+    { schema: { body: subscriberSchema }, bodyLimit: 16 * 1024 * 1024 },
     async (request) => {
       const { msisdn, status, balance, activeAfterQueries, showStatus, rentals } = request.body;
       const subscriber = state.subscriber(msisdn);

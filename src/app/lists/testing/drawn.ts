@@ -1,6 +1,7 @@
 import { UpperCasePipe } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, Type, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ListWindow, WindowRow } from '../list-window';
 import { RowPlayButton } from '../row-play-button';
 
 /**
@@ -12,7 +13,9 @@ import { RowPlayButton } from '../row-play-button';
 export function drawWithoutIonic(screen: Type<unknown>): void {
   const plain = { schemas: [CUSTOM_ELEMENTS_SCHEMA] };
   TestBed.overrideComponent(RowPlayButton, { set: { imports: [], ...plain } });
-  TestBed.overrideComponent(screen, { set: { imports: [RowPlayButton, UpperCasePipe], ...plain } });
+  TestBed.overrideComponent(screen, {
+    set: { imports: [ListWindow, RowPlayButton, UpperCasePipe, WindowRow], ...plain },
+  });
 }
 
 /**

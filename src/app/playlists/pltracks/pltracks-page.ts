@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -17,6 +17,7 @@ import { Track } from '../../content/records';
 import { AppHeader } from '../../navigation/app-header/app-header';
 import { NavProvider } from '../../navigation/nav-provider';
 import { Overlays } from '../../navigation/overlays';
+import { ListWindow, WindowRow } from '../../lists/list-window';
 import { PlayButton, playButton } from '../../lists/play-button';
 import { PlayerProvider } from '../../playback/player-provider';
 import { InterchangetrackPage } from '../interchangetrack/interchangetrack-page';
@@ -53,8 +54,9 @@ interface View {
 
 /**
  * The tracks of one playlist: play them as songs, send one to another playlist, and remove one
- * where the playlist may be changed. The playlist is read from the store at every redraw; every
- * action works on the track its row showed when it was tapped.
+ * where the playlist may be changed. The rows follow the store: they are read again whenever it
+ * changes; every action works on the track its row showed when it was tapped. Only the rows near
+ * the screen are drawn, so that a playlist of thousands opens as quickly as a short one.
  */
 @Component({
   selector: 'page-pltracks',
@@ -73,6 +75,8 @@ interface View {
     IonItemSliding,
     IonLabel,
     IonList,
+    ListWindow,
+    WindowRow,
   ],
 })
 export class PltracksPage implements OnInit, OnDestroy {
@@ -105,7 +109,7 @@ export class PltracksPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     const position = Number(this.index);
     this.idx = Number.isInteger(position) ? position : -1;
-    this.openingCount = this.tracks().length;
+    this.openingCount = this.view().rows.length;
     if (this.openingCount === 0) return;
     // Leaving the screen does not cancel it: the visit to a list with items is recorded all the same.
     setTimeout(() => {
@@ -127,9 +131,8 @@ export class PltracksPage implements OnInit, OnDestroy {
     this.loaders.clear();
   }
 
-  /** The playlist and its rows as stored now. */
-  view(): View {
-    // The store may change from a dialog over this screen: the rows follow it.
+  /** The playlist and its rows as stored now, read again when the store changes. */
+  readonly view = computed((): View => {
     this.store.changes();
     const playlist = this.playlist();
     const seen = new Map<string, number>();
@@ -140,7 +143,10 @@ export class PltracksPage implements OnInit, OnDestroy {
       return { position, track, key: id + '#' + n };
     });
     return { playlist, rows };
-  }
+  });
+
+  /** Keeps a row's measured height with its track across changes. */
+  protected readonly rowKey = (row: TrackRow) => row.key;
 
   /** The button of a row, by whether the list is handed over and the row is the one playing. */
   buttonFor(row: TrackRow): PlayCase {

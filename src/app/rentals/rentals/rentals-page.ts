@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { musicalNotes } from 'ionicons/icons';
 import { AppSettings } from '../../content/app-settings';
 import { Rental, Track } from '../../content/records';
+import { ListWindow, WindowRow } from '../../lists/list-window';
 import { PlayButton, playButton } from '../../lists/play-button';
 import { RowPlayButton } from '../../lists/row-play-button';
 import { loadStep, screenLoader } from '../../navigation/screen-loader';
@@ -75,8 +76,10 @@ interface StoredState {
     IonThumbnail,
     IonTitle,
     IonToolbar,
+    ListWindow,
     RowPlayButton,
     UpperCasePipe,
+    WindowRow,
   ],
 })
 export class RentalsPage implements OnInit {
