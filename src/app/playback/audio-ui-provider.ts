@@ -6,6 +6,8 @@ import { MediaSession } from '../platform/media-session';
 import { NavProvider } from '../navigation/nav-provider';
 import { pad } from '../navigation/pad';
 import { PlayerProvider } from './player-provider';
+import { LockScreenProvider } from './lock-screen-provider';
+import { SleepTimerProvider } from './sleep-timer-provider';
 
 /** Non-subscribers hear this many seconds of a streamed song. */
 export const PREVIEW_LIMIT_S = 30;
@@ -33,6 +35,8 @@ export class AudioUIProvider {
   private readonly audio = inject(AudioElement);
   private readonly mediaSession = inject(MediaSession);
   private readonly zone = inject(NgZone);
+  private readonly lockScreen = inject(LockScreenProvider);
+  private readonly sleepTimer = inject(SleepTimerProvider);
 
   /** Set once the user has put the player screen away for good; never cleared. */
   miniMized = false;
@@ -67,7 +71,10 @@ export class AudioUIProvider {
     this.offlineMode = this.isOfflineSource();
     if (this.progressLoaded || !el) return;
     this.progressLoaded = true;
-    el.addEventListener('ended', () => this.player.trackEnded());
+    // A sleep timer set to the end of this song keeps the list from moving on.
+    el.addEventListener('ended', () => {
+      if (!this.sleepTimer.onTrackEnded()) this.player.trackEnded();
+    });
     el.addEventListener('timeupdate', () => this.onTimeUpdate());
     el.addEventListener('loadstart', () => this.resetTimes());
     el.addEventListener('play', () => this.onPlay());
@@ -83,6 +90,7 @@ export class AudioUIProvider {
       previoustrack: forSongs(() => this.player.prevTrack()),
       nexttrack: forSongs(() => this.player.nextTrack()),
     });
+    this.lockScreen.start();
   }
 
   /** Presents the player screen; settles once it is shown (at once when it already is). */

@@ -36,6 +36,7 @@ import { AudioUIProvider } from '../audio-ui-provider';
 import { PlayerProvider } from '../player-provider';
 import { MarqueeTitle } from '../marquee-title/marquee-title';
 import { TrackListMenu } from '../track-list-menu/track-list-menu-page';
+import { SleepTimerButton } from '../sleep-timer/sleep-timer-button';
 
 /** A horizontal drag longer than this (px) on the artwork moves to another song. */
 export const SWIPE_PX = 60;
@@ -59,6 +60,7 @@ const PLAY_MODE_ICONS: Record<number, string> = { 0: 'arrow-forward', 1: 'repeat
     IonRange,
     IonToolbar,
     MarqueeTitle,
+    SleepTimerButton,
   ],
 })
 export class AudioPlayerPage2 implements OnInit {
