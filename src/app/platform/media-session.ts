@@ -83,7 +83,9 @@ export function lockScreenArtwork(address: string | undefined): MediaSessionArtw
   } else {
     sizes = ARTWORK_SIZES.map((s) => `${s}x${s}`);
   }
-  return sizes.map((size) => (type ? { src: address, sizes: size, type } : { src: address, sizes: size }));
+  return sizes.map((size) =>
+    type ? { src: address, sizes: size, type } : { src: address, sizes: size },
+  );
 }
 
 /**

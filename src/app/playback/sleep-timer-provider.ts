@@ -1,11 +1,4 @@
-import {
-  DestroyRef,
-  Injectable,
-  InjectionToken,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
 import { AudioElement } from '../platform/audio-element';
 import { PlayerProvider } from './player-provider';
 
