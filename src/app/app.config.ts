@@ -16,7 +16,7 @@ import type { IonicConfig } from '@ionic/core/components';
 import { REQUEST_TIME_LIMIT } from './content/consumer-provider';
 import { TokenInterceptor } from './content/token-interceptor';
 import { SCREEN_REGISTRY } from './navigation/screen-names';
-import { SLEEP_MINUTE_MS } from './playback/sleep-timer-provider';
+import { SLEEP_MINUTE_MS } from './playback/sleep-timer-gate';
 import { AppErrorHandler } from './shell/app-update-provider';
 import { APP_SCREENS } from './shell/screen-registry';
 

@@ -7,7 +7,7 @@ import { NavProvider } from '../navigation/nav-provider';
 import { pad } from '../navigation/pad';
 import { PlayerProvider } from './player-provider';
 import { LockScreenProvider } from './lock-screen-provider';
-import { SleepTimerProvider } from './sleep-timer-provider';
+import { SleepTimerGate } from './sleep-timer-gate';
 
 /** Non-subscribers hear this many seconds of a streamed song. */
 export const PREVIEW_LIMIT_S = 30;
@@ -36,7 +36,7 @@ export class AudioUIProvider {
   private readonly mediaSession = inject(MediaSession);
   private readonly zone = inject(NgZone);
   private readonly lockScreen = inject(LockScreenProvider);
-  private readonly sleepTimer = inject(SleepTimerProvider);
+  private readonly sleepTimer = inject(SleepTimerGate);
 
   /** Set once the user has put the player screen away for good; never cleared. */
   miniMized = false;
@@ -73,7 +73,7 @@ export class AudioUIProvider {
     this.progressLoaded = true;
     // A sleep timer set to the end of this song keeps the list from moving on.
     el.addEventListener('ended', () => {
-      if (!this.sleepTimer.onTrackEnded()) this.player.trackEnded();
+      if (!this.sleepTimer.trackEnded()) this.player.trackEnded();
     });
     el.addEventListener('timeupdate', () => this.onTimeUpdate());
     el.addEventListener('loadstart', () => this.resetTimes());

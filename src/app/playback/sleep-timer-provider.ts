@@ -1,17 +1,14 @@
-import { DestroyRef, Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { AudioElement } from '../platform/audio-element';
 import { PlayerProvider } from './player-provider';
+import { SLEEP_MINUTE_MS, SleepTimerGate } from './sleep-timer-gate';
+
+export { SLEEP_MINUTE_MS } from './sleep-timer-gate';
 
 /** Minutes on the timer, or the end of the song that is playing. */
 export type SleepChoice = 15 | 30 | 45 | 60 | 'track';
 
 export const SLEEP_MINUTES = [15, 30, 45, 60] as const;
-
-/** How long one minute of the timer lasts; shorter only for browser tests. */
-export const SLEEP_MINUTE_MS = new InjectionToken<number>('sleep timer minute', {
-  providedIn: 'root',
-  factory: () => 60_000,
-});
 
 /** The fade before the pause, and how often the loudness is lowered during it. */
 export const SLEEP_FADE_MS = 5000;
@@ -57,9 +54,13 @@ export class SleepTimerProvider {
   private unlisten: (() => void) | undefined;
 
   constructor() {
+    const gate = inject(SleepTimerGate);
+    const trackEnded = () => this.onTrackEnded();
+    gate.trackEnded = trackEnded;
     inject(DestroyRef).onDestroy(() => {
       this.clearTimers();
       this.unlisten?.();
+      if (gate.trackEnded === trackEnded) gate.trackEnded = () => false;
     });
   }
 
