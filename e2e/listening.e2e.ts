@@ -128,6 +128,11 @@ test.describe('sleep timer', () => {
     await sleepButton(page).click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet).toContainText('30 minutes left');
+    // The back key closes the choices, not the player under them.
+    await page.evaluate(() => history.back());
+    await expect(sheet).toHaveCount(0);
+    await expect(player(page)).toBeVisible();
+    await sleepButton(page).click();
     await sheet.getByTestId('sleep-off').click();
     await expect(page.getByTestId('player-sleep-status')).toHaveText('Sleep timer off');
     await expect(sleepButton(page)).not.toHaveAttribute('data-choice');
