@@ -73,6 +73,17 @@ const SHOTS: [file: string, reach: (page: Page) => Promise<void>][] = [
   ],
   ['player', playFirstSong],
   [
+    'sleep-timer',
+    async (page) => {
+      await playFirstSong(page);
+      await page.getByTestId('player-sleep').click();
+      await page.getByTestId('sleep-choice-30').click();
+      await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+      // A few seconds in, so the countdown shows it runs.
+      await page.waitForTimeout(3000);
+    },
+  ],
+  [
     'playlists',
     async (page) => {
       await playFirstSong(page);

@@ -17,6 +17,7 @@ import { REQUEST_TIME_LIMIT } from './content/consumer-provider';
 import { TokenInterceptor } from './content/token-interceptor';
 import { SCREEN_REGISTRY } from './navigation/screen-names';
 import { providePlatform } from './platform/platform-providers';
+import { SLEEP_MINUTE_MS } from './playback/sleep-timer-gate';
 import { AppErrorHandler } from './shell/app-update-provider';
 import { APP_SCREENS } from './shell/screen-registry';
 
@@ -46,12 +47,17 @@ function provideIonic(config: IonicConfig) {
 /**
  * Overlays and screen changes animate unless the address asks for "animated=false" (tests). A test
  * run may also ask for a shorter request time limit, so that a request that is never answered
- * need not be waited out in full.
+ * need not be waited out in full, and for a shorter sleep-timer minute.
  */
-export function appConfig(animated: boolean, requestTimeLimitMs?: number): ApplicationConfig {
+export function appConfig(
+  animated: boolean,
+  requestTimeLimitMs?: number,
+  sleepMinuteMs?: number,
+): ApplicationConfig {
   return {
     providers: [
       requestTimeLimitMs ? [{ provide: REQUEST_TIME_LIMIT, useValue: requestTimeLimitMs }] : [],
+      sleepMinuteMs ? [{ provide: SLEEP_MINUTE_MS, useValue: sleepMinuteMs }] : [],
       provideZoneChangeDetection({ eventCoalescing: true }),
       provideHttpClient(withInterceptors([TokenInterceptor])),
       provideIonic({ mode: 'md', animated, hardwareBackButton: false }),

@@ -11,6 +11,18 @@ export abstract class AudioElement {
    * copy; the app itself keeps the "file://" address as the song's address.
    */
   abstract setSource(url: string): void;
+  /** The element's own loudness, 0 to 1 (1 when there is no element yet). */
+  abstract getVolume(): number;
+  /**
+   * Sets the element's own loudness, kept within 0 to 1. Some phones fix it at 1 and ignore this;
+   * pausing still works there.
+   */
+  abstract setVolume(level: number): void;
+}
+
+/** A loudness within the element's range; anything that is not a number counts as full. */
+export function volumeLevel(level: number): number {
+  return Number.isFinite(level) ? Math.min(1, Math.max(0, level)) : 1;
 }
 
 export class WebAudioElement extends AudioElement {
@@ -23,6 +35,15 @@ export class WebAudioElement extends AudioElement {
 
   get(): HTMLAudioElement | null {
     return document.getElementById('audio-player') as HTMLAudioElement | null;
+  }
+
+  getVolume(): number {
+    return volumeLevel(this.get()?.volume ?? 1);
+  }
+
+  setVolume(level: number): void {
+    const el = this.get();
+    if (el) el.volume = volumeLevel(level);
   }
 
   setSource(url: string): void {

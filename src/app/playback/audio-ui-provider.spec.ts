@@ -12,6 +12,7 @@ import { NavProvider } from '../navigation/nav-provider';
 import { AudioUIProvider, clockText } from './audio-ui-provider';
 import { PlayerProvider } from './player-provider';
 import { providePlatformFakes } from '../platform/testing/provide-fakes';
+import { SleepTimerProvider } from './sleep-timer-provider';
 
 const SONG: Track = {
   desc_id: 7,
@@ -27,6 +28,7 @@ class FakePlayer {
   track: Track | false = SONG;
   readonly calls: string[] = [];
   isPlaying = () => this.musicPlaying;
+  isVideoPlaying = () => false;
   getCurrentTrack = () => this.track;
   getCurrentTrackName = () => (this.track ? this.track.name : false);
   getCurrentThumbnailPreview = () => (this.track ? 'http://h/pic.jpg' : undefined);
@@ -184,6 +186,17 @@ describe('AudioUIProvider', () => {
       auth.subs = null;
       timeAt(31);
       expect(alerts).toHaveLength(1);
+    });
+
+    it('stop at the end of the song when the sleep timer waits for it, once', () => {
+      ui.start();
+      const sleep = TestBed.inject(SleepTimerProvider);
+      sleep.set('track');
+      audio.element.fire('ended');
+      expect(player.calls).toEqual(['pause']);
+      expect(sleep.choice()).toBeNull();
+      audio.element.fire('ended');
+      expect(player.calls).toEqual(['pause', 'ended']);
     });
 
     it('wait for the element when it does not exist yet', () => {

@@ -1,11 +1,12 @@
 import { Overlays } from '../navigation/overlays';
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, Injector, NgZone, inject } from '@angular/core';
 import { AuthProvider } from '../account/auth-provider';
 import { AudioElement } from '../platform/audio-element';
 import { MediaSession } from '../platform/media-session';
 import { NavProvider } from '../navigation/nav-provider';
 import { pad } from '../navigation/pad';
 import { PlayerProvider } from './player-provider';
+import { SleepTimerGate } from './sleep-timer-gate';
 
 /** Non-subscribers hear this many seconds of a streamed song. */
 export const PREVIEW_LIMIT_S = 30;
@@ -33,6 +34,8 @@ export class AudioUIProvider {
   private readonly audio = inject(AudioElement);
   private readonly mediaSession = inject(MediaSession);
   private readonly zone = inject(NgZone);
+  private readonly injector = inject(Injector);
+  private readonly sleepTimer = inject(SleepTimerGate);
 
   /** Set once the user has put the player screen away for good; never cleared. */
   miniMized = false;
@@ -67,7 +70,10 @@ export class AudioUIProvider {
     this.offlineMode = this.isOfflineSource();
     if (this.progressLoaded || !el) return;
     this.progressLoaded = true;
-    el.addEventListener('ended', () => this.player.trackEnded());
+    // A sleep timer set to the end of this song keeps the list from moving on.
+    el.addEventListener('ended', () => {
+      if (!this.sleepTimer.trackEnded()) this.player.trackEnded();
+    });
     el.addEventListener('timeupdate', () => this.onTimeUpdate());
     el.addEventListener('loadstart', () => this.resetTimes());
     el.addEventListener('play', () => this.onPlay());
@@ -83,6 +89,10 @@ export class AudioUIProvider {
       previoustrack: forSongs(() => this.player.prevTrack()),
       nexttrack: forSongs(() => this.player.nextTrack()),
     });
+    // The lock screen's seeking and scrubber arrive a moment later, outside the start-up code.
+    void import('./lock-screen-provider').then(({ LockScreenProvider }) =>
+      this.injector.get(LockScreenProvider).start(),
+    );
   }
 
   /** Presents the player screen; settles once it is shown (at once when it already is). */

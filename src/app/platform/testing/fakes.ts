@@ -1,6 +1,6 @@
 import { Observable, Subject } from 'rxjs';
 import { AppLifecycle } from '../app-lifecycle';
-import { AudioElement } from '../audio-element';
+import { AudioElement, volumeLevel } from '../audio-element';
 import { BackButton } from '../back-button';
 import { ElementVisibility } from '../element-visibility';
 import { FileSystem, StoredFile } from '../file-system';
@@ -23,7 +23,13 @@ import {
 } from '../media-player';
 import { NetworkInfo } from '../network-info';
 import { Orientation, Screen } from '../screen';
-import { MediaSession, MediaSessionHandlers, MediaSessionTrack } from '../media-session';
+import {
+  MediaSession,
+  MediaSessionHandlers,
+  MediaSessionPosition,
+  MediaSessionSeekHandlers,
+  MediaSessionTrack,
+} from '../media-session';
 import { MotionPreference } from '../motion';
 import { Share, ShareOutcome, ShareRequest } from '../share';
 
@@ -179,6 +185,16 @@ export class FakeAudioElement extends AudioElement {
   setSource(url: string): void {
     this.element.src = url;
   }
+  getVolume(): number {
+    return this.present ? this.element.volume : 1;
+  }
+  /** Every level set, in order. */
+  readonly volumes: number[] = [];
+  setVolume(level: number): void {
+    if (!this.present) return;
+    this.element.volume = volumeLevel(level);
+    this.volumes.push(this.element.volume);
+  }
 }
 
 export class FakeHtmlAudio extends EventTarget {
@@ -186,6 +202,8 @@ export class FakeHtmlAudio extends EventTarget {
   currentTime = 0;
   duration = NaN;
   paused = true;
+  volume = 1;
+  playbackRate = 1;
   readonly calls: string[] = [];
   /** When set, play() is refused as a browser refuses it: the element stays paused, no event. */
   refusePlay: Error | undefined;
@@ -288,6 +306,15 @@ export class FakeMediaSession extends MediaSession {
   }
   setPlaybackState(state: 'playing' | 'paused' | 'none'): void {
     this.state = state;
+  }
+  seekHandlers?: MediaSessionSeekHandlers;
+  setSeekHandlers(handlers: MediaSessionSeekHandlers): void {
+    this.seekHandlers = handlers;
+  }
+  /** The position last set (null: cleared); undefined until the first call. */
+  position?: MediaSessionPosition | null;
+  setPositionState(position: MediaSessionPosition | null): void {
+    this.position = position;
   }
 }
 

@@ -37,6 +37,7 @@ import { PLAY_IN_ORDER, PlayMode, REPEAT_ONE, SHUFFLE } from '../play-mode';
 import { PlayerProvider } from '../player-provider';
 import { MarqueeTitle } from '../marquee-title/marquee-title';
 import { TrackListMenu } from '../track-list-menu/track-list-menu-page';
+import { SleepTimerButton } from '../sleep-timer/sleep-timer-button';
 
 /** A horizontal drag longer than this (px) on the artwork moves to another song. */
 export const SWIPE_PX = 60;
@@ -64,6 +65,7 @@ const PLAY_MODE_ICONS: Record<PlayMode, string> = {
     IonRange,
     IonToolbar,
     MarqueeTitle,
+    SleepTimerButton,
   ],
 })
 export class AudioPlayerPage2 implements OnInit {
