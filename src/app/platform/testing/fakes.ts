@@ -182,8 +182,21 @@ export class FakeAudioElement extends AudioElement {
   get(): HTMLAudioElement | null {
     return this.present ? (this.element as unknown as HTMLAudioElement) : null;
   }
-  setSource(url: string): void {
+  /** The `play` flag of each `setSource`, in order. */
+  readonly sourcePlays: boolean[] = [];
+  private asked = '';
+  setSource(url: string, play = true): void {
     this.element.src = url;
+    this.asked = url;
+    this.sourcePlays.push(play);
+  }
+  wanted(): string {
+    return this.asked;
+  }
+  /** Set by a test while a rental's lookup is to count as running. */
+  lookingUp = false;
+  resolving(): boolean {
+    return this.lookingUp;
   }
   getVolume(): number {
     return this.present ? this.element.volume : 1;
