@@ -11,6 +11,9 @@ import { SleepTimerGate } from './sleep-timer-gate';
 /** Non-subscribers hear this many seconds of a streamed song. */
 export const PREVIEW_LIMIT_S = 30;
 
+/** A song's length shows once it has not changed for this long (or the whole song has loaded). */
+export const DURATION_STEADY_MS = 1500;
+
 /** Minutes, a colon and two-digit seconds; empty while the time is not known. */
 export function clockText(seconds: number): string {
   if (!Number.isFinite(seconds) || seconds < 0) return '';
@@ -58,6 +61,9 @@ export class AudioUIProvider {
   private closing: Promise<unknown> | undefined;
   private wantShown = false;
   private statusRefreshed = false;
+  /** The length last read from the element, and since when it has stood. */
+  private durationSeen = NaN;
+  private durationSince = 0;
 
   /** Called once by the root screen when its audio element exists; later calls change nothing. */
   start(): void {
@@ -90,9 +96,9 @@ export class AudioUIProvider {
       nexttrack: forSongs(() => this.player.nextTrack()),
     });
     // The lock screen's seeking and scrubber arrive a moment later, outside the start-up code.
-    void import('./lock-screen-provider').then(({ LockScreenProvider }) =>
-      this.injector.get(LockScreenProvider).start(),
-    );
+    void import('./lock-screen-provider')
+      .then(({ LockScreenProvider }) => this.injector.get(LockScreenProvider).start())
+      .catch(() => undefined); // the app is going away, or its code could not be fetched
   }
 
   /** Presents the player screen; settles once it is shown (at once when it already is). */
@@ -186,6 +192,7 @@ export class AudioUIProvider {
   }
 
   private resetTimes(): void {
+    this.durationSeen = NaN;
     this.pos = '';
     this.dur = '';
     this.perc = '';
@@ -197,9 +204,25 @@ export class AudioUIProvider {
     const t = el.currentTime;
     const d = el.duration;
     this.pos = clockText(t);
-    this.dur = clockText(d);
+    this.dur = this.steady(el, d) ? clockText(d) : '';
     this.perc = Number.isFinite(d) && d > 0 ? ((t / d) * 100).toFixed(2) : '';
     this.applyPreviewLimit(t);
+  }
+
+  /**
+   * The element refines a streamed song's length while it loads (0:47, 0:48 … 0:50): a length is
+   * shown only once the whole song has loaded or the length has stood still for a moment.
+   */
+  private steady(el: HTMLAudioElement, d: number): boolean {
+    const now = Date.now();
+    if (d !== this.durationSeen) {
+      this.durationSeen = d;
+      this.durationSince = now;
+    }
+    if (!Number.isFinite(d) || d <= 0) return false;
+    const buffered = el.buffered;
+    const loaded = !!buffered?.length && buffered.end(buffered.length - 1) >= d - 0.25;
+    return loaded || now - this.durationSince >= DURATION_STEADY_MS;
   }
 
   /**

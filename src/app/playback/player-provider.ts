@@ -36,6 +36,8 @@ import {
   withCurrent,
 } from './play-queue';
 import {
+  PREVIEW_MARK,
+  previewApplies,
   PREVIEW_CHECK_MS,
   PREVIEW_LIMIT_MS,
   PreviewVerdict,
@@ -586,6 +588,8 @@ export class PlayerProvider {
       buttonsColor: '#00000000',
       bufferingColor: '#ffffff00',
       controlIcons: {},
+      // Said from the start when the preview limit will end the video.
+      ...(previewApplies(this.auth, {}) ? { streamNote: PREVIEW_MARK } : {}),
     };
   }
 
