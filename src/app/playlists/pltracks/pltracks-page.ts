@@ -1,4 +1,5 @@
 import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { PlayAllBar } from '../../lists/play-all-bar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -61,6 +62,7 @@ interface View {
   templateUrl: './pltracks-page.html',
   styleUrl: './pltracks-page.scss',
   imports: [
+    PlayAllBar,
     AppHeader,
     IonButton,
     IonContent,

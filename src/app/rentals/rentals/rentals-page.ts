@@ -1,4 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
+import { PlayAllBar } from '../../lists/play-all-bar';
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -59,6 +60,7 @@ interface StoredState {
   templateUrl: './rentals-page.html',
   styleUrl: './rentals-page.scss',
   imports: [
+    PlayAllBar,
     CatalogueRetry,
     IonButton,
     IonButtons,

@@ -1,4 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
+import { PlayAllBar } from '../../lists/play-all-bar';
 import { Component, DestroyRef, Input, OnInit, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -52,6 +53,7 @@ export function percentOf(progress: TransferProgress): number | undefined {
   templateUrl: './view-all-custom-page.html',
   styleUrl: './view-all-custom-page.scss',
   imports: [
+    PlayAllBar,
     AppHeader,
     CatalogueRetry,
     IonButton,
