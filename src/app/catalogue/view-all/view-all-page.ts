@@ -1,5 +1,5 @@
 import { Component, Input, OnInit, inject, viewChild } from '@angular/core';
-import { PlayAllBar } from '../../lists/play-all-bar';
+import { PlayAllBar } from '../../playback/play-all/play-all-bar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';

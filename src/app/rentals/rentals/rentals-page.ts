@@ -1,5 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import { PlayAllBar } from '../../lists/play-all-bar';
+import { PlayAllBar } from '../../playback/play-all/play-all-bar';
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';

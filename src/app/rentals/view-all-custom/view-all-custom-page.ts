@@ -1,5 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import { PlayAllBar } from '../../lists/play-all-bar';
+import { PlayAllBar } from '../../playback/play-all/play-all-bar';
 import { Component, DestroyRef, Input, OnInit, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';

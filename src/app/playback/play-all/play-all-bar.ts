@@ -2,12 +2,12 @@ import { ChangeDetectionStrategy, Component, inject, input, output } from '@angu
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { play, shuffle } from 'ionicons/icons';
-import { SHUFFLE } from '../playback/play-mode';
-import { PLAYER_RANDOM, PlayerProvider } from '../playback/player-provider';
+import { SHUFFLE } from '../play-mode';
+import { PLAYER_RANDOM, PlayerProvider } from '../player-provider';
 
 /**
  * "Play all" and "Shuffle" at the top of a song list. Both hand the list over exactly as a tap on
- * a row does (the screen's own `start(row)`): Play all from the first row in the current play
+ * a row does (the screen's own hand-over from a row): Play all from the first row in the current play
  * mode, Shuffle in shuffle from a row drawn at random.
  */
 @Component({
@@ -70,20 +70,20 @@ export class PlayAllBar {
   /** How many rows the list has; no bar for an empty list. */
   readonly rows = input.required<number>();
   /** The row the list starts from; the screen hands its list over as a tap on that row does. */
-  readonly start = output<number>();
+  readonly startAt = output<number>();
 
   constructor() {
     addIcons({ play, shuffle });
   }
 
   playAll(): void {
-    this.start.emit(0);
+    this.startAt.emit(0);
   }
 
   shuffled(): void {
     const rows = this.rows();
     if (rows < 1) return;
     this.player.setPlayMode(SHUFFLE);
-    this.start.emit(Math.min(rows - 1, Math.floor(this.random() * rows)));
+    this.startAt.emit(Math.min(rows - 1, Math.floor(this.random() * rows)));
   }
 }
