@@ -908,4 +908,51 @@ describe('PlayerProvider', () => {
       expect(player.isPlaying()).toBe(true);
     });
   });
+
+  describe('the song after a video', () => {
+    const back: MediaPlayerEvent = {
+      eventType: 'KEY_EVENT',
+      eventAction: 'ACTION_DOWN',
+      eventKeycode: 'KEYCODE_BACK',
+    } as MediaPlayerEvent;
+    const songs = [
+      track(1, { content_path: 'http://h/a.aac' }),
+      track(2, { content_path: 'http://h/b.aac' }),
+    ];
+
+    it.each([
+      ['playing', () => undefined, false],
+      ['paused', () => player.pause(), false],
+      ['ended', () => player.trackEnded(), true],
+    ])(
+      'a song %s before it is current again, paused, and play resumes it',
+      async (_c, before, ended) => {
+        setUp();
+        player.setPlaylist(songs, 1, true);
+        before();
+        await startVideo(list(3), 0);
+        expect(player.audioPlayer).toBe(false);
+        media.emit(back);
+        expect(player.audioPlayer).toBe(true);
+        expect(player.getCurrentTrackName()).toBe('Track 2');
+        expect(player.getCurrentPlaylist()).toBe(songs);
+        expect(player.isPlaying()).toBe(false);
+        expect(player.songHeld()).toBe(true);
+        expect(player.stoppedAtEnd()).toBe(ended);
+        audio.element.calls.length = 0;
+        player.play();
+        // The element still holds the song at its place: it resumes, it is not loaded anew.
+        expect(audio.element.calls).toEqual(['play']);
+        expect(audio.element.src).toBe('http://h/b.aac');
+      },
+    );
+
+    it('with no song before, nothing comes back', async () => {
+      setUp();
+      await startVideo(list(3), 0);
+      media.emit(back);
+      expect(player.audioPlayer).toBe(false);
+      expect(player.songHeld()).toBe(false);
+    });
+  });
 });

@@ -95,6 +95,13 @@ export class PlayerProvider {
   private readonly broken = new Set<number>();
   /** Why playback stopped by itself when nothing of the queue could be played; cleared by any start. */
   private readonly stopReasonState = signal<string | undefined>(undefined);
+  /** The song list that played before a video took over, to go back to when the video closes. */
+  private heldSong:
+    | { list: Track[]; idx: number; audioMode?: boolean; queue: PlayQueue; ended: boolean }
+    | undefined;
+  private readonly held = signal(false);
+  /** The song is back after a video, paused where it was, until something else starts. */
+  readonly songHeld = this.held.asReadonly();
   readonly stopReason = this.stopReasonState.asReadonly();
   private readonly music = signal(false);
   private readonly audioPath = signal(false);
@@ -180,6 +187,7 @@ export class PlayerProvider {
 
   setPlaylist(list: Track[], index: number, audioMode?: boolean): void {
     if (index < 0) return;
+    if (!audioMode) this.holdSong();
     this.list.set(list);
     // A new hand-over starts the queue from the list's own order.
     this.queue.set(freshQueue(list.length));
@@ -192,6 +200,8 @@ export class PlayerProvider {
     this.endedAtLast.set(false);
     this.cancelPreviewTimer();
     this.stopReasonState.set(undefined);
+    if (audioMode) this.dropHeldSong();
+    else if (index > -1) this.holdSong();
     if (index > -1) {
       this.select(index);
       this.audioMode.set(audioMode);
@@ -682,6 +692,44 @@ export class PlayerProvider {
     this.cancelPreviewTimer();
     this.mediaPlayer.close();
     this.videoOpen.set(false);
+    this.returnToSong();
+  }
+
+  /** A video takes over from a song: the song's list and place are kept for when it closes. */
+  private holdSong(): void {
+    const idx = this.idx();
+    if (!this.audioPath() || idx === undefined || this.heldSong) return;
+    this.heldSong = {
+      list: this.list(),
+      idx,
+      audioMode: this.audioMode(),
+      queue: this.queue(),
+      ended: this.endedAtLast(),
+    };
+  }
+
+  private dropHeldSong(): void {
+    this.heldSong = undefined;
+    this.held.set(false);
+  }
+
+  /**
+   * The video closed: the song that played before it is the current item again, paused where it
+   * was (the audio element still holds it), so that play resumes it.
+   */
+  private returnToSong(): void {
+    const song = this.heldSong;
+    this.heldSong = undefined;
+    if (!song) return;
+    this.list.set(song.list);
+    this.idx.set(song.idx);
+    this.queue.set(song.queue);
+    this.audioMode.set(song.audioMode);
+    this.audioPath.set(true);
+    this.music.set(false);
+    this.video.set(false);
+    this.endedAtLast.set(song.ended);
+    this.held.set(true);
   }
 
   private startChecker(): void {

@@ -51,8 +51,8 @@ import { PLAYER_RANDOM, PlayerProvider } from '../player-provider';
       cursor: pointer;
     }
     button:first-child {
-      border-color: var(--ion-color-primary);
-      background: var(--ion-color-primary);
+      border-color: transparent;
+      background: var(--ulvaro-primary-gradient);
       color: var(--ion-color-primary-contrast);
     }
     button:focus-visible {
