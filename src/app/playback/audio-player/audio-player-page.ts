@@ -279,7 +279,6 @@ export class AudioPlayerPage2 implements OnInit {
         cssClass: 'up-next-modal',
         htmlAttributes: { 'aria-label': 'Up next', 'data-testid': 'up-next' },
       });
-      modal.componentProps = { modal };
       await modal.present();
     });
   }

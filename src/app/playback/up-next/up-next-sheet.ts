@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { Component, ElementRef, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -40,8 +40,7 @@ export const UP_NEXT_SHOWN = 100;
 })
 export class UpNextSheet {
   protected readonly player = inject(PlayerProvider);
-  /** The modal the sheet is shown in (handed over by the opener). */
-  readonly modal = input<HTMLIonModalElement>();
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The current song first, then the rows after it, as many as are shown. */
   protected readonly rows = computed<UpNextRow[]>(() => {
@@ -94,6 +93,6 @@ export class UpNextSheet {
   }
 
   protected close(): void {
-    void this.modal()?.dismiss();
+    void this.host.nativeElement.closest('ion-modal')?.dismiss();
   }
 }
