@@ -84,6 +84,15 @@ const SHOTS: [file: string, reach: (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'up-next',
+    async (page) => {
+      await playFirstSong(page);
+      await page.getByTestId('player-up-next').click();
+      await page.getByTestId('up-next-current').waitFor();
+      await page.waitForTimeout(600);
+    },
+  ],
+  [
     'playlists',
     async (page) => {
       await playFirstSong(page);
