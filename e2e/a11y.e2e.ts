@@ -112,6 +112,15 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
     },
   ],
   [
+    'up next',
+    async (ctx) => {
+      await loggedIn(ctx);
+      await playSong(ctx);
+      await ctx.page.getByTestId('player-up-next').click();
+      await expect(ctx.page.getByTestId('up-next-current')).toBeVisible();
+    },
+  ],
+  [
     'Other',
     async (ctx) => {
       await loggedIn(ctx);
@@ -326,6 +335,50 @@ test.describe('accessibility', () => {
       expect(await seriousViolations(page)).toEqual([]);
     });
   }
+});
+
+test.describe('names of the player controls', () => {
+  // axe's check that a control's name holds its visible text is off by default: run it here.
+  async function nameMismatches(page: Page): Promise<string[]> {
+    await page.evaluate(readFileSync(require.resolve('axe-core'), 'utf8'));
+    return page.evaluate(async () => {
+      const result = (await window.axe.run(document, {
+        runOnly: ['label-content-name-mismatch'],
+        resultTypes: ['violations'],
+      })) as { violations: { nodes: { target: string[] }[] }[] };
+      return result.violations.flatMap((v) => v.nodes.map((n) => JSON.stringify(n.target)));
+    });
+  }
+
+  test('every button of the bar and the player names what it shows', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await loggedIn({ page, app, server });
+    await playSong({ page, app, server });
+    expect(await nameMismatches(page)).toEqual([]);
+    await page.getByTestId('player-close').click();
+    await expect(page.getByTestId('mini-player')).toBeVisible();
+    expect(await nameMismatches(page)).toEqual([]);
+  });
+
+  test('the play-mode button says its mode, and a toast names the new one', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await loggedIn({ page, app, server });
+    await playSong({ page, app, server });
+    const mode = page.getByTestId('player-mode');
+    for (const name of ['repeat one', 'shuffle', 'in order']) {
+      await mode.click();
+      await expect(mode).toHaveAccessibleName('Play mode: ' + name);
+      await expect(
+        page.locator('ion-toast.play-mode-toast').last().locator('.toast-message'),
+      ).toHaveText('Play mode: ' + name);
+    }
+  });
 });
 
 test.describe('motion', () => {

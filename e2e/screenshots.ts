@@ -73,6 +73,26 @@ const SHOTS: [file: string, reach: (page: Page) => Promise<void>][] = [
   ],
   ['player', playFirstSong],
   [
+    'sleep-timer',
+    async (page) => {
+      await playFirstSong(page);
+      await page.getByTestId('player-sleep').click();
+      await page.getByTestId('sleep-choice-30').click();
+      await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+      // A few seconds in, so the countdown shows it runs.
+      await page.waitForTimeout(3000);
+    },
+  ],
+  [
+    'up-next',
+    async (page) => {
+      await playFirstSong(page);
+      await page.getByTestId('player-up-next').click();
+      await page.getByTestId('up-next-current').waitFor();
+      await page.waitForTimeout(600);
+    },
+  ],
+  [
     'playlists',
     async (page) => {
       await playFirstSong(page);

@@ -7,8 +7,11 @@ const animated = !/[?&]animated=false\b/.test(location.search);
 // A test setting: a shorter time limit for content requests (never a longer one).
 const timeLimit = Number(/[?&]request-time-limit=(\d+)\b/.exec(location.search)?.[1]);
 const requestTimeLimitMs = timeLimit >= 100 && timeLimit < 20000 ? timeLimit : undefined;
+// A test setting: a shorter minute for the sleep timer (never a longer one).
+const minute = Number(/[?&]sleep-minute-ms=(\d+)\b/.exec(location.search)?.[1]);
+const sleepMinuteMs = minute >= 10 && minute < 60000 ? minute : undefined;
 
-bootstrapApplication(RootComponent, appConfig(animated, requestTimeLimitMs))
+bootstrapApplication(RootComponent, appConfig(animated, requestTimeLimitMs, sleepMinuteMs))
   .then((ref) => {
     // The browser tests' hooks, only for an address that asks for them.
     if (/[?&]e2e-hooks\b/.test(location.search)) Object.assign(window, testHooks(ref.injector));

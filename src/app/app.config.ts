@@ -19,6 +19,7 @@ import { TokenInterceptor } from './content/token-interceptor';
 import { SCREEN_REGISTRY } from './navigation/screen-names';
 import { providePlatform } from './platform/platform-providers';
 import { from } from 'rxjs';
+import { SLEEP_MINUTE_MS } from './playback/sleep-timer-gate';
 import { AppErrorHandler } from './shell/app-update-provider';
 import { FirstScreenProvider } from './shell/first-screen-provider';
 import { APP_SCREENS } from './shell/screen-registry';
@@ -49,15 +50,20 @@ function provideIonic(config: IonicConfig) {
 /**
  * Overlays and screen changes animate unless the address asks for "animated=false" (tests). A test
  * run may also ask for a shorter request time limit, so that a request that is never answered
- * need not be waited out in full.
+ * need not be waited out in full, and for a shorter sleep-timer minute.
  */
-export function appConfig(animated: boolean, requestTimeLimitMs?: number): ApplicationConfig {
+export function appConfig(
+  animated: boolean,
+  requestTimeLimitMs?: number,
+  sleepMinuteMs?: number,
+): ApplicationConfig {
   return {
     providers: [
       requestTimeLimitMs ? [{ provide: REQUEST_TIME_LIMIT, useValue: requestTimeLimitMs }] : [],
       provideZonelessChangeDetection(),
       // Errors nobody caught (a screen's script that could not be fetched) reach the app's handler.
       provideBrowserGlobalErrorListeners(),
+      sleepMinuteMs ? [{ provide: SLEEP_MINUTE_MS, useValue: sleepMinuteMs }] : [],
       provideHttpClient(withInterceptors([TokenInterceptor])),
       provideIonic({ mode: 'md', animated, hardwareBackButton: false }),
       providePlatform(),

@@ -4,7 +4,6 @@ import {
   ElementRef,
   Injector,
   Input,
-  NgZone,
   OnDestroy,
   afterNextRender,
   computed,
@@ -48,7 +47,6 @@ interface Anchor {
 @Directive({ selector: '[appListWindow]', exportAs: 'listWindow' })
 export class ListWindow<T> {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private readonly zone = inject(NgZone);
   private readonly injector = inject(Injector);
 
   /** All rows of the list. */
@@ -195,10 +193,8 @@ export class ListWindow<T> {
     this.scroller = scroller;
     // The list keeps its place by itself; the browser's own anchoring would do it twice.
     scroller.style.overflowAnchor = 'none';
-    this.zone.runOutsideAngular(() => {
-      scroller.addEventListener('scroll', this.scrolled, { passive: true });
-      this.resizes?.observe(scroller);
-    });
+    scroller.addEventListener('scroll', this.scrolled, { passive: true });
+    this.resizes?.observe(scroller);
     this.update();
   }
 

@@ -6,6 +6,7 @@ import {
   createEnvironmentInjector,
   inject,
 } from '@angular/core';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
@@ -13,6 +14,7 @@ import type { PopoverController } from '@ionic/angular/popover-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 interface Controllers {
+  actionSheet: ActionSheetController;
   alert: AlertController;
   loading: LoadingController;
   modal: ModalController;
@@ -23,6 +25,8 @@ interface Controllers {
 type Kind = keyof Controllers;
 
 const LOADERS: { [K in Kind]: () => Promise<Type<Controllers[K]>> } = {
+  actionSheet: () =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
   alert: () => import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   loading: () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
   modal: () => import('@ionic/angular/modal-controller').then((m) => m.ModalController),
@@ -40,15 +44,19 @@ export async function loadOverlayCode(): Promise<void> {
 }
 
 /**
- * Ionic's overlay controllers (alerts, loading indicators, modals, popovers, toasts), loaded on
- * first use so that their code stays out of the start-up download. Start-up fetches them right
- * after the first screen (`preload`), so they are ready at once and work offline.
+ * Ionic's overlay controllers (action sheets, alerts, loading indicators, modals, popovers,
+ * toasts), loaded on first use so that their code stays out of the start-up download. Start-up
+ * fetches them right after the first screen (`preload`), so they are ready at once and work offline.
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
   private readonly injector = inject(Injector);
   private readonly environment = inject(EnvironmentInjector);
   private readonly instances = new Map<Kind, unknown>();
+
+  actionSheet(): Promise<ActionSheetController> {
+    return this.get('actionSheet');
+  }
 
   alert(): Promise<AlertController> {
     return this.get('alert');

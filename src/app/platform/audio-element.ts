@@ -10,12 +10,33 @@ export abstract class AudioElement {
    * Points the element at an address. A "file://" address of a stored rental plays the stored
    * copy; the app itself keeps the "file://" address as the song's address.
    */
-  abstract setSource(url: string): void;
+  abstract setSource(url: string, play?: boolean): void;
+  /** The address last given to `setSource` (the "file://" address itself for a rental). */
+  abstract wanted(): string;
+  /**
+   * A rental's stored copy is still being looked up: the element's "file://" address cannot load
+   * meanwhile, and its error means nothing yet. A lookup that finds nothing reports an "error" on
+   * the element.
+   */
+  abstract resolving(): boolean;
+  /** The element's own loudness, 0 to 1 (1 when there is no element yet). */
+  abstract getVolume(): number;
+  /**
+   * Sets the element's own loudness, kept within 0 to 1. Some phones fix it at 1 and ignore this;
+   * pausing still works there.
+   */
+  abstract setVolume(level: number): void;
+}
+
+/** A loudness within the element's range; anything that is not a number counts as full. */
+export function volumeLevel(level: number): number {
+  return Number.isFinite(level) ? Math.min(1, Math.max(0, level)) : 1;
 }
 
 export class WebAudioElement extends AudioElement {
   /** The address last asked for, so that a late lookup never replaces a newer song. */
-  private wanted = '';
+  private asked = '';
+  private lookups = 0;
 
   constructor(private readonly files: FileSystem) {
     super();
@@ -25,10 +46,28 @@ export class WebAudioElement extends AudioElement {
     return document.getElementById('audio-player') as HTMLAudioElement | null;
   }
 
-  setSource(url: string): void {
+  wanted(): string {
+    return this.asked;
+  }
+
+  resolving(): boolean {
+    return this.lookups > 0;
+  }
+
+  getVolume(): number {
+    return volumeLevel(this.get()?.volume ?? 1);
+  }
+
+  setVolume(level: number): void {
+    const el = this.get();
+    if (el) el.volume = volumeLevel(level);
+  }
+
+  /** `play` false only points the element at the song (a restored place, paused). */
+  setSource(url: string, play = true): void {
     const el = this.get();
     if (!el) return;
-    this.wanted = url;
+    this.asked = url;
     if (!url.startsWith('file://')) {
       el.src = url;
       return;
@@ -41,10 +80,20 @@ export class WebAudioElement extends AudioElement {
     // Not looked up yet (just after start-up): the "file://" address itself cannot load, so the
     // song starts once the stored copy is found.
     el.src = url;
-    void this.files.resolve(url).then((address) => {
-      if (!address || this.wanted !== url || el.src !== url) return;
-      el.src = address;
-      el.play()?.catch(() => undefined);
-    });
+    this.lookups++;
+    void this.files
+      .resolve(url)
+      .catch(() => undefined)
+      .then((address) => {
+        this.lookups--;
+        if (this.asked !== url || el.src !== url) return;
+        if (!address) {
+          // Not on the phone: the element reports it as a song that cannot load.
+          el.dispatchEvent(new Event('error'));
+          return;
+        }
+        el.src = address;
+        if (play) el.play()?.catch(() => undefined);
+      });
   }
 }

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 
 /** Where the page keeps the replies of Home's early chain (scripts/early-chain.mjs reads this). */
@@ -28,30 +28,24 @@ interface EarlyChain {
  * The replies of Home's early chain: the page itself sends Home's first requests before the app's
  * code has arrived. Each reply that has come, or is on its way, is handed out once.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new WebEarlyReplies(inject(NgZone)) })
+@Injectable({ providedIn: 'root', useFactory: () => new WebEarlyReplies() })
 export abstract class EarlyReplies {
   /** The reply to a request to `url` that the page sent or is sending; only the first ask gets it. */
   abstract take(url: string): Observable<EarlyReply> | undefined;
 }
 
 export class WebEarlyReplies extends EarlyReplies {
-  constructor(private readonly zone: NgZone) {
-    super();
-  }
-
   take(url: string): Observable<EarlyReply> | undefined {
     const chain = (window as unknown as Record<string, EarlyChain | undefined>)[EARLY_CHAIN_GLOBAL];
     const reply = chain?.take(url);
     if (!chain || !reply) return undefined;
     return new Observable<EarlyReply>((subscriber) => {
       let settled = false;
-      void reply.then((value) =>
-        this.zone.run(() => {
-          settled = true;
-          subscriber.next(value);
-          subscriber.complete();
-        }),
-      );
+      void reply.then((value) => {
+        settled = true;
+        subscriber.next(value);
+        subscriber.complete();
+      });
       // Given up (the time limit): a request left open would hold back the app's own retry.
       return () => {
         if (!settled) chain.cancel(url);

@@ -11,6 +11,8 @@ export interface MediaControllerConfig {
   buttonsColor: string;
   bufferingColor: string;
   controlIcons: Record<string, string>;
+  /** A short mark beside the title (the preview notice); none when absent. */
+  streamNote?: string;
 }
 
 /** A playlist as the player's add-to-playlist panel lists it. */

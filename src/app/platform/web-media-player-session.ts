@@ -40,6 +40,7 @@ export class PlayerSession {
   readonly video = document.createElement('video');
   private readonly controls = el('div', 'vp-controls');
   private readonly title = el('div', 'vp-title', 'video-title');
+  private readonly note = el('span', 'vp-note', 'video-preview');
   private readonly position = el('span', 'vp-time', 'video-position');
   private readonly duration = el('span', 'vp-time', 'video-duration');
   private readonly progress = document.createElement('input');
@@ -91,7 +92,7 @@ export class PlayerSession {
     playlist.addEventListener('click', () =>
       this.showPanel(!this.panel.classList.contains('open')),
     );
-    top.append(closeButton, this.title, playlist);
+    top.append(closeButton, this.title, this.note, playlist);
 
     // Middle: previous, play/pause, next.
     const middle = el('div', 'vp-middle');
@@ -222,6 +223,8 @@ export class PlayerSession {
 
   private applyController(controller: MediaControllerConfig): void {
     this.title.textContent = controller.streamTitle ?? '';
+    this.note.textContent = controller.streamNote ?? '';
+    this.note.hidden = !controller.streamNote;
     if (controller.streamImage) this.video.poster = controller.streamImage;
     this.progress.hidden = !!controller.hideProgress;
     this.position.hidden = !!controller.hidePosition;

@@ -9,9 +9,10 @@ import { KeyValueStorage } from '../platform/key-value-storage';
 import { MediaSession } from '../platform/media-session';
 import { FakeAudioElement, FakeKeyValueStorage, FakeMediaSession } from '../platform/testing/fakes';
 import { NavProvider } from '../navigation/nav-provider';
-import { AudioUIProvider, clockText } from './audio-ui-provider';
+import { AudioUIProvider, DURATION_STEADY_MS, clockText } from './audio-ui-provider';
 import { PlayerProvider } from './player-provider';
 import { providePlatformFakes } from '../platform/testing/provide-fakes';
+import { SleepTimerProvider } from './sleep-timer-provider';
 
 const SONG: Track = {
   desc_id: 7,
@@ -27,6 +28,7 @@ class FakePlayer {
   track: Track | false = SONG;
   readonly calls: string[] = [];
   isPlaying = () => this.musicPlaying;
+  isVideoPlaying = () => false;
   getCurrentTrack = () => this.track;
   getCurrentTrackName = () => (this.track ? this.track.name : false);
   getCurrentThumbnailPreview = () => (this.track ? 'http://h/pic.jpg' : undefined);
@@ -154,10 +156,38 @@ describe('AudioUIProvider', () => {
     });
 
     it('shows elapsed, total and percent with two decimals at each time update', () => {
+      vi.useFakeTimers();
       ui.start();
       audio.element.duration = 200;
+      timeAt(60);
+      vi.advanceTimersByTime(DURATION_STEADY_MS);
       timeAt(65.2);
+      vi.useRealTimers();
       expect([ui.pos, ui.dur, ui.perc]).toEqual(['1:05', '3:20', '32.60']);
+    });
+
+    it.each([
+      ['refined while it streams', false, ['', '', '0:50']],
+      ['of a song that has loaded whole', true, ['0:47', '0:50', '0:50']],
+    ])('the total time %s shows only a steady length', (_case, loaded, seen) => {
+      vi.useFakeTimers();
+      ui.start();
+      const el = audio.element as unknown as { buffered?: unknown; duration: number };
+      const texts: string[] = [];
+      // The element reads 47 s, then 50 s, and then the length stands.
+      for (const [d, wait] of [
+        [47, 500],
+        [50, 500],
+        [50, DURATION_STEADY_MS],
+      ]) {
+        el.duration = d;
+        el.buffered = loaded ? { length: 1, end: () => d } : undefined;
+        vi.advanceTimersByTime(wait);
+        timeAt(10);
+        texts.push(ui.dur);
+      }
+      vi.useRealTimers();
+      expect(texts).toEqual(seen);
     });
 
     it('leaves the times empty until the length is known, and clears them for a new song', () => {
@@ -184,6 +214,17 @@ describe('AudioUIProvider', () => {
       auth.subs = null;
       timeAt(31);
       expect(alerts).toHaveLength(1);
+    });
+
+    it('stop at the end of the song when the sleep timer waits for it, once', () => {
+      ui.start();
+      const sleep = TestBed.inject(SleepTimerProvider);
+      sleep.set('track');
+      audio.element.fire('ended');
+      expect(player.calls).toEqual(['pause']);
+      expect(sleep.choice()).toBeNull();
+      audio.element.fire('ended');
+      expect(player.calls).toEqual(['pause', 'ended']);
     });
 
     it('wait for the element when it does not exist yet', () => {

@@ -1,14 +1,18 @@
 import { Overlays } from '../navigation/overlays';
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { AuthProvider } from '../account/auth-provider';
 import { AudioElement } from '../platform/audio-element';
 import { MediaSession } from '../platform/media-session';
 import { NavProvider } from '../navigation/nav-provider';
 import { pad } from '../navigation/pad';
 import { PlayerProvider } from './player-provider';
+import { SleepTimerGate } from './sleep-timer-gate';
 
 /** Non-subscribers hear this many seconds of a streamed song. */
 export const PREVIEW_LIMIT_S = 30;
+
+/** A song's length shows once it has not changed for this long (or the whole song has loaded). */
+export const DURATION_STEADY_MS = 1500;
 
 /** Minutes, a colon and two-digit seconds; empty while the time is not known. */
 export function clockText(seconds: number): string {
@@ -32,6 +36,8 @@ export class AudioUIProvider {
   private readonly nav = inject(NavProvider);
   private readonly audio = inject(AudioElement);
   private readonly mediaSession = inject(MediaSession);
+  private readonly injector = inject(Injector);
+  private readonly sleepTimer = inject(SleepTimerGate);
 
   /** Set once the user has put the player screen away for good; never cleared. */
   miniMized = false;
@@ -67,6 +73,9 @@ export class AudioUIProvider {
   private closing: Promise<unknown> | undefined;
   private wantShown = false;
   private statusRefreshed = false;
+  /** The length last read from the element, and since when it has stood. */
+  private durationSeen = NaN;
+  private durationSince = 0;
 
   /** Called once by the root screen when its audio element exists; later calls change nothing. */
   start(): void {
@@ -79,7 +88,10 @@ export class AudioUIProvider {
     this.offline.set(this.isOfflineSource());
     if (this.progressLoaded || !el) return;
     this.progressLoaded = true;
-    el.addEventListener('ended', () => this.player.trackEnded());
+    // A sleep timer set to the end of this song keeps the list from moving on.
+    el.addEventListener('ended', () => {
+      if (!this.sleepTimer.trackEnded()) this.player.trackEnded();
+    });
     el.addEventListener('timeupdate', () => this.onTimeUpdate());
     el.addEventListener('loadstart', () => this.resetTimes());
     el.addEventListener('play', () => this.onPlay());
@@ -94,6 +106,10 @@ export class AudioUIProvider {
       previoustrack: forSongs(() => this.player.prevTrack()),
       nexttrack: forSongs(() => this.player.nextTrack()),
     });
+    // The lock screen's seeking and scrubber arrive a moment later, outside the start-up code.
+    void import('./lock-screen-provider')
+      .then(({ LockScreenProvider }) => this.injector.get(LockScreenProvider).start())
+      .catch(() => undefined); // the app is going away, or its code could not be fetched
   }
 
   /** Presents the player screen; settles once it is shown (at once when it already is). */
@@ -187,6 +203,7 @@ export class AudioUIProvider {
   }
 
   private resetTimes(): void {
+    this.durationSeen = NaN;
     this.elapsed.set('');
     this.total.set('');
     this.percent.set('');
@@ -198,9 +215,25 @@ export class AudioUIProvider {
     const t = el.currentTime;
     const d = el.duration;
     this.elapsed.set(clockText(t));
-    this.total.set(clockText(d));
+    this.total.set(this.steady(el, d) ? clockText(d) : '');
     this.percent.set(Number.isFinite(d) && d > 0 ? ((t / d) * 100).toFixed(2) : '');
     this.applyPreviewLimit(t);
+  }
+
+  /**
+   * The element refines a streamed song's length while it loads (0:47, 0:48 … 0:50): a length is
+   * shown only once the whole song has loaded or the length has stood still for a moment.
+   */
+  private steady(el: HTMLAudioElement, d: number): boolean {
+    const now = Date.now();
+    if (d !== this.durationSeen) {
+      this.durationSeen = d;
+      this.durationSince = now;
+    }
+    if (!Number.isFinite(d) || d <= 0) return false;
+    const buffered = el.buffered;
+    const loaded = !!buffered?.length && buffered.end(buffered.length - 1) >= d - 0.25;
+    return loaded || now - this.durationSince >= DURATION_STEADY_MS;
   }
 
   /**

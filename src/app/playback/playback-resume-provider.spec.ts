@@ -143,7 +143,13 @@ describe('PlaybackResumeProvider', () => {
     await vi.advanceTimersByTimeAsync(RESUME_WRITE_MS - 1);
     expect(record()).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(record()).toEqual({ playlist: list, currentIdx: 2, playMode: 1, time: 42.3 });
+    expect(record()).toEqual({
+      playlist: list,
+      currentIdx: 2,
+      playMode: 1,
+      time: 42.3,
+      queue: { order: [0, 1, 2, 3], ahead: [] },
+    });
 
     // Between two writes nothing is lost on going to the background: it is written at once.
     player.nextTrack();
@@ -204,5 +210,63 @@ describe('PlaybackResumeProvider', () => {
     expect(resume.restore()).toBe(false);
     expect(player.getCurrentTrack()).toBe(false);
     expect(storage.getItem(RESUME_KEY)).toBeNull();
+  });
+
+  it.each([
+    ['a record kept before queues existed', {}, [0, 1, 2, 3]],
+    [
+      'a reordered queue with a row taken out',
+      { queue: { order: [3, 1, 0], ahead: [] } },
+      [3, 1, 0],
+    ],
+    ['a queue naming a song past the list', { queue: { order: [0, 9], ahead: [] } }, [0, 1, 2, 3]],
+    ['a queue naming a song twice', { queue: { order: [1, 1, 0], ahead: [] } }, [0, 1, 2, 3]],
+    ['a queue that is not one', { queue: 'next' }, [0, 1, 2, 3]],
+  ])('resumes %s with its up-next order', (_case, fields, order) => {
+    setUp({ [RESUME_KEY]: stored({ playMode: 0, playlist: songs(4), ...fields }) });
+    expect(resume.restore()).toBe(true);
+    expect(player.getCurrentIdx()).toBe(1);
+    expect(player.upNext().map((row) => row.position)).toEqual(order);
+    player.nextTrack();
+    expect(player.getCurrentIdx()).toBe(order[order.indexOf(1) + 1]);
+  });
+
+  it('keeps the up-next order of the last run, shuffle turns included', () => {
+    setUp();
+    resume.start();
+    player.setPlaylist(songs(5), 0, true);
+    player.reorderQueue(4, 1);
+    player.removeFromQueue(2);
+    player.setPlayMode(2);
+    const turns = player.upNext().map((row) => row.position);
+    lifecycle.goToBackground();
+    const text = storage.getItem(RESUME_KEY);
+    TestBed.resetTestingModule();
+
+    setUp({ [RESUME_KEY]: text! });
+    expect(resume.restore()).toBe(true);
+    expect(player.getQueue().order).toEqual([0, 4, 2, 3]);
+    expect(player.upNext().map((row) => row.position)).toEqual(turns);
+  });
+
+  it('brings a rented song back paused at its time once its stored copy is found', () => {
+    const rental = {
+      desc_id: 5,
+      name: 'Kept',
+      content_path: 'file:///ext/rentals/kept.aac',
+      local: true,
+    };
+    setUp({ [RESUME_KEY]: stored({ playMode: 0, currentIdx: 0, time: 40, playlist: [rental] }) });
+    expect(resume.restore()).toBe(true);
+    resume.start();
+    // Pointed at, never started: the lookup of the stored copy must not start it either.
+    expect(audio.sourcePlays).toEqual([false]);
+    el().src = 'blob:kept';
+    el().duration = 200;
+    el().fire('loadstart');
+    el().fire('loadedmetadata');
+    expect(el().currentTime).toBe(40);
+    expect(el().calls).not.toContain('play');
+    expect(player.isPlaying()).toBe(false);
   });
 });

@@ -5,6 +5,7 @@ import { AudioElement } from '../platform/audio-element';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { PlayMode, asPlayMode } from './play-mode';
 import { PlayerProvider } from './player-provider';
+import { PlayQueue, asPlayQueue } from './play-queue';
 
 import { RESUME_KEY } from './resume-key';
 export { RESUME_KEY };
@@ -19,6 +20,8 @@ export interface ResumeRecord {
   playMode: PlayMode;
   /** Seconds into the current song. */
   time: number;
+  /** The listener's "Up next" order; records of earlier versions have none (the list's order). */
+  queue?: PlayQueue;
 }
 
 /** The stored text of a record. */
@@ -33,6 +36,7 @@ export function writeResumeRecord(record: ResumeRecord, listJson?: string): stri
     record.playMode +
     ',"time":' +
     record.time +
+    (record.queue ? ',"queue":' + JSON.stringify(record.queue) : '') +
     ',"playlist":' +
     playlist +
     '}'
@@ -72,7 +76,11 @@ export function readResumeRecord(text: string | null): ResumeRecord | undefined 
   }
   if (mode === undefined) return undefined;
   if (typeof time !== 'number' || !Number.isFinite(time) || time < 0) return undefined;
-  return { playlist: list, currentIdx: idx, playMode: mode, time };
+  // A queue that does not fit the list is dropped alone: the place itself still resumes.
+  const queue = asPlayQueue(r['queue'], list.length);
+  return queue
+    ? { playlist: list, currentIdx: idx, playMode: mode, time, queue }
+    : { playlist: list, currentIdx: idx, playMode: mode, time };
 }
 
 /**
@@ -106,7 +114,7 @@ export class PlaybackResumeProvider {
       if (text !== null) this.storage.removeItem(RESUME_KEY);
       return false;
     }
-    this.player.restore(record.playlist, record.currentIdx, record.playMode);
+    this.player.restore(record.playlist, record.currentIdx, record.playMode, record.queue);
     if (this.player.getCurrentIdx() !== record.currentIdx) return false;
     this.restoredTime = record.time;
     this.lastText = text;
@@ -144,6 +152,7 @@ export class PlaybackResumeProvider {
       currentIdx: idx,
       playMode: mode === 1 || mode === 2 ? mode : 0,
       time: this.timeReached(),
+      queue: this.player.getQueue(),
     };
     const text = writeResumeRecord(record, this.listJson(list));
     if (text === this.lastText) return;
@@ -183,8 +192,10 @@ export class PlaybackResumeProvider {
     const preload = el.preload;
     // The length and the place show at once, before the listener presses play.
     el.preload = 'metadata';
-    this.audio.setSource(track.content_path);
-    const source = el.src;
+    const source = track.content_path;
+    // A rental's stored copy is looked up first; either way nothing starts by itself.
+    this.audio.setSource(source, false);
+    const mine = () => this.audio.wanted() === source;
     const done = () => {
       el.removeEventListener('loadedmetadata', arrived);
       el.removeEventListener('loadstart', started);
@@ -192,14 +203,14 @@ export class PlaybackResumeProvider {
     };
     const arrived = () => {
       done();
-      if (el.src !== source || this.restoredTime === undefined) return;
+      if (!mine() || this.restoredTime === undefined) return;
       const duration = Number(el.duration);
       el.currentTime = Number.isFinite(duration) ? Math.min(time, Math.max(0, duration - 1)) : time;
       this.restoredTime = undefined;
     };
     // Another song started before this one loaded: its own time counts from then on.
     const started = () => {
-      if (el.src === source) return;
+      if (mine()) return;
       done();
       this.restoredTime = undefined;
     };

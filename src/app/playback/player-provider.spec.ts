@@ -804,4 +804,155 @@ describe('PlayerProvider', () => {
     player.addSubscriptionCallBack(callback);
     expect(player.subscriptionCallBack).toBe(callback);
   });
+
+  describe('up next', () => {
+    const songs = (n: number) =>
+      Array.from({ length: n }, (_, i) =>
+        track(i + 1, { content_path: `file:///r/song-${i + 1}.aac`, local: true }),
+      );
+
+    it('follows the queue, and a new hand-over starts it from the list order again', () => {
+      setUp();
+      const items = songs(4);
+      player.setPlaylist(items, 0, true);
+      player.reorderQueue(3, 1); // 0, 3, 1, 2
+      player.removeFromQueue(2); // 0, 3, 2
+      expect(player.upNext().map((r) => [r.position, r.current])).toEqual([
+        [0, true],
+        [3, false],
+        [2, false],
+      ]);
+      player.nextTrack();
+      expect(player.getCurrentIdx()).toBe(3);
+      // A row of the screen still plays that row of the list handed over; the queue stays.
+      player.playPause(1, true);
+      expect(player.getCurrentIdx()).toBe(1);
+      expect(player.getQueue().order).toEqual([0, 1, 3, 2]);
+      expect(player.getCurrentPlaylist()).toBe(items);
+      player.setPlaylist(items, 2, true);
+      expect(player.getQueue().order).toEqual([0, 1, 2, 3]);
+    });
+
+    it('a tap on a row of up next plays it, and the mode button keeps the order', () => {
+      setUp();
+      player.setPlaylist(songs(3), 0, true);
+      player.jumpInQueue(2);
+      expect(player.getCurrentIdx()).toBe(2);
+      expect(audio.element.src).toBe('file:///r/song-3.aac');
+      randomValue = 0;
+      setMode(SHUFFLE);
+      const turns = player.upNext().map((r) => r.position);
+      expect(turns[0]).toBe(2);
+      player.nextTrack();
+      expect(player.getCurrentIdx()).toBe(turns[1]);
+    });
+
+    /** Starts at `from` and lets every song of `broken` fail when it is started. */
+    function playThrough(mode: PlayMode, count: number, from: number, broken: number[]) {
+      setUp();
+      setMode(mode);
+      randomValue = 0.6;
+      player.setPlaylist(songs(count), from, true);
+      const tried = [player.getCurrentIdx()];
+      for (let i = 0; i < 20 && player.isPlaying(); i++) {
+        if (!broken.includes(player.getCurrentIdx()!)) break;
+        audio.element.fire('error');
+        if (player.isPlaying()) tried.push(player.getCurrentIdx());
+      }
+      return tried;
+    }
+
+    it.each([
+      { mode: 0, from: 0, broken: [0, 1], tried: [0, 1, 2], plays: true },
+      { mode: 0, from: 2, broken: [2, 3], tried: [2, 3], plays: false },
+      { mode: 1, from: 1, broken: [1], tried: [1, 2], plays: true },
+      { mode: 1, from: 2, broken: [0, 1, 2, 3], tried: [2, 3, 0, 1], plays: false },
+    ] as const)(
+      'mode $mode from $from with $broken not playable: tries $tried',
+      ({ mode, from, broken, tried, plays }) => {
+        expect(playThrough(mode, 4, from, [...broken])).toEqual(tried);
+        expect(player.isPlaying()).toBe(plays);
+        expect(player.stopReason()).toBe(plays ? undefined : 'Not on this phone');
+      },
+    );
+
+    it('in shuffle tries every song once at most, then stops and says why', () => {
+      const tried = playThrough(SHUFFLE, 4, 0, [0, 1, 2, 3]);
+      expect([...tried].sort()).toEqual([0, 1, 2, 3]);
+      expect(player.isPlaying()).toBe(false);
+      expect(player.stopReason()).toBe('Not on this phone');
+    });
+
+    it('a song that played clears what failed before it; a paused song never moves on', () => {
+      setUp();
+      setMode(1);
+      player.setPlaylist(songs(2), 0, true);
+      audio.element.fire('error');
+      expect(player.getCurrentIdx()).toBe(1);
+      audio.element.fire('playing');
+      player.pause();
+      audio.element.fire('error');
+      expect(player.getCurrentIdx()).toBe(1);
+      player.play();
+      audio.element.fire('error');
+      // Song 1 failed before, but something played since: it is tried again.
+      expect(player.getCurrentIdx()).toBe(0);
+    });
+
+    it('an error while a stored copy is still looked up is not a failure', () => {
+      setUp();
+      player.setPlaylist(songs(2), 0, true);
+      audio.lookingUp = true;
+      audio.element.fire('error');
+      expect(player.getCurrentIdx()).toBe(0);
+      expect(player.isPlaying()).toBe(true);
+    });
+  });
+
+  describe('the song after a video', () => {
+    const back: MediaPlayerEvent = {
+      eventType: 'KEY_EVENT',
+      eventAction: 'ACTION_DOWN',
+      eventKeycode: 'KEYCODE_BACK',
+    } as MediaPlayerEvent;
+    const songs = [
+      track(1, { content_path: 'http://h/a.aac' }),
+      track(2, { content_path: 'http://h/b.aac' }),
+    ];
+
+    it.each([
+      ['playing', () => undefined, false],
+      ['paused', () => player.pause(), false],
+      ['ended', () => player.trackEnded(), true],
+    ])(
+      'a song %s before it is current again, paused, and play resumes it',
+      async (_c, before, ended) => {
+        setUp();
+        player.setPlaylist(songs, 1, true);
+        before();
+        await startVideo(list(3), 0);
+        expect(player.audioPlayer).toBe(false);
+        media.emit(back);
+        expect(player.audioPlayer).toBe(true);
+        expect(player.getCurrentTrackName()).toBe('Track 2');
+        expect(player.getCurrentPlaylist()).toBe(songs);
+        expect(player.isPlaying()).toBe(false);
+        expect(player.songHeld()).toBe(true);
+        expect(player.stoppedAtEnd()).toBe(ended);
+        audio.element.calls.length = 0;
+        player.play();
+        // The element still holds the song at its place: it resumes, it is not loaded anew.
+        expect(audio.element.calls).toEqual(['play']);
+        expect(audio.element.src).toBe('http://h/b.aac');
+      },
+    );
+
+    it('with no song before, nothing comes back', async () => {
+      setUp();
+      await startVideo(list(3), 0);
+      media.emit(back);
+      expect(player.audioPlayer).toBe(false);
+      expect(player.songHeld()).toBe(false);
+    });
+  });
 });

@@ -13,9 +13,31 @@ import {
   MediaPlayerConfig,
   MediaPlayerEvent,
 } from '../platform/media-player';
-import { PLAY_IN_ORDER, PlayMode, asPlayMode, nextPlayMode } from './play-mode';
-import { Direction, moveAvailable, movedPosition, stopsAtEnd } from './play-order';
 import {
+  PLAY_IN_ORDER,
+  PlayMode,
+  REPEAT_ONE,
+  SHUFFLE,
+  asPlayMode,
+  nextPlayMode,
+} from './play-mode';
+import { Direction } from './play-order';
+import {
+  PlayQueue,
+  drawAhead,
+  freshQueue,
+  queueJump,
+  queueMove,
+  queueMoveAvailable,
+  queueRemove,
+  queueReorder,
+  queueRows,
+  queueStopsAtEnd,
+  withCurrent,
+} from './play-queue';
+import {
+  PREVIEW_MARK,
+  previewApplies,
   PREVIEW_CHECK_MS,
   PREVIEW_LIMIT_MS,
   PreviewVerdict,
@@ -31,6 +53,14 @@ export const PLAYER_RANDOM = new InjectionToken<() => number>('player random sou
   providedIn: 'root',
   factory: () => Math.random,
 });
+
+/** One row of "Up next": its row number, its position in the list handed over, its record. */
+export interface UpNextRow {
+  row: number;
+  position: number;
+  track: Track;
+  current: boolean;
+}
 
 /** "Recently Played" keeps at most this many items. */
 export const RECENTLY_PLAYED_LIMIT = 20;
@@ -59,6 +89,20 @@ export class PlayerProvider {
   private readonly idx = signal<number | undefined>(undefined);
   private readonly audioMode = signal<boolean | undefined>(undefined);
   private readonly mode = signal<PlayMode>(PLAY_IN_ORDER);
+  /** The listener's order over `list` ("Up next"); the list itself stays as handed over. */
+  private readonly queue = signal<PlayQueue>(freshQueue(0));
+  /** Positions that could not be played since something last played. */
+  private readonly broken = new Set<number>();
+  /** Why playback stopped by itself when nothing of the queue could be played; cleared by any start. */
+  private readonly stopReasonState = signal<string | undefined>(undefined);
+  /** The song list that played before a video took over, to go back to when the video closes. */
+  private heldSong:
+    | { list: Track[]; idx: number; audioMode?: boolean; queue: PlayQueue; ended: boolean }
+    | undefined;
+  private readonly held = signal(false);
+  /** The song is back after a video, paused where it was, until something else starts. */
+  readonly songHeld = this.held.asReadonly();
+  readonly stopReason = this.stopReasonState.asReadonly();
   private readonly music = signal(false);
   private readonly audioPath = signal(false);
   private readonly video = signal(false);
@@ -79,6 +123,24 @@ export class PlayerProvider {
   readonly currentTrack = computed<Track | undefined>(() => {
     const idx = this.idx();
     return idx === undefined ? undefined : this.list()[idx];
+  });
+  /**
+   * What "Up next" lists: the list's positions and records in the order they will play (in
+   * shuffle the current item first, then the turns drawn ahead), the current one marked.
+   */
+  readonly upNext = computed(() => {
+    const idx = this.idx();
+    const list = this.list();
+    if (idx === undefined) return [];
+    const shuffled = this.mode() === SHUFFLE;
+    return queueRows(this.queue(), this.mode(), idx)
+      .map((position, row) => ({
+        row,
+        position,
+        track: list[position] as Track | undefined,
+        current: shuffled ? row === 0 : position === idx,
+      }))
+      .filter((entry): entry is UpNextRow => !!entry.track);
   });
   /** The current record's picture for the mini-player, the audio player and the lock screen. */
   readonly currentThumbnail = computed(() => {
@@ -125,7 +187,10 @@ export class PlayerProvider {
 
   setPlaylist(list: Track[], index: number, audioMode?: boolean): void {
     if (index < 0) return;
+    if (!audioMode) this.holdSong();
     this.list.set(list);
+    // A new hand-over starts the queue from the list's own order.
+    this.queue.set(freshQueue(list.length));
     this.reportConsumption(list[index]);
     this.playPause(index, audioMode);
   }
@@ -134,9 +199,13 @@ export class PlayerProvider {
     this.refreshStatus();
     this.endedAtLast.set(false);
     this.cancelPreviewTimer();
+    this.stopReasonState.set(undefined);
+    if (audioMode) this.dropHeldSong();
+    else if (index > -1) this.holdSong();
     if (index > -1) {
       this.select(index);
       this.audioMode.set(audioMode);
+      this.queue.set(drawAhead(withCurrent(this.queue(), index), this.mode(), index, this.random));
     }
     if (audioMode) {
       this.music.set(true);
@@ -174,11 +243,42 @@ export class PlayerProvider {
   }
 
   nextAvailable(): boolean {
-    return moveAvailable('next', this.mode(), this.idx(), this.list().length);
+    return queueMoveAvailable(this.queue(), 'next', this.mode(), this.idx());
   }
 
   prevAvailable(): boolean {
-    return moveAvailable('previous', this.mode(), this.idx(), this.list().length);
+    return queueMoveAvailable(this.queue(), 'previous', this.mode(), this.idx());
+  }
+
+  /** Plays the item of row `row` of "Up next" at once. */
+  jumpInQueue(row: number): void {
+    const idx = this.idx();
+    if (idx === undefined) return;
+    const jump = queueJump(this.queue(), this.mode(), idx, row, this.random);
+    if (!jump) return;
+    this.queue.set(jump.queue);
+    this.select(jump.position);
+    this.stopReasonState.set(undefined);
+    this.startCurrent(!!this.audioMode());
+  }
+
+  /** Moves row `from` of "Up next" to row `to`; the list handed over is not touched. */
+  reorderQueue(from: number, to: number): void {
+    const idx = this.idx();
+    if (idx === undefined) return;
+    this.queue.set(queueReorder(this.queue(), this.mode(), idx, from, to));
+  }
+
+  /** Takes row `row` out of "Up next" (never the current item); no list or playlist changes. */
+  removeFromQueue(row: number): void {
+    const idx = this.idx();
+    if (idx === undefined) return;
+    this.queue.set(queueRemove(this.queue(), this.mode(), idx, row, this.random));
+  }
+
+  /** The queue as it stands, for keeping it across a restart. */
+  getQueue(): PlayQueue {
+    return this.queue();
   }
 
   /**
@@ -189,7 +289,7 @@ export class PlayerProvider {
   trackEnded(): void {
     const idx = this.idx();
     if (idx === undefined) return;
-    if (stopsAtEnd(this.mode(), idx, this.list().length)) {
+    if (queueStopsAtEnd(this.queue(), this.mode(), idx)) {
       this.music.set(false);
       this.video.set(false);
       this.endedAtLast.set(true);
@@ -204,7 +304,18 @@ export class PlayerProvider {
   }
 
   switchPlayMode(): void {
-    this.mode.set(nextPlayMode(this.mode()));
+    this.setPlayMode(nextPlayMode(this.mode()));
+  }
+
+  /** Sets the play mode; shuffle draws the coming turns anew, other modes drop them. */
+  setPlayMode(mode: PlayMode): void {
+    this.mode.set(mode);
+    const idx = this.idx();
+    this.queue.set(
+      idx === undefined
+        ? { order: this.queue().order, ahead: [] }
+        : drawAhead({ order: this.queue().order, ahead: [] }, mode, idx, this.random),
+    );
   }
 
   play(): void {
@@ -275,13 +386,17 @@ export class PlayerProvider {
    * Puts back a song list of an earlier run, paused on item `index`: nothing starts, and `play()`
    * goes on from there. Only before anything has been played, and only for a position in the list.
    */
-  restore(list: Track[], index: number, playMode: PlayMode): void {
+  restore(list: Track[], index: number, playMode: PlayMode, queue?: PlayQueue): void {
     if (this.idx() !== undefined || index < 0 || index >= list.length) return;
     this.list.set(list);
     this.select(index);
     this.audioMode.set(true);
     this.audioPath.set(true);
-    this.mode.set(asPlayMode(playMode) ?? PLAY_IN_ORDER);
+    const mode = asPlayMode(playMode) ?? PLAY_IN_ORDER;
+    this.mode.set(mode);
+    this.queue.set(
+      drawAhead(withCurrent(queue ?? freshQueue(list.length), index), mode, index, this.random),
+    );
     this.followAudioElement();
   }
 
@@ -311,8 +426,59 @@ export class PlayerProvider {
   private move(direction: Direction): void {
     const idx = this.idx();
     if (idx === undefined) return;
-    this.select(movedPosition(direction, this.mode(), idx, this.list().length, this.random));
+    const moved = queueMove(this.queue(), direction, this.mode(), idx, this.random);
+    this.queue.set(moved.queue);
+    this.select(moved.position);
     this.startCurrent(!!this.audioMode());
+  }
+
+  /**
+   * The current song could not be played (its file is not on the phone, say): the list moves on
+   * by the play mode's rule, past what failed already; repeating moves on in the queue's order
+   * instead of trying the same song again. In order, the end of the queue ends it. Once nothing
+   * is left to try, playback stops and says why.
+   */
+  private skipBroken(): void {
+    const idx = this.idx();
+    if (idx === undefined || !this.music()) return;
+    const track = this.list()[idx];
+    this.broken.add(idx);
+    const queue = withCurrent(this.queue(), idx);
+    const left = queue.order.filter((p) => !this.broken.has(p) && p < this.list().length);
+    const at = queue.order.indexOf(idx);
+    let next: number | undefined;
+    if (this.mode() === SHUFFLE) {
+      next = queue.ahead.find((p) => !this.broken.has(p));
+      if (next === undefined && left.length) {
+        next = left[Math.min(Math.floor(this.random() * left.length), left.length - 1)];
+      }
+      if (next !== undefined) {
+        const from = queue.ahead.indexOf(next);
+        this.queue.set(
+          drawAhead(
+            { order: queue.order, ahead: queue.ahead.slice(from + 1) },
+            SHUFFLE,
+            next,
+            this.random,
+          ),
+        );
+      }
+    } else {
+      const after = queue.order.slice(at + 1);
+      const round = this.mode() === REPEAT_ONE ? [...after, ...queue.order.slice(0, at)] : after;
+      next = round.find((p) => !this.broken.has(p) && p < this.list().length);
+    }
+    if (next === undefined) {
+      this.broken.clear();
+      this.music.set(false);
+      this.audio.get()?.pause();
+      const reason = isOnPhone(track) ? 'Not on this phone' : 'This song cannot be played now';
+      this.stopReasonState.set(reason);
+      void this.toast(reason);
+      return;
+    }
+    this.select(next);
+    this.startCurrent(true);
   }
 
   /** Starts the current item in the given mode (a move through the list, or an audio start). */
@@ -372,6 +538,11 @@ export class PlayerProvider {
     el.addEventListener('play', () => {
       if (this.audioPath()) this.music.set(true);
     });
+    el.addEventListener('playing', () => this.broken.clear());
+    // A source that cannot be loaded while the listener wants to hear it: move on past it.
+    el.addEventListener('error', () => {
+      if (this.audioPath() && !this.audio.resolving() && this.audio.wanted()) this.skipBroken();
+    });
   }
 
   /** New songs go to the front of "Recently Played"; a song already there keeps its place. */
@@ -427,6 +598,8 @@ export class PlayerProvider {
       buttonsColor: '#00000000',
       bufferingColor: '#ffffff00',
       controlIcons: {},
+      // Said from the start when the preview limit will end the video.
+      ...(previewApplies(this.auth, {}) ? { streamNote: PREVIEW_MARK } : {}),
     };
   }
 
@@ -451,7 +624,7 @@ export class PlayerProvider {
       case 'PLAYBACK_EVENT':
         return this.onPlayback(event.playback);
       case 'playmodeSwitch':
-        this.mode.set(asPlayMode(event.playmode) ?? PLAY_IN_ORDER);
+        this.setPlayMode(asPlayMode(event.playmode) ?? PLAY_IN_ORDER);
         return;
       case 'playlistclick':
         return this.addCurrentTo(event.index);
@@ -519,6 +692,44 @@ export class PlayerProvider {
     this.cancelPreviewTimer();
     this.mediaPlayer.close();
     this.videoOpen.set(false);
+    this.returnToSong();
+  }
+
+  /** A video takes over from a song: the song's list and place are kept for when it closes. */
+  private holdSong(): void {
+    const idx = this.idx();
+    if (!this.audioPath() || idx === undefined || this.heldSong) return;
+    this.heldSong = {
+      list: this.list(),
+      idx,
+      audioMode: this.audioMode(),
+      queue: this.queue(),
+      ended: this.endedAtLast(),
+    };
+  }
+
+  private dropHeldSong(): void {
+    this.heldSong = undefined;
+    this.held.set(false);
+  }
+
+  /**
+   * The video closed: the song that played before it is the current item again, paused where it
+   * was (the audio element still holds it), so that play resumes it.
+   */
+  private returnToSong(): void {
+    const song = this.heldSong;
+    this.heldSong = undefined;
+    if (!song) return;
+    this.list.set(song.list);
+    this.idx.set(song.idx);
+    this.queue.set(song.queue);
+    this.audioMode.set(song.audioMode);
+    this.audioPath.set(true);
+    this.music.set(false);
+    this.video.set(false);
+    this.endedAtLast.set(song.ended);
+    this.held.set(true);
   }
 
   private startChecker(): void {
@@ -550,6 +761,22 @@ export class PlayerProvider {
     void this.screen.exitFullscreen().catch(() => undefined);
   }
 
+  private async toast(message: string): Promise<void> {
+    try {
+      const toast = await (
+        await this.overlays.toast()
+      ).create({
+        message,
+        duration: 4000,
+        position: 'bottom',
+        cssClass: 'player-stop-toast',
+      });
+      await toast.present();
+    } catch {
+      // The reason stays readable from the player's state.
+    }
+  }
+
   private async alert(
     header: string,
     message: string,
@@ -558,4 +785,9 @@ export class PlayerProvider {
     const alert = await (await this.overlays.alert()).create({ header, message, buttons });
     await alert.present();
   }
+}
+
+/** A rented song kept on the phone (or meant to be), as opposed to one streamed from the network. */
+function isOnPhone(track: Track | undefined): boolean {
+  return !!track && (!!track.local || String(track.content_path ?? '').startsWith('file://'));
 }

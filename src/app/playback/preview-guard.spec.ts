@@ -1,4 +1,10 @@
-import { PREVIEW_LIMIT_MS, PreviewVerdict, Viewer, previewVerdict } from './preview-guard';
+import {
+  PREVIEW_LIMIT_MS,
+  PreviewVerdict,
+  Viewer,
+  previewApplies,
+  previewVerdict,
+} from './preview-guard';
 
 describe('the video preview guard', () => {
   const viewer = (auth: boolean, pending: boolean, subs: boolean): Viewer => ({
@@ -36,5 +42,35 @@ describe('the video preview guard', () => {
     const ask = vi.fn(() => false);
     previewVerdict(1000, { isAuth: ask, isSubsPending: ask, isSubs: ask });
     expect(ask).not.toHaveBeenCalled();
+  });
+});
+
+describe('the preview mark', () => {
+  const viewer = (auth: boolean, pending: boolean, subs: boolean): Viewer => ({
+    isAuth: () => auth,
+    isSubsPending: () => pending,
+    isSubs: () => subs,
+  });
+  // Who, on what: whether the limit stops the item at 30 s (and so the mark shows).
+  it.each([
+    ['a subscriber, a streamed song', viewer(true, false, true), {}, false],
+    ['a user without a package, a streamed song', viewer(true, false, false), {}, true],
+    [
+      'a user without a package, a rental streamed',
+      viewer(true, false, false),
+      { local: true },
+      false,
+    ],
+    ['a pending subscription, a rental streamed', viewer(true, true, false), { local: true }, true],
+    ['a logged-out user, a rental streamed', viewer(false, false, false), { local: true }, true],
+    [
+      'a logged-out user, a file on the phone',
+      viewer(false, false, false),
+      { fromPhone: true },
+      false,
+    ],
+    ['a pending subscription, a video', viewer(true, true, true), {}, true],
+  ])('%s: %s', (_case, who, item, shown) => {
+    expect(previewApplies(who, item)).toBe(shown);
   });
 });

@@ -28,3 +28,25 @@ export function previewVerdict(position: unknown, viewer: Viewer): PreviewVerdic
   if (!viewer.isSubs()) return 'subscribe';
   return 'watch';
 }
+
+/** What decides whether an item plays as a preview. */
+export interface PreviewItem {
+  /** It plays from a file on the phone (a rental's stored copy). */
+  fromPhone?: boolean;
+  /** A rented record, which a logged-in user hears in full. */
+  local?: boolean;
+}
+
+/**
+ * Whether the preview limit will stop this item at 30 s: for a logged-out user and a pending
+ * subscription always, for other users without a package unless the item is a rental; never for
+ * what plays from the phone. Videos are never rentals.
+ */
+export function previewApplies(viewer: Viewer, item: PreviewItem): boolean {
+  if (item.fromPhone) return false;
+  if (!viewer.isAuth() || viewer.isSubsPending()) return true;
+  return !viewer.isSubs() && !item.local;
+}
+
+/** The mark shown on an item that plays as a preview. */
+export const PREVIEW_MARK = 'Preview · 30 s';

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -13,7 +14,7 @@ import { providePlatformFakes } from '../platform/testing/provide-fakes';
 interface Situation {
   browser?: boolean;
   menu?: boolean;
-  overlays?: ('alert' | 'popover' | 'modal')[];
+  overlays?: ('alert' | 'actionSheet' | 'popover' | 'modal')[];
   screens?: number;
 }
 
@@ -52,6 +53,7 @@ describe('BackNavigationProvider', () => {
           },
         },
         { provide: AlertController, useValue: overlayCtrl('alert') },
+        { provide: ActionSheetController, useValue: overlayCtrl('actionSheet') },
         { provide: PopoverController, useValue: overlayCtrl('popover') },
         { provide: ModalController, useValue: overlayCtrl('modal') },
         {
@@ -70,6 +72,11 @@ describe('BackNavigationProvider', () => {
     ['the in-app browser is open', { browser: true, menu: true, screens: 2 }, ['close browser']],
     ['the side menu is open', { menu: true, overlays: ['modal'], screens: 2 }, ['close menu']],
     ['a popover is over the player modal', { overlays: ['modal', 'popover'] }, ['dismiss popover']],
+    [
+      'a choice sheet is over the player modal',
+      { overlays: ['modal', 'actionSheet'] },
+      ['dismiss actionSheet'],
+    ],
     ['an alert is over a popover', { overlays: ['popover', 'alert'] }, ['dismiss alert']],
     ['only the player modal is open', { overlays: ['modal'], screens: 3 }, ['dismiss modal']],
     ['a screen was pushed', { screens: 2 }, ['pop']],

@@ -15,7 +15,7 @@ export const BACK_PRIORITY = {
 
 /**
  * What the device's back button does in the shell: it closes the in-app browser, else the open side
- * menu, else the topmost dialog, popover or modal, else goes back one screen. On the first screen of
+ * menu, else the topmost dialog, choice sheet, popover or modal, else goes back one screen. On the first screen of
  * the main navigation it does nothing, and it never closes the app.
  */
 @Injectable({ providedIn: 'root' })
@@ -39,6 +39,7 @@ export class BackNavigationProvider {
     this.backButton.register(BACK_PRIORITY.overlay, async () => {
       const open = [
         await (await this.overlays.alert()).getTop(),
+        await (await this.overlays.actionSheet()).getTop(),
         await (await this.overlays.popover()).getTop(),
         await (await this.overlays.modal()).getTop(),
       ].filter((o): o is NonNullable<typeof o> => !!o);

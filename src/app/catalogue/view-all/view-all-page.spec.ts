@@ -1,6 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { UpperCasePipe } from '@angular/common';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { RowPlayButton } from '../../lists/row-play-button';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { Track, TrackGroup } from '../../content/records';
@@ -12,6 +15,8 @@ import { TrackInterchangeProvider } from '../../playlists/track-interchange-prov
 import { ScrollCompletion } from '../../lists/list-paging';
 import { byTestId, drawWithoutIonic, signalFields } from '../../lists/testing/drawn';
 import { ViewAllPage } from './view-all-page';
+import { PlayAllBar } from '../../playback/play-all/play-all-bar';
+import { PLAYER_RANDOM } from '../../playback/player-provider';
 
 const songs = (n: number): Track[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -79,6 +84,7 @@ describe('ViewAllPage', () => {
             playPause: (i: number, audio: boolean) => calls.push(`playPause ${i} ${audio}`),
             play: () => calls.push('play'),
             pause: () => calls.push('pause'),
+            setPlayMode: (mode: number) => calls.push(`setPlayMode ${mode}`),
           },
         },
         { provide: AudioUIProvider, useValue: { checkAndShow: () => calls.push('checkAndShow') } },
@@ -109,9 +115,20 @@ describe('ViewAllPage', () => {
   });
 
   /** Opens the screen as the navigation does: parameters first, then the first change detection. */
-  async function open(mode: number, url: string, drawn = false): Promise<void> {
+  async function open(
+    mode: number,
+    url: string,
+    drawn: boolean | 'with the bar' = false,
+  ): Promise<void> {
     if (drawn) drawWithoutIonic(ViewAllPage);
     else TestBed.overrideComponent(ViewAllPage, { set: { template: '', imports: [] } });
+    if (drawn === 'with the bar') {
+      const plain = { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] };
+      TestBed.overrideComponent(PlayAllBar, { set: plain });
+      TestBed.overrideComponent(ViewAllPage, {
+        set: { ...plain, imports: [RowPlayButton, UpperCasePipe, PlayAllBar] },
+      });
+    }
     http = TestBed.inject(HttpTestingController);
     apiUrl = TestBed.inject(ConsumerProvider).apiUrl;
     fixture = TestBed.createComponent(ViewAllPage);
@@ -201,6 +218,34 @@ describe('ViewAllPage', () => {
     fixture.destroy();
     expect(loading.dismissed).toBe(1);
     http.expectOne(apiUrl + '/list');
+  });
+
+  describe('play all and shuffle', () => {
+    // The row tap the bar stands for: the whole list handed over from that row.
+    it.each([
+      ['play-all', ['checkAndShow', 'setPlaylist 10 0 true']],
+      ['play-shuffle', ['setPlayMode 2', 'checkAndShow', 'setPlaylist 10 5 true']],
+    ])('%s hands the list over as a tap on its row does', async (button, expected) => {
+      TestBed.overrideProvider(PLAYER_RANDOM, { useValue: () => 0.55 });
+      await open(0, '/list', 'with the bar');
+      await answer(songs(10));
+      fixture.detectChanges();
+      byTestId(fixture.nativeElement, button)[0].click();
+      expect(calls).toEqual(expected);
+      expect(page.playlistSet).toBe(true);
+      // The first row's own tap gives the same calls.
+      calls.length = 0;
+      page.playlistSet = false;
+      page.pressRow(0);
+      expect(calls).toEqual(['checkAndShow', 'setPlaylist 10 0 true']);
+    });
+
+    it('shows no bar over an empty list', async () => {
+      await open(0, '/list', 'with the bar');
+      await answer([]);
+      fixture.detectChanges();
+      expect(byTestId(fixture.nativeElement, 'play-all')).toEqual([]);
+    });
   });
 
   describe('song rows', () => {

@@ -1,4 +1,5 @@
 import { Component, Input, OnInit, inject, viewChild } from '@angular/core';
+import { PlayAllBar } from '../../playback/play-all/play-all-bar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -52,6 +53,7 @@ type Entry = Track | TrackGroup;
   templateUrl: './view-all-page.html',
   styleUrl: './view-all-page.scss',
   imports: [
+    PlayAllBar,
     AppHeader,
     CatalogueRetry,
     IonContent,

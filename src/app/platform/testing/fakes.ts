@@ -1,6 +1,6 @@
 import { Observable, ReplaySubject, Subject } from 'rxjs';
 import { AppLifecycle } from '../app-lifecycle';
-import { AudioElement } from '../audio-element';
+import { AudioElement, volumeLevel } from '../audio-element';
 import { BackButton } from '../back-button';
 import { ElementVisibility } from '../element-visibility';
 import { FileSystem, StoredFile } from '../file-system';
@@ -24,7 +24,13 @@ import {
 import { NetworkInfo } from '../network-info';
 import { EarlyReplies, EarlyReply } from '../early-replies';
 import { Orientation, Screen } from '../screen';
-import { MediaSession, MediaSessionHandlers, MediaSessionTrack } from '../media-session';
+import {
+  MediaSession,
+  MediaSessionHandlers,
+  MediaSessionPosition,
+  MediaSessionSeekHandlers,
+  MediaSessionTrack,
+} from '../media-session';
 import { MotionPreference } from '../motion';
 import { Share, ShareOutcome, ShareRequest } from '../share';
 
@@ -202,8 +208,31 @@ export class FakeAudioElement extends AudioElement {
   get(): HTMLAudioElement | null {
     return this.present ? (this.element as unknown as HTMLAudioElement) : null;
   }
-  setSource(url: string): void {
+  /** The `play` flag of each `setSource`, in order. */
+  readonly sourcePlays: boolean[] = [];
+  private asked = '';
+  setSource(url: string, play = true): void {
     this.element.src = url;
+    this.asked = url;
+    this.sourcePlays.push(play);
+  }
+  wanted(): string {
+    return this.asked;
+  }
+  /** Set by a test while a rental's lookup is to count as running. */
+  lookingUp = false;
+  resolving(): boolean {
+    return this.lookingUp;
+  }
+  getVolume(): number {
+    return this.present ? this.element.volume : 1;
+  }
+  /** Every level set, in order. */
+  readonly volumes: number[] = [];
+  setVolume(level: number): void {
+    if (!this.present) return;
+    this.element.volume = volumeLevel(level);
+    this.volumes.push(this.element.volume);
   }
 }
 
@@ -212,6 +241,8 @@ export class FakeHtmlAudio extends EventTarget {
   currentTime = 0;
   duration = NaN;
   paused = true;
+  volume = 1;
+  playbackRate = 1;
   readonly calls: string[] = [];
   /** When set, play() is refused as a browser refuses it: the element stays paused, no event. */
   refusePlay: Error | undefined;
@@ -314,6 +345,15 @@ export class FakeMediaSession extends MediaSession {
   }
   setPlaybackState(state: 'playing' | 'paused' | 'none'): void {
     this.state = state;
+  }
+  seekHandlers?: MediaSessionSeekHandlers;
+  setSeekHandlers(handlers: MediaSessionSeekHandlers): void {
+    this.seekHandlers = handlers;
+  }
+  /** The position last set (null: cleared); undefined until the first call. */
+  position?: MediaSessionPosition | null;
+  setPositionState(position: MediaSessionPosition | null): void {
+    this.position = position;
   }
 }
 

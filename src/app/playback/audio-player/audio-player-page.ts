@@ -15,6 +15,7 @@ import {
   chevronDown,
   ellipsisVertical,
   heart,
+  list,
   heartOutline,
   musicalNotes,
   pause,
@@ -35,14 +36,23 @@ import { OpenGuard } from '../../navigation/open-guard';
 import { AudioUIProvider } from '../audio-ui-provider';
 import { PLAY_IN_ORDER, PlayMode, REPEAT_ONE, SHUFFLE } from '../play-mode';
 import { PlayerProvider } from '../player-provider';
+import { PREVIEW_MARK, previewApplies } from '../preview-guard';
 import { MarqueeTitle } from '../marquee-title/marquee-title';
 import { TrackListMenu } from '../track-list-menu/track-list-menu-page';
+import { SleepTimerButton } from '../sleep-timer/sleep-timer-button';
 
 /** A horizontal drag longer than this (px) on the artwork moves to another song. */
 export const SWIPE_PX = 60;
 
 /** Position of "Favourites" among the playlists. */
 const FAVOURITES = 1;
+
+/** What the play-mode button says of each mode. */
+export const PLAY_MODE_NAMES: Record<PlayMode, string> = {
+  [PLAY_IN_ORDER]: 'in order',
+  [REPEAT_ONE]: 'repeat one',
+  [SHUFFLE]: 'shuffle',
+};
 
 const PLAY_MODE_ICONS: Record<PlayMode, string> = {
   [PLAY_IN_ORDER]: 'arrow-forward',
@@ -65,6 +75,7 @@ const PLAY_MODE_ICONS: Record<PlayMode, string> = {
     IonRangeField,
     IonToolbar,
     MarqueeTitle,
+    SleepTimerButton,
   ],
 })
 export class AudioPlayerPage2 implements OnInit {
@@ -93,6 +104,7 @@ export class AudioPlayerPage2 implements OnInit {
       chevronDown,
       ellipsisVertical,
       heart,
+      list,
       heartOutline,
       musicalNotes,
       pause,
@@ -224,6 +236,54 @@ export class AudioPlayerPage2 implements OnInit {
     this.playlists.changes();
     const track = this.current;
     return this.subscribed && !!track && this.playlists.inFavourites(track);
+  }
+
+  protected readonly previewMark = PREVIEW_MARK;
+
+  /** The song will stop at the preview limit: said from the start. */
+  protected get preview(): boolean {
+    const track = this.current;
+    return (
+      !!track && previewApplies(this.auth, { fromPhone: this.offlineMode, local: !!track.local })
+    );
+  }
+
+  protected get playModeLabel(): string {
+    return 'Play mode: ' + (PLAY_MODE_NAMES[this.player.getPlayMode()] ?? PLAY_MODE_NAMES[0]);
+  }
+
+  /** The mode button: the next mode, named in a short toast. */
+  protected switchPlayMode(): void {
+    this.player.switchPlayMode();
+    const name = PLAY_MODE_NAMES[this.player.getPlayMode()];
+    this.overlays.with('toast', async (toasts) => {
+      await toasts.dismiss(undefined, undefined, 'play-mode-toast').catch(() => undefined);
+      const toast = await toasts.create({
+        id: 'play-mode-toast',
+        message: 'Play mode: ' + name,
+        duration: 1500,
+        position: 'top',
+        cssClass: 'play-mode-toast',
+      });
+      await toast.present();
+    });
+  }
+
+  /** "Up next": the queue sheet, whose code is fetched when it is first opened. */
+  protected openUpNext(): void {
+    void this.opening.run(async () => {
+      const { UpNextSheet } = await import('../up-next/up-next-sheet');
+      const modal = await (
+        await this.overlays.modal()
+      ).create({
+        component: UpNextSheet,
+        breakpoints: [0, 0.75, 1],
+        initialBreakpoint: 0.75,
+        cssClass: 'up-next-modal',
+        htmlAttributes: { 'aria-label': 'Up next', 'data-testid': 'up-next' },
+      });
+      await modal.present();
+    });
   }
 
   protected get playModeIcon(): string {

@@ -1,4 +1,5 @@
 import { Component, Input, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { PlayAllBar } from '../../playback/play-all/play-all-bar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -63,6 +64,7 @@ interface View {
   templateUrl: './pltracks-page.html',
   styleUrl: './pltracks-page.scss',
   imports: [
+    PlayAllBar,
     AppHeader,
     IonButton,
     IonContent,

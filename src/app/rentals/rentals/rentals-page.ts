@@ -1,5 +1,6 @@
 import { UpperCasePipe } from '@angular/common';
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { PlayAllBar } from '../../playback/play-all/play-all-bar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -60,6 +61,7 @@ interface StoredState {
   templateUrl: './rentals-page.html',
   styleUrl: './rentals-page.scss',
   imports: [
+    PlayAllBar,
     CatalogueRetry,
     IonButton,
     IonButtons,

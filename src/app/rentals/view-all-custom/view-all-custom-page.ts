@@ -8,6 +8,7 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
+import { PlayAllBar } from '../../playback/play-all/play-all-bar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -60,6 +61,7 @@ export function percentOf(progress: TransferProgress): number | undefined {
   templateUrl: './view-all-custom-page.html',
   styleUrl: './view-all-custom-page.scss',
   imports: [
+    PlayAllBar,
     AppHeader,
     CatalogueRetry,
     IonButton,

@@ -145,6 +145,14 @@ export class RootComponent implements OnInit, AfterViewInit {
 
   /** While audio plays, and after the last song of a list has played to its end. */
   protected showMiniPlayer(): boolean {
-    return this.player.isPlaying() || this.player.stoppedAtEnd() || this.musicPlayingOnAppResume();
+    // Only a song: while a video has the player (or after one, with no song to go back to) the
+    // bar would steer nothing.
+    return (
+      this.player.audioPlayer &&
+      (this.player.isPlaying() ||
+        this.player.stoppedAtEnd() ||
+        this.player.songHeld() ||
+        this.musicPlayingOnAppResume())
+    );
   }
 }
