@@ -125,6 +125,8 @@ const topScreen = 'ion-nav#main-content > .ion-page:last-child';
 
 /** Opens the side menu (the playlist's screen has a back arrow in place of the menu button). */
 async function openMenu(page: Page): Promise<void> {
+  // The side menu is built once the first screen has shown.
+  await page.locator('ion-menu').waitFor({ state: 'attached', timeout: STEP_LIMIT_MS });
   await page.evaluate(() =>
     (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open(),
   );
