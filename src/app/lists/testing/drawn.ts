@@ -1,6 +1,9 @@
 import { UpperCasePipe } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ListHeading } from '../list-heading';
+import { NowPlaying } from '../now-playing';
+import { RowMenu } from '../row-menu';
 import { RowPlayButton } from '../row-play-button';
 
 /**
@@ -12,7 +15,9 @@ import { RowPlayButton } from '../row-play-button';
 export function drawWithoutIonic(screen: Type<unknown>): void {
   const plain = { schemas: [CUSTOM_ELEMENTS_SCHEMA] };
   TestBed.overrideComponent(RowPlayButton, { set: { imports: [], ...plain } });
-  TestBed.overrideComponent(screen, { set: { imports: [RowPlayButton, UpperCasePipe], ...plain } });
+  TestBed.overrideComponent(RowMenu, { set: { imports: [], ...plain } });
+  const shared = [ListHeading, NowPlaying, RowMenu, RowPlayButton, UpperCasePipe];
+  TestBed.overrideComponent(screen, { set: { imports: shared, ...plain } });
 }
 
 /** The elements of the drawn screen with the given test id. */

@@ -37,6 +37,7 @@ import { PLAY_IN_ORDER, PlayMode, REPEAT_ONE, SHUFFLE } from '../play-mode';
 import { PlayerProvider } from '../player-provider';
 import { MarqueeTitle } from '../marquee-title/marquee-title';
 import { TrackListMenu } from '../track-list-menu/track-list-menu-page';
+import { Picture } from '../../lists/picture';
 
 /** A horizontal drag longer than this (px) on the artwork moves to another song. */
 export const SWIPE_PX = 60;
@@ -56,6 +57,7 @@ const PLAY_MODE_ICONS: Record<PlayMode, string> = {
   templateUrl: './audio-player-page.html',
   styleUrl: './audio-player-page.scss',
   imports: [
+    Picture,
     IonButton,
     IonButtons,
     IonContent,

@@ -29,6 +29,7 @@ import { NetworkInfo } from '../../platform/network-info';
 import { CatalogueRetry } from '../../lists/list-retry';
 import { DownloadsProvider, rentalFileName } from '../downloads-provider';
 import { RentalsAnswer, RentalsProvider } from '../rentals-provider';
+import { Picture } from '../../lists/picture';
 
 /** The wait before the list end reports that loading is complete (the whole list is shown). */
 export const RENTALS_PAGING_DELAY_MS = 400;
@@ -59,6 +60,7 @@ interface StoredState {
   templateUrl: './rentals-page.html',
   styleUrl: './rentals-page.scss',
   imports: [
+    Picture,
     CatalogueRetry,
     IonButton,
     IonButtons,

@@ -30,6 +30,7 @@ import { NavProvider, ScreenParams } from '../../navigation/nav-provider';
 import type { ScreenName } from '../../navigation/screen-names';
 import { StartupProvider } from '../startup-provider';
 import { MenuIconName, SideMenuEntry, TabsProvider } from '../tabs-provider';
+import { Picture } from '../../lists/picture';
 
 /** The glyphs drawn for the side menu's icon names. */
 const MENU_ICON_GLYPHS: Record<MenuIconName, string> = {
@@ -48,6 +49,7 @@ const MENU_ICON_GLYPHS: Record<MenuIconName, string> = {
   templateUrl: './root-component.html',
   styleUrl: './root-component.scss',
   imports: [
+    Picture,
     IonApp,
     IonContent,
     IonHeader,
