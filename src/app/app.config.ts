@@ -19,6 +19,8 @@ import { SCREEN_REGISTRY } from './navigation/screen-names';
 import { providePlatform } from './platform/platform-providers';
 import { AppErrorHandler } from './shell/app-update-provider';
 import { APP_SCREENS } from './shell/screen-registry';
+import { NOW_PLAYING } from './lists/now-playing-source';
+import { PlayerProvider } from './playback/player-provider';
 
 /**
  * The service worker that keeps the app for offline use. It registers once the app has settled
@@ -57,6 +59,7 @@ export function appConfig(animated: boolean, requestTimeLimitMs?: number): Appli
       provideIonic({ mode: 'md', animated, hardwareBackButton: false }),
       providePlatform(),
       { provide: SCREEN_REGISTRY, useValue: APP_SCREENS },
+      { provide: NOW_PLAYING, useExisting: PlayerProvider },
       provideServiceWorker(SERVICE_WORKER_SCRIPT, {
         enabled: !isDevMode(),
         registrationStrategy: SERVICE_WORKER_REGISTRATION,

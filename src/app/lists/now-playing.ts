@@ -6,7 +6,7 @@ import {
   inject,
   input,
 } from '@angular/core';
-import { PlayerProvider } from '../playback/player-provider';
+import { NOW_PLAYING } from './now-playing-source';
 import { sameContent } from './play-button';
 
 /**
@@ -93,7 +93,7 @@ import { sameContent } from './play-button';
   `,
 })
 export class NowPlaying {
-  protected readonly player = inject(PlayerProvider);
+  protected readonly player = inject(NOW_PLAYING);
 
   /** The `desc_id` of the row's song. */
   readonly contentId = input<unknown>();

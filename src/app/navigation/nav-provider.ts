@@ -1,4 +1,4 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Type, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { SCREEN_REGISTRY, ScreenName, ScreenParamsArg } from './screen-names';
 import { ScreenMove, screenMoveStart } from './screen-move';
@@ -12,6 +12,7 @@ export type { ScreenName, ScreenParams } from './screen-names';
 @Injectable({ providedIn: 'root' })
 export class NavProvider {
   private readonly registry = inject(SCREEN_REGISTRY);
+  private readonly page = inject(DOCUMENT);
   private nav: IonNav | undefined;
   private pending: (() => void)[] = [];
   /** Screen changes under way, by what they change. */
@@ -88,7 +89,7 @@ export class NavProvider {
   /** A screen change, after which focus moves to the new screen (see screen-focus.ts). */
   private async moving(nav: IonNav, kind: ScreenMove, change: () => Promise<unknown>) {
     const rules = import('./screen-focus');
-    const before = await screenMoveStart(nav);
+    const before = await screenMoveStart(nav, this.page);
     await change();
     void (await rules).screenMoved(nav, kind, before);
   }

@@ -17,7 +17,7 @@ export async function screenMoved(nav: IonNav, kind: ScreenMove, before: MoveSta
   if (kind === 'push' && before.opener instanceof HTMLElement) openers.set(screen, before.opener);
   if (kind === 'pop') {
     const opener = before.screen ? openers.get(before.screen) : undefined;
-    if (opener?.isConnected && opener !== document.body) {
+    if (opener?.isConnected && opener !== opener.ownerDocument.body) {
       opener.focus({ preventScroll: true });
       return;
     }

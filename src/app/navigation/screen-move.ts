@@ -9,8 +9,8 @@ export interface MoveStart {
   opener: Element | null;
 }
 
-export async function screenMoveStart(nav: IonNav): Promise<MoveStart> {
-  const opener = document.activeElement;
+export async function screenMoveStart(nav: IonNav, page: Document): Promise<MoveStart> {
+  const opener = page.activeElement;
   const view = await nav.getActive?.().catch(() => undefined);
   return { screen: view?.element, opener };
 }
