@@ -45,13 +45,10 @@ describe('NowPlaying', () => {
 
   /** Per row: "-" unmarked, "still" or "moving". */
   function marks(root: HTMLElement): string[] {
-    return Array.from(root.querySelectorAll('app-now-playing')).map((mark) =>
-      !mark.querySelector('[data-testid=now-playing]')
-        ? '-'
-        : mark.classList.contains('moving')
-          ? 'moving'
-          : 'still',
-    );
+    return Array.from(root.querySelectorAll('app-now-playing')).map((host) => {
+      const mark = host.querySelector('[data-testid=now-playing]');
+      return !mark ? '-' : mark.classList.contains('moving') ? 'moving' : 'still';
+    });
   }
 
   beforeEach(() => {

@@ -20,38 +20,36 @@ import { sameContent } from './play-button';
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Its rules also colour the row around it, so they are not kept to the mark itself.
   encapsulation: ViewEncapsulation.None,
-  host: {
-    '[class.current]': 'current()',
-    '[class.moving]': 'current() && player.isPlaying()',
-  },
   template: `
     @if (current()) {
-      <span class="bars" role="img" aria-label="Now playing" data-testid="now-playing">
+      <span
+        class="bars"
+        role="img"
+        aria-label="Now playing"
+        data-testid="now-playing"
+        [class.moving]="player.isPlaying()"
+      >
         <span></span><span></span><span></span>
       </span>
     }
   `,
   styles: `
     app-now-playing {
-      display: none;
-    }
-    app-now-playing.current {
-      display: inline-flex;
-      align-items: center;
-      flex: none;
-      margin-inline: 0.25rem;
-      color: var(--ulvaro-accent-text);
+      display: contents;
     }
     /* The row of the song takes the accent colour too. */
-    ion-item:has(app-now-playing.current) {
+    ion-item:has(app-now-playing .bars) {
       --color: var(--ulvaro-accent-text);
     }
-    .now-playing-row:has(app-now-playing.current) {
+    .now-playing-row:has(app-now-playing .bars) {
       color: var(--ulvaro-accent-text);
     }
     app-now-playing .bars {
       display: inline-flex;
+      flex: none;
       align-items: flex-end;
+      margin-inline: 0.25rem;
+      color: var(--ulvaro-accent-text);
       gap: 0.125rem;
       height: 0.875rem;
     }
@@ -67,13 +65,13 @@ import { sameContent } from './play-button';
     app-now-playing .bars span:nth-child(3) {
       height: 40%;
     }
-    app-now-playing.moving .bars span {
+    app-now-playing .bars.moving span {
       animation: now-playing-bar 0.9s ease-in-out infinite alternate;
     }
-    app-now-playing.moving .bars span:nth-child(2) {
+    app-now-playing .bars.moving span:nth-child(2) {
       animation-delay: -0.3s;
     }
-    app-now-playing.moving .bars span:nth-child(3) {
+    app-now-playing .bars.moving span:nth-child(3) {
       animation-delay: -0.6s;
     }
     @keyframes now-playing-bar {
@@ -86,7 +84,7 @@ import { sameContent } from './play-button';
     }
     /* Less motion: the bars stand still, still shown. */
     @media (prefers-reduced-motion: reduce) {
-      app-now-playing.moving .bars span {
+      app-now-playing .bars.moving span {
         animation: none;
       }
     }

@@ -14,6 +14,9 @@ export async function screenMoved(nav: IonNav, kind: ScreenMove, before: MoveSta
   const view = await nav.getActive?.().catch(() => undefined);
   const screen: unknown = view?.element;
   if (!(screen instanceof HTMLElement)) return;
+  // A loading indicator up over the screen holds focus and gives it back when it goes: only then.
+  const loading = screen.ownerDocument.querySelector<HTMLIonLoadingElement>('ion-loading');
+  if (loading) await loading.onDidDismiss();
   if (kind === 'push' && before.opener instanceof HTMLElement) openers.set(screen, before.opener);
   if (kind === 'pop') {
     const opener = before.screen ? openers.get(before.screen) : undefined;
