@@ -30,6 +30,7 @@ import { CatalogueRetry } from '../../lists/list-retry';
 import { DownloadsProvider, rentalFileName } from '../downloads-provider';
 import { RentalsAnswer, RentalsProvider } from '../rentals-provider';
 import { Picture } from '../../lists/picture';
+import { NowPlaying } from '../../lists/now-playing';
 
 /** The wait before the list end reports that loading is complete (the whole list is shown). */
 export const RENTALS_PAGING_DELAY_MS = 400;
@@ -60,6 +61,7 @@ interface StoredState {
   templateUrl: './rentals-page.html',
   styleUrl: './rentals-page.scss',
   imports: [
+    NowPlaying,
     Picture,
     CatalogueRetry,
     IonButton,
