@@ -48,38 +48,29 @@ import { sameContent } from './play-button';
       display: inline-flex;
       flex: none;
       align-items: flex-end;
-      margin-inline: 0.25rem;
-      color: var(--ulvaro-accent-text);
       gap: 0.125rem;
       height: 0.875rem;
+      margin-inline: 0.25rem;
+      color: var(--ulvaro-accent-text);
     }
+    /* Three bars of different heights, which rise and fall while the song plays. */
     app-now-playing .bars span {
       width: 0.1875rem;
       height: 60%;
-      border-radius: 1px;
       background: currentcolor;
     }
     app-now-playing .bars span:nth-child(2) {
       height: 100%;
     }
-    app-now-playing .bars span:nth-child(3) {
-      height: 40%;
-    }
     app-now-playing .bars.moving span {
       animation: now-playing-bar 0.9s ease-in-out infinite alternate;
     }
     app-now-playing .bars.moving span:nth-child(2) {
-      animation-delay: -0.3s;
-    }
-    app-now-playing .bars.moving span:nth-child(3) {
-      animation-delay: -0.6s;
+      animation-delay: -0.45s;
     }
     @keyframes now-playing-bar {
       from {
         height: 25%;
-      }
-      to {
-        height: 100%;
       }
     }
     /* Less motion: the bars stand still, still shown. */
