@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { ScreenName } from '../src/app/navigation/screen-names';
 import { openMenuEntry } from './support/actions';
@@ -633,4 +633,132 @@ test.describe('focus ring', () => {
       expect([...missing]).toEqual([]);
     });
   }
+});
+
+/** What has focus, looking into Ionic's shadow roots: its test id, tab or text, briefly. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let active = document.activeElement;
+    let host: Element | null = null;
+    while (active?.shadowRoot?.activeElement) {
+      host = active;
+      active = active.shadowRoot.activeElement;
+    }
+    const named = (el: Element | null) =>
+      el?.getAttribute('data-testid') ?? el?.closest('[data-testid]')?.getAttribute('data-testid');
+    return named(host) ?? named(active) ?? active?.tagName.toLowerCase() ?? 'none';
+  });
+}
+
+test.describe('keyboard', () => {
+  test('Tab goes from the header through the four tabs into the tab content', async ({
+    page,
+    app,
+    server,
+  }) => {
+    const ctx = { page, app, server };
+    await loggedIn(ctx);
+    await settled(ctx.page);
+    const stops: string[] = [];
+    for (let stop = 0; stop < 7; stop++) {
+      await ctx.page.keyboard.press('Tab');
+      stops.push(await focusedName(ctx.page));
+    }
+    expect(stops).toEqual([
+      'menu-button',
+      'search-button',
+      'tab-button-home',
+      'tab-button-mvidoes',
+      'tab-button-songs',
+      'tab-button-other',
+      'view-all',
+    ]);
+    // Enter on a focused tab selects it, and Tab then goes into that tab's content.
+    await ctx.page.keyboard.press('Shift+Tab');
+    await ctx.page.keyboard.press('Shift+Tab');
+    await ctx.page.keyboard.press('Enter');
+    await expect(ctx.page.getByTestId('song-card').first()).toBeVisible();
+    await expect(ctx.page.getByTestId('tab-button-songs')).toHaveClass(/tab-selected/);
+  });
+
+  /** A screen, how it is opened, and where focus is then. */
+  const OPENED: [string, (ctx: Ctx) => Promise<unknown>, (page: Page) => Locator][] = [
+    [
+      'a view-all list: its heading',
+      async ({ page }) => {
+        await page.getByTestId('view-all').first().focus();
+        await page.keyboard.press('Enter');
+      },
+      (page) => page.getByTestId('list-heading'),
+    ],
+    [
+      'Search: its field',
+      ({ page }) => page.getByTestId('search-button').click(),
+      (page) => page.locator('[data-testid=search-bar] input'),
+    ],
+    [
+      'Playlists: its heading',
+      ({ page }) => openMenuEntry(page, 'Playlists'),
+      (page) => page.locator('page-playlists h1', { hasText: 'Playlists' }),
+    ],
+  ];
+  for (const [name, open, focused] of OPENED) {
+    test(`opening ${name} has focus`, async ({ page, app, server }) => {
+      await loggedIn({ page, app, server });
+      await open({ page, app, server });
+      await expect(focused(page)).toBeFocused();
+    });
+  }
+
+  test('going back returns focus to the link that opened the list', async ({
+    page,
+    app,
+    server,
+  }) => {
+    const ctx = { page, app, server };
+    await loggedIn(ctx);
+    const link = ctx.page.locator(
+      '[data-testid=home-section][data-section=trending] [data-testid=view-all]',
+    );
+    await link.focus();
+    await ctx.page.keyboard.press('Enter');
+    await expect(ctx.page.getByTestId('list-heading')).toBeFocused();
+    await ctx.page.getByTestId('view-all-back').click();
+    await expect(link).toBeFocused();
+  });
+
+  test('a row menu opens by keyboard, and closing it gives focus back to its button', async ({
+    page,
+    app,
+    server,
+  }) => {
+    const ctx = { page, app, server };
+    await loggedIn(ctx);
+    await ctx.page
+      .locator('[data-testid=home-section][data-section=trending] [data-testid=view-all]')
+      .click();
+    await ctx.page.getByTestId('view-all-back').click();
+    await tab(ctx, 'songs', '[data-testid=songs-section]');
+    await ctx.page.locator('[data-testid=songs-section]').first().getByTestId('view-all').click();
+    const menu = ctx.page
+      .getByTestId('view-all-row')
+      .first()
+      .getByTestId('row-menu')
+      .getByRole('button');
+    await expect(menu).toBeVisible();
+    await menu.focus();
+    await ctx.page.keyboard.press('Enter');
+    const sheet = ctx.page.getByTestId('row-menu-sheet');
+    await expect(sheet.getByTestId('row-menu-option')).toHaveText(['add to']);
+    await ctx.page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(menu).toBeFocused();
+    // "add to" opens the add-to-playlist dialog, as the swipe option does; closing it, focus is back.
+    await ctx.page.keyboard.press('Enter');
+    await sheet.getByTestId('row-menu-option').click();
+    await expect(ctx.page.getByTestId('interchange-row').first()).toBeVisible();
+    await ctx.page.keyboard.press('Escape');
+    await expect(ctx.page.getByTestId('interchange-row')).toHaveCount(0);
+    await expect(menu).toBeFocused();
+  });
 });

@@ -236,7 +236,12 @@ test.describe('view-all list', () => {
       .poll(() => activeScreen(page))
       .toEqual({
         tag: 'page-view-all-custom',
-        params: { mode: 0, url: '/featuredArtist?aid=', attr: artists[2].id },
+        params: {
+          mode: 0,
+          url: '/featuredArtist?aid=',
+          attr: artists[2].id,
+          title: artists[2].name,
+        },
       });
     await askedFor(server, `/featuredArtist?aid=${artists[2].id}`);
   });
@@ -262,7 +267,7 @@ test.describe('view-all list', () => {
       .poll(() => activeScreen(page))
       .toEqual({
         tag: 'page-view-all-custom',
-        params: { mode: 10, url: 'chartSongs?cid=', attr: charts[0].id },
+        params: { mode: 10, url: 'chartSongs?cid=', attr: charts[0].id, title: charts[0].name },
       });
     await askedFor(server, `chartSongs?cid=${charts[0].id}`);
 
@@ -481,7 +486,10 @@ test.describe('Other tab', () => {
     expect(cut.length).toBeGreaterThan(0);
     await expect
       .poll(() => activeScreen(page))
-      .toEqual({ tag: 'page-view-all-custom', params: { mode: 1, url: cut, attr: '' } });
+      .toEqual({
+        tag: 'page-view-all-custom',
+        params: { mode: 1, url: cut, attr: '', title: entries[1].name },
+      });
     // The list screen asks for the whole list: the path cut before "&limit".
     await askedFor(server, cut);
     expect(await server.apiCalls(entries[1].uisref)).toEqual([]);
@@ -551,7 +559,10 @@ test.describe('Other tab', () => {
     await page.getByTestId('other-banner').click();
     await expect
       .poll(() => activeScreen(page))
-      .toEqual({ tag: 'page-view-all-custom', params: { mode: 1, url: uisref, attr: '' } });
+      .toEqual({
+        tag: 'page-view-all-custom',
+        params: { mode: 1, url: uisref, attr: '', title: 'Retro' },
+      });
     await askedFor(server, uisref);
     // Never the bare address of the API.
     expect((await server.log()).filter((e) => e.url.endsWith('/content-v5/'))).toEqual([]);

@@ -18,6 +18,25 @@ import {
 import { DEFAULT_MSISDN as USER } from '../server/state';
 
 const SITE = '/app/dozorerizev/';
+/** The app's own fixed pictures on the operator's site (logo, About, bin). */
+const APP_PICTURES = SITE + 'images/';
+
+/**
+ * The pictures on the screen that show the browser's broken-image mark: drawn, but not loaded.
+ * A picture that could not be loaded and gave way to its placeholder is hidden, so not counted.
+ */
+function brokenPictures(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('img'))
+      .filter((img) => {
+        const box = img.getBoundingClientRect();
+        const shown =
+          box.width > 0 && box.height > 0 && getComputedStyle(img).visibility !== 'hidden';
+        return shown && img.complete && img.naturalWidth === 0;
+      })
+      .map((img) => img.getAttribute('src') ?? ''),
+  );
+}
 const UPDATE_READY = 'A new version of Ulvaro Music Box is ready.';
 const deployment = JSON.parse(
   readFileSync(join(__dirname, '..', 'config', 'deployment.json'), 'utf8'),
@@ -237,7 +256,40 @@ test.describe('the installed app', () => {
     ).toBeVisible();
 
     expect(seen.length).toBeGreaterThan(10);
-    expect(fromWorker).toEqual([]);
+    // Only the app's own fixed pictures pass through the worker (which asks the network first and
+    // keeps a copy for a start without one).
+    expect(fromWorker.filter((path) => !path.startsWith(APP_PICTURES))).toEqual([]);
+  });
+
+  test('after one visit, a start without network shows no broken picture', async ({
+    page,
+    app,
+    server,
+    context,
+  }) => {
+    await server.setSubscriber({ msisdn: USER, status: 'active' });
+    await app.loginAs(USER, 'active');
+    await app.open();
+    await expect(page.getByTestId('tabs')).toBeVisible();
+    await waitUntilInstalled(page);
+    // The visit: Home under its header, then About with its pictures.
+    await openMenuEntry(page, 'About');
+    await expect(page.locator('page-about img').first()).toBeVisible();
+    await expect.poll(() => brokenPictures(page)).toEqual([]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('You are Offline')).toBeVisible();
+    const logo = page.locator('page-tabs app-header .brand-logo');
+    await expect(logo).toBeVisible();
+    expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect.poll(() => brokenPictures(page)).toEqual([]);
+    await openMenuEntry(page, 'About');
+    await expect(page.locator('page-about .highlight-picture img')).toHaveCount(3);
+    await expect.poll(() => brokenPictures(page)).toEqual([]);
+    await openMenuEntry(page, 'Rentals');
+    await expect(page.locator('page-rentals')).toBeVisible();
+    await expect.poll(() => brokenPictures(page)).toEqual([]);
   });
 
   test('a new release is announced; "Reload" switches to it, as does the next start', async ({

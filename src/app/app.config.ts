@@ -23,6 +23,8 @@ import { SLEEP_MINUTE_MS } from './playback/sleep-timer-gate';
 import { AppErrorHandler } from './shell/app-update-provider';
 import { FirstScreenProvider } from './shell/first-screen-provider';
 import { APP_SCREENS } from './shell/screen-registry';
+import { NOW_PLAYING } from './lists/now-playing-source';
+import { PlayerProvider } from './playback/player-provider';
 
 /**
  * The service worker that keeps the app for offline use. It registers once the first screen has
@@ -68,6 +70,7 @@ export function appConfig(
       provideIonic({ mode: 'md', animated, hardwareBackButton: false }),
       providePlatform(),
       { provide: SCREEN_REGISTRY, useValue: APP_SCREENS },
+      { provide: NOW_PLAYING, useExisting: PlayerProvider },
       provideServiceWorker(SERVICE_WORKER_SCRIPT, {
         enabled: !isDevMode(),
         registrationStrategy: registerAfterFirstScreen,

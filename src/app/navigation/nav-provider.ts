@@ -1,6 +1,7 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Type, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { SCREEN_REGISTRY, ScreenName, ScreenParamsArg } from './screen-names';
+import { ScreenMove, screenMoveStart } from './screen-move';
 
 export type { ScreenName, ScreenParams } from './screen-names';
 
@@ -11,6 +12,7 @@ export type { ScreenName, ScreenParams } from './screen-names';
 @Injectable({ providedIn: 'root' })
 export class NavProvider {
   private readonly registry = inject(SCREEN_REGISTRY);
+  private readonly page = inject(DOCUMENT);
   private nav: IonNav | undefined;
   private pending: (() => void)[] = [];
   /** Screen changes under way, by what they change. */
@@ -29,7 +31,7 @@ export class NavProvider {
     return this.once('setRoot', screen, params ?? {}, async () => {
       const nav = await this.ready();
       const component = await this.registry[screen].load();
-      await nav.setRoot(component, params ?? {});
+      await this.moving(nav, 'root', () => nav.setRoot(component, params ?? {}));
     });
   }
 
@@ -43,7 +45,7 @@ export class NavProvider {
     return this.once('push', screen, params ?? {}, async () => {
       const nav = await this.ready();
       const component = await this.registry[screen].load();
-      await nav.push(component, params ?? {});
+      await this.moving(nav, 'push', () => nav.push(component, params ?? {}));
     });
   }
 
@@ -78,9 +80,18 @@ export class NavProvider {
     return started;
   }
 
+  /** Back to the screen below; focus returns to the control that opened the one left. */
   async pop(): Promise<void> {
     const nav = await this.ready();
-    if (await nav.canGoBack()) await nav.pop();
+    if (await nav.canGoBack()) await this.moving(nav, 'pop', () => nav.pop());
+  }
+
+  /** A screen change, after which focus moves to the new screen (see screen-focus.ts). */
+  private async moving(nav: IonNav, kind: ScreenMove, change: () => Promise<unknown>) {
+    const rules = import('./screen-focus');
+    const before = await screenMoveStart(nav, this.page);
+    await change();
+    void (await rules).screenMoved(nav, kind, before);
   }
 
   /** The component of a screen, its code loaded on first use (for modals, popovers and tabs). */

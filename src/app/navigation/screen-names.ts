@@ -46,10 +46,16 @@ export type IdListLayout = typeof SONG_LIST | typeof VIDEO_GRID | typeof DOWNLOA
 
 /** The parameters a screen is opened with; a screen not named here reads none. */
 export interface ScreenParamMap {
-  /** `url`: a path of the content client's table, requested after its `apiUrl`. */
-  ViewAllPage: { mode: ViewAllLayout; url: string };
-  /** `url` + `attr`: the list's path and the id appended to it (empty for none). */
-  ViewAllCustomPage: { mode: IdListLayout; url: string; attr: string | number };
+  /**
+   * `url`: a path of the content client's table, requested after its `apiUrl`. `title`: the name
+   * of the section that opened the list, shown as its heading.
+   */
+  ViewAllPage: { mode: ViewAllLayout; url: string; title?: string };
+  /**
+   * `url` + `attr`: the list's path and the id appended to it (empty for none). `title`: the name
+   * of the chart, artist or category that opened the list, shown as its heading.
+   */
+  ViewAllCustomPage: { mode: IdListLayout; url: string; attr: string | number; title?: string };
   /** The playlist's position in the collection. */
   PltracksPage: { index: number };
 }

@@ -282,6 +282,84 @@ describe('PlaylistProvider', () => {
     });
   });
 
+  describe('putting a deletion back', () => {
+    /** A user playlist as stored. */
+    const own = (name: string, tracks: Track[] = []) => ({
+      name,
+      delete: true,
+      edit: true,
+      tracks,
+    });
+
+    it.each([
+      ['at its old place', [], 3, ['A', 'B', 'C'], true],
+      ['at the end when the collection is shorter now', ['C'], 4, ['A', 'B'], true],
+      ['never before the built-in playlists', [], 0, ['B', 'A', 'C'], true],
+      ['not when a playlist of that name was made meanwhile', ['x:b'], 3, ['A', 'C', 'b'], false],
+    ])('restorePlaylist: %s', (_case, meanwhile, at, names, result) => {
+      storage.setItem(
+        PLAYLISTS_KEY,
+        stored([...builtIns(), own('A'), own('B', [track(5)]), own('C')]),
+      );
+      const store = start();
+      const deleted = store.getPlaylists()[3];
+      store.removePlaylist(3);
+      for (const step of meanwhile) {
+        if (step.startsWith('x:')) store.addPlaylist(step.slice(2));
+        else store.removePlaylist(store.getPlaylists().findIndex((p) => p.name === step));
+      }
+      expect(store.restorePlaylist(deleted, at)).toBe(result);
+      // What is stored, read as at the next start.
+      const names_ = start()
+        .getPlaylists()
+        .map((p) => p.name);
+      expect(names_.slice(2)).toEqual(names);
+      if (result)
+        expect(
+          start()
+            .getPlaylists()
+            .find((p) => p.name === 'B')?.tracks,
+        ).toHaveLength(1);
+    });
+
+    it.each([
+      ['at its old position', (_: PlaylistProvider) => undefined, true, [1, 2, 3]],
+      [
+        'at the end when the playlist got shorter',
+        (s: PlaylistProvider) => s.removeFromPlaylist(2, 1),
+        true,
+        [1, 2],
+      ],
+      [
+        'not twice when the track was added again meanwhile',
+        (s: PlaylistProvider) => s.addToPlaylist(track(2), 2),
+        false,
+        [1, 3, 2],
+      ],
+      [
+        'into the same playlist after the playlists before it changed',
+        (s: PlaylistProvider) => s.restorePlaylist(own('Z'), 2),
+        true,
+        [1, 2, 3],
+      ],
+      ['not when the playlist is gone', (s: PlaylistProvider) => s.removePlaylist(2), false, []],
+    ])('restoreToPlaylist: %s', (_case, meanwhile, result, ids) => {
+      storage.setItem(
+        PLAYLISTS_KEY,
+        stored([...builtIns(), own('Mine', [track(1), track(2), track(3)])]),
+      );
+      const store = start();
+      const removed = store.getPlaylists()[2].tracks[1];
+      store.removeFromPlaylist(2, 1);
+      meanwhile(store);
+      expect(store.restoreToPlaylist('Mine', removed, 1)).toBe(result);
+      const mine = start()
+        .getPlaylists()
+        .find((p) => p.name === 'Mine');
+      expect(mine?.tracks.map((t) => t.desc_id) ?? []).toEqual(ids);
+    });
+  });
+
   describe('first-use flags', () => {
     it('"pltrack" is false at the first start, true from the second until cleared', () => {
       const first = start();

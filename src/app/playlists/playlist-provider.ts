@@ -26,6 +26,8 @@ export { CORRUPT_SUFFIX };
 
 export const RECENTLY_PLAYED = 'Recently Played';
 export const FAVOURITES = 'Favourites';
+/** "Recently Played" and "Favourites" come first. */
+const BUILT_IN_COUNT = 2;
 
 /**
  * The playlists kept on the phone, as one JSON text in the key-value storage. "Recently Played" is
@@ -100,6 +102,37 @@ export class PlaylistProvider {
   removePlaylist(index: number): boolean {
     if (!(index >= 0)) return false;
     this.playlists.playlists.splice(index, 1);
+    this.save();
+    return true;
+  }
+
+  /**
+   * Puts a deleted playlist back at `position` (or at the end, when the collection is shorter now).
+   * Nothing is put back when a playlist of that name exists meanwhile (letter case ignored), so an
+   * undo never makes a second one.
+   */
+  restorePlaylist(playlist: Playlist, position: number): boolean {
+    const playlists = this.getPlaylists();
+    const wanted = playlist.name.toLowerCase();
+    if (playlists.some((p) => p.name.toLowerCase() === wanted)) return false;
+    // The built-in playlists keep the first places.
+    const at = Math.min(Math.max(position, BUILT_IN_COUNT), playlists.length);
+    playlists.splice(at, 0, playlist);
+    this.save();
+    return true;
+  }
+
+  /**
+   * Puts a removed track back into the playlist named `name`, at `position` (or at the end when
+   * the playlist is shorter now). Nothing is put back when that playlist is gone or holds the track
+   * again meanwhile, so an undo never loses another entry or doubles this one.
+   */
+  restoreToPlaylist(name: string, track: Track, position: number): boolean {
+    const playlist = this.getPlaylists().find((p) => p.name === name);
+    if (!playlist || !Array.isArray(playlist.tracks)) return false;
+    if (playlist.tracks.some((entry) => sameItem(entry, track))) return false;
+    const at = Math.min(Math.max(position, 0), playlist.tracks.length);
+    playlist.tracks.splice(at, 0, track);
     this.save();
     return true;
   }

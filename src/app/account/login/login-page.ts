@@ -10,6 +10,7 @@ import { AppSettings } from '../../content/app-settings';
 import { NavProvider } from '../../navigation/nav-provider';
 import { AuthProvider } from '../auth-provider';
 import { AppHeader } from '../../navigation/app-header/app-header';
+import { Picture } from '../../lists/picture';
 
 /**
  * Where a logged-out user logs in: opening the screen tries the automatic login; the form takes
@@ -20,7 +21,7 @@ import { AppHeader } from '../../navigation/app-header/app-header';
   selector: 'page-login',
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
-  imports: [ReactiveFormsModule, AppHeader, IonButton, IonContent, IonIcon, IonInputField],
+  imports: [Picture, ReactiveFormsModule, AppHeader, IonButton, IonContent, IonIcon, IonInputField],
 })
 export class LoginPage implements OnInit {
   private readonly auth = inject(AuthProvider);

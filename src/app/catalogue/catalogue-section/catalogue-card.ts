@@ -25,7 +25,8 @@ import { musicalNotes } from 'ionicons/icons';
   `,
   styleUrl: './catalogue-card.scss',
   imports: [IonIcon],
-  host: { type: 'button', class: 'card' },
+  // The caption is cut; the whole name is the card's name for screen readers.
+  host: { type: 'button', class: 'card', '[attr.aria-label]': 'label() || null' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CatalogueCard {

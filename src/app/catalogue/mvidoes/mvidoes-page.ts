@@ -139,8 +139,8 @@ export class MvidoesPage implements OnDestroy {
     this.player.setPlaylist(list, index, false);
   }
 
-  loadMore(url: string, mode: ViewAllLayout): void {
-    void this.nav.push('ViewAllPage', { mode, url });
+  loadMore(url: string, mode: ViewAllLayout, title?: string): void {
+    void this.nav.push('ViewAllPage', { mode, url, title });
   }
 
   /** The slideshow shows while editor's picks are there. */
@@ -177,7 +177,7 @@ export class MvidoesPage implements OnDestroy {
   }
 
   protected viewAll(section: Section): void {
-    this.loadMore(this.consumer.serviceApi[section.allKey], VIDEO_GRID);
+    this.loadMore(this.consumer.serviceApi[section.allKey], VIDEO_GRID, section.title);
   }
 
   protected listOf(section: Section): Track[] | undefined {

@@ -71,8 +71,8 @@ describe('OtherPage', () => {
     page.open(page.others![0]);
     page.open(page.others![1]);
     expect(pushed).toEqual([
-      ['ViewAllCustomPage', { mode: 1, url: '/getEditorPicks?type=3', attr: '' }],
-      ['ViewAllCustomPage', { mode: 1, url: '/getEditorPicks?type=6', attr: '' }],
+      ['ViewAllCustomPage', { mode: 1, url: '/getEditorPicks?type=3', attr: '', title: 'Live' }],
+      ['ViewAllCustomPage', { mode: 1, url: '/getEditorPicks?type=6', attr: '', title: 'Old' }],
     ]);
   });
 

@@ -56,11 +56,11 @@ export class OtherPage implements OnInit {
    */
   open(entry: OtherEntry): void {
     const url = getAllUrl(entry.uisref ?? '');
-    if (url) this.loadMore(url, VIDEO_GRID, '');
+    if (url) this.loadMore(url, VIDEO_GRID, '', entry.name);
   }
 
-  loadMore(url: string, mode: IdListLayout, attr: string): void {
-    void this.nav.push('ViewAllCustomPage', { mode, url, attr });
+  loadMore(url: string, mode: IdListLayout, attr: string, title?: string): void {
+    void this.nav.push('ViewAllCustomPage', { mode, url, attr, title });
   }
 
   tryAgain(): void {

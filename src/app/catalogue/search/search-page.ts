@@ -32,6 +32,10 @@ import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { PAGE_SIZE, PagingStep, ScrollCompletion, nextPage } from '../../lists/list-paging';
 import { SearchIndex, isAudioPath, lowerNames } from './search-filter';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { musicalNote, videocam } from 'ionicons/icons';
+import { NowPlaying } from '../../lists/now-playing';
 
 /** The search text is acted on once typing has paused this long. */
 export const SEARCH_DEBOUNCE_MS = 700;
@@ -60,10 +64,12 @@ export const CATALOGUE_PATH = 'getSearchByword?searchword=';
     CdkVirtualForOf,
     CdkVirtualScrollViewport,
     IonContent,
+    IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonSearchbarField,
     IonSpinner,
+    NowPlaying,
   ],
 })
 export class SearchPage implements OnInit, OnDestroy {
@@ -127,6 +133,7 @@ export class SearchPage implements OnInit, OnDestroy {
   private cancelEmptying = false;
 
   constructor() {
+    addIcons({ musicalNote, videocam });
     this.text$
       .pipe(debounceTime(SEARCH_DEBOUNCE_MS), takeUntilDestroyed())
       .subscribe(() => this.onTextSettled());
@@ -195,6 +202,11 @@ export class SearchPage implements OnInit, OnDestroy {
     const audio = isAudioPath(entry.content_path);
     this.player.setPlaylist([entry], 0, audio);
     if (audio) this.audioUI.showPlayer();
+  }
+
+  /** The entry plays as a song (else as a video), as a tap on its row decides. */
+  protected isAudio(track: Track): boolean {
+    return isAudioPath(track.content_path);
   }
 
   tryAgain(): void {

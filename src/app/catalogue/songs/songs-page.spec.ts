@@ -165,7 +165,7 @@ describe('SongsPage', () => {
   it('opens an artist card as that artist list', () => {
     page.openArtist({ id: 17, name: 'Ana', image: 'i', image2: 'j' });
     expect(calls).toEqual([
-      `ViewAllCustomPage ${JSON.stringify({ mode: 0, url: '/featuredArtist?aid=', attr: 17 })}`,
+      `ViewAllCustomPage ${JSON.stringify({ mode: 0, url: '/featuredArtist?aid=', attr: 17, title: 'Ana' })}`,
     ]);
   });
 

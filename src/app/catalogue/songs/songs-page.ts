@@ -166,12 +166,12 @@ export class SongsPage implements OnInit {
     return true;
   };
 
-  loadMore(url: string, mode: ViewAllLayout): void {
-    void this.nav.push('ViewAllPage', { mode, url });
+  loadMore(url: string, mode: ViewAllLayout, title?: string): void {
+    void this.nav.push('ViewAllPage', { mode, url, title });
   }
 
-  loadMoreWithAttr(url: string, mode: IdListLayout, attr: string | number): void {
-    void this.nav.push('ViewAllCustomPage', { mode, url, attr });
+  loadMoreWithAttr(url: string, mode: IdListLayout, attr: string | number, title?: string): void {
+    void this.nav.push('ViewAllCustomPage', { mode, url, attr, title });
   }
 
   /** Resumes the chain at the request that failed. */
@@ -180,7 +180,7 @@ export class SongsPage implements OnInit {
   }
 
   openArtist(artist: TrackGroup): void {
-    this.loadMoreWithAttr(this.api.featuredArtist, SONG_LIST, artist.id);
+    this.loadMoreWithAttr(this.api.featuredArtist, SONG_LIST, artist.id, artist.name);
   }
 
   protected songs(section: SongSection): Track[] {

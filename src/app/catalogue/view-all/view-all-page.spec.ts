@@ -289,8 +289,8 @@ describe('ViewAllPage', () => {
   });
 
   it.each([
-    [2, 'openArtist', { mode: 0, url: '/featuredArtist?aid=', attr: 301 }],
-    [55, 'openChart', { mode: 10, url: 'chartSongs?cid=', attr: 301 }],
+    [2, 'openArtist', { mode: 0, url: '/featuredArtist?aid=', attr: 301, title: 'Group 1' }],
+    [55, 'openChart', { mode: 10, url: 'chartSongs?cid=', attr: 301, title: 'Group 1' }],
   ] as const)('in mode %s opens the group list (%s)', async (mode, open_, params) => {
     await open(mode, '/list');
     await answer(groups(3));
@@ -401,8 +401,18 @@ describe('ViewAllPage', () => {
     });
 
     it.each([
-      [2, 'view-all-artist', 'person', { mode: 0, url: '/featuredArtist?aid=', attr: 301 }],
-      [55, 'view-all-chart', 'trophy', { mode: 10, url: 'chartSongs?cid=', attr: 301 }],
+      [
+        2,
+        'view-all-artist',
+        'person',
+        { mode: 0, url: '/featuredArtist?aid=', attr: 301, title: 'Group 1' },
+      ],
+      [
+        55,
+        'view-all-chart',
+        'trophy',
+        { mode: 10, url: 'chartSongs?cid=', attr: 301, title: 'Group 1' },
+      ],
     ])('mode %s draws %s cards that open the group', async (mode, id, icon, params) => {
       await open(mode, '/list', true);
       await answer(groups(2));

@@ -13,6 +13,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { arrowRedo, musicalNotes, pause, person, play, trophy } from 'ionicons/icons';
 import { CatalogueRetry } from '../../lists/list-retry';
+import { ListHeading } from '../../lists/list-heading';
+import { NowPlaying } from '../../lists/now-playing';
+import { RowMenu, RowOption } from '../../lists/row-menu';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { Track, TrackGroup } from '../../content/records';
 import { ScrollCompletion } from '../../lists/list-paging';
@@ -55,6 +58,9 @@ type Entry = Track | TrackGroup;
   imports: [
     PlayAllBar,
     AppHeader,
+    ListHeading,
+    NowPlaying,
+    RowMenu,
     CatalogueRetry,
     IonContent,
     IonIcon,
@@ -79,6 +85,8 @@ export class ViewAllPage implements OnInit {
   /** Navigation parameters, read once when the screen is created. */
   @Input() mode: ViewAllLayout = SONG_LIST;
   @Input() url = '';
+  /** The name of the section that opened the list: its heading. */
+  @Input() title: string | undefined;
 
   listMode: ViewAllLayout = SONG_LIST;
   /** This screen has handed its list to the player. */
@@ -198,22 +206,32 @@ export class ViewAllPage implements OnInit {
     }
   }
 
+  /** The row's swipe options, also offered by its menu button. */
+  protected rowOptions(index: number): RowOption[] {
+    return [{ text: 'add to', run: () => this.showTrackInterchange(index) }];
+  }
+
   showTrackInterchange(index: number): void {
     const entry = this.playlists[index] as Track | undefined;
     if (entry) this.interchange.showInterchange(entry);
   }
 
   /** Opens the chart-and-artist list at the path with the id appended. */
-  loadMoreWithAttr(path: string, mode: IdListLayout, attr: string | number): void {
-    void this.nav.push('ViewAllCustomPage', { mode, url: path, attr });
+  loadMoreWithAttr(path: string, mode: IdListLayout, attr: string | number, title?: string): void {
+    void this.nav.push('ViewAllCustomPage', { mode, url: path, attr, title });
   }
 
   openArtist(artist: TrackGroup): void {
-    this.loadMoreWithAttr(this.consumer.serviceApi.featuredArtist, SONG_LIST, artist.id);
+    this.loadMoreWithAttr(
+      this.consumer.serviceApi.featuredArtist,
+      SONG_LIST,
+      artist.id,
+      artist.name,
+    );
   }
 
   openChart(chart: TrackGroup): void {
-    this.loadMoreWithAttr(this.consumer.serviceApi.chartSongs, DOWNLOAD_LIST, chart.id);
+    this.loadMoreWithAttr(this.consumer.serviceApi.chartSongs, DOWNLOAD_LIST, chart.id, chart.name);
   }
 
   protected tracks(): Track[] {

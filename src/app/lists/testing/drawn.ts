@@ -2,6 +2,9 @@ import { UpperCasePipe } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, Type, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ListWindow, WindowRow } from '../list-window';
+import { ListHeading } from '../list-heading';
+import { NowPlaying } from '../now-playing';
+import { RowMenu } from '../row-menu';
 import { RowPlayButton } from '../row-play-button';
 
 /**
@@ -13,8 +16,20 @@ import { RowPlayButton } from '../row-play-button';
 export function drawWithoutIonic(screen: Type<unknown>): void {
   const plain = { schemas: [CUSTOM_ELEMENTS_SCHEMA] };
   TestBed.overrideComponent(RowPlayButton, { set: { imports: [], ...plain } });
+  TestBed.overrideComponent(RowMenu, { set: { imports: [], ...plain } });
   TestBed.overrideComponent(screen, {
-    set: { imports: [ListWindow, RowPlayButton, UpperCasePipe, WindowRow], ...plain },
+    set: {
+      imports: [
+        ListHeading,
+        ListWindow,
+        NowPlaying,
+        RowMenu,
+        RowPlayButton,
+        UpperCasePipe,
+        WindowRow,
+      ],
+      ...plain,
+    },
   });
 }
 

@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { AppSettings } from '../../content/app-settings';
+import { Picture } from '../../lists/picture';
 
 /** What the header shows before the title: the side menu's button, a back button, or nothing. */
 export type HeaderButton = 'menu' | 'back' | 'none';
@@ -22,7 +23,16 @@ export type HeaderButton = 'menu' | 'back' | 'none';
   selector: 'app-header',
   templateUrl: './app-header.html',
   styleUrl: './app-header.scss',
-  imports: [IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar],
+  imports: [
+    Picture,
+    IonButton,
+    IonButtons,
+    IonHeader,
+    IonIcon,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class AppHeader {
   protected readonly settings = inject(AppSettings);

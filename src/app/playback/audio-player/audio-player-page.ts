@@ -40,6 +40,7 @@ import { PREVIEW_MARK, previewApplies } from '../preview-guard';
 import { MarqueeTitle } from '../marquee-title/marquee-title';
 import { TrackListMenu } from '../track-list-menu/track-list-menu-page';
 import { SleepTimerButton } from '../sleep-timer/sleep-timer-button';
+import { Picture } from '../../lists/picture';
 
 /** A horizontal drag longer than this (px) on the artwork moves to another song. */
 export const SWIPE_PX = 60;
@@ -67,6 +68,7 @@ const PLAY_MODE_ICONS: Record<PlayMode, string> = {
   templateUrl: './audio-player-page.html',
   styleUrl: './audio-player-page.scss',
   imports: [
+    Picture,
     IonButton,
     IonButtons,
     IonContent,

@@ -14,6 +14,7 @@ import { PlayerProvider } from '../../playback/player-provider';
 import { CreateplaylistPage } from '../createplaylist/createplaylist-page';
 import { PlaylistProvider } from '../playlist-provider';
 import { offerRetry } from '../retry-alert';
+import { UndoToast } from '../undo-toast';
 
 /** One playlist as the screen shows it. */
 export interface PlaylistRow {
@@ -42,6 +43,7 @@ export class PlaylistsPage implements OnInit {
   private readonly store = inject(PlaylistProvider);
   private readonly nav = inject(NavProvider);
   private readonly overlays = inject(Overlays);
+  private readonly undo = inject(UndoToast);
   protected readonly player = inject(PlayerProvider);
   protected readonly settings = inject(AppSettings);
 
@@ -111,7 +113,11 @@ export class PlaylistsPage implements OnInit {
     if (name !== undefined && playlists[at]?.name !== name) {
       at = playlists.findIndex((p) => p.name === name);
     }
-    if (at < 0 || playlists[at]?.delete !== true) return;
+    const deleted = playlists[at];
+    if (at < 0 || deleted?.delete !== true) return;
     this.store.removePlaylist(at);
+    this.undo.offer(`Playlist "${deleted.name}" deleted`, () =>
+      this.store.restorePlaylist(deleted, at),
+    );
   }
 }

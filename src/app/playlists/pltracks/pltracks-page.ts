@@ -24,6 +24,9 @@ import { PlayerProvider } from '../../playback/player-provider';
 import { InterchangetrackPage } from '../interchangetrack/interchangetrack-page';
 import { Playlist, PlaylistProvider } from '../playlist-provider';
 import { offerRetry } from '../retry-alert';
+import { UndoToast } from '../undo-toast';
+import { NowPlaying } from '../../lists/now-playing';
+import { RowMenu, RowOption } from '../../lists/row-menu';
 
 /** How long after opening a playlist with tracks the visit is recorded (also when left sooner). */
 export const GEN_DELAY_MS = 3000;
@@ -66,6 +69,8 @@ interface View {
   imports: [
     PlayAllBar,
     AppHeader,
+    NowPlaying,
+    RowMenu,
     IonButton,
     IonContent,
     IonIcon,
@@ -85,6 +90,7 @@ export class PltracksPage implements OnInit, OnDestroy {
   private readonly store = inject(PlaylistProvider);
   private readonly nav = inject(NavProvider);
   private readonly overlays = inject(Overlays);
+  private readonly undo = inject(UndoToast);
   protected readonly player = inject(PlayerProvider);
 
   /** The playlist's position in the store (navigation parameter). */
@@ -223,9 +229,27 @@ export class PltracksPage implements OnInit, OnDestroy {
   remove(position: number, shown?: Track): void {
     if (this.playlist()?.edit !== true) return;
     // Read afresh just before, so the store removes from what is stored now.
-    const at = locate(this.tracks(), position, shown);
-    if (at < 0) return;
+    const tracks = this.tracks();
+    const at = locate(tracks, position, shown);
+    const name = this.playlist()?.name;
+    const removed = tracks[at];
+    if (at < 0 || name === undefined || !removed) return;
     this.store.removeFromPlaylist(this.idx, at);
+    this.undo.offer('Track removed', () => this.store.restoreToPlaylist(name, removed, at));
+  }
+
+  /** The row's swipe options, also offered by its menu button. */
+  protected rowOptions(row: TrackRow, editable: boolean): RowOption[] {
+    const options: RowOption[] = [
+      { text: 'add to', run: () => this.interChange(row.position, row.track) },
+    ];
+    if (editable)
+      options.push({
+        text: 'remove',
+        destructive: true,
+        run: () => this.remove(row.position, row.track),
+      });
+    return options;
   }
 
   /** Back to all playlists, in place of this screen. */

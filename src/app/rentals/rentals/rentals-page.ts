@@ -31,6 +31,8 @@ import { NetworkInfo } from '../../platform/network-info';
 import { CatalogueRetry } from '../../lists/list-retry';
 import { DownloadsProvider, rentalFileName } from '../downloads-provider';
 import { RentalsAnswer, RentalsProvider } from '../rentals-provider';
+import { Picture } from '../../lists/picture';
+import { NowPlaying } from '../../lists/now-playing';
 
 /** The wait before the list end reports that loading is complete (the whole list is shown). */
 export const RENTALS_PAGING_DELAY_MS = 400;
@@ -62,6 +64,8 @@ interface StoredState {
   styleUrl: './rentals-page.scss',
   imports: [
     PlayAllBar,
+    NowPlaying,
+    Picture,
     CatalogueRetry,
     IonButton,
     IonButtons,

@@ -28,6 +28,9 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, cloudDownloadOutline, musicalNotes } from 'ionicons/icons';
 import { CatalogueRetry } from '../../lists/list-retry';
+import { ListHeading } from '../../lists/list-heading';
+import { NowPlaying } from '../../lists/now-playing';
+import { RowMenu, RowOption } from '../../lists/row-menu';
 import { param } from '../../content/app-settings';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { Track } from '../../content/records';
@@ -63,6 +66,9 @@ export function percentOf(progress: TransferProgress): number | undefined {
   imports: [
     PlayAllBar,
     AppHeader,
+    ListHeading,
+    NowPlaying,
+    RowMenu,
     CatalogueRetry,
     IonButton,
     IonCol,
@@ -99,6 +105,8 @@ export class ViewAllCustomPage implements OnInit {
   @Input() mode: IdListLayout | undefined;
   @Input() url: string | undefined;
   @Input() attr: string | number | undefined;
+  /** The name of the chart, artist or category that opened the list: its heading. */
+  @Input() title: string | undefined;
 
   listMode: IdListLayout = SONG_LIST;
   playlistSet = false;
@@ -178,6 +186,11 @@ export class ViewAllCustomPage implements OnInit {
 
   setVideoPlaylist(index: number): void {
     this.player.setPlaylist(this.fullList, index, false);
+  }
+
+  /** The row's swipe options, also offered by its menu button. */
+  protected rowOptions(index: number): RowOption[] {
+    return [{ text: 'add to', run: () => this.showInterchange(index) }];
   }
 
   showInterchange(index: number): void {

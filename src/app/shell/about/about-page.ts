@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AppSettings } from '../../content/app-settings';
 import { AppHeader } from '../../navigation/app-header/app-header';
+import { Picture } from '../../lists/picture';
 
 interface Highlight {
   heading: string;
@@ -14,7 +15,7 @@ interface Highlight {
   selector: 'page-about',
   templateUrl: './about-page.html',
   styleUrl: './about-page.scss',
-  imports: [AppHeader, IonContent],
+  imports: [Picture, AppHeader, IonContent],
 })
 export class AboutPage {
   protected readonly settings = inject(AppSettings);

@@ -166,12 +166,17 @@ export class HomePage {
     this.player.setPlaylist(list, index, audioMode);
   }
 
-  loadMore(path: string, mode: ViewAllLayout): void {
-    void this.nav.push('ViewAllPage', { mode, url: path });
+  loadMore(path: string, mode: ViewAllLayout, title?: string): void {
+    void this.nav.push('ViewAllPage', { mode, url: path, title });
   }
 
-  loadMoreWithAttr(path: string, mode: IdListLayout, attribute: string | number): void {
-    void this.nav.push('ViewAllCustomPage', { mode, url: path, attr: attribute });
+  loadMoreWithAttr(
+    path: string,
+    mode: IdListLayout,
+    attribute: string | number,
+    title?: string,
+  ): void {
+    void this.nav.push('ViewAllCustomPage', { mode, url: path, attr: attribute, title });
   }
 
   /** Resumes the chain at the request that failed. */
@@ -180,11 +185,11 @@ export class HomePage {
   }
 
   protected viewAll(section: Section): void {
-    this.loadMore(this.consumer.serviceApi[section.allKey], section.mode);
+    this.loadMore(this.consumer.serviceApi[section.allKey], section.mode, section.title);
   }
 
   protected openChart(chart: TrackGroup): void {
-    this.loadMoreWithAttr(this.consumer.serviceApi.chartSongs, DOWNLOAD_LIST, chart.id);
+    this.loadMoreWithAttr(this.consumer.serviceApi.chartSongs, DOWNLOAD_LIST, chart.id, chart.name);
   }
 
   protected videos(section: Section): Track[] {

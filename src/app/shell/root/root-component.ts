@@ -31,6 +31,7 @@ import type { ScreenName } from '../../navigation/screen-names';
 import { FirstScreenProvider } from '../first-screen-provider';
 import { StartupProvider } from '../startup-provider';
 import { MenuIconName, SideMenuEntry, TabsProvider } from '../tabs-provider';
+import { Picture } from '../../lists/picture';
 
 /** The glyphs drawn for the side menu's icon names. */
 const MENU_ICON_GLYPHS: Record<MenuIconName, string> = {
@@ -49,6 +50,7 @@ const MENU_ICON_GLYPHS: Record<MenuIconName, string> = {
   templateUrl: './root-component.html',
   styleUrl: './root-component.scss',
   imports: [
+    Picture,
     IonApp,
     IonContent,
     IonHeader,
