@@ -4,6 +4,7 @@ import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { openMenuEntry } from './support/actions';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
+import { generateCatalogue } from '../server/catalogue';
 import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../src/app/playlists/playlist-keys';
 import { SUBS_KEY, USER_ID_KEY } from '../src/app/account/account-keys';
 
@@ -15,10 +16,12 @@ interface Track {
   content_path: string;
 }
 
+/** Songs the server has media for: a song that cannot play is passed over by the player. */
+const SONGS = generateCatalogue().songs;
 const song = (id: number, name: string) => ({
   desc_id: id,
   name,
-  content_path: `/app/dozorerizev/uploads/content/aac/s${id}.aac`,
+  content_path: SONGS[id % SONGS.length].path,
 });
 /** "Mine" holds three songs; "Other" none. */
 const PLAYLISTS = {
