@@ -21,6 +21,8 @@ export interface FaultSpec {
   junkEntries?: boolean;
   /** For media: the file goes out in 8 kB pieces, this many milliseconds apart. */
   trickleMs?: number;
+  /** For media: the transfer breaks (cut, wrong length, stall, empty body, HTML page). */
+  transfer?: 'cut' | 'wrongLength' | 'stall' | 'empty' | 'html';
   times?: number;
 }
 

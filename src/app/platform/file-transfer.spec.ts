@@ -165,7 +165,7 @@ describe('WebFileTransfer', () => {
     expect((await store.stat(TARGET))?.size).toBe(19);
   });
 
-  it('writes under a name of its own: the song\'s name never exists before the file is whole', async () => {
+  it("writes under a name of its own: the song's name never exists before the file is whole", async () => {
     await download(reply([12, 8], {}));
     const created = rentals()!.created;
     expect(created[0]).toMatch(/^x\.aac\.\d+\.part$/);
@@ -184,15 +184,45 @@ describe('WebFileTransfer', () => {
   // Every one of these ends as a failure the caller sees, with nothing left in the folder.
   it.each<[string, () => Response, TransferKind, RegExp]>([
     ['a reply cut short', () => reply([12, 2], {}, 'fail'), 'audio', /connection lost/],
-    ['fewer bytes than its length', () => reply([12, 4], { 'Content-Length': '40' }), 'audio', /16 of its 40/],
-    ['more bytes than its length', () => reply([12, 4], { 'Content-Length': '13' }), 'audio', /more than/],
+    [
+      'fewer bytes than its length',
+      () => reply([12, 4], { 'Content-Length': '40' }),
+      'audio',
+      /16 of its 40/,
+    ],
+    [
+      'more bytes than its length',
+      () => reply([12, 4], { 'Content-Length': '13' }),
+      'audio',
+      /more than/,
+    ],
     ['an empty reply', () => reply([], { 'Content-Length': '0' }), 'audio', /empty/],
     ['a 404', () => new Response('missing', { status: 404 }), 'audio', /404/],
     ['a 500', () => new Response('oops', { status: 500 }), 'audio', /500/],
-    ['an HTML page', () => reply([new Uint8Array(HTML)], { 'Content-Type': 'text/html' }), 'audio', /not audio/],
-    ['an HTML page said to be audio', () => reply([new Uint8Array(HTML)], { 'Content-Type': 'audio/aac' }), 'audio', /not audio/],
-    ['a few bytes that are not audio', () => reply([new Uint8Array([1, 2, 3])], {}), 'audio', /not audio/],
-    ['a song where a picture was asked for', () => reply([12], { 'Content-Type': 'audio/aac' }), 'picture', /not picture/],
+    [
+      'an HTML page',
+      () => reply([new Uint8Array(HTML)], { 'Content-Type': 'text/html' }),
+      'audio',
+      /not audio/,
+    ],
+    [
+      'an HTML page said to be audio',
+      () => reply([new Uint8Array(HTML)], { 'Content-Type': 'audio/aac' }),
+      'audio',
+      /not audio/,
+    ],
+    [
+      'a few bytes that are not audio',
+      () => reply([new Uint8Array([1, 2, 3])], {}),
+      'audio',
+      /not audio/,
+    ],
+    [
+      'a song where a picture was asked for',
+      () => reply([12], { 'Content-Type': 'audio/aac' }),
+      'picture',
+      /not picture/,
+    ],
   ])('%s fails and leaves no file', async (_, response, kind, message) => {
     const { outcome } = await download(response(), kind);
     expect(outcome).toMatch(message);
@@ -258,7 +288,8 @@ describe('WebFileTransfer', () => {
 
   it('a move the browser refuses falls back to a copy', async () => {
     const move = MemoryFile.prototype.move;
-    MemoryFile.prototype.move = () => Promise.reject(new DOMException('no', 'InvalidModificationError'));
+    MemoryFile.prototype.move = () =>
+      Promise.reject(new DOMException('no', 'InvalidModificationError'));
     try {
       await download(reply([12], {}));
       const again = await download(reply([12, 2], {}));

@@ -36,7 +36,6 @@ export interface FileTransferObject {
 /** A transfer that receives nothing for this long ends as failed. */
 export const STALL_TIMEOUT_MS = 20_000;
 
-
 @Injectable({
   providedIn: 'root',
   useFactory: () => new WebFileTransfer(inject(OPFS_STORE), inject(NgZone)),
@@ -197,7 +196,8 @@ export function typeFits(kind: TransferKind, contentType: string): boolean {
   if (type === '' || type === 'application/octet-stream' || type === 'binary/octet-stream') {
     return true;
   }
-  if (kind === 'audio') return type.startsWith('audio/') || type === 'video/mp4' || type === 'application/ogg';
+  if (kind === 'audio')
+    return type.startsWith('audio/') || type === 'video/mp4' || type === 'application/ogg';
   return type.startsWith('image/');
 }
 

@@ -230,16 +230,23 @@ describe('DownloadsProvider', () => {
     });
 
     it('takes the name from the path alone: no query, no fragment', () => {
-      const segment = fc.stringMatching(/^[A-Za-z0-9._~-]{1,12}$/).filter((n) => n !== '.' && n !== '..');
+      const segment = fc
+        .stringMatching(/^[A-Za-z0-9._~-]{1,12}$/)
+        .filter((n) => n !== '.' && n !== '..');
       const extra = fc.stringMatching(/^[A-Za-z0-9=&/?#.%-]{0,16}$/);
       fc.assert(
-        fc.property(fc.array(segment, { minLength: 1, maxLength: 4 }), extra, extra, (path, query, fragment) => {
-          const address = 'https://h/' + path.join('/');
-          const name = path[path.length - 1];
-          expect(rentalFileName(address + '?' + query)).toBe(name);
-          expect(rentalFileName(address + '#' + fragment)).toBe(name);
-          expect(rentalFileName(address + '?' + query + '#' + fragment)).toBe(name);
-        }),
+        fc.property(
+          fc.array(segment, { minLength: 1, maxLength: 4 }),
+          extra,
+          extra,
+          (path, query, fragment) => {
+            const address = 'https://h/' + path.join('/');
+            const name = path[path.length - 1];
+            expect(rentalFileName(address + '?' + query)).toBe(name);
+            expect(rentalFileName(address + '#' + fragment)).toBe(name);
+            expect(rentalFileName(address + '?' + query + '#' + fragment)).toBe(name);
+          },
+        ),
       );
     });
 
@@ -260,7 +267,7 @@ describe('DownloadsProvider', () => {
       return { ...started, audio: transfer.object.find('x.aac')! };
     };
 
-    it('keeps the song\'s network address with the rental before the transfer starts', () => {
+    it("keeps the song's network address with the rental before the transfer starts", () => {
       charged();
       expect(readRentalDownloads(storage)).toEqual([
         {
@@ -319,7 +326,7 @@ describe('DownloadsProvider', () => {
   describe('downloadAgain', () => {
     const record = { desc_id: 100123, url: FOLDER + 'x.aac' };
 
-    it('fetches the record\'s network copy to the place its url names, without a charge page', async () => {
+    it("fetches the record's network copy to the place its url names, without a charge page", async () => {
       let stored: boolean | undefined;
       void downloads
         .downloadAgain({ ...record, source: 'https://op.example/song.aac' })
@@ -353,8 +360,14 @@ describe('DownloadsProvider', () => {
 
     it.each([
       ['no network address anywhere', { ...record }],
-      ['a place outside the rentals folder', { ...record, url: 'file:///ext/other/x.aac', source: 'https://h/x.aac' }],
-      ['a place in a folder below it', { ...record, url: FOLDER + '../x.aac', source: 'https://h/x.aac' }],
+      [
+        'a place outside the rentals folder',
+        { ...record, url: 'file:///ext/other/x.aac', source: 'https://h/x.aac' },
+      ],
+      [
+        'a place in a folder below it',
+        { ...record, url: FOLDER + '../x.aac', source: 'https://h/x.aac' },
+      ],
       ['a network place', { ...record, url: 'https://h/x.aac', source: 'https://h/x.aac' }],
       ['a source that is not a network address', { ...record, source: 'javascript:alert(1)' }],
     ])('refuses %s and says the download did not finish', async (_, rental) => {

@@ -335,7 +335,10 @@ export class DownloadsProvider {
   private keep(entry: RentalDownloadEntry): RentalDownloadEntry {
     const earlier = this.keptEntry(String(entry.desc_id));
     // A song stored before stays listed as stored until its new download completes.
-    return this.keepEntry({ ...entry, stored: earlier?.stored === true && earlier.url === entry.url });
+    return this.keepEntry({
+      ...entry,
+      stored: earlier?.stored === true && earlier.url === entry.url,
+    });
   }
 
   private keepEntry(entry: RentalDownloadEntry): RentalDownloadEntry {
