@@ -9,6 +9,7 @@ import { InAppBrowser } from '../platform/in-app-browser';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { Log } from '../platform/log';
 import { Overlays } from '../navigation/overlays';
+import { DOWNLOAD_FAILED_HEADER, DOWNLOAD_FAILED_MESSAGE } from './download-notice';
 import { RentalDownloadEntry, putRentalDownload, readRentalDownloads } from './rental-downloads';
 
 /** The charge pages reported insufficient balance. */
@@ -72,9 +73,7 @@ export interface RentalToDownload {
   source?: unknown;
 }
 
-export const DOWNLOAD_FAILED_HEADER = 'Download Failed';
-export const DOWNLOAD_FAILED_MESSAGE =
-  'The download did not finish. Your rental is kept: download it again from Rentals';
+export { DOWNLOAD_FAILED_HEADER, DOWNLOAD_FAILED_MESSAGE };
 
 const isNetworkAddress = (value: unknown): value is string =>
   typeof value === 'string' && /^https?:\/\//i.test(value);
