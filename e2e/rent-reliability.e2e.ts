@@ -101,8 +101,11 @@ test.describe('every paid rental ends as a song on the phone or an honest messag
       recordRentCase({ fault: spec.fault, outcome });
       expect(outcome).toBe(spec.expected);
 
-      // Nothing half-written is left, and the window and the indicator are gone.
-      expect(Object.keys(files).filter((file) => file.endsWith('.part'))).toEqual([]);
+      // Nothing half-written is left once the picture's transfer is over too, and the window and
+      // the indicator are gone.
+      const partial = async () =>
+        Object.keys(await storedRentalFiles(page)).filter((file) => file.endsWith('.part'));
+      await expect.poll(partial).toEqual([]);
       if (!stored) expect(files[name]).toBeUndefined();
       await expect(page.getByTestId('in-app-browser')).toHaveCount(0);
       await expect(page.locator('ion-loading')).toHaveCount(0);

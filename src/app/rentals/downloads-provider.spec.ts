@@ -282,6 +282,14 @@ describe('DownloadsProvider', () => {
       ]);
     });
 
+    it('keeps the entries of each user apart', () => {
+      charged();
+      userId = '94750000009';
+      expect(downloads.keptRentals()).toEqual([]);
+      userId = '94751234567';
+      expect(downloads.keptRentals().map((e) => e.desc_id)).toEqual([100123]);
+    });
+
     it('follows each rental on its own: charging, its own progress, then stored', async () => {
       const { outcome, audio } = charged();
       const other = rent({ ...SONG, desc_id: 7 });

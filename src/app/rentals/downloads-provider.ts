@@ -116,6 +116,15 @@ export class DownloadsProvider {
     return this.states().get(String(descId));
   }
 
+  /**
+   * The songs this user rented on this phone, kept across restarts: where each lies on the phone,
+   * its network address, and whether its file was complete when last downloaded.
+   */
+  keptRentals(): RentalDownloadEntry[] {
+    const user = String(this.auth.getUserId());
+    return readRentalDownloads(this.storage).filter((e) => e.user_id === user);
+  }
+
   /** The rentals folder's "file://" address, ending in a slash. */
   rentalsFolder(): string {
     return this.files.externalRootDirectory + RENTALS_DIR;
@@ -346,10 +355,7 @@ export class DownloadsProvider {
   }
 
   private keptEntry(key: string): RentalDownloadEntry | undefined {
-    const user = String(this.auth.getUserId());
-    return readRentalDownloads(this.storage).find(
-      (e) => e.user_id === user && String(e.desc_id) === key,
-    );
+    return this.keptRentals().find((e) => String(e.desc_id) === key);
   }
 
   private setState(key: string, value: RentalDownload | undefined): void {
