@@ -82,10 +82,11 @@ test.describe('the in-app browser window', () => {
       ],
       [
         'no network',
-        (page) =>
-          page.route('**/myaccount.php*', (route) => route.abort('internetdisconnected'), {
+        async (page) => {
+          await page.route('**/myaccount.php*', (route) => route.abort('internetdisconnected'), {
             times: 1,
-          }),
+          });
+        },
       ],
     ];
     for (const [failure, arrange] of failures) {
