@@ -6,6 +6,7 @@ import { ElementVisibility } from '../element-visibility';
 import { FileSystem, StoredFile } from '../file-system';
 import {
   FileTransfer,
+  DownloadOptions,
   FileTransferObject,
   ProgressListener,
   TransferProgress,
@@ -364,6 +365,7 @@ export class FakeFileSystem extends FileSystem {
 export interface FakeDownload {
   source: string;
   target: string;
+  options: DownloadOptions;
   succeed(): void;
   fail(error?: unknown): void;
 }
@@ -371,11 +373,12 @@ export interface FakeDownload {
 export class FakeFileTransferObject implements FileTransferObject {
   readonly downloads: FakeDownload[] = [];
   listener: ProgressListener | undefined;
-  download(source: string, target: string): Promise<void> {
+  download(source: string, target: string, options: DownloadOptions = {}): Promise<void> {
     return new Promise((resolve, reject) => {
       this.downloads.push({
         source,
         target,
+        options,
         succeed: () => resolve(),
         fail: (error = new Error('transfer failed')) => reject(error),
       });

@@ -1,0 +1,4 @@
+/** What the user is told when a rented song's download did not finish. */
+export const DOWNLOAD_FAILED_HEADER = 'Download Failed';
+export const DOWNLOAD_FAILED_MESSAGE =
+  'The download did not finish. Your rental is kept: download it again from Rentals';
