@@ -17,6 +17,8 @@ interface IndexedFile {
   /** An object URL of the stored copy, for the audio element and pictures. */
   address: string;
   size: number;
+  /** When the file was last written, in milliseconds since 1970. */
+  modified: number;
 }
 
 /**
@@ -125,6 +127,11 @@ export class OpfsStore {
     } catch {
       /* nothing to remove */
     }
+    const earlier = this.index?.get(fileUrl);
+    if (earlier) {
+      this.objectUrls.revoke(earlier.address);
+      this.index?.delete(fileUrl);
+    }
   }
 
   /** Names of the entries of a folder. */
@@ -194,7 +201,11 @@ export class OpfsStore {
   private put(index: Map<string, IndexedFile>, fileUrl: string, file: File): void {
     const earlier = index.get(fileUrl);
     if (earlier) this.objectUrls.revoke(earlier.address);
-    index.set(fileUrl, { address: this.objectUrls.create(file), size: file.size });
+    index.set(fileUrl, {
+      address: this.objectUrls.create(file),
+      size: file.size,
+      modified: file.lastModified,
+    });
   }
 }
 

@@ -27,6 +27,7 @@ import {
 } from './downloads-provider';
 import { providePlatformFakes } from '../platform/testing/provide-fakes';
 import { RENTAL_DOWNLOADS_KEY, readRentalDownloads } from './rental-downloads';
+import { RentalsProvider } from './rentals-provider';
 
 class FakeAlerts {
   readonly shown: { header: string; message: string }[] = [];
@@ -54,6 +55,7 @@ describe('DownloadsProvider', () => {
   let log: FakeLog;
   let storage: FakeKeyValueStorage;
   let alerts: FakeAlerts;
+  let rentalLoads: number;
   let userId: string | null;
   let downloads: DownloadsProvider;
 
@@ -64,6 +66,7 @@ describe('DownloadsProvider', () => {
     log = new FakeLog();
     storage = new FakeKeyValueStorage();
     alerts = new FakeAlerts();
+    rentalLoads = 0;
     userId = '94751234567';
     TestBed.configureTestingModule({
       providers: [
@@ -76,6 +79,10 @@ describe('DownloadsProvider', () => {
         { provide: AlertController, useValue: alerts },
         { provide: AppSettings, useValue: { subsUrl: SUBS } },
         { provide: AuthProvider, useValue: { getUserId: () => userId } },
+        {
+          provide: RentalsProvider,
+          useValue: { getRentals: async () => void (rentalLoads += 1) },
+        },
       ],
     });
     downloads = TestBed.inject(DownloadsProvider);
@@ -321,6 +328,43 @@ describe('DownloadsProvider', () => {
       await settle();
       expect(downloads.downloadState(100123)?.state).toBe('stored');
       expect(alerts.shown).toEqual([]);
+    });
+
+    it('a stored song is followed by an online rentals load; a failed one is not', async () => {
+      const first = charged();
+      first.audio.succeed();
+      await settle();
+      expect(rentalLoads).toBe(1);
+      const again = downloads.downloadAgain({ desc_id: 100123, url: FOLDER + 'x.aac' });
+      transfer.object.downloads.at(-1)!.fail();
+      await again;
+      expect(rentalLoads).toBe(1);
+    });
+
+    it('a second charge page waits for the first: the open charge is known', async () => {
+      const { window } = rent();
+      expect(downloads.chargeOpen()).toBe(true);
+      window.loadStart(SUBS + 'close.php');
+      expect(downloads.chargeOpen()).toBe(false);
+    });
+
+    it('removing a song deletes its files and keeps the rental to download again', async () => {
+      const { audio } = charged();
+      audio.succeed();
+      await settle();
+      files.files.set(FOLDER + 'x.aac', 100);
+      files.files.set(FOLDER + 'x_420x420.jpg', 10);
+      await downloads.removeDownload({
+        desc_id: 100123,
+        url: FOLDER + 'x.aac',
+        img: FOLDER + 'x_420x420.jpg',
+      });
+      expect(files.removed).toEqual([FOLDER + 'x.aac', FOLDER + 'x_420x420.jpg']);
+      expect(downloads.downloadState(100123)).toBeUndefined();
+      expect(downloads.keptRentals().map((e) => [e.desc_id, e.stored])).toEqual([[100123, false]]);
+      // Outside the rentals folder nothing is deleted.
+      await downloads.removeDownload({ desc_id: 5, url: 'file:///ext/other/x.aac' });
+      expect(files.removed).toHaveLength(2);
     });
 
     it('a download that fails after the window was closed still says so', async () => {

@@ -1,4 +1,4 @@
-import { Injectable, Signal, inject, signal } from '@angular/core';
+import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { AuthProvider } from '../account/auth-provider';
 import { AppSettings, param } from '../content/app-settings';
 import { deriveThumbnail } from '../content/derive-thumbnail';
@@ -11,6 +11,7 @@ import { Log } from '../platform/log';
 import { Overlays } from '../navigation/overlays';
 import { DOWNLOAD_FAILED_HEADER, DOWNLOAD_FAILED_MESSAGE } from './download-notice';
 import { RentalDownloadEntry, putRentalDownload, readRentalDownloads } from './rental-downloads';
+import { RentalsProvider } from './rentals-provider';
 
 /** The charge pages reported insufficient balance. */
 export const INSUFF_BALANCE = -1;
@@ -71,6 +72,8 @@ export interface RentalToDownload {
   url: string;
   /** The song's network address, where the record gives one. */
   source?: unknown;
+  /** The song's title, kept with it on the phone. */
+  title?: unknown;
 }
 
 export { DOWNLOAD_FAILED_HEADER, DOWNLOAD_FAILED_MESSAGE };
@@ -101,6 +104,7 @@ export class DownloadsProvider {
   private readonly storage = inject(KeyValueStorage);
   private readonly overlays = inject(Overlays);
   private readonly log = inject(Log);
+  private readonly rentals = inject(RentalsProvider);
   /** The one transfer object of the app's life: every transfer and every progress event. */
   private readonly fileTransfer = inject(FileTransfer).create();
   private persistenceAsked = false;
@@ -110,6 +114,11 @@ export class DownloadsProvider {
 
   /** Where each rental of this app run stands, by content id (`String(desc_id)`). */
   readonly rentalDownloads: Signal<ReadonlyMap<string, RentalDownload>> = this.states.asReadonly();
+
+  /** A charge page is open: no second rent may start until it has led to a result. */
+  readonly chargeOpen: Signal<boolean> = computed(() =>
+    [...this.states().values()].some((d) => d.state === 'charging'),
+  );
 
   /** Where the rental of a song stands in this app run; undefined when none was started. */
   downloadState(descId: string | number): RentalDownload | undefined {
@@ -220,7 +229,7 @@ export class DownloadsProvider {
       this.keep({
         user_id: String(this.auth.getUserId()),
         desc_id: rental.desc_id,
-        title: kept?.title ?? '',
+        title: kept?.title || (typeof rental.title === 'string' ? rental.title : ''),
         url: target,
         img: picture ?? '',
         source,
@@ -232,6 +241,27 @@ export class DownloadsProvider {
     });
     this.running.set(key, done);
     return done;
+  }
+
+  /**
+   * Deletes a rented song's file from the phone (and its picture, unless `keepPicture`, as when
+   * another rental shows the same picture). The rental stays: it can be downloaded again.
+   */
+  async removeDownload(
+    rental: { desc_id: string | number; url: unknown; img?: unknown },
+    keepPicture = false,
+  ): Promise<void> {
+    const key = String(rental.desc_id);
+    const target = this.rentalsTarget(rental.url);
+    if (!target) return;
+    await this.files.remove(target);
+    const pictureName = typeof rental.img === 'string' ? rentalFileName(rental.img) : null;
+    const picture = pictureName ? this.rentalsFolder() + pictureName : undefined;
+    if (picture && !keepPicture) await this.files.remove(picture);
+    const kept = this.keptEntry(key);
+    if (kept) this.keepEntry({ ...kept, stored: false });
+    this.setState(key, undefined);
+    this.log.log('rental removed from the phone', target);
   }
 
   /** The listener of every later transfer's progress, pictures and songs alike. */
@@ -314,6 +344,8 @@ export class DownloadsProvider {
           this.log.log('audio stored', target);
           this.keepEntry({ ...entry, stored: true });
           this.setState(key, { state: 'stored', progress: 100 });
+          // An online load, so that the saved rentals list holds the song when the server lists it.
+          void this.rentals.getRentals().catch(() => undefined);
           return true;
         },
         (error: unknown) => {

@@ -19,6 +19,10 @@ export interface RentalDownloadEntry {
   source: string;
   /** The song's file is complete on the phone. */
   stored: boolean;
+  /** An online rentals load has listed the song since it was rented here. */
+  listed?: boolean;
+  /** A later online load left the song out (the rental expired): it is no longer shown. */
+  left_out?: boolean;
 }
 
 const isEntry = (value: unknown): value is RentalDownloadEntry => {
@@ -32,7 +36,9 @@ const isEntry = (value: unknown): value is RentalDownloadEntry => {
     typeof e.url === 'string' &&
     typeof e.img === 'string' &&
     typeof e.source === 'string' &&
-    typeof e.stored === 'boolean'
+    typeof e.stored === 'boolean' &&
+    (e.listed === undefined || typeof e.listed === 'boolean') &&
+    (e.left_out === undefined || typeof e.left_out === 'boolean')
   );
 };
 
@@ -52,4 +58,30 @@ export function putRentalDownload(storage: KeyValueStorage, entry: RentalDownloa
     (e) => !(e.user_id === entry.user_id && String(e.desc_id) === String(entry.desc_id)),
   );
   storage.setItem(RENTAL_DOWNLOADS_KEY, JSON.stringify([...others, entry]));
+}
+
+/**
+ * Notes what a successful online rentals load said of this user's entries: a song it lists is
+ * marked as listed; a song listed before that it now leaves out has expired and is no longer
+ * shown. A song the server has not listed yet stays shown.
+ */
+export function noteServerList(
+  storage: KeyValueStorage,
+  user: string,
+  listed: ReadonlySet<string>,
+): void {
+  const entries = readRentalDownloads(storage);
+  let changed = false;
+  const next = entries.map((e) => {
+    if (e.user_id !== user || e.left_out) return e;
+    if (listed.has(String(e.desc_id))) {
+      if (e.listed) return e;
+      changed = true;
+      return { ...e, listed: true };
+    }
+    if (!e.listed) return e;
+    changed = true;
+    return { ...e, left_out: true };
+  });
+  if (changed) storage.setItem(RENTAL_DOWNLOADS_KEY, JSON.stringify(next));
 }
