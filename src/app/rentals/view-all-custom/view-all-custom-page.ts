@@ -34,6 +34,7 @@ import { DOWNLOAD_LIST, IdListLayout, SONG_LIST, VIDEO_GRID } from '../../naviga
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { TrackInterchangeProvider } from '../../playlists/track-interchange-provider';
+import { ONE_RENT_AT_A_TIME } from '../download-notice';
 import {
   CHARGE_SUCCESS,
   DownloadsProvider,
@@ -41,9 +42,7 @@ import {
   rentalFileName,
 } from '../downloads-provider';
 
-/** Said when a second rent is asked for while a charge page is open. */
-export const ONE_RENT_AT_A_TIME =
-  'Another rental is under way. Rent this song once it has finished.';
+export { ONE_RENT_AT_A_TIME };
 
 /**
  * Where a row's rent stands: `rent` offers renting; `downloading` shows its own progress (a whole
