@@ -281,6 +281,104 @@ test.describe('rentals on the phone', () => {
   });
 });
 
+test.describe('managing the rentals on the phone', () => {
+  /** Rents the first chart song, then opens Rentals; answers the song's stored file name. */
+  async function rentOne(page: Page, app: AppDriver, server: ServerControl): Promise<string> {
+    await openChart(page, app, server);
+    await startRent(page, 0);
+    await pay(page);
+    await expect(rows(page).first().getByTestId('song-downloaded')).toBeVisible();
+    const [rental] = await serverRentals(server, page);
+    await page.getByTestId('view-all-custom-back').click();
+    await openMenuEntry(page, 'Rentals');
+    return rental.url.slice(FOLDER.length);
+  }
+
+  test('a song removed from the phone can be undone, then frees its space and comes back without a charge', async ({
+    page,
+    app,
+    server,
+  }) => {
+    const name = await rentOne(page, app, server);
+    const rentals = page.locator('page-rentals');
+    const storage = rentals.getByTestId('rentals-storage');
+    const toast = page.locator('ion-toast');
+    await expect(storage).toHaveText(/^1 song · /);
+    await expect(rentals.getByTestId('rentals-space')).toHaveText(
+      /free of the .* this browser allows/,
+    );
+
+    await rentals.getByTestId('rental-remove').click();
+    await expect(storage).toHaveText('No rented songs stored on this phone');
+    await toast.getByRole('button', { name: 'Undo' }).click();
+    await expect(storage).toHaveText(/^1 song · /);
+    await expect(toast).toHaveCount(0);
+    expect(Object.keys(await storedFiles(page))).toContain(name);
+
+    // Left to run out, the toast takes the file with it.
+    await rentals.getByTestId('rental-remove').click();
+    await expect(toast).toBeVisible();
+    await expect(toast).toHaveCount(0, { timeout: 10_000 });
+    await expect.poll(async () => Object.keys(await storedFiles(page))).not.toContain(name);
+    await expect(storage).toHaveText('No rented songs stored on this phone');
+
+    // Still rented: "Download again" fetches it with no charge page and no new rental.
+    await rentals.getByTestId('rental-download-again').click();
+    await expect(storage).toHaveText(/^1 song · /, { timeout: 20_000 });
+    await expect(rentals.getByTestId('rental-remove')).toBeVisible();
+    await expect(page.getByTestId('in-app-browser')).toHaveCount(0);
+    expect(Object.keys(await storedFiles(page))).toContain(name);
+    expect(await serverRentals(server, page)).toHaveLength(1);
+    await rentals.getByTestId('rental-play').click();
+    await expect.poll(async () => (await audioState(page)).src).toMatch(/^blob:/);
+  });
+
+  test('a download again that fails says so, and the row offers it again', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await rentOne(page, app, server);
+    const rentals = page.locator('page-rentals');
+    await rentals.getByTestId('rental-remove').click();
+    await expect(rentals.getByTestId('rental-download-again')).toBeVisible({ timeout: 10_000 });
+    // The song's file fails to come (the browser's cache is left out while requests are routed).
+    await page.route('**/uploads/content/**', (route) => route.fulfill({ status: 500 }));
+    await rentals.getByTestId('rental-download-again').click();
+    const told = page.locator('ion-alert').filter({ hasText: 'Your rental is kept' });
+    await expect(told).toBeVisible({ timeout: 20_000 });
+    await told.getByRole('button', { name: 'Close' }).click();
+    await expect(rentals.getByTestId('rental-download-again')).toBeVisible();
+    await expect(rentals.getByTestId('rentals-storage')).toHaveText(
+      'No rented songs stored on this phone',
+    );
+  });
+
+  test('a song rented while the rentals list cannot load is still listed offline', async ({
+    page,
+    app,
+    server,
+    context,
+  }) => {
+    await server.fault({ endpoint: 'getRental', status: 500 });
+    await openChart(page, app, server);
+    const title = (await rows(page).first().getByTestId('song-name').innerText()).trim();
+    await startRent(page, 0);
+    await pay(page);
+    await expect(rows(page).first().getByTestId('song-downloaded')).toBeVisible();
+    await page.getByTestId('view-all-custom-back').click();
+    await context.setOffline(true);
+    await expect(page.getByText('You are Offline')).toBeVisible();
+    await page.getByTestId('view-rentals').click();
+    const rentals = page.locator('page-rentals');
+    await expect(rentals.getByTestId('rental-title')).toHaveText([title]);
+    // Listed from this phone's own record, never written into the saved rentals list.
+    expect(await app.storage(RENTALS_KEY)).toBeNull();
+    await rentals.getByTestId('rental-play').click();
+    await expect.poll(async () => (await audioState(page)).src).toMatch(/^blob:/);
+  });
+});
+
 test.describe('an artist list', () => {
   test('an artist card opens its songs, and a row plays and shows the red pause', async ({
     page,
