@@ -19,6 +19,7 @@ import { SpaceEstimate } from '../../platform/storage-space';
       <ion-button
         fill="outline"
         size="small"
+        class="again"
         data-testid="rental-download-again"
         (click)="downloadAgainPressed.emit()"
       >
@@ -44,6 +45,10 @@ import { SpaceEstimate } from '../../platform/storage-space';
     }
     ion-button.plain {
       --color: var(--ion-text-color);
+    }
+    ion-button.again {
+      margin: 0;
+      min-height: 44px;
     }
   `,
 })

@@ -285,7 +285,7 @@ export class RentalsPage implements OnInit {
     if (downloading) {
       note = live.progress >= 0 ? `Downloading… ${live.progress}%` : 'Downloading…';
     } else if (missing && !unavailable) {
-      note = 'Plays from the network: not on this phone';
+      note = 'Not on this phone: plays from the network';
     }
     return {
       picture: this.brokenPictures().has(rental) ? undefined : this.pictureOf(rental),
