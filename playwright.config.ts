@@ -10,8 +10,8 @@ export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: `test-results/${process.env.PW_RUN_ID}`,
-  // Prints the fault matrix's totals.
-  globalTeardown: './e2e/support/matrix-totals.ts',
+  // Prints the fault matrix's and the rent cases' totals.
+  globalTeardown: ['./e2e/support/matrix-totals.ts', './e2e/support/rent-totals.ts'],
   fullyParallel: false,
   workers: process.env.CI ? 4 : 6,
   retries: process.env.CI ? 1 : 0,

@@ -2,56 +2,17 @@ import { Locator, Page } from '@playwright/test';
 import { AppDriver, ServerControl, expect, test } from './support/fixtures';
 import { audioState, openMenuEntry, seek } from './support/actions';
 import { RENTALS_KEY } from '../src/app/rentals/rentals-key';
-import { DEFAULT_MSISDN as MSISDN } from '../server/state';
+import {
+  RENTALS_FOLDER as FOLDER,
+  RENT_MSISDN as MSISDN,
+  openChartToRent,
+  operatorFrame as frame,
+  payRent,
+  serverRentals,
+  songRows as rows,
+  storedRentalFiles as storedFiles,
+} from './support/rent-actions';
 import { SUBS_KEY, USER_ID_KEY } from '../src/app/account/account-keys';
-
-const FOLDER = 'file:///opfs/com.kovra.dozorerizev/rentals/';
-
-interface ServerRental {
-  desc_id: number;
-  title: string;
-  url: string;
-  source: string;
-}
-
-const rows = (page: Page) => page.getByTestId('song-row');
-const frame = (page: Page) => page.frameLocator('[data-testid=in-app-browser-frame]');
-
-/** The files of the rentals folder in the browser's private file system, with their sizes. */
-const storedFiles = (page: Page) =>
-  page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    try {
-      const app = await root.getDirectoryHandle('com.kovra.dozorerizev');
-      const dir = await app.getDirectoryHandle('rentals');
-      const out: Record<string, number> = {};
-      for await (const entry of (
-        dir as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
-      ).values()) {
-        out[entry.name] = (await entry.getFile()).size;
-      }
-      return out;
-    } catch {
-      return {};
-    }
-  });
-
-async function serverRentals(server: ServerControl, page: Page): Promise<ServerRental[]> {
-  const res = await page.request.get(`${server.url}/__test/subscriber?msisdn=${MSISDN}`);
-  return (await res.json()).rentals;
-}
-
-/** Logs in, opens the first TOP CHART card of Home and waits for its songs. */
-async function openChart(page: Page, app: AppDriver, server: ServerControl, balance = 100) {
-  await server.setSubscriber({ msisdn: MSISDN, status: 'inactive', balance });
-  await app.loginAs(MSISDN, 'inactive');
-  await app.open();
-  const charts = page.locator('[data-testid=home-section][data-section=top-chart]');
-  await charts.getByTestId('chart-card').first().click();
-  await expect(page.locator('page-view-all-custom')).toBeVisible();
-  await expect(rows(page).first()).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
 
 /** Taps a row's download button; the charge page opens over "downloading..". */
 async function startRent(page: Page, index: number): Promise<void> {
@@ -60,21 +21,17 @@ async function startRent(page: Page, index: number): Promise<void> {
   await expect(frame(page).getByRole('button', { name: 'Pay Rs. 10' })).toBeVisible();
 }
 
-async function pay(page: Page): Promise<void> {
-  await frame(page).getByRole('button', { name: 'Pay Rs. 10' }).click();
-}
-
 test.describe('renting a song', () => {
   test('a chart song is charged, downloaded with its progress, and kept on the phone', async ({
     page,
     app,
     server,
   }) => {
-    await openChart(page, app, server);
+    await openChartToRent(page, app, server);
     // The song comes in slowly enough to watch its percentage.
     await server.fault({ endpoint: 'media', trickleMs: 120, times: 1 });
     await startRent(page, 1);
-    await pay(page);
+    await payRent(page);
     await expect(rows(page).nth(1).getByTestId('song-progress')).toHaveText(/^\d{1,3}%$/);
     await expect(rows(page).nth(1).getByTestId('song-downloaded')).toBeVisible({
       timeout: 20_000,
@@ -98,9 +55,9 @@ test.describe('renting a song', () => {
     app,
     server,
   }) => {
-    await openChart(page, app, server, 5);
+    await openChartToRent(page, app, server, 5);
     await startRent(page, 0);
-    await pay(page);
+    await payRent(page);
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Insufficient Balance');
     await expect(alert.locator('.alert-message')).toHaveText(
@@ -118,7 +75,7 @@ test.describe('renting a song', () => {
     app,
     server,
   }) => {
-    await openChart(page, app, server);
+    await openChartToRent(page, app, server);
     await startRent(page, 2);
     await page.getByTestId('in-app-browser-close').click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -147,12 +104,12 @@ test.describe('rentals on the phone', () => {
     server,
     context,
   }) => {
-    await openChart(page, app, server);
+    await openChartToRent(page, app, server);
     const titles: string[] = [];
     for (const index of [0, 1]) {
       titles.push((await rows(page).nth(index).getByTestId('song-name').innerText()).trim());
       await startRent(page, index);
-      await pay(page);
+      await payRent(page);
       await expect(rows(page).nth(index).getByTestId('song-downloaded')).toBeVisible();
     }
 
@@ -212,9 +169,9 @@ test.describe('rentals on the phone', () => {
     app,
     server,
   }) => {
-    await openChart(page, app, server);
+    await openChartToRent(page, app, server);
     await startRent(page, 0);
-    await pay(page);
+    await payRent(page);
     await expect(rows(page).first().getByTestId('song-downloaded')).toBeVisible();
     // A server that sends a rental as desc_id, title, url and img, and nothing more.
     const plain = (await serverRentals(server, page)).map(({ desc_id, title, url }) => ({
@@ -278,6 +235,104 @@ test.describe('rentals on the phone', () => {
     // Its file is not on this phone and the server gave no network copy: it cannot play.
     await expect(rentals.getByTestId('rental-row')).toHaveAttribute('data-unavailable', 'true');
     await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+});
+
+test.describe('managing the rentals on the phone', () => {
+  /** Rents the first chart song, then opens Rentals; answers the song's stored file name. */
+  async function rentOne(page: Page, app: AppDriver, server: ServerControl): Promise<string> {
+    await openChartToRent(page, app, server);
+    await startRent(page, 0);
+    await payRent(page);
+    await expect(rows(page).first().getByTestId('song-downloaded')).toBeVisible();
+    const [rental] = await serverRentals(server, page);
+    await page.getByTestId('view-all-custom-back').click();
+    await openMenuEntry(page, 'Rentals');
+    return rental.url.slice(FOLDER.length);
+  }
+
+  test('a song removed from the phone can be undone, then frees its space and comes back without a charge', async ({
+    page,
+    app,
+    server,
+  }) => {
+    const name = await rentOne(page, app, server);
+    const rentals = page.locator('page-rentals');
+    const storage = rentals.getByTestId('rentals-storage');
+    const toast = page.locator('ion-toast');
+    await expect(storage).toHaveText(/^1 song · /);
+    await expect(rentals.getByTestId('rentals-space')).toHaveText(
+      /free of the .* this browser allows/,
+    );
+
+    await rentals.getByTestId('rental-remove').click();
+    await expect(storage).toHaveText('No rented songs stored on this phone');
+    await toast.getByRole('button', { name: 'Undo' }).click();
+    await expect(storage).toHaveText(/^1 song · /);
+    await expect(toast).toHaveCount(0);
+    expect(Object.keys(await storedFiles(page))).toContain(name);
+
+    // Left to run out, the toast takes the file with it.
+    await rentals.getByTestId('rental-remove').click();
+    await expect(toast).toBeVisible();
+    await expect(toast).toHaveCount(0, { timeout: 10_000 });
+    await expect.poll(async () => Object.keys(await storedFiles(page))).not.toContain(name);
+    await expect(storage).toHaveText('No rented songs stored on this phone');
+
+    // Still rented: "Download again" fetches it with no charge page and no new rental.
+    await rentals.getByTestId('rental-download-again').click();
+    await expect(storage).toHaveText(/^1 song · /, { timeout: 20_000 });
+    await expect(rentals.getByTestId('rental-remove')).toBeVisible();
+    await expect(page.getByTestId('in-app-browser')).toHaveCount(0);
+    expect(Object.keys(await storedFiles(page))).toContain(name);
+    expect(await serverRentals(server, page)).toHaveLength(1);
+    await rentals.getByTestId('rental-play').click();
+    await expect.poll(async () => (await audioState(page)).src).toMatch(/^blob:/);
+  });
+
+  test('a download again that fails says so, and the row offers it again', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await rentOne(page, app, server);
+    const rentals = page.locator('page-rentals');
+    await rentals.getByTestId('rental-remove').click();
+    await expect(rentals.getByTestId('rental-download-again')).toBeVisible({ timeout: 10_000 });
+    // The song's file fails to come (the browser's cache is left out while requests are routed).
+    await page.route('**/uploads/content/**', (route) => route.fulfill({ status: 500 }));
+    await rentals.getByTestId('rental-download-again').click();
+    const told = page.locator('ion-alert').filter({ hasText: 'Your rental is kept' });
+    await expect(told).toBeVisible({ timeout: 20_000 });
+    await told.getByRole('button', { name: 'Close' }).click();
+    await expect(rentals.getByTestId('rental-download-again')).toBeVisible();
+    await expect(rentals.getByTestId('rentals-storage')).toHaveText(
+      'No rented songs stored on this phone',
+    );
+  });
+
+  test('a song rented while the rentals list cannot load is still listed offline', async ({
+    page,
+    app,
+    server,
+    context,
+  }) => {
+    await server.fault({ endpoint: 'getRental', status: 500 });
+    await openChartToRent(page, app, server);
+    const title = (await rows(page).first().getByTestId('song-name').innerText()).trim();
+    await startRent(page, 0);
+    await payRent(page);
+    await expect(rows(page).first().getByTestId('song-downloaded')).toBeVisible();
+    await page.getByTestId('view-all-custom-back').click();
+    await context.setOffline(true);
+    await expect(page.getByText('You are Offline')).toBeVisible();
+    await page.getByTestId('view-rentals').click();
+    const rentals = page.locator('page-rentals');
+    await expect(rentals.getByTestId('rental-title')).toHaveText([title]);
+    // Listed from this phone's own record, never written into the saved rentals list.
+    expect(await app.storage(RENTALS_KEY)).toBeNull();
+    await rentals.getByTestId('rental-play').click();
+    await expect.poll(async () => (await audioState(page)).src).toMatch(/^blob:/);
   });
 });
 

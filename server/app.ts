@@ -9,9 +9,9 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { loadSettings } from '../scripts/settings.cjs';
 import { registerContentApi } from './api';
 import { type Catalogue, CONTENT, DEFAULT_SEED, SITE, generateCatalogue } from './catalogue';
-import { MediaLibrary, sendFixture } from './media';
+import { MediaLibrary, sendFixture, sendTransferFault } from './media';
 import { escapeHtml, notFoundPage, registerPages } from './pages';
-import { ServerState, now } from './state';
+import { ServerState, type TransferFault, now } from './state';
 import { registerTestControl } from './test-control';
 
 export interface ServerOptions {
@@ -119,6 +119,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const hanging = new Set<Socket>();
   // Media requests whose body goes out slowly ("trickleMs" fault), with the pause between pieces.
   const trickled = new WeakMap<object, number>();
+  // Media requests whose transfer goes wrong ("transfer" fault).
+  const brokenTransfers = new WeakMap<object, TransferFault>();
+  const hold = (socket: Socket) => {
+    hanging.add(socket);
+    socket.once('close', () => hanging.delete(socket));
+  };
   app.addHook('onClose', async () => {
     for (const socket of hanging) socket.destroy();
   });
@@ -149,6 +155,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       if (fault.delayMs) await sleep(fault.delayMs);
       if (fault.junkEntries) junkReplies.add(request);
       if (fault.trickleMs) trickled.set(request.raw, fault.trickleMs);
+      if (fault.transfer) brokenTransfers.set(request.raw, fault.transfer);
       if (fault.noAnswer) {
         const socket = request.raw.socket;
         hanging.add(socket);
@@ -181,6 +188,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const path = `${SITE}/uploads/${(request.params as Record<string, string>)['*']}`;
     const file = path.startsWith(`${CONTENT}/`) ? media.media(path) : media.picture(path);
     if (!file) return reply.code(404).send({ error: 'not found', message: 'no such file' });
+    const broken = brokenTransfers.get(request.raw);
+    if (broken) return sendTransferFault(reply, file, broken, hold);
     return sendFixture(request, reply, file, trickled.get(request.raw));
   });
   for (const path of media.settingPictures()) {

@@ -3,8 +3,10 @@
 import { readFileSync } from 'node:fs';
 import { Readable } from 'node:stream';
 import { join } from 'node:path';
+import type { Socket } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CONTENT, type Catalogue, type Item, SITE, hashText } from './catalogue';
+import type { TransferFault } from './state';
 
 export interface Fixture {
   name: string;
@@ -210,4 +212,42 @@ export function sendFixture(
     .header('Content-Range', `bytes ${start}-${end}/${size}`)
     .header('Content-Length', end - start + 1)
     .send(file.body.subarray(start, end + 1));
+}
+
+const ERROR_PAGE =
+  '<!doctype html><meta charset="utf-8"><title>Service unavailable</title>' +
+  '<h1>Service unavailable</h1><p>Please try again later.</p>';
+
+/**
+ * Sends a media file the way a broken transfer does (see `TransferFault`). `hold` keeps a stalled
+ * connection until the server closes.
+ */
+export function sendTransferFault(
+  reply: FastifyReply,
+  file: Fixture,
+  fault: TransferFault,
+  hold: (socket: Socket) => void,
+) {
+  if (fault === 'empty') {
+    return reply.header('Content-Type', file.type).header('Content-Length', 0).send('');
+  }
+  if (fault === 'html') {
+    return reply.type('text/html; charset=utf-8').send(ERROR_PAGE);
+  }
+  reply.hijack();
+  const raw = reply.raw;
+  const size = file.body.length;
+  const drop = () => setTimeout(() => raw.socket?.destroy(), 50);
+  if (fault === 'cut') {
+    raw.writeHead(200, { 'Content-Type': file.type });
+    raw.write(file.body.subarray(0, Math.floor(size / 2)), drop);
+  } else if (fault === 'wrongLength') {
+    raw.writeHead(200, { 'Content-Type': file.type, 'Content-Length': String(size * 2) });
+    raw.write(file.body, drop);
+  } else {
+    if (raw.socket) hold(raw.socket);
+    raw.writeHead(200, { 'Content-Type': file.type, 'Content-Length': String(size) });
+    raw.write(file.body.subarray(0, 8192));
+  }
+  return reply;
 }

@@ -53,9 +53,20 @@ export interface Fault {
   junkEntries?: boolean;
   /** Sends a media file's body in pieces of 8 kB with this many milliseconds between them. */
   trickleMs?: number;
+  /** For media: a transfer that goes wrong (see `TransferFault`). */
+  transfer?: TransferFault;
   /** Requests still to be affected; undefined: all. */
   times?: number;
 }
+
+/**
+ * Ways a media transfer goes wrong: `cut` sends half the file without a length and drops the
+ * connection; `wrongLength` announces twice the file's length, sends the file and drops the
+ * connection; `stall` sends the first 8 kB of the file with its length and then nothing more;
+ * `empty` answers 200 with no body; `html` answers 200 with an HTML error page.
+ */
+export const TRANSFER_FAULTS = ['cut', 'wrongLength', 'stall', 'empty', 'html'] as const;
+export type TransferFault = (typeof TRANSFER_FAULTS)[number];
 
 export interface LogEntry {
   time: number;

@@ -1,7 +1,14 @@
 // The control interface of test mode under /__test/: reset, subscribers, scenario, faults and the
 // request log. Faults are applied (and requests logged) by the hook in app.ts.
 import type { FastifyInstance } from 'fastify';
-import type { Fault, Rental, Scenario, ServerState, Status } from './state';
+import {
+  type Fault,
+  type Rental,
+  type Scenario,
+  type ServerState,
+  type Status,
+  TRANSFER_FAULTS,
+} from './state';
 
 const statusSchema = { type: 'string', enum: ['active', 'inactive', 'pending'] };
 
@@ -56,6 +63,7 @@ const faultSchema = {
     body: {},
     junkEntries: { type: 'boolean' },
     trickleMs: { type: 'integer', minimum: 1, maximum: 10_000 },
+    transfer: { type: 'string', enum: [...TRANSFER_FAULTS] },
     times: { type: 'integer', minimum: 1 },
   },
 };

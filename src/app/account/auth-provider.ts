@@ -10,7 +10,7 @@ import { KeyValueStorage } from '../platform/key-value-storage';
 import { NetworkInfo } from '../platform/network-info';
 import { NavProvider } from '../navigation/nav-provider';
 import { FlowNoticeProvider } from './flow-notice-provider';
-import { isSubsPage, msisdnFrom } from './subs-pages';
+import { isReloadableSubsPage, isSubsPage, msisdnFrom } from './subs-pages';
 
 import { SUBS_KEY, USER_ID_KEY } from './account-keys';
 export { SUBS_KEY, USER_ID_KEY };
@@ -156,7 +156,7 @@ export class AuthProvider {
     this.manualLoginUnderWay = true;
     const subsUrl = this.settings.subsUrl;
     const indicator = await this.showIndicator('Cheking Number');
-    const browsers = new FlowBrowsers(this.browser);
+    const browsers = new FlowBrowsers(this.browser, subsUrl);
     let done = false;
     let loadStarts = 0;
     browsers.open(
@@ -196,6 +196,7 @@ export class AuthProvider {
     const subsUrl = this.settings.subsUrl;
     const ref = this.browser.open(
       subsUrl + 'myaccount.php?user_id=' + param(this.getUserId()) + '&id=1',
+      { mayReload: (page) => isReloadableSubsPage(page, subsUrl) },
     );
     ref.onLoadStart.subscribe(({ url }) => {
       if (isSubsPage(url, subsUrl, 'close.php')) ref.close();
@@ -233,7 +234,7 @@ export class AuthProvider {
       this.alertMobileDataDisconnected();
       return;
     }
-    const browsers = new FlowBrowsers(this.browser);
+    const browsers = new FlowBrowsers(this.browser, subsUrl);
     let done = false;
     const closedByHand = () => {
       if (done) return;
@@ -436,10 +437,15 @@ class FlowBrowsers {
   private readonly openRefs = new Set<InAppBrowserRef>();
   private readonly closing = new Set<InAppBrowserRef>();
 
-  constructor(private readonly browser: InAppBrowser) {}
+  constructor(
+    private readonly browser: InAppBrowser,
+    private readonly subsUrl: string,
+  ) {}
 
   open(url: string, onLoadStart: (url: string) => void, onClosedByHand: () => void): void {
-    const ref = this.browser.open(url);
+    const ref = this.browser.open(url, {
+      mayReload: (page) => isReloadableSubsPage(page, this.subsUrl),
+    });
     this.openRefs.add(ref);
     ref.onLoadStart.subscribe(({ url: started }) => onLoadStart(started));
     ref.onExit.subscribe(() => {

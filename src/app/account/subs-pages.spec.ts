@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { isSubsPage, msisdnFrom } from './subs-pages';
+import { isReloadableSubsPage, isSubsPage, msisdnFrom } from './subs-pages';
 
 const SUBS = 'https://op.example/app/dozorerizev/';
 const PAGES = ['successpage.php', 'close.php', 'cancel.php', 'find.php'];
@@ -101,5 +101,23 @@ describe('page recognition', () => {
         expect(isSubsPage(url, SUBS, other)).toBe(other === page);
       }),
     );
+  });
+});
+
+describe('pages that may be loaded again after a failed load', () => {
+  it.each([
+    ['find.php', true],
+    ['match.php?msisdn=94751234567', true],
+    ['myaccount.php?user_id=94751234567&id=1', true],
+    ['charge.php?post=1&user_id=9&filepath=x', false],
+    ['/charge.php?post=1&user_id=9&filepath=x', false],
+    ['close.php', false],
+    ['subscribe.php', false],
+    ['myaccount.php', false],
+    ['myaccount.php?action=unsub', false],
+    ['myaccount.php?user_id=1&id=1&action=unsub', false],
+    ['unsubscribe.php', false],
+  ])('%s: %s', (page, reloadable) => {
+    expect(isReloadableSubsPage(SUBS + page, SUBS)).toBe(reloadable);
   });
 });

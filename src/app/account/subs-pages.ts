@@ -56,3 +56,16 @@ function cutAtEnds(text: string): string {
   }
   return piece;
 }
+
+/**
+ * Whether a page of the subscription web area charges nothing when it is loaded again, so that
+ * the in-app browser may load it again after it could not be loaded: the number pages (find and
+ * match) and the package pages. Charge, subscribe, unsubscribe and closing pages are never
+ * loaded again by the app.
+ */
+export function isReloadableSubsPage(url: string, subsUrl: string): boolean {
+  if (isSubsPage(url, subsUrl, 'find.php') || isSubsPage(url, subsUrl, 'match.php')) return true;
+  if (!isSubsPage(url, subsUrl, 'myaccount.php')) return false;
+  const query = new URL(url).searchParams;
+  return query.has('user_id') && query.get('id') === '1' && !query.has('action');
+}

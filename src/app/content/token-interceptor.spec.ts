@@ -56,13 +56,28 @@ describe('TokenInterceptor', () => {
     req.flush({});
   });
 
+  it('resolves the address before deciding: a path that stays inside the API gets the headers', () => {
+    const url = settings.apiUrl + 'x/../topCharts';
+    client.get(url).subscribe();
+    const req = http.expectOne(url);
+    expect(req.request.headers.get('Token')).toBe(DEPLOYMENT.token);
+    req.flush([]);
+  });
+
   it.each([
     ['a media file', '/app/dozorerizev/uploads/content/aac/song.aac'],
     ['a picture', '/app/dozorerizev/uploads/thumbnail/song_420x420.jpg'],
     ['a subscription page', '/app/dozorerizev/find.php'],
     ['another site', 'https://example.org/app/dozorerizev/content-v5/topCharts'],
-  ])('sends no header with %s', (_case, path) => {
-    const url = path.startsWith('http') ? path : settings.subsUrl.replace(/\/app\/.*$/, '') + path;
+    ['a path that steps out of the API', 'API../../../__test/log?x=1'],
+    ['a path that steps out with encoded dots', 'API%2e%2e/%2E%2E/pages.php'],
+    ['a path that steps out after a doubled slash', 'API/../../find.php'],
+  ])('sends no header with %s', (_case, given) => {
+    const path = given.replace('API', settings.apiUrl);
+    const url =
+      path.startsWith('http') || path.startsWith(settings.apiUrl)
+        ? path
+        : settings.subsUrl.replace(/\/app\/.*$/, '') + path;
     client.get(url, { responseType: 'text' }).subscribe();
     const req = http.expectOne(url);
     expect(req.request.headers.keys()).toEqual([]);

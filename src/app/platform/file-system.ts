@@ -7,6 +7,8 @@ export interface StoredFile {
   address: string;
   /** Its size in bytes. */
   size: number;
+  /** When it was last written, in milliseconds since 1970, where known. */
+  modified?: number;
 }
 
 /**
@@ -29,6 +31,8 @@ export abstract class FileSystem {
    */
   abstract resolve(fileUrl: string): Promise<string | undefined>;
   abstract resolveNow(fileUrl: string): string | undefined;
+  /** Deletes the file stored at a "file://" address; nothing when none is. */
+  abstract remove(fileUrl: string): Promise<void>;
   /** While no copy is stored at `fileUrl`, it is played from `networkUrl`. */
   abstract useNetworkCopy(fileUrl: string, networkUrl: string): void;
   /** Asks the browser not to clear stored files when space runs short; true when granted. */
@@ -69,6 +73,11 @@ export class WebFileSystem extends FileSystem {
 
   resolveNow(fileUrl: string): string | undefined {
     return this.store.addressNow(fileUrl);
+  }
+
+  remove(fileUrl: string): Promise<void> {
+    if (!OpfsStore.available()) return Promise.resolve();
+    return this.store.remove(fileUrl);
   }
 
   useNetworkCopy(fileUrl: string, networkUrl: string): void {

@@ -14,10 +14,18 @@ export interface InAppBrowserRef {
   close(): void;
 }
 
+export interface InAppBrowserOptions {
+  /**
+   * Whether the page at an address may be loaded again when it could not be loaded: true only
+   * for pages that charge nothing. Without it no page is loaded again; the window offers Close.
+   */
+  mayReload?: (url: string) => boolean;
+}
+
 /** A window without an address bar, over the app, for the operator's subscription pages. */
 @Injectable({ providedIn: 'root', useFactory: () => new WebInAppBrowser() })
 export abstract class InAppBrowser {
-  abstract open(url: string): InAppBrowserRef;
+  abstract open(url: string, options?: InAppBrowserOptions): InAppBrowserRef;
   /** Closes the topmost open window; false when none is open. Used by the device back button. */
   abstract closeTopmost(): boolean;
 }
@@ -38,14 +46,29 @@ interface NavigateEventLike extends Event {
 let openCount = 0;
 
 /**
+ * What the operator's pages may do in the frame: run their scripts, post their forms, and stay on
+ * the app's origin, where the app can read which page the frame is on. Nothing else: no
+ * navigation of the app itself, no pop-ups, no downloads, no modal dialogs.
+ */
+export const FRAME_SANDBOX = 'allow-same-origin allow-scripts allow-forms';
+
+/** A page that has not loaded this long after it was asked for counts as one that cannot load. */
+export const PAGE_LOAD_TIMEOUT_MS = 30_000;
+
+export const PAGE_FAILED_TITLE = 'This page could not be loaded';
+export const PAGE_FAILED_RETRY_TEXT = 'Check your connection, then try again.';
+export const PAGE_FAILED_CLOSE_TEXT =
+  'Check your connection. This page is not loaded again, so that nothing is charged twice.';
+
+/**
  * A full-screen overlay with a close button and an iframe. Pages must be served on the app's own
  * origin: only then can the app read the address the frame is on.
  */
 export class WebInAppBrowser extends InAppBrowser {
   private readonly stack: WebInAppBrowserRef[] = [];
 
-  open(url: string): InAppBrowserRef {
-    const ref = new WebInAppBrowserRef(url, () => {
+  open(url: string, options: InAppBrowserOptions = {}): InAppBrowserRef {
+    const ref = new WebInAppBrowserRef(url, options, () => {
       const i = this.stack.indexOf(ref);
       if (i >= 0) this.stack.splice(i, 1);
     });
@@ -68,13 +91,18 @@ class WebInAppBrowserRef implements InAppBrowserRef {
   readonly onExit = this.exit$.asObservable();
   private readonly overlay: HTMLDivElement;
   private readonly frame: HTMLIFrameElement;
+  private readonly notice: HTMLDivElement;
   private lastReported = '';
+  /** The page the frame was last asked to load, as far as the app knows. */
+  private asked: string;
+  private loadTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
   /** The framed page itself asked to step through its history (its own back link). */
   private pageTraversal = false;
 
   constructor(
     url: string,
+    private readonly options: InAppBrowserOptions,
     private readonly onClosed: () => void,
   ) {
     openCount += 1;
@@ -98,17 +126,81 @@ class WebInAppBrowserRef implements InAppBrowserRef {
     this.frame = document.createElement('iframe');
     this.frame.className = 'in-app-browser-frame';
     this.frame.setAttribute('data-testid', 'in-app-browser-frame');
+    this.frame.setAttribute('sandbox', FRAME_SANDBOX);
     this.frame.addEventListener('load', () => this.onFrameLoad());
-    this.overlay.append(bar, this.frame);
+    this.notice = document.createElement('div');
+    this.notice.className = 'in-app-browser-notice';
+    this.notice.setAttribute('role', 'alert');
+    this.notice.setAttribute('data-testid', 'in-app-browser-notice');
+    this.notice.hidden = true;
+    this.overlay.append(bar, this.frame, this.notice);
     document.body.appendChild(this.overlay);
+    this.asked = url;
     // The opening address is the first load start; report it after the caller has subscribed.
     setTimeout(() => this.report(url), 0);
+    this.load(url);
+  }
+
+  /** Asks the frame for a page and gives it `PAGE_LOAD_TIMEOUT_MS` to arrive. */
+  private load(url: string): void {
+    this.asked = url;
+    this.armLoadTimer();
     this.frame.src = url;
+  }
+
+  private armLoadTimer(): void {
+    clearTimeout(this.loadTimer);
+    this.loadTimer = setTimeout(() => this.pageFailed(), PAGE_LOAD_TIMEOUT_MS);
+  }
+
+  /**
+   * The page could not be loaded (no network, an error reply, no answer): the window says so in
+   * place of the browser's error page. A page that charges nothing can be tried again; any other
+   * page is never loaded again by the app, and the window offers Close.
+   */
+  private pageFailed(): void {
+    clearTimeout(this.loadTimer);
+    if (this.closed) return;
+    const url = this.asked;
+    const mayReload = this.options.mayReload?.(url) === true;
+    const title = document.createElement('p');
+    title.className = 'in-app-browser-notice-title';
+    title.textContent = PAGE_FAILED_TITLE;
+    const text = document.createElement('p');
+    text.textContent = mayReload ? PAGE_FAILED_RETRY_TEXT : PAGE_FAILED_CLOSE_TEXT;
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'in-app-browser-notice-button';
+    if (mayReload) {
+      button.textContent = 'Try again';
+      button.setAttribute('data-testid', 'in-app-browser-retry');
+      button.addEventListener('click', () => {
+        this.hideNotice();
+        this.overlay.classList.remove('loaded');
+        this.load(url);
+      });
+    } else {
+      button.textContent = 'Close';
+      button.setAttribute('data-testid', 'in-app-browser-notice-close');
+      button.addEventListener('click', () => this.close());
+    }
+    this.notice.replaceChildren(title, text, button);
+    this.notice.hidden = false;
+    this.overlay.classList.add('failed');
+    this.pageShown();
+    button.focus();
+  }
+
+  private hideNotice(): void {
+    this.notice.hidden = true;
+    this.notice.replaceChildren();
+    this.overlay.classList.remove('failed');
   }
 
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    clearTimeout(this.loadTimer);
     this.overlay.remove();
     this.onClosed();
     this.exit$.next();
@@ -134,10 +226,22 @@ class WebInAppBrowserRef implements InAppBrowserRef {
       win = this.frame.contentWindow;
       href = win?.location.href ?? '';
     } catch {
-      this.pageShown();
-      return; // another origin: its address cannot be read
+      // The browser's own error page (no network), or a page of another origin: either way the
+      // app cannot follow it, and the user is told.
+      this.pageFailed();
+      return;
     }
-    if (href && href !== 'about:blank') this.pageShown();
+    if (!href || href === 'about:blank') return;
+    clearTimeout(this.loadTimer);
+    this.asked = href;
+    if (isErrorReply(win)) {
+      // Reported all the same: the flow watching the window learns where it was led.
+      this.report(href);
+      this.pageFailed();
+      return;
+    }
+    this.hideNotice();
+    this.pageShown();
     // A redirect is seen here by its final address.
     this.report(href);
     this.pageTraversal = false;
@@ -156,6 +260,8 @@ class WebInAppBrowserRef implements InAppBrowserRef {
         this.pageTraversal = false;
       }
       if (e.hashChange || !e.destination?.url) return;
+      this.asked = e.destination.url;
+      this.armLoadTimer();
       this.report(e.destination.url);
     });
   }
@@ -187,5 +293,18 @@ class WebInAppBrowserRef implements InAppBrowserRef {
     } catch {
       /* a page that locked its history down keeps it */
     }
+  }
+}
+
+/** Whether the framed page came with an error status (the browser's own timing of the page). */
+function isErrorReply(win: Window | null): boolean {
+  try {
+    const [entry] = (win?.performance.getEntriesByType('navigation') ?? []) as (PerformanceEntry & {
+      responseStatus?: number;
+    })[];
+    const status = entry?.responseStatus ?? 0;
+    return status >= 400;
+  } catch {
+    return false;
   }
 }

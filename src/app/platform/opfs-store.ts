@@ -1,5 +1,8 @@
 import { InjectionToken } from '@angular/core';
 
+/** The end of the name a file is written under until it is complete; never listed as stored. */
+export const PARTIAL_SUFFIX = '.part';
+
 /** The "file://" address under which the app's stored files are known to the rest of the app. */
 export const WEB_FILE_ROOT = 'file:///opfs/';
 
@@ -14,6 +17,8 @@ interface IndexedFile {
   /** An object URL of the stored copy, for the audio element and pictures. */
   address: string;
   size: number;
+  /** When the file was last written, in milliseconds since 1970. */
+  modified: number;
 }
 
 /**
@@ -78,26 +83,55 @@ export class OpfsStore {
     return dir.getFileHandle(name, { create });
   }
 
+  /** The handle to write a file through, made with its folders as needed. */
+  async writeHandle(fileUrl: string): Promise<FileSystemFileHandle> {
+    return this.fileHandle(fileUrl, true);
+  }
+
   /**
-   * The handle to write a stored file through, its folders made as needed; `discard` removes the
-   * file again if it was made for this write (a failed first download leaves nothing behind).
+   * Gives a complete file its final name, in place of any file of that name. Where the browser
+   * cannot move a stored file, its content is copied (the copy takes the name only once written).
    */
-  async writeTarget(
-    fileUrl: string,
-  ): Promise<{ handle: FileSystemFileHandle; discard: () => Promise<void> }> {
-    const parts = this.segments(fileUrl);
-    const name = parts.pop();
-    if (!name) throw new Error(`no file name in ${fileUrl}`);
-    const dir = await this.directory(parts, true);
-    const existed = await dir.getFileHandle(name).then(
-      () => true,
-      () => false,
-    );
-    const handle = await dir.getFileHandle(name, { create: true });
-    const discard = async () => {
-      if (!existed) await dir.removeEntry(name).catch(() => undefined);
+  async rename(fromUrl: string, toUrl: string): Promise<void> {
+    const from = this.segments(fromUrl);
+    const to = this.segments(toUrl);
+    const fromName = from.pop()!;
+    const toName = to.pop()!;
+    if (from.join('/') !== to.join('/')) throw new Error(`not one folder: ${fromUrl} ${toUrl}`);
+    const dir = await this.directory(from, false);
+    const handle = (await dir.getFileHandle(fromName)) as FileSystemFileHandle & {
+      move?: (name: string) => Promise<void>;
     };
-    return { handle, discard };
+    if (typeof handle.move === 'function') {
+      try {
+        await handle.move(toName);
+        return;
+      } catch {
+        // Some versions refuse to move onto an existing file: copy instead.
+      }
+    }
+    const target = await dir.getFileHandle(toName, { create: true });
+    const writable = await target.createWritable();
+    await writable.write(await handle.getFile());
+    await writable.close();
+    await dir.removeEntry(fromName).catch(() => undefined);
+  }
+
+  /** Removes a stored file, if there is one. */
+  async remove(fileUrl: string): Promise<void> {
+    try {
+      const parts = this.segments(fileUrl);
+      const name = parts.pop()!;
+      const dir = await this.directory(parts, false);
+      await dir.removeEntry(name);
+    } catch {
+      /* nothing to remove */
+    }
+    const earlier = this.index?.get(fileUrl);
+    if (earlier) {
+      this.objectUrls.revoke(earlier.address);
+      this.index?.delete(fileUrl);
+    }
   }
 
   /** Names of the entries of a folder. */
@@ -151,7 +185,7 @@ export class OpfsStore {
     const index = new Map<string, IndexedFile>();
     const walk = async (dir: DirectoryHandle, address: string): Promise<void> => {
       for await (const entry of (dir as unknown as IterableDirectory).values()) {
-        if (!isPlainName(entry.name)) continue;
+        if (!isPlainName(entry.name) || entry.name.endsWith(PARTIAL_SUFFIX)) continue;
         if (entry.kind === 'directory') {
           await walk(entry as FileSystemDirectoryHandle, address + entry.name + '/');
         } else {
@@ -167,7 +201,11 @@ export class OpfsStore {
   private put(index: Map<string, IndexedFile>, fileUrl: string, file: File): void {
     const earlier = index.get(fileUrl);
     if (earlier) this.objectUrls.revoke(earlier.address);
-    index.set(fileUrl, { address: this.objectUrls.create(file), size: file.size });
+    index.set(fileUrl, {
+      address: this.objectUrls.create(file),
+      size: file.size,
+      modified: file.lastModified,
+    });
   }
 }
 

@@ -1,19 +1,24 @@
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import fc from 'fast-check';
 import { AuthProvider } from '../account/auth-provider';
 import { AppSettings } from '../content/app-settings';
 import { Track } from '../content/records';
 import { FileSystem } from '../platform/file-system';
 import { FileTransfer } from '../platform/file-transfer';
 import { InAppBrowser } from '../platform/in-app-browser';
+import { KeyValueStorage } from '../platform/key-value-storage';
 import { Log } from '../platform/log';
 import {
   FakeFileSystem,
   FakeFileTransfer,
   FakeInAppBrowser,
+  FakeKeyValueStorage,
   FakeLog,
 } from '../platform/testing/fakes';
 import {
   CHARGE_SUCCESS,
+  DOWNLOAD_FAILED_MESSAGE,
   DownloadResult,
   DownloadsProvider,
   INSUFF_BALANCE,
@@ -21,6 +26,15 @@ import {
   rentalFileName,
 } from './downloads-provider';
 import { providePlatformFakes } from '../platform/testing/provide-fakes';
+import { RENTAL_DOWNLOADS_KEY, readRentalDownloads } from './rental-downloads';
+import { RentalsProvider } from './rentals-provider';
+
+class FakeAlerts {
+  readonly shown: { header: string; message: string }[] = [];
+  async create(options: { header: string; message: string }) {
+    return { present: async () => void this.shown.push(options) };
+  }
+}
 
 const SUBS = 'https://op.example/app/dozorerizev/';
 const FOLDER = 'file:///ext/com.kovra.dozorerizev/rentals/';
@@ -39,6 +53,9 @@ describe('DownloadsProvider', () => {
   let transfer: FakeFileTransfer;
   let files: FakeFileSystem;
   let log: FakeLog;
+  let storage: FakeKeyValueStorage;
+  let alerts: FakeAlerts;
+  let rentalLoads: number;
   let userId: string | null;
   let downloads: DownloadsProvider;
 
@@ -47,6 +64,9 @@ describe('DownloadsProvider', () => {
     transfer = new FakeFileTransfer();
     files = new FakeFileSystem();
     log = new FakeLog();
+    storage = new FakeKeyValueStorage();
+    alerts = new FakeAlerts();
+    rentalLoads = 0;
     userId = '94751234567';
     TestBed.configureTestingModule({
       providers: [
@@ -55,8 +75,14 @@ describe('DownloadsProvider', () => {
         { provide: FileTransfer, useValue: transfer },
         { provide: FileSystem, useValue: files },
         { provide: Log, useValue: log },
+        { provide: KeyValueStorage, useValue: storage },
+        { provide: AlertController, useValue: alerts },
         { provide: AppSettings, useValue: { subsUrl: SUBS } },
         { provide: AuthProvider, useValue: { getUserId: () => userId } },
+        {
+          provide: RentalsProvider,
+          useValue: { getRentals: async () => void (rentalLoads += 1) },
+        },
       ],
     });
     downloads = TestBed.inject(DownloadsProvider);
@@ -153,18 +179,17 @@ describe('DownloadsProvider', () => {
       expect(outcome.result).toBe(REDIRECTION);
     });
 
-    it('a failed audio transfer gives no result until the user closes the window', async () => {
+    it('a failed audio transfer closes the window, answers REDIRECTION and says the rental is kept', async () => {
       const { outcome, window } = rent();
       window.loadStart(SUBS + 'close.php');
       transfer.object.find('x_420x420.jpg')!.succeed();
-      transfer.object.find('x.aac')!.fail(new Error('404'));
-      await settle();
-      expect(outcome.result).toBeUndefined();
-      expect(window.closed).toBe(false);
-      expect(log.lines.some((l) => l.includes('audio transfer failed'))).toBe(true);
-      window.userClose();
+      transfer.object.find('x.aac')!.fail(new Error('no progress for 20 s'));
       await settle();
       expect(outcome.result).toBe(REDIRECTION);
+      expect(window.closedByApp).toBe(true);
+      expect(alerts.shown.map((a) => a.message)).toEqual([DOWNLOAD_FAILED_MESSAGE]);
+      expect(downloads.downloadState(100123)?.state).toBe('failed');
+      expect(log.lines.some((l) => l.includes('audio transfer failed'))).toBe(true);
     });
 
     it('a failed picture transfer is only logged', async () => {
@@ -202,16 +227,218 @@ describe('DownloadsProvider', () => {
       );
     });
 
-    it('a refused song name starts no transfer, is logged, and waits for the close', async () => {
+    it('a refused song name after the charge starts no transfer and says the rental is kept', async () => {
       const { outcome, window } = rent({ ...SONG, content_path: 'https://h/aac/%2e%2e' });
       window.loadStart(SUBS + 'close.php');
       await settle();
       expect(transfer.object.downloads).toEqual([]);
       expect(log.lines.some((l) => l.includes('refused'))).toBe(true);
-      expect(outcome.result).toBeUndefined();
+      expect(outcome.result).toBe(REDIRECTION);
+      expect(window.closedByApp).toBe(true);
+      expect(alerts.shown.map((a) => a.message)).toEqual([DOWNLOAD_FAILED_MESSAGE]);
+    });
+
+    it('takes the name from the path alone: no query, no fragment', () => {
+      const segment = fc
+        .stringMatching(/^[A-Za-z0-9._~-]{1,12}$/)
+        .filter((n) => n !== '.' && n !== '..');
+      const extra = fc.stringMatching(/^[A-Za-z0-9=&/?#.%-]{0,16}$/);
+      fc.assert(
+        fc.property(
+          fc.array(segment, { minLength: 1, maxLength: 4 }),
+          extra,
+          extra,
+          (path, query, fragment) => {
+            const address = 'https://h/' + path.join('/');
+            const name = path[path.length - 1];
+            expect(rentalFileName(address + '?' + query)).toBe(name);
+            expect(rentalFileName(address + '#' + fragment)).toBe(name);
+            expect(rentalFileName(address + '?' + query + '#' + fragment)).toBe(name);
+          },
+        ),
+      );
+    });
+
+    it('stores a song whose address carries a query under the name its record gives', async () => {
+      const { window } = rent({ ...SONG, content_path: SONG.content_path + '?v=2#t=1' });
+      window.loadStart(SUBS + 'close.php');
+      expect(transfer.object.downloads.map((d) => d.target)).toEqual([
+        FOLDER + 'x_420x420.jpg',
+        FOLDER + 'x.aac',
+      ]);
+    });
+  });
+
+  describe('after the charge', () => {
+    const charged = () => {
+      const started = rent();
+      started.window.loadStart(SUBS + 'close.php');
+      return { ...started, audio: transfer.object.find('x.aac')! };
+    };
+
+    it("keeps the song's network address with the rental before the transfer starts", () => {
+      charged();
+      expect(readRentalDownloads(storage)).toEqual([
+        {
+          user_id: '94751234567',
+          desc_id: 100123,
+          title: 'Golden Bridge',
+          url: FOLDER + 'x.aac',
+          img: FOLDER + 'x_420x420.jpg',
+          source: SONG.content_path,
+          stored: false,
+        },
+      ]);
+    });
+
+    it('keeps the entries of each user apart', () => {
+      charged();
+      userId = '94750000009';
+      expect(downloads.keptRentals()).toEqual([]);
+      userId = '94751234567';
+      expect(downloads.keptRentals().map((e) => e.desc_id)).toEqual([100123]);
+    });
+
+    it('follows each rental on its own: charging, its own progress, then stored', async () => {
+      const { outcome, audio } = charged();
+      const other = rent({ ...SONG, desc_id: 7 });
+      expect(downloads.downloadState(7)).toEqual({ state: 'charging', progress: 0 });
+      audio.options.onProgress!({ loaded: 25, total: 100 });
+      expect(downloads.downloadState(100123)).toEqual({ state: 'downloading', progress: 25 });
+      audio.options.onProgress!({ loaded: 30, total: 0 });
+      expect(downloads.downloadState(100123)?.progress).toBe(-1);
+      audio.succeed();
+      await settle();
+      expect(outcome.result).toBe(CHARGE_SUCCESS);
+      expect(downloads.downloadState(100123)?.state).toBe('stored');
+      expect(readRentalDownloads(storage)[0].stored).toBe(true);
+      other.window.userClose();
+      await settle();
+      // Left before any charge: nothing to follow.
+      expect(downloads.downloadState(7)).toBeUndefined();
+    });
+
+    it('closing the window during a slow download: the song is still stored and shown so', async () => {
+      const { outcome, window, audio } = charged();
       window.userClose();
       await settle();
       expect(outcome.result).toBe(REDIRECTION);
+      expect(downloads.downloadState(100123)?.state).toBe('downloading');
+      audio.succeed();
+      await settle();
+      expect(downloads.downloadState(100123)?.state).toBe('stored');
+      expect(alerts.shown).toEqual([]);
+    });
+
+    it('a stored song is followed by an online rentals load; a failed one is not', async () => {
+      const first = charged();
+      first.audio.succeed();
+      await settle();
+      expect(rentalLoads).toBe(1);
+      const again = downloads.downloadAgain({ desc_id: 100123, url: FOLDER + 'x.aac' });
+      transfer.object.downloads.at(-1)!.fail();
+      await again;
+      expect(rentalLoads).toBe(1);
+    });
+
+    it('a second charge page waits for the first: the open charge is known', async () => {
+      const { window } = rent();
+      expect(downloads.chargeOpen()).toBe(true);
+      window.loadStart(SUBS + 'close.php');
+      expect(downloads.chargeOpen()).toBe(false);
+    });
+
+    it('removing a song deletes its files and keeps the rental to download again', async () => {
+      const { audio } = charged();
+      audio.succeed();
+      await settle();
+      files.files.set(FOLDER + 'x.aac', 100);
+      files.files.set(FOLDER + 'x_420x420.jpg', 10);
+      await downloads.removeDownload({
+        desc_id: 100123,
+        url: FOLDER + 'x.aac',
+        img: FOLDER + 'x_420x420.jpg',
+      });
+      expect(files.removed).toEqual([FOLDER + 'x.aac', FOLDER + 'x_420x420.jpg']);
+      expect(downloads.downloadState(100123)).toBeUndefined();
+      expect(downloads.keptRentals().map((e) => [e.desc_id, e.stored])).toEqual([[100123, false]]);
+      // Outside the rentals folder nothing is deleted.
+      await downloads.removeDownload({ desc_id: 5, url: 'file:///ext/other/x.aac' });
+      expect(files.removed).toHaveLength(2);
+    });
+
+    it('a download that fails after the window was closed still says so', async () => {
+      const { window, audio } = charged();
+      window.userClose();
+      audio.fail();
+      await settle();
+      expect(alerts.shown.map((a) => a.message)).toEqual([DOWNLOAD_FAILED_MESSAGE]);
+      expect(downloads.downloadState(100123)?.state).toBe('failed');
+    });
+  });
+
+  describe('downloadAgain', () => {
+    const record = { desc_id: 100123, url: FOLDER + 'x.aac' };
+
+    it("fetches the record's network copy to the place its url names, without a charge page", async () => {
+      let stored: boolean | undefined;
+      void downloads
+        .downloadAgain({ ...record, source: 'https://op.example/song.aac' })
+        .then((r) => (stored = r));
+      expect(browser.opened).toEqual([]);
+      const audio = transfer.object.find('x.aac')!;
+      expect([audio.source, audio.options.kind]).toEqual(['https://op.example/song.aac', 'audio']);
+      audio.succeed();
+      await settle();
+      expect(stored).toBe(true);
+      expect(downloads.downloadState(100123)?.state).toBe('stored');
+    });
+
+    it('uses the address kept at the rental when the record gives none', async () => {
+      const { window } = rent();
+      window.loadStart(SUBS + 'close.php');
+      transfer.object.find('x.aac')!.fail();
+      await settle();
+      const before = transfer.object.downloads.length;
+      void downloads.downloadAgain(record);
+      const again = transfer.object.downloads.slice(before).map((d) => [d.source, d.target]);
+      expect(again).toContainEqual([SONG.content_path, FOLDER + 'x.aac']);
+    });
+
+    it('a second call while one runs joins it', () => {
+      const first = downloads.downloadAgain({ ...record, source: 'https://h/x.aac' });
+      const second = downloads.downloadAgain({ ...record, source: 'https://h/x.aac' });
+      expect(second).toBe(first);
+      expect(transfer.object.downloads.filter((d) => d.target.endsWith('x.aac'))).toHaveLength(1);
+    });
+
+    it.each([
+      ['no network address anywhere', { ...record }],
+      [
+        'a place outside the rentals folder',
+        { ...record, url: 'file:///ext/other/x.aac', source: 'https://h/x.aac' },
+      ],
+      [
+        'a place in a folder below it',
+        { ...record, url: FOLDER + '../x.aac', source: 'https://h/x.aac' },
+      ],
+      ['a network place', { ...record, url: 'https://h/x.aac', source: 'https://h/x.aac' }],
+      ['a source that is not a network address', { ...record, source: 'javascript:alert(1)' }],
+    ])('refuses %s and says the download did not finish', async (_, rental) => {
+      expect(await downloads.downloadAgain(rental)).toBe(false);
+      expect(transfer.object.downloads).toEqual([]);
+      await settle();
+      expect(alerts.shown.map((a) => a.message)).toEqual([DOWNLOAD_FAILED_MESSAGE]);
+    });
+
+    it('a failed download again says so and stays failed', async () => {
+      const done = downloads.downloadAgain({ ...record, source: 'https://h/x.aac' });
+      transfer.object.find('x.aac')!.fail();
+      expect(await done).toBe(false);
+      await settle();
+      expect(alerts.shown).toHaveLength(1);
+      expect(downloads.downloadState(100123)?.state).toBe('failed');
+      expect(storage.getItem(RENTAL_DOWNLOADS_KEY)).toContain('"stored":false');
     });
   });
 

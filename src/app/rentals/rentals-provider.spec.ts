@@ -8,6 +8,7 @@ import { KeyValueStorage } from '../platform/key-value-storage';
 import { NetworkInfo } from '../platform/network-info';
 import { FakeKeyValueStorage, FakeNetworkInfo } from '../platform/testing/fakes';
 import { RENTALS_KEY, RentalsAnswer, RentalsProvider } from './rentals-provider';
+import { RentalDownloadEntry, putRentalDownload, readRentalDownloads } from './rental-downloads';
 import { providePlatformFakes } from '../platform/testing/provide-fakes';
 
 const API = 'https://op.example/app/dozorerizev/content-v5/';
@@ -67,7 +68,11 @@ describe('RentalsProvider', () => {
   it.each<[string, Rental[] | string | undefined, RentalsAnswer]>([
     ['a copy', OLD, { list: OLD, from: 'copy', requestFailed: false }],
     ['no copy', undefined, { list: undefined, from: 'none', requestFailed: false }],
-    ['an unreadable copy', '{"broken', { list: undefined, from: 'none', requestFailed: false }],
+    [
+      'an unreadable copy',
+      '{"broken',
+      { list: undefined, from: 'none', requestFailed: false, copyUnreadable: true },
+    ],
   ])('offline with %s: answers from storage without a request', async (_, copy, expected) => {
     make('none', copy);
     expect(await rentals.getRentals()).toEqual(expected);
@@ -119,5 +124,55 @@ describe('RentalsProvider', () => {
     const answer = rentals.getRentals();
     http.expectOne(RENTAL_URL).flush(NEW);
     expect((await answer).list).toEqual(NEW);
+  });
+
+  describe('songs rented on this phone', () => {
+    const kept = (id: number, extra: Partial<RentalDownloadEntry> = {}): RentalDownloadEntry => ({
+      user_id: '94751234567',
+      desc_id: id,
+      title: `kept ${id}`,
+      url: `file:///x/${id}.aac`,
+      img: `file:///x/${id}.jpg`,
+      source: `https://h/${id}.aac`,
+      stored: true,
+      ...extra,
+    });
+    const shown = (list: Rental[] | undefined) => rentals.rentedHere(list).map((r) => r.desc_id);
+    const load = async (reply: Rental[]) => {
+      const answer = rentals.getRentals();
+      http.expectOne(RENTAL_URL).flush(reply);
+      return (await answer).list;
+    };
+
+    it('show beside the list until an online load that once listed them leaves them out', async () => {
+      make('cellular', OLD);
+      [kept(1), kept(2), kept(3, { user_id: '94750000009' })].forEach((e) =>
+        putRentalDownload(storage, e),
+      );
+      // The saved copy lists 1; 2 was rented here since; another user's song never shows.
+      expect(shown(OLD)).toEqual([2]);
+      // The server does not list 2 yet: it still shows.
+      expect(shown(await load(OLD))).toEqual([2]);
+      const both = [...OLD, { ...NEW[0], desc_id: 2 }];
+      expect(shown(await load(both))).toEqual([]);
+      // Listed, then left out: the rental expired, the song no longer shows.
+      expect(shown(await load(OLD))).toEqual([]);
+      expect(shown(await load([]))).toEqual([]);
+      // Never written into the saved copy.
+      expect(stored()).toEqual([]);
+      expect(readRentalDownloads(storage).map((e) => [e.desc_id, !!e.left_out])).toEqual([
+        [1, true],
+        [2, true],
+        [3, false],
+      ]);
+    });
+
+    it('a failed online load changes nothing of them', async () => {
+      make('cellular', OLD);
+      putRentalDownload(storage, kept(2, { listed: true }));
+      const answer = rentals.getRentals();
+      http.expectOne(RENTAL_URL).flush('x', { status: 500, statusText: 'Server Error' });
+      expect(shown((await answer).list)).toEqual([2]);
+    });
   });
 });

@@ -8,6 +8,7 @@ import { Log } from '../platform/log';
 import { NetworkInfo } from '../platform/network-info';
 
 import { RENTALS_KEY } from './rentals-key';
+import { noteServerList, readRentalDownloads } from './rental-downloads';
 
 export { RENTALS_KEY } from './rentals-key';
 
@@ -20,7 +21,12 @@ export interface RentalsAnswer {
   from: 'server' | 'copy' | 'none';
   /** The online request was sent and failed (the answer is the saved copy, or nothing). */
   requestFailed: boolean;
+  /** A saved list is there but could not be read. */
+  copyUnreadable?: boolean;
 }
+
+/** A song rented on this phone that the rentals list does not hold. */
+export type RentedHere = Rental & { source: string; kept: true };
 
 /**
  * The user's rentals: from the server while the phone is online, with a copy kept in storage so
@@ -63,6 +69,11 @@ export class RentalsProvider {
     });
     if (!list) return this.fromCopy(true);
     this.keepCopy(list);
+    noteServerList(
+      this.storage,
+      String(this.auth.getUserId()),
+      new Set(list.map((r) => String(r.desc_id))),
+    );
     this.log.log('rentals loaded');
     return { list, from: 'server', requestFailed: false };
   }
@@ -76,15 +87,32 @@ export class RentalsProvider {
     this.storage.setItem(RENTALS_KEY, JSON.stringify(list));
   }
 
-  private fromCopy(requestFailed: boolean): RentalsAnswer {
-    const list = this.storedCopy();
-    return { list, from: list ? 'copy' : 'none', requestFailed };
+  /**
+   * The songs rented on this phone by the current user that `list` does not hold: the server has
+   * not listed them yet, or the list is an older copy. Each shows until an online load that lists
+   * it once has later left it out. They are never written into the saved copy.
+   */
+  rentedHere(list: readonly Rental[] | undefined): RentedHere[] {
+    const user = String(this.auth.getUserId());
+    const held = new Set((list ?? []).map((r) => String(r.desc_id)));
+    return readRentalDownloads(this.storage)
+      .filter((e) => e.user_id === user && !e.left_out && !held.has(String(e.desc_id)))
+      .map((e) => ({
+        desc_id: e.desc_id,
+        title: e.title,
+        url: e.url,
+        img: e.img,
+        source: e.source,
+        kept: true,
+      }));
   }
 
-  /** The saved list, or undefined when none (or something unreadable) is stored. */
-  private storedCopy(): Rental[] | undefined {
+  private fromCopy(requestFailed: boolean): RentalsAnswer {
     const text = this.storage.getItem(RENTALS_KEY);
-    return text === null ? undefined : this.readable(text);
+    const list = text === null ? undefined : this.readable(text);
+    const answer: RentalsAnswer = { list, from: list ? 'copy' : 'none', requestFailed };
+    if (text !== null && list === undefined) answer.copyUnreadable = true;
+    return answer;
   }
 
   /** The rentals of a stored text: its records, each with a text title; undefined if unreadable. */

@@ -11,26 +11,26 @@ import { RowPlayButton } from '../row-play-button';
  * Has a list screen draw its own template in a unit test, with Ionic's parts left as plain
  * elements: what the test reads is what the screen's template binds (test ids, attributes and
  * the properties it sets, such as an icon's `name`), never Ionic's own drawing. Call before the
- * test module is first used.
+ * test module is first used. `rows`: the screen's own row and part components, drawn the same way.
  */
-export function drawWithoutIonic(screen: Type<unknown>): void {
+export function drawWithoutIonic(screen: Type<unknown>, rows: Type<unknown>[] = []): void {
   const plain = { schemas: [CUSTOM_ELEMENTS_SCHEMA] };
   TestBed.overrideComponent(RowPlayButton, { set: { imports: [], ...plain } });
   TestBed.overrideComponent(RowMenu, { set: { imports: [], ...plain } });
-  TestBed.overrideComponent(screen, {
-    set: {
-      imports: [
-        ListHeading,
-        ListWindow,
-        NowPlaying,
-        RowMenu,
-        RowPlayButton,
-        UpperCasePipe,
-        WindowRow,
-      ],
-      ...plain,
-    },
-  });
+  const parts = [
+    ListHeading,
+    ListWindow,
+    NowPlaying,
+    RowMenu,
+    RowPlayButton,
+    UpperCasePipe,
+    WindowRow,
+  ];
+  for (const row of rows) {
+    const inner = rows.filter((other) => other !== row);
+    TestBed.overrideComponent(row, { set: { imports: [...parts, ...inner], ...plain } });
+  }
+  TestBed.overrideComponent(screen, { set: { imports: [...parts, ...rows], ...plain } });
 }
 
 /**

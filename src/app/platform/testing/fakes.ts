@@ -6,6 +6,7 @@ import { ElementVisibility } from '../element-visibility';
 import { FileSystem, StoredFile } from '../file-system';
 import {
   FileTransfer,
+  DownloadOptions,
   FileTransferObject,
   ProgressListener,
   TransferProgress,
@@ -33,6 +34,7 @@ import {
 } from '../media-session';
 import { MotionPreference } from '../motion';
 import { Share, ShareOutcome, ShareRequest } from '../share';
+import { SpaceEstimate, StorageSpace } from '../storage-space';
 
 /** Fakes of the platform ports for unit tests. */
 
@@ -66,6 +68,14 @@ export class FakeLog extends Log {
   readonly lines: string[] = [];
   log(...parts: unknown[]): void {
     this.lines.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '));
+  }
+}
+
+export class FakeStorageSpace extends StorageSpace {
+  /** The estimate answered; undefined: the browser gives none. */
+  answer: SpaceEstimate | undefined = { usage: 0, quota: 2_000_000_000 };
+  estimate(): Promise<SpaceEstimate | undefined> {
+    return Promise.resolve(this.answer && { ...this.answer });
   }
 }
 
@@ -400,6 +410,9 @@ export class FakeFileSystem extends FileSystem {
   /** Stored files by "file://" address, with their sizes. */
   readonly files = new Map<string, number>();
   readonly networkCopies = new Map<string, string>();
+  /** When each stored file was written, where a test sets it. */
+  readonly modified = new Map<string, number>();
+  readonly removed: string[] = [];
   persistRequests = 0;
   /** Folder contents answered by listDir, by folder address ("…/name/"). */
   readonly folders = new Map<string, string[]>();
@@ -409,7 +422,15 @@ export class FakeFileSystem extends FileSystem {
   }
   stat(fileUrl: string): Promise<StoredFile | null> {
     const size = this.files.get(fileUrl);
-    return Promise.resolve(size === undefined ? null : { address: 'blob:' + fileUrl, size });
+    const modified = this.modified.get(fileUrl);
+    return Promise.resolve(
+      size === undefined ? null : { address: 'blob:' + fileUrl, size, modified },
+    );
+  }
+  remove(fileUrl: string): Promise<void> {
+    this.removed.push(fileUrl);
+    this.files.delete(fileUrl);
+    return Promise.resolve();
   }
   resolve(fileUrl: string): Promise<string | undefined> {
     return Promise.resolve(this.resolveNow(fileUrl));
@@ -430,6 +451,7 @@ export class FakeFileSystem extends FileSystem {
 export interface FakeDownload {
   source: string;
   target: string;
+  options: DownloadOptions;
   succeed(): void;
   fail(error?: unknown): void;
 }
@@ -437,11 +459,12 @@ export interface FakeDownload {
 export class FakeFileTransferObject implements FileTransferObject {
   readonly downloads: FakeDownload[] = [];
   listener: ProgressListener | undefined;
-  download(source: string, target: string): Promise<void> {
+  download(source: string, target: string, options: DownloadOptions = {}): Promise<void> {
     return new Promise((resolve, reject) => {
       this.downloads.push({
         source,
         target,
+        options,
         succeed: () => resolve(),
         fail: (error = new Error('transfer failed')) => reject(error),
       });

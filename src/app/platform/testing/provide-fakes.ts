@@ -14,6 +14,7 @@ import { MotionPreference } from '../motion';
 import { NetworkInfo } from '../network-info';
 import { Screen } from '../screen';
 import { Share } from '../share';
+import { StorageSpace } from '../storage-space';
 import {
   FakeAppLifecycle,
   FakeAudioElement,
@@ -30,6 +31,7 @@ import {
   FakeNetworkInfo,
   FakeScreen,
   FakeShare,
+  FakeStorageSpace,
 } from './fakes';
 
 /**
@@ -54,5 +56,6 @@ export function providePlatformFakes(): Provider[] {
     { provide: NetworkInfo, useFactory: () => new FakeNetworkInfo() },
     { provide: Screen, useFactory: () => new FakeScreen() },
     { provide: Share, useFactory: () => new FakeShare() },
+    { provide: StorageSpace, useFactory: () => new FakeStorageSpace() },
   ];
 }

@@ -1,5 +1,7 @@
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { AppSettings } from '../../content/app-settings';
 import {
   byTestId,
@@ -8,13 +10,18 @@ import {
   signalFields,
 } from '../../lists/testing/drawn';
 import { Rental, Track } from '../../content/records';
-import { PlayerProvider } from '../../playback/player-provider';
+import { PlayAllBar } from '../../playback/play-all/play-all-bar';
+import { SHUFFLE } from '../../playback/play-mode';
+import { PLAYER_RANDOM, PlayerProvider } from '../../playback/player-provider';
 import { FileSystem } from '../../platform/file-system';
 import { NetworkInfo } from '../../platform/network-info';
-import { FakeFileSystem, FakeNetworkInfo } from '../../platform/testing/fakes';
-import { DownloadsProvider } from '../downloads-provider';
-import { RentalsAnswer, RentalsProvider } from '../rentals-provider';
-import { RentalsPage, storageLine } from './rentals-page';
+import { FakeFileSystem, FakeNetworkInfo, FakeStorageSpace } from '../../platform/testing/fakes';
+import { StorageSpace } from '../../platform/storage-space';
+import { DownloadsProvider, RentalDownload, RentalToDownload } from '../downloads-provider';
+import { RentalsAnswer, RentalsProvider, RentedHere } from '../rentals-provider';
+import { RentalRow } from './rental-row';
+import { NOT_ON_PHONE, RentalsPage, orderRentals, storageLine } from './rentals-page';
+import { RentalActions, RentalsOrderSelect, RentalsSpace, spaceLine } from './rentals-manage';
 import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 
 const FOLDER = 'file:///ext/com.kovra.dozorerizev/rentals/';
@@ -43,6 +50,20 @@ describe('RentalsPage', () => {
 
   let fixture: ComponentFixture<RentalsPage>;
   let presses: string[];
+  let space: FakeStorageSpace;
+  /** Songs rented on this phone that the list does not hold, as the store answers them. */
+  let rentedHere: RentedHere[];
+  let toasts: FakeToast[];
+  let again: RentalToDownload[];
+  let againWorks: boolean;
+  let removed: { desc_id: unknown; keepPicture: boolean }[];
+  const states = signal<ReadonlyMap<string, RentalDownload>>(new Map());
+
+  interface FakeToast {
+    message: string;
+    buttons?: { text: string; role: string }[];
+    dismiss(role?: string): void;
+  }
 
   function make(answer: RentalsAnswer, type = 'cellular', drawn = false): RentalsPage {
     presses = [];
@@ -51,16 +72,57 @@ describe('RentalsPage', () => {
     player = signalFields({ playing: false, current: false as Track | false });
     files = new FakeFileSystem();
     network = new FakeNetworkInfo(type);
+    space = new FakeStorageSpace();
+    rentedHere = [];
+    toasts = [];
+    again = [];
+    againWorks = true;
+    removed = [];
+    states.set(new Map());
     TestBed.configureTestingModule({
       providers: [
         providePlatformFakes(),
         { provide: AppSettings, useValue: { logoUrl: 'logo' } },
         { provide: NetworkInfo, useValue: network },
         { provide: FileSystem, useValue: files },
-        { provide: DownloadsProvider, useValue: { rentalsFolder: () => FOLDER } },
+        { provide: StorageSpace, useValue: space },
+        {
+          provide: DownloadsProvider,
+          useValue: {
+            rentalsFolder: () => FOLDER,
+            rentalDownloads: states.asReadonly(),
+            keptRentals: () => [],
+            downloadAgain: async (rental: RentalToDownload) => {
+              again.push(rental);
+              if (againWorks) files.files.set(rental.url, 3_000_000);
+              return againWorks;
+            },
+            removeDownload: async (r: Rental, keepPicture: boolean) => {
+              removed.push({ desc_id: r.desc_id, keepPicture });
+              files.files.delete(r.url);
+            },
+          },
+        },
         {
           provide: RentalsProvider,
-          useValue: { getRentals: async () => answers.shift() ?? answer },
+          useValue: {
+            getRentals: async () => answers.shift() ?? answer,
+            rentedHere: () => rentedHere,
+          },
+        },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async (options: Omit<FakeToast, 'dismiss'>) => {
+              let settle: (r: { role?: string }) => void = () => undefined;
+              const dismissed = new Promise<{ role?: string }>((r) => (settle = r));
+              const toast: FakeToast = { ...options, dismiss: (role) => settle({ role }) };
+              return {
+                present: async () => void toasts.push(toast),
+                onDidDismiss: () => dismissed,
+              };
+            },
+          },
         },
         {
           provide: LoadingController,
@@ -84,11 +146,21 @@ describe('RentalsPage', () => {
               (player.started = { list, index, audio }),
             play: () => presses.push('play'),
             pause: () => presses.push('pause'),
+            setPlayMode: (mode: string) => presses.push(`mode ${mode}`),
           },
         },
+        // Shuffle draws the last row.
+        { provide: PLAYER_RANDOM, useValue: () => 0.99 },
       ],
     });
-    if (drawn) drawWithoutIonic(RentalsPage);
+    if (drawn)
+      drawWithoutIonic(RentalsPage, [
+        PlayAllBar,
+        RentalRow,
+        RentalActions,
+        RentalsOrderSelect,
+        RentalsSpace,
+      ]);
     else TestBed.overrideComponent(RentalsPage, { set: { template: '', imports: [] } });
     fixture = TestBed.createComponent(RentalsPage);
     fixture.detectChanges();
@@ -153,16 +225,42 @@ describe('RentalsPage', () => {
     expect(page.buttonFor(list[0]).action).toBe('setPlaylist');
   });
 
-  it('offline, a rental whose file is gone is unavailable and left out of the list played', async () => {
+  it('offline, every row is handed over; a row that cannot play says so and plays nothing', async () => {
     const list = [rental(1), rental(2), rental(3)];
     const page = make({ list, from: 'copy', requestFailed: false }, 'none');
     files.files.set(list[0].url, 1_500_000);
     files.files.set(list[2].url, 2_000_000);
     await loaded();
     expect(list.map((r) => page.isUnavailable(r))).toEqual([false, true, false]);
+    page.tapPlay(1);
+    await vi.waitFor(() => expect(toasts.map((t) => t.message)).toEqual([NOT_ON_PHONE]));
+    expect(player.started).toBeUndefined();
     await page.setPlaylist(2);
-    expect(player.started?.list.map((t) => t.desc_id)).toEqual([1, 3]);
-    expect(player.started?.index).toBe(1);
+    expect(player.started?.list.map((t) => t.desc_id)).toEqual([1, 2, 3]);
+    expect(player.started?.index).toBe(2);
+  });
+
+  it('hands each song over with its stored picture, else the picture of its record', async () => {
+    const list = [rental(1), rental(2, { img: `${FOLDER}song-2_420x420.jpg` }), rental(3)];
+    const page = make({ list, from: 'server', requestFailed: false });
+    list.forEach((r) => files.files.set(r.url, 100));
+    files.files.set(`${FOLDER}song-1_420x420.jpg`, 10);
+    await loaded();
+    await page.setPlaylist(0);
+    expect(player.started?.list.map((t) => t.thumbnail)).toEqual([
+      `blob:${FOLDER}song-1_420x420.jpg`,
+      // A picture address on the phone with no stored copy is never handed on.
+      undefined,
+      'https://h/uploads/thumbnail/song-3_420x420.jpg',
+    ]);
+  });
+
+  it('songs rented on this phone that the list does not hold are listed after it', async () => {
+    const list = [rental(1)];
+    const page = make({ list, from: 'copy', requestFailed: true }, 'none');
+    rentedHere = [{ ...rental(9), source: 'https://h/9.aac', kept: true }];
+    await loaded();
+    expect(page.rentals?.map((r) => r.desc_id)).toEqual([1, 9]);
   });
 
   it('online, a rental whose file is gone plays from the network address the server gave', async () => {
@@ -212,6 +310,46 @@ describe('RentalsPage', () => {
     expect(storageLine(songs, bytes)).toBe(text);
   });
 
+  it.each<[string, string, number[]]>([
+    ['server', 'keeps the server order', [1, 2, 3, 4]],
+    ['title', 'sorts by title, case aside', [3, 1, 4, 2]],
+    ['date', 'puts the latest downloaded first, songs not on the phone last', [2, 4, 1, 3]],
+  ])('the %s order %s', (order, _, ids) => {
+    const list = [
+      rental(1, { title: 'b' }),
+      rental(2, { title: 'd' }),
+      rental(3, { title: 'A' }),
+      rental(4, { title: 'C' }),
+    ];
+    const at = new Map([
+      [list[0], 10],
+      [list[1], 30],
+      [list[3], 20],
+    ]);
+    const sorted = orderRentals(list, order as 'server' | 'title' | 'date', (r) => at.get(r));
+    expect(sorted.map((r) => r.desc_id)).toEqual(ids);
+  });
+
+  it.each([
+    [
+      { usage: 500_000_000, quota: 2_000_000_000 },
+      '1.5 GB free of the 2.0 GB this browser allows',
+      false,
+    ],
+    [
+      { usage: 1_850_000_000, quota: 2_000_000_000 },
+      '150 MB free of the 2.0 GB this browser allows',
+      true,
+    ],
+    [
+      { usage: 100_000_000, quota: 150_000_000 },
+      '50 MB free of the 150 MB this browser allows',
+      true,
+    ],
+  ])('the space line for %o reads "%s" (low: %s)', (estimate, text, low) => {
+    expect(spaceLine(estimate)).toEqual({ text, low });
+  });
+
   describe('what the screen draws', () => {
     const root = () => fixture.nativeElement as HTMLElement;
     const draw = () => fixture.detectChanges();
@@ -259,18 +397,143 @@ describe('RentalsPage', () => {
       expect(presses).toEqual(['pause', 'play']);
     });
 
-    it('a rental that cannot play now has its button turned off and says why', async () => {
+    it('a rental that cannot play now says why', async () => {
       const list = [rental(1), rental(2)];
       make({ list, from: 'copy', requestFailed: false }, 'none', true);
       files.files.set(list[0].url, 100);
       await loaded();
       draw();
-      expect(buttons()).toEqual(['rental-play play plain', 'rental-play play plain disabled']);
       const rows = byTestId(root(), 'rental-row');
       expect(rows.map((r) => r.dataset['unavailable'])).toEqual(['false', 'true']);
-      expect(rows[1].querySelector('.rental-note')?.textContent).toBe('Not on this phone');
+      expect(rows[1].querySelector('.rental-note')?.textContent?.trim()).toBe('Not on this phone');
       expect(byTestId(root(), 'rentals-offline')).toHaveLength(1);
     });
+
+    it('an unreadable saved list says so', async () => {
+      make(
+        { list: undefined, from: 'none', requestFailed: false, copyUnreadable: true },
+        'none',
+        true,
+      );
+      await loaded();
+      draw();
+      expect(byTestId(root(), 'rentals-unreadable')[0].textContent?.trim()).toBe(
+        'Your saved rentals list could not be read.',
+      );
+      expect(byTestId(root(), 'rentals-empty')).toHaveLength(1);
+    });
+
+    it('a song the server lists whose file is gone offers Download again, with no charge', async () => {
+      const list = [rental(1), rental(2, { source: 'https://h/uploads/content/aac/song-2.aac' })];
+      make({ list, from: 'server', requestFailed: false }, 'cellular', true);
+      files.files.set(list[0].url, 1_000_000);
+      await loaded();
+      draw();
+      const storage = () => byTestId(root(), 'rentals-storage')[0].textContent?.trim();
+      expect(storage()).toBe('1 song · 1.0 MB on this phone');
+      // Without a network address nothing can be fetched: no button.
+      const offers = () =>
+        byTestId(root(), 'rental-row').map(
+          (r) => !!r.querySelector('[data-testid=rental-download-again]'),
+        );
+      expect(offers()).toEqual([false, true]);
+
+      againWorks = false;
+      byTestId(root(), 'rental-download-again')[0].click();
+      states.set(new Map([['2', { state: 'downloading', progress: 40 }]]));
+      draw();
+      expect(byTestId(root(), 'rental-note')[0].textContent?.trim()).toBe('Downloading… 40%');
+      await vi.waitFor(() => expect(again).toHaveLength(1));
+      states.set(new Map([['2', { state: 'failed', progress: 0 }]]));
+      await settle();
+      draw();
+      expect(offers()).toEqual([false, true]);
+
+      againWorks = true;
+      byTestId(root(), 'rental-download-again')[0].click();
+      await vi.waitFor(() => expect(again).toHaveLength(2));
+      await settle();
+      draw();
+      expect(again[1]).toEqual({
+        desc_id: 2,
+        url: list[1].url,
+        source: 'https://h/uploads/content/aac/song-2.aac',
+        title: 'Song 2',
+      });
+      expect(offers()).toEqual([false, false]);
+      expect(storage()).toBe('2 songs · 4.0 MB on this phone');
+    });
+
+    it('removing a song frees its space only when the undo has run out', async () => {
+      const list = [rental(1), rental(2)];
+      const page = make({ list, from: 'server', requestFailed: false }, 'cellular', true);
+      files.files.set(list[0].url, 1_000_000);
+      files.files.set(list[1].url, 2_000_000);
+      await loaded();
+      draw();
+      const storage = () => byTestId(root(), 'rentals-storage')[0].textContent?.trim();
+      byTestId(root(), 'rental-remove')[1].click();
+      await vi.waitFor(() => expect(toasts).toHaveLength(1));
+      draw();
+      expect(toasts[0].buttons).toEqual([{ text: 'Undo', role: 'undo' }]);
+      expect(storage()).toBe('1 song · 1.0 MB on this phone');
+      expect(page.isUnavailable(list[1])).toBe(true);
+      toasts[0].dismiss('undo');
+      await settle();
+      draw();
+      expect([storage(), removed]).toEqual(['2 songs · 3.0 MB on this phone', []]);
+
+      byTestId(root(), 'rental-remove')[0].click();
+      await vi.waitFor(() => expect(toasts).toHaveLength(2));
+      space.answer = { usage: 1_950_000_000, quota: 2_000_000_000 };
+      toasts[1].dismiss('timeout');
+      await vi.waitFor(() => expect(removed).toEqual([{ desc_id: 1, keepPicture: false }]));
+      await settle();
+      draw();
+      expect(storage()).toBe('1 song · 2.0 MB on this phone');
+      expect(byTestId(root(), 'rentals-space-low')).toHaveLength(1);
+      // The song is still rented: it can come back without a charge.
+      expect(byTestId(root(), 'rental-download-again')).toHaveLength(0);
+    });
+
+    // Sorted by title, the list handed to the player follows the order shown, from a row's
+    // button as from the bar at the top of the list (which sits beside the order).
+    it.each<[string, (root: HTMLElement) => HTMLElement, number, string[]]>([
+      ['a row', (root) => byTestId(root, 'rental-play')[1], 1, []],
+      ['Play all', (root) => byTestId(byTestId(root, 'rentals-top')[0], 'play-all')[0], 0, []],
+      [
+        'Shuffle',
+        (root) => byTestId(byTestId(root, 'rentals-top')[0], 'play-shuffle')[0],
+        2,
+        [`mode ${SHUFFLE}`],
+      ],
+    ])(
+      'sorted by title, %s starts the list in the order shown',
+      async (_, tapped, index, modes) => {
+        const list = [
+          rental(1, { title: 'b' }),
+          rental(2, { title: 'C' }),
+          rental(3, { title: 'a' }),
+        ];
+        const page = make({ list, from: 'server', requestFailed: false }, 'cellular', true);
+        list.forEach((r) => files.files.set(r.url, 100));
+        await loaded();
+        page.setOrder('title');
+        draw();
+        expect(byTestId(root(), 'rental-title').map((t) => t.textContent?.trim())).toEqual([
+          'A',
+          'B',
+          'C',
+        ]);
+        expect(
+          byTestId(root(), 'rentals-top')[0].querySelector('app-rentals-order'),
+        ).not.toBeNull();
+        tapped(root()).click();
+        await vi.waitFor(() => expect(player.started?.index).toBe(index));
+        expect(player.started?.list.map((t) => t.desc_id)).toEqual([3, 1, 2]);
+        expect(presses).toEqual(modes);
+      },
+    );
 
     it('no list shows "no rentals"', async () => {
       make({ list: [], from: 'server', requestFailed: false }, 'cellular', true);
@@ -278,6 +541,7 @@ describe('RentalsPage', () => {
       draw();
       expect(byTestId(root(), 'rentals-empty').map((e) => e.textContent)).toEqual(['no rentals']);
       expect(byTestId(root(), 'rental-row')).toEqual([]);
+      expect(byTestId(root(), 'play-all-bar')).toEqual([]);
     });
   });
 });

@@ -1,42 +1,42 @@
-import { UpperCasePipe } from '@angular/common';
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { PlayAllBar } from '../../playback/play-all/play-all-bar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { musicalNotes } from 'ionicons/icons';
 import { AppSettings } from '../../content/app-settings';
+import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Rental, Track } from '../../content/records';
+import { CatalogueRetry } from '../../lists/list-retry';
 import { ListWindow, WindowRow } from '../../lists/list-window';
 import { PlayButton, playButton } from '../../lists/play-button';
-import { RowPlayButton } from '../../lists/row-play-button';
+import { Overlays } from '../../navigation/overlays';
 import { loadStep, screenLoader } from '../../navigation/screen-loader';
 import { PlayerProvider } from '../../playback/player-provider';
 import { FileSystem } from '../../platform/file-system';
 import { NetworkInfo } from '../../platform/network-info';
-import { CatalogueRetry } from '../../lists/list-retry';
+import { SpaceEstimate, StorageSpace } from '../../platform/storage-space';
 import { DownloadsProvider, rentalFileName } from '../downloads-provider';
 import { RentalsAnswer, RentalsProvider } from '../rentals-provider';
 import { Picture } from '../../lists/picture';
-import { NowPlaying } from '../../lists/now-playing';
+import { RentalRow, RentalRowView } from './rental-row';
+import { RentalsOrderSelect, RentalsSpace } from './rentals-manage';
 
 /** The wait before the list end reports that loading is complete (the whole list is shown). */
 export const RENTALS_PAGING_DELAY_MS = 400;
-
+/** How long a removed song can be brought back before its file is deleted. */
+export const UNDO_REMOVE_MS = 5000;
+/** Said when a row whose song cannot play now is tapped. */
+export const NOT_ON_PHONE = 'Not on this phone';
 /** The line under the list telling what the rentals take on the phone. */
 export function storageLine(songs: number, bytes: number): string {
   if (songs === 0) return 'No rented songs stored on this phone';
@@ -44,19 +44,45 @@ export function storageLine(songs: number, bytes: number): string {
   return `${songs} ${songs === 1 ? 'song' : 'songs'} · ${size} MB on this phone`;
 }
 
+/** The orders the list can be shown in; the server's is the default. */
+export type RentalsOrder = 'server' | 'title' | 'date';
+
+/** The list in the order asked for: by title, or the latest downloaded first (not stored last). */
+export function orderRentals(
+  list: readonly Rental[],
+  order: RentalsOrder,
+  downloadedAt: (rental: Rental) => number | undefined,
+): Rental[] {
+  const out = [...list];
+  if (order === 'title') {
+    out.sort((a, b) =>
+      String(a.title).localeCompare(String(b.title), undefined, { sensitivity: 'base' }),
+    );
+  } else if (order === 'date') {
+    out.sort((a, b) => (downloadedAt(b) ?? -Infinity) - (downloadedAt(a) ?? -Infinity));
+  }
+  return out;
+}
+
 /** What the phone holds for one rental. */
 interface StoredState {
   /** The song's file is on the phone (or the rental plays from a network address). */
   stored: boolean;
-  /** The network address the rental plays from while its file is missing, when the server gave one. */
+  /** The network address the song can come from, when the server or this phone kept one. */
   networkCopy: string | undefined;
   /** The stored picture, for use without a connection. */
   picture: string | undefined;
+  /** What the song's file and picture take on the phone. */
+  bytes: number;
+  /** When the song's file was written. */
+  modified: number | undefined;
 }
 
 /**
  * The user's rented songs, played as one audio list. Online it lists what the server says; offline
- * the list saved at the last online visit, whose songs play from the phone.
+ * the list saved at the last online visit, whose songs play from the phone. Songs rented on this
+ * phone that the list does not hold yet are listed after it. A song's file can be removed (with a
+ * moment to undo) and downloaded again without a new charge.
  */
 @Component({
   selector: 'page-rentals',
@@ -64,27 +90,24 @@ interface StoredState {
   styleUrl: './rentals-page.scss',
   imports: [
     PlayAllBar,
-    NowPlaying,
     Picture,
     CatalogueRetry,
     IonButton,
     IonButtons,
     IonContent,
     IonHeader,
-    IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonItem,
     IonItemDivider,
-    IonLabel,
     IonList,
     IonMenuButton,
-    IonThumbnail,
     IonTitle,
     IonToolbar,
     ListWindow,
-    RowPlayButton,
-    UpperCasePipe,
+    RentalRow,
+    RentalsOrderSelect,
+    RentalsSpace,
     WindowRow,
   ],
 })
@@ -93,23 +116,48 @@ export class RentalsPage implements OnInit {
   private readonly files = inject(FileSystem);
   private readonly network = inject(NetworkInfo);
   private readonly downloads = inject(DownloadsProvider);
+  private readonly overlays = inject(Overlays);
+  private readonly space = inject(StorageSpace);
   protected readonly player = inject(PlayerProvider);
   protected readonly settings = inject(AppSettings);
 
-  rentals: Rental[] | undefined;
+  private readonly list = signal<Rental[] | undefined>(undefined);
   /** Playback was started from this screen. */
-  playlistSet = false;
-  /** The phone has a connection (it follows the network's own reports). */
-  readonly online = signal(this.network.type !== 'none');
-
+  private readonly handedOver = signal(false);
+  protected readonly online = signal(this.network.type !== 'none');
   /** The server could not be reached: the list shown is the one saved at the last visit. */
-  protected showingCopy = false;
+  protected readonly showingCopy = signal(false);
   /** The server could not be reached and no list was saved. */
-  protected failed = false;
+  protected readonly failed = signal(false);
+  /** The saved list is there but could not be read. */
+  protected readonly unreadable = signal(false);
   /** What the phone holds, per rental, once looked at. */
-  protected readonly stored = signal<ReadonlyMap<Rental, StoredState>>(new Map());
-  protected readonly storageText = signal('');
-  protected readonly brokenPictures = new Set<Rental>();
+  private readonly stored = signal<ReadonlyMap<Rental, StoredState>>(new Map());
+  /** Songs whose file is being removed: shown as gone while the undo is offered. */
+  private readonly removing = signal<ReadonlySet<Rental>>(new Set());
+  private readonly brokenPictures = signal<ReadonlySet<Rental>>(new Set());
+  private readonly estimate = signal<SpaceEstimate | undefined>(undefined);
+  readonly order = signal<RentalsOrder>('server');
+
+  /** The rows in the order shown; the list handed to the player follows it. */
+  readonly shown = computed(() =>
+    orderRentals(this.list() ?? [], this.order(), (r) => this.stored().get(r)?.modified),
+  );
+
+  protected readonly storageText = computed(() => {
+    const list = this.list();
+    if (!list?.length) return '';
+    let songs = 0;
+    let bytes = 0;
+    for (const rental of list) {
+      const state = this.stored().get(rental);
+      if (!state?.bytes || this.removing().has(rental)) continue;
+      songs += 1;
+      bytes += state.bytes;
+    }
+    return storageLine(songs, bytes);
+  });
+  protected readonly estimated = this.estimate.asReadonly();
 
   /**
    * Loading until the first answer; then the list, or "no rentals". Without a connection the
@@ -127,7 +175,6 @@ export class RentalsPage implements OnInit {
   private pagingTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
-    addIcons({ musicalNotes });
     const connect = this.network.onConnect.subscribe(() => this.online.set(true));
     const disconnect = this.network.onDisconnect.subscribe(() => this.online.set(false));
     inject(DestroyRef).onDestroy(() => {
@@ -135,6 +182,15 @@ export class RentalsPage implements OnInit {
       disconnect.unsubscribe();
       this.pagingTimers.forEach((t) => clearTimeout(t));
     });
+  }
+
+  /** The list as loaded (the server's order), with the songs rented here after it. */
+  get rentals(): Rental[] | undefined {
+    return this.list();
+  }
+
+  get playlistSet(): boolean {
+    return this.handedOver();
   }
 
   protected get loading(): boolean {
@@ -150,23 +206,27 @@ export class RentalsPage implements OnInit {
     this.loader.load();
   }
 
-  /** Starts the list at a row, as audio; every record gets its address and title for playing. */
+  /**
+   * Starts the list shown at a row, as audio: every row is handed over, in the order shown, each
+   * with its address, title and picture for playing. A row that cannot play now says so instead.
+   */
   async setPlaylist(index: number): Promise<void> {
-    const list = this.rentals;
-    if (!list?.[index]) return;
+    const list = this.shown();
+    if (!list[index]) return;
     await this.filesChecked;
+    if (this.isUnavailable(list[index])) {
+      this.say(NOT_ON_PHONE);
+      return;
+    }
     for (const rental of list) {
       const track = rental as Rental & Track;
       track.content_path = rental.url;
       track.name = rental.title;
+      const picture = this.pictureOf(rental);
+      if (picture) track.thumbnail = picture;
     }
-    // A song that cannot play now (its file is not on the phone and there is no connection) is
-    // left out, so that the list moves on past it.
-    const playable = list.filter((rental) => !this.isUnavailable(rental));
-    const at = playable.indexOf(list[index]);
-    if (at < 0) return;
-    this.player.setPlaylist(playable as (Rental & Track)[], at, true);
-    this.playlistSet = true;
+    this.player.setPlaylist(list as (Rental & Track)[], index, true);
+    this.handedOver.set(true);
   }
 
   /** The list end: the whole list is shown already, so it only reports that it is done. */
@@ -182,16 +242,16 @@ export class RentalsPage implements OnInit {
   buttonFor(rental: Rental): PlayButton {
     const track = this.player.getCurrentTrack();
     return playButton('rentals', {
-      handedOver: this.playlistSet,
+      handedOver: this.handedOver(),
       playing: this.player.isPlaying(),
       currentId: track ? track.desc_id : undefined,
       rowId: rental.desc_id,
     });
   }
 
-  /** The row's play button was pressed. */
+  /** The play button of the row at `index` of the list shown was pressed. */
   tapPlay(index: number): void {
-    const rental = this.rentals?.[index];
+    const rental = this.shown()[index];
     if (!rental) return;
     const { action } = this.buttonFor(rental);
     if (action === 'pause') this.player.pause();
@@ -202,6 +262,7 @@ export class RentalsPage implements OnInit {
   /** The rental cannot play now: its file is not on the phone and the network cannot stand in. */
   isUnavailable(rental: Rental): boolean {
     if (!String(rental.url ?? '').startsWith('file://')) return !this.online();
+    if (this.removing().has(rental)) return true;
     const state = this.stored().get(rental);
     if (!state) return false; // not looked at yet
     return !state.stored && !(this.online() && state.networkCopy);
@@ -214,54 +275,165 @@ export class RentalsPage implements OnInit {
   unavailableNote(rental: Rental): string {
     const url = String(rental.url ?? '');
     const networkCopy = url.startsWith('file://') ? this.stored().get(rental)?.networkCopy : url;
-    return networkCopy && !this.online()
-      ? 'Not on this phone: connect to play it'
-      : 'Not on this phone';
+    return networkCopy && !this.online() ? 'Not on this phone: connect to play it' : NOT_ON_PHONE;
   }
 
-  protected picture(rental: Rental): string {
-    return this.stored().get(rental)?.picture ?? rental.img;
+  /** What the row shows of its song's file. */
+  rowView(rental: Rental): RentalRowView {
+    const live = this.downloads.rentalDownloads().get(String(rental.desc_id));
+    const downloading = live?.state === 'downloading' || live?.state === 'charging';
+    const state = this.stored().get(rental);
+    const isFile = String(rental.url ?? '').startsWith('file://');
+    const onPhone = isFile && !!state?.stored && !!state.bytes && !this.removing().has(rental);
+    const missing = isFile && !!state && !onPhone;
+    const playingHere = this.buttonFor(rental).action === 'pause';
+    const unavailable = this.isUnavailable(rental);
+    let note = unavailable ? this.unavailableNote(rental) : '';
+    if (downloading) {
+      note = live.progress >= 0 ? `Downloading… ${live.progress}%` : 'Downloading…';
+    } else if (missing && !unavailable) {
+      note = 'Not on this phone: plays from the network';
+    }
+    return {
+      picture: this.brokenPictures().has(rental) ? undefined : this.pictureOf(rental),
+      unavailable,
+      note,
+      downloading,
+      canDownloadAgain:
+        missing &&
+        !downloading &&
+        !this.removing().has(rental) &&
+        this.online() &&
+        !!state?.networkCopy,
+      removable: onPhone && !downloading && !playingHere,
+    };
+  }
+
+  /** Downloads the row's song again from its network address, without a new charge. */
+  async downloadAgain(rental: Rental): Promise<boolean> {
+    const networkCopy = this.stored().get(rental)?.networkCopy;
+    const done = await this.downloads.downloadAgain({
+      desc_id: rental.desc_id,
+      url: rental.url,
+      source: networkCopy,
+      title: rental.title,
+    });
+    // Failure is told by the download service; either way the row shows what is on the phone.
+    await this.checkFiles([rental]);
+    return done;
+  }
+
+  /**
+   * Takes the row's song off the phone. For a few seconds the toast offers to undo it, which
+   * keeps the file; only when the toast ends is the file deleted, freeing its space.
+   */
+  remove(rental: Rental): void {
+    if (this.removing().has(rental)) return;
+    this.removing.update((set) => new Set(set).add(rental));
+    this.overlays.with('toast', async (toasts) => {
+      const toast = await toasts.create({
+        message: `"${rental.title}" removed from this phone`,
+        duration: UNDO_REMOVE_MS,
+        position: 'bottom',
+        buttons: [{ text: 'Undo', role: 'undo' }],
+      });
+      await toast.present();
+      const { role } = await toast.onDidDismiss();
+      if (role === 'undo') {
+        this.removing.update((set) => this.without(set, rental));
+        return;
+      }
+      const sharedPicture = (this.list() ?? []).some(
+        (other) => other !== rental && other.img === rental.img,
+      );
+      await this.downloads.removeDownload(rental, sharedPicture);
+      await this.checkFiles([rental]);
+      this.removing.update((set) => this.without(set, rental));
+      void this.readSpace();
+    });
+  }
+
+  /** The list shown is ordered anew; a list already playing keeps its order. */
+  setOrder(value: string): void {
+    if (value === 'server' || value === 'title' || value === 'date') this.order.set(value);
   }
 
   protected pictureFailed(rental: Rental): void {
-    this.brokenPictures.add(rental);
+    this.brokenPictures.update((set) => new Set(set).add(rental));
+  }
+
+  /**
+   * The song's picture: the stored copy, else the record's `img` where it is not an address on
+   * the phone, else the network copy's own picture.
+   */
+  private pictureOf(rental: Rental): string | undefined {
+    const state = this.stored().get(rental);
+    if (state?.picture) return state.picture;
+    const img = typeof rental.img === 'string' ? rental.img : '';
+    if (img && !img.startsWith('file://')) return img;
+    if (state?.networkCopy) return deriveThumbnail(state.networkCopy, 'audio-square');
+    return undefined;
   }
 
   private show(answer: RentalsAnswer): void {
-    this.rentals = answer.list;
-    this.showingCopy = answer.requestFailed && answer.from === 'copy';
-    this.failed = answer.requestFailed && answer.from === 'none';
-    this.filesChecked = this.checkFiles(answer.list ?? []);
+    const extras = this.store.rentedHere(answer.list);
+    const list = extras.length ? [...(answer.list ?? []), ...extras] : answer.list;
+    this.list.set(list);
+    this.showingCopy.set(answer.requestFailed && answer.from === 'copy');
+    this.failed.set(answer.requestFailed && answer.from === 'none');
+    this.unreadable.set(!!answer.copyUnreadable);
+    this.filesChecked = this.checkFiles(list ?? []);
+    void this.readSpace();
+  }
+
+  private async readSpace(): Promise<void> {
+    this.estimate.set(await this.space.estimate());
   }
 
   /** Looks at which songs and pictures of the list are on the phone, and what they take. */
   private async checkFiles(list: Rental[]): Promise<void> {
     const folder = this.downloads.rentalsFolder();
-    let songs = 0;
-    let bytes = 0;
-    const seen = new Map<Rental, StoredState>();
-    await Promise.all(
-      list.map(async (rental) => {
+    const kept = new Map(this.downloads.keptRentals().map((e) => [String(e.desc_id), e]));
+    const found = await Promise.all(
+      list.map(async (rental): Promise<[Rental, StoredState]> => {
         const url = String(rental.url ?? '');
         const isFile = url.startsWith('file://');
         const song = isFile ? await this.files.stat(url) : null;
         const pictureName = rentalFileName(String(rental.img ?? ''));
         const picture = pictureName ? await this.files.stat(folder + pictureName) : null;
         const source = typeof rental['source'] === 'string' ? rental['source'] : '';
-        const networkCopy = /^https?:\/\//.test(source) ? source : undefined;
+        const keptSource = kept.get(String(rental.desc_id))?.source ?? '';
+        const networkCopy = [source, keptSource].find((s) => /^https?:\/\//i.test(s));
         if (isFile && !song && networkCopy) this.files.useNetworkCopy(url, networkCopy);
-        if (song) {
-          songs += 1;
-          bytes += song.size + (picture?.size ?? 0);
-        }
-        seen.set(rental, {
-          stored: !isFile || !!song,
-          networkCopy,
-          picture: picture?.address,
-        });
+        return [
+          rental,
+          {
+            stored: !isFile || !!song,
+            networkCopy,
+            picture: picture?.address,
+            bytes: song ? song.size + (picture?.size ?? 0) : 0,
+            modified: song?.modified,
+          },
+        ];
       }),
     );
-    this.stored.update((known) => new Map([...known, ...seen]));
-    this.storageText.set(list.length ? storageLine(songs, bytes) : '');
+    this.stored.update((map) => {
+      const next = new Map(map);
+      for (const [rental, state] of found) next.set(rental, state);
+      return next;
+    });
+  }
+
+  private say(message: string): void {
+    this.overlays.with('toast', async (toasts) => {
+      const toast = await toasts.create({ message, duration: 2500, position: 'bottom' });
+      await toast.present();
+    });
+  }
+
+  private without(set: ReadonlySet<Rental>, rental: Rental): ReadonlySet<Rental> {
+    const next = new Set(set);
+    next.delete(rental);
+    return next;
   }
 }

@@ -1,8 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { AppSettings } from '../../content/app-settings';
 import { byTestId, drawWithoutIonic, playButtonShown } from '../../lists/testing/drawn';
 import { Track } from '../../content/records';
@@ -10,15 +12,19 @@ import { NavProvider } from '../../navigation/nav-provider';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { TrackInterchangeProvider } from '../../playlists/track-interchange-provider';
-import { ProgressListener } from '../../platform/file-transfer';
 import {
   CHARGE_SUCCESS,
   DownloadResult,
   DownloadsProvider,
   INSUFF_BALANCE,
   REDIRECTION,
+  RentalDownload,
+  RentalToDownload,
 } from '../downloads-provider';
-import { ViewAllCustomPage, percentOf } from './view-all-custom-page';
+import { RentalDownloadEntry } from '../rental-downloads';
+import { ONE_RENT_AT_A_TIME, ViewAllCustomPage } from './view-all-custom-page';
+
+const FOLDER = 'file:///ext/com.kovra.dozorerizev/rentals/';
 
 const API = 'http://h/app/dozorerizev/content-v5/';
 
@@ -43,9 +49,17 @@ describe('ViewAllCustomPage', () => {
   let player: { playing: boolean; current: Track | false; list: Track[] };
   let rent: {
     resolve?: (code: DownloadResult) => void;
-    listener?: ProgressListener;
     rented: Track[];
+    again: RentalToDownload[];
+    kept: RentalDownloadEntry[];
+    toasts: string[];
   };
+  /** What the phone kept of earlier rentals when the screen is made. */
+  let keptAtStart: RentalDownloadEntry[] = [];
+  const states = signal<ReadonlyMap<string, RentalDownload>>(new Map());
+  /** The download service says where a song's rental stands. */
+  const follow = (id: number, state: RentalDownload['state'], progress = 0) =>
+    states.update((m) => new Map(m).set(String(id), { state, progress }));
 
   let fixture: ComponentFixture<ViewAllCustomPage>;
 
@@ -57,7 +71,9 @@ describe('ViewAllCustomPage', () => {
     alerts = [];
     calls = [];
     player = { playing: false, current: false, list: [] };
-    rent = { rented: [] };
+    rent = { rented: [], again: [], kept: keptAtStart, toasts: [] };
+    keptAtStart = [];
+    states.set(new Map());
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -106,13 +122,29 @@ describe('ViewAllCustomPage', () => {
         },
         { provide: NavProvider, useValue: { pop: async () => calls.push('pop') } },
         {
+          provide: ToastController,
+          useValue: {
+            create: async ({ message }: { message: string }) => ({
+              present: async () => void rent.toasts.push(message),
+            }),
+          },
+        },
+        {
           provide: DownloadsProvider,
           useValue: {
             startDownload: (track: Track) => {
               rent.rented.push(track);
+              follow(track.desc_id as number, 'charging');
               return new Promise<DownloadResult>((resolve) => (rent.resolve = resolve));
             },
-            registerDownloadProgressListener: (l: ProgressListener) => (rent.listener = l),
+            rentalDownloads: states.asReadonly(),
+            chargeOpen: () => [...states().values()].some((d) => d.state === 'charging'),
+            keptRentals: () => rent.kept,
+            rentalsFolder: () => FOLDER,
+            downloadAgain: async (rental: RentalToDownload) => {
+              rent.again.push(rental);
+              return true;
+            },
           },
         },
       ],
@@ -215,25 +247,99 @@ describe('ViewAllCustomPage', () => {
     /** Starts a rent and waits until it is under way; `done` settles when it has ended. */
     async function started(page: ViewAllCustomPage, index: number) {
       const done = page.startDownload(index);
-      await vi.waitFor(() => expect(rent.listener).toBeDefined());
+      await vi.waitFor(() => expect(rent.resolve).toBeDefined());
       return { done };
     }
 
-    it('covers the screen, follows the progress, and ends with the check mark', async () => {
+    it('covers the screen, follows its own progress, and ends with the check mark', async () => {
       const page = await chart();
       const { done } = await started(page, 3);
       const item = page.fullList[3];
       expect(indicators[1]).toMatchObject({ message: 'downloading..', presented: true });
       expect([page.downloading, item.downloading, rent.rented[0]]).toEqual([3, true, item]);
-      rent.listener!({ loaded: 1, total: 3 });
-      expect([page.progress, page.progressUnknown]).toEqual([33, false]);
-      rent.listener!({ loaded: 500, total: 0 });
-      expect([page.progress, page.progressUnknown]).toEqual([33, true]);
+      expect(page.rentOf(item)).toEqual({ state: 'downloading', progress: 0 });
+      follow(4, 'downloading', 33);
+      expect(page.rentOf(item)).toEqual({ state: 'downloading', progress: 33 });
+      follow(4, 'stored', 100);
       rent.resolve!(CHARGE_SUCCESS);
       await done;
-      expect([item.downloading, item.downloaded, page.progress]).toEqual([false, true, 0]);
+      expect([item.downloading, item.downloaded, page.rentOf(item).state]).toEqual([
+        false,
+        true,
+        'stored',
+      ]);
       expect(indicators[1].dismissed).toBe(true);
       expect(alerts).toEqual([]);
+    });
+
+    it('two rows tapped at once: one charge, the second refused with a message', async () => {
+      const page = await chart();
+      const first = page.startDownload(0);
+      const second = page.startDownload(1);
+      await second;
+      await vi.waitFor(() => expect(rent.resolve).toBeDefined());
+      expect(rent.rented.map((t) => t.desc_id)).toEqual([1]);
+      expect(rent.toasts).toEqual([ONE_RENT_AT_A_TIME]);
+      expect(page.rentOf(page.fullList[1]).state).toBe('rent');
+      follow(1, 'stored', 100);
+      rent.resolve!(CHARGE_SUCCESS);
+      await first;
+      // Once the first has ended, the second can be rented.
+      rent.resolve = undefined;
+      await started(page, 1);
+      expect(rent.rented.map((t) => t.desc_id)).toEqual([1, 2]);
+    });
+
+    it('a song that finishes after its charge page was closed ends with the check mark', async () => {
+      const page = await chart();
+      const { done } = await started(page, 2);
+      follow(3, 'downloading', 40);
+      rent.resolve!(REDIRECTION);
+      await done;
+      expect(page.rentOf(page.fullList[2])).toEqual({ state: 'downloading', progress: 40 });
+      follow(3, 'stored', 100);
+      expect(page.rentOf(page.fullList[2]).state).toBe('stored');
+    });
+
+    it('a failed download offers to download again, never a new charge', async () => {
+      const page = await chart();
+      follow(2, 'failed');
+      expect(page.rentOf(page.fullList[1]).state).toBe('failed');
+      await page.startDownload(1);
+      expect(rent.rented).toEqual([]);
+      expect(rent.again).toEqual([
+        {
+          desc_id: 2,
+          url: FOLDER + 'song-2.aac',
+          source: page.fullList[1].content_path,
+          title: 'Song 2',
+        },
+      ]);
+    });
+
+    it('after a restart, a charged song whose download did not finish still offers it', async () => {
+      keptAtStart = [
+        {
+          user_id: 'u',
+          desc_id: 5,
+          title: 'Song 5',
+          url: FOLDER + 'kept-5.aac',
+          img: '',
+          source: 'https://h/5.aac',
+          stored: false,
+        },
+      ];
+      const page = make({ mode: 10, url: 'chartSongs?cid=', attr: 2 });
+      await answer(API + 'chartSongs?cid=2', songs(5));
+      expect(page.fullList.map((t) => page.rentOf(t).state)).toEqual([
+        'rent',
+        'rent',
+        'rent',
+        'rent',
+        'failed',
+      ]);
+      await page.downloadAgain(4);
+      expect(rent.again[0].url).toBe(FOLDER + 'kept-5.aac');
     });
 
     it('insufficient balance shows the alert and gives the row its button back', async () => {
@@ -260,15 +366,6 @@ describe('ViewAllCustomPage', () => {
       expect([page.fullList[1].downloading, page.fullList[1].downloaded]).toEqual([false, false]);
       expect(alerts).toEqual([]);
     });
-  });
-
-  it.each([
-    [{ loaded: 0, total: 200 }, 0],
-    [{ loaded: 199, total: 200 }, 100],
-    [{ loaded: 1, total: 200 }, 1],
-    [{ loaded: 50, total: 0 }, undefined],
-  ])('progress %o reads %s %', (progress, percent) => {
-    expect(percentOf(progress)).toBe(percent);
   });
 
   describe('what the screen draws', () => {
@@ -332,18 +429,22 @@ describe('ViewAllCustomPage', () => {
       expect(root().querySelector('app-row-play-button')).toBeNull();
 
       byTestId(root(), 'song-download')[1].click();
-      await vi.waitFor(() => expect(rent.listener).toBeDefined());
-      rent.listener!({ loaded: 1, total: 4 });
+      await vi.waitFor(() => expect(rent.resolve).toBeDefined());
+      follow(2, 'downloading', 25);
+      follow(3, 'failed');
       draw();
-      expect(ends()).toEqual(['song-download', 'song-downloading 25%', 'song-download']);
-      rent.listener!({ loaded: 9, total: 0 });
+      expect(ends()).toEqual(['song-download', 'song-downloading 25%', 'song-download-again']);
+      follow(2, 'downloading', -1);
       draw();
       expect(ends()[1]).toBe('song-downloading');
 
+      follow(2, 'stored', 100);
       rent.resolve!(CHARGE_SUCCESS);
       await vi.waitFor(() => expect(page.fullList[1].downloaded).toBe(true));
       draw();
-      expect(ends()).toEqual(['song-download', 'song-downloaded', 'song-download']);
+      expect(ends()).toEqual(['song-download', 'song-downloaded', 'song-download-again']);
+      byTestId(root(), 'song-download-again')[0].click();
+      await vi.waitFor(() => expect(rent.again.map((r) => r.desc_id)).toEqual([3]));
     });
 
     it('video tiles show the first 12 characters of the name and give way to a placeholder', async () => {

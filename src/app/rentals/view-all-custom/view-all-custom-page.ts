@@ -1,13 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import {
-  ChangeDetectorRef,
-  Component,
-  DestroyRef,
-  Input,
-  OnInit,
-  inject,
-  viewChild,
-} from '@angular/core';
+import { Component, DestroyRef, Input, OnInit, inject, signal, viewChild } from '@angular/core';
 import { PlayAllBar } from '../../playback/play-all/play-all-bar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -26,7 +18,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, cloudDownloadOutline, musicalNotes } from 'ionicons/icons';
+import { checkmarkCircle, cloudDownloadOutline, musicalNotes, refresh } from 'ionicons/icons';
 import { CatalogueRetry } from '../../lists/list-retry';
 import { ListHeading } from '../../lists/list-heading';
 import { NowPlaying } from '../../lists/now-playing';
@@ -46,13 +38,24 @@ import { DOWNLOAD_LIST, IdListLayout, SONG_LIST, VIDEO_GRID } from '../../naviga
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { TrackInterchangeProvider } from '../../playlists/track-interchange-provider';
-import { TransferProgress } from '../../platform/file-transfer';
-import { CHARGE_SUCCESS, DownloadsProvider, INSUFF_BALANCE } from '../downloads-provider';
+import { ONE_RENT_AT_A_TIME } from '../download-notice';
+import {
+  CHARGE_SUCCESS,
+  DownloadsProvider,
+  INSUFF_BALANCE,
+  rentalFileName,
+} from '../downloads-provider';
 
-/** A progress event as a whole percentage; undefined while the whole size is not known. */
-export function percentOf(progress: TransferProgress): number | undefined {
-  if (!(progress.total > 0)) return undefined;
-  return Math.round((progress.loaded / progress.total) * 100);
+export { ONE_RENT_AT_A_TIME };
+
+/**
+ * Where a row's rent stands: `rent` offers renting; `downloading` shows its own progress (a whole
+ * percentage, -1 when the size is unknown); `stored` the check mark; `failed` offers to download
+ * it again without a new charge.
+ */
+export interface RowRent {
+  state: 'rent' | 'downloading' | 'stored' | 'failed';
+  progress: number;
 }
 
 /**
@@ -99,7 +102,6 @@ export class ViewAllCustomPage implements OnInit {
   private readonly downloads = inject(DownloadsProvider);
   protected readonly player = inject(PlayerProvider);
   private readonly content = viewChild(IonContent);
-  private readonly view = inject(ChangeDetectorRef);
 
   /** Navigation parameters: the layout, the list's path and the id appended to it. */
   @Input() mode: IdListLayout | undefined;
@@ -112,10 +114,12 @@ export class ViewAllCustomPage implements OnInit {
   playlistSet = false;
   /** The row whose rental is under way (-1 before the first). */
   downloading = -1;
-  /** The one progress figure of the screen, a whole percentage; 0 when no transfer runs. */
-  progress = 0;
-  /** The transfer under way cannot tell its size: the spinner shows without a figure. */
-  progressUnknown = false;
+  /** A rent of this screen is under way, from the tap until its result. */
+  private readonly renting = signal(false);
+  /** Bumped when a row's own `downloading`/`downloaded` marks change, for the rows to follow. */
+  private readonly rowsMarked = signal(0);
+  /** Songs this user was charged for on this phone whose download did not finish. */
+  private readonly unfinished = signal<ReadonlySet<string>>(new Set());
 
   protected readonly layouts = { SONG_LIST, VIDEO_GRID, DOWNLOAD_LIST };
   protected readonly list = new PagedList<Track>(() => this.content());
@@ -135,7 +139,7 @@ export class ViewAllCustomPage implements OnInit {
   private indicator: HTMLIonLoadingElement | undefined;
 
   constructor() {
-    addIcons({ checkmarkCircle, cloudDownloadOutline, musicalNotes });
+    addIcons({ checkmarkCircle, cloudDownloadOutline, musicalNotes, refresh });
     inject(DestroyRef).onDestroy(() => void this.indicator?.dismiss().catch(() => undefined));
   }
 
@@ -154,6 +158,10 @@ export class ViewAllCustomPage implements OnInit {
 
   ngOnInit(): void {
     this.listMode = this.mode ?? SONG_LIST;
+    if (this.listMode === DOWNLOAD_LIST) {
+      const kept = this.downloads.keptRentals().filter((e) => !e.stored);
+      this.unfinished.set(new Set(kept.map((e) => String(e.desc_id))));
+    }
     this.loader.load();
   }
 
@@ -220,12 +228,64 @@ export class ViewAllCustomPage implements OnInit {
   }
 
   /**
-   * Rents the row's song: "downloading.." covers the screen until the result, so no second rent
-   * can start meanwhile; the row shows the progress, then the check mark or its button again.
+   * Where the row's rent stands. It follows the rental itself, also once the charge page is
+   * closed: a song that finishes downloading afterwards gets its check mark.
+   */
+  rentOf(track: Track): RowRent {
+    this.rowsMarked();
+    const live = this.downloads.rentalDownloads().get(String(track.desc_id));
+    if (live?.state === 'charging') return { state: 'downloading', progress: 0 };
+    if (live) return { state: live.state, progress: live.progress };
+    if (track.downloading) return { state: 'downloading', progress: 0 };
+    if (track.downloaded) return { state: 'stored', progress: 100 };
+    if (this.unfinished().has(String(track.desc_id))) return { state: 'failed', progress: 0 };
+    return { state: 'rent', progress: 0 };
+  }
+
+  /**
+   * Rents the row's song: "downloading.." covers the screen until the result. One rent at a
+   * time: a second tap while a charge page is open is refused with a message. A row whose
+   * download failed after its charge is downloaded again instead, with no new charge.
    */
   async startDownload(index: number): Promise<void> {
     const item = this.fullList[index];
     if (!item) return;
+    const state = this.rentOf(item).state;
+    if (state === 'failed') return void this.downloadAgain(index);
+    if (state !== 'rent') return;
+    if (this.renting() || this.downloads.chargeOpen()) {
+      this.sayOneAtATime();
+      return;
+    }
+    this.renting.set(true);
+    try {
+      await this.rent(index, item);
+    } finally {
+      this.renting.set(false);
+    }
+  }
+
+  /** Downloads a rented song again from its network address, without a charge. */
+  async downloadAgain(index: number): Promise<boolean> {
+    const item = this.fullList[index];
+    if (!item) return false;
+    const key = String(item.desc_id);
+    const kept = this.downloads.keptRentals().find((e) => String(e.desc_id) === key);
+    const name = rentalFileName(item.content_path);
+    const url = kept?.url ?? (name ? this.downloads.rentalsFolder() + name : '');
+    const stored = await this.downloads.downloadAgain({
+      desc_id: item.desc_id ?? key,
+      url,
+      source: item.content_path,
+      title: item.name,
+    });
+    if (stored) {
+      this.unfinished.update((ids) => new Set([...ids].filter((id) => id !== key)));
+    }
+    return stored;
+  }
+
+  private async rent(index: number, item: Track): Promise<void> {
     const indicator = await (
       await this.overlays.loading()
     ).create({ message: 'downloading..', spinner: 'crescent' });
@@ -233,13 +293,9 @@ export class ViewAllCustomPage implements OnInit {
     await indicator.present();
     this.downloading = index;
     item.downloading = true;
-    this.progress = 0;
-    this.progressUnknown = false;
-    // The row and its progress change after the indicator is up and as the file comes in.
-    this.view.markForCheck();
-    const result = this.downloads.startDownload(item);
-    this.downloads.registerDownloadProgressListener((event) => this.showProgress(event));
-    const code = await result;
+    // The row's own marks change here; the screen follows them through `rowsMarked`.
+    this.rowsMarked.update((n) => n + 1);
+    const code = await this.downloads.startDownload(item);
     const done = this.fullList[this.downloading];
     if (code === INSUFF_BALANCE) {
       const alert = await (
@@ -255,11 +311,20 @@ export class ViewAllCustomPage implements OnInit {
       done.downloading = false;
       done.downloaded = code === CHARGE_SUCCESS;
     }
-    this.progress = 0;
-    this.progressUnknown = false;
-    this.view.markForCheck();
+    this.rowsMarked.update((n) => n + 1);
     if (this.indicator === indicator) this.indicator = undefined;
     await indicator.dismiss().catch(() => undefined);
+  }
+
+  private sayOneAtATime(): void {
+    this.overlays.with('toast', async (toasts) => {
+      const toast = await toasts.create({
+        message: ONE_RENT_AT_A_TIME,
+        duration: 3000,
+        position: 'bottom',
+      });
+      await toast.present();
+    });
   }
 
   /** The list end was reached: 400 ms later the next page is shown and the area told it is done. */
@@ -276,12 +341,5 @@ export class ViewAllCustomPage implements OnInit {
 
   protected caption(track: Track): string {
     return caption(track.name);
-  }
-
-  private showProgress(event: TransferProgress): void {
-    const percent = percentOf(event);
-    this.progressUnknown = percent === undefined;
-    if (percent !== undefined) this.progress = percent;
-    this.view.markForCheck();
   }
 }

@@ -1,0 +1,70 @@
+import { Page } from '@playwright/test';
+import { DEFAULT_MSISDN } from '../../server/state';
+import { AppDriver, ServerControl, expect } from './fixtures';
+
+/** Renting songs from a chart list, and what the phone and the server then hold. */
+
+export const RENT_MSISDN = DEFAULT_MSISDN;
+export const RENTALS_FOLDER = 'file:///opfs/com.kovra.dozorerizev/rentals/';
+
+export interface ServerRental {
+  desc_id: number;
+  title: string;
+  url: string;
+  source: string;
+}
+
+export const songRows = (page: Page) => page.getByTestId('song-row');
+export const operatorFrame = (page: Page) =>
+  page.frameLocator('[data-testid=in-app-browser-frame]');
+
+/** The files of the rentals folder in the browser's private file system, with their sizes. */
+export const storedRentalFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const app = await root.getDirectoryHandle('com.kovra.dozorerizev');
+      const dir = await app.getDirectoryHandle('rentals');
+      const out: Record<string, number> = {};
+      for await (const entry of (
+        dir as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+      ).values()) {
+        out[entry.name] = (await entry.getFile()).size;
+      }
+      return out;
+    } catch {
+      return {};
+    }
+  });
+
+export async function serverRentals(server: ServerControl, page: Page): Promise<ServerRental[]> {
+  const res = await page.request.get(`${server.url}/__test/subscriber?msisdn=${RENT_MSISDN}`);
+  return res.ok() ? (await res.json()).rentals : [];
+}
+
+/** Logs in, opens the first TOP CHART card of Home and waits for its songs. */
+export async function openChartToRent(
+  page: Page,
+  app: AppDriver,
+  server: ServerControl,
+  balance = 100,
+) {
+  await server.setSubscriber({ msisdn: RENT_MSISDN, status: 'inactive', balance });
+  await app.loginAs(RENT_MSISDN, 'inactive');
+  await app.open();
+  const charts = page.locator('[data-testid=home-section][data-section=top-chart]');
+  await charts.getByTestId('chart-card').first().click();
+  await expect(page.locator('page-view-all-custom')).toBeVisible();
+  await expect(songRows(page).first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Taps a row's download button and waits for the charge page. */
+export async function startRent(page: Page, index: number): Promise<void> {
+  await songRows(page).nth(index).getByTestId('song-download').click();
+  await expect(operatorFrame(page).getByRole('button', { name: 'Pay Rs. 10' })).toBeVisible();
+}
+
+export async function payRent(page: Page): Promise<void> {
+  await operatorFrame(page).getByRole('button', { name: 'Pay Rs. 10' }).click();
+}
