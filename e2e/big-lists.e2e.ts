@@ -2,7 +2,7 @@
 // scroll to their end, reach the end-of-list loader, and play and remove rows far down.
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { audioState, openMenuEntry } from './support/actions';
+import { audioState, openMenuEntry, swipeLeft } from './support/actions';
 import { generateCatalogue } from '../server/catalogue';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../src/app/playlists/playlist-keys';
@@ -43,18 +43,6 @@ const drawnRows = (rows: Locator) =>
       return `${item?.getAttribute('aria-posinset')}/${item?.getAttribute('aria-setsize')}`;
     }),
   );
-
-/** Drags a row from its right edge to the left, as a finger reveals its options. */
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row not on screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 16, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 8 });
-  await page.mouse.move(box.x + 16, y, { steps: 8 });
-  await page.mouse.up();
-}
 
 test.describe('lists of thousands', () => {
   test('a playlist of 5000 tracks opens, scrolls to its end and plays and removes its last row', async ({

@@ -1,6 +1,6 @@
-import { Locator, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { AppDriver, ServerControl, expect, test } from './support/fixtures';
-import { audioState, openMenuEntry } from './support/actions';
+import { audioState, openMenuEntry, swipeLeft } from './support/actions';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../src/app/playlists/playlist-keys';
 import { SUBS_KEY, USER_ID_KEY } from '../src/app/account/account-keys';
@@ -29,18 +29,6 @@ async function startSubscribed(
   await app.seed({ [USER_ID_KEY]: MSISDN, [SUBS_KEY]: 'active', ...extra });
   await app.open();
   await expect(page.getByTestId('tabs')).toBeVisible();
-}
-
-/** Drags a row from its right edge to the left, as a finger reveals its options. */
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row not on screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 16, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 8 });
-  await page.mouse.move(box.x + 16, y, { steps: 8 });
-  await page.mouse.up();
 }
 
 async function createPlaylist(page: Page, name: string): Promise<void> {

@@ -1,5 +1,5 @@
 // What a person does in the app, and what the tests read from the page, shared by the browser tests.
-import { type Page, expect } from '@playwright/test';
+import { type Locator, type Page, expect } from '@playwright/test';
 
 /** The screen on top of the app's navigation stack. */
 const topScreen = (page: Page) => page.locator('ion-nav#main-content > .ion-page').last();
@@ -43,3 +43,15 @@ export const seek = (page: Page, seconds: number): Promise<void> =>
   page.evaluate((t) => {
     (document.getElementById('audio-player') as HTMLAudioElement).currentTime = t;
   }, seconds);
+
+/** Drags a row from its right edge to the left, as a finger reveals its options. */
+export async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 16, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 8 });
+  await page.mouse.move(box.x + 16, y, { steps: 8 });
+  await page.mouse.up();
+}
