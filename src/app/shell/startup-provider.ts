@@ -6,6 +6,7 @@ import { ConsumerProvider } from '../content/consumer-provider';
 import { PlayerProvider } from '../playback/player-provider';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { MediaPlayer } from '../platform/media-player';
+import { NetworkInfo } from '../platform/network-info';
 import { Screen } from '../platform/screen';
 import { AppUpdateProvider } from './app-update-provider';
 import { ConnectivityProvider } from './connectivity-provider';
@@ -31,8 +32,8 @@ export const OFFLINE_SCREENS: readonly ScreenName[] = [
  * reports the bundle check and the last-active version, and 1500 ms after the bundle check's reply
  * asks for the user's status, keeping only a settled answer ("active" or "inactive"). Once the
  * first screen has shown it fetches the code of the screens that work offline and of the
- * dialogs, so that they open without network. (The page itself fetches the first screen's code,
- * with the Rentals screen that the offline view leads to, beside the start-up code.)
+ * dialogs, so that they open without network. (The page itself fetches the first screen's code
+ * beside the start-up code.)
  */
 @Injectable({ providedIn: 'root' })
 export class StartupProvider {
@@ -49,6 +50,7 @@ export class StartupProvider {
   private readonly flowNotice = inject(FlowNoticeProvider);
   private readonly updates = inject(AppUpdateProvider);
   private readonly firstScreen = inject(FirstScreenProvider);
+  private readonly network = inject(NetworkInfo);
 
   /**
    * Runs the start-up sequence at the ready signal. `rebuildMenu` is called when the status query
@@ -61,10 +63,7 @@ export class StartupProvider {
     this.screen.lockOrientation('portrait');
     this.connectivity.start();
     this.updates.watch();
-    void this.firstScreen.shown.then(() => {
-      void this.nav.preload(OFFLINE_SCREENS);
-      void this.overlays.preload();
-    });
+    void this.firstScreen.shown.then(() => this.preloadWhenOnline());
     if (!this.auth.isAuth()) return;
 
     const api = this.consumer.apiUrl;
@@ -79,6 +78,23 @@ export class StartupProvider {
         api + 'lastActive?user_id=' + userId + '&version=' + param(this.settings.version),
       )
       .subscribe();
+  }
+
+  /**
+   * Fetches the offline screens' and the dialogs' code, at once when there is a network, else at
+   * the next connect: a fetch tried without network would only fail (and a browser may keep that
+   * failure for the page's lifetime).
+   */
+  private preloadWhenOnline(): void {
+    if (this.network.type === 'none') {
+      const connect = this.network.onConnect.subscribe(() => {
+        connect.unsubscribe();
+        this.preloadWhenOnline();
+      });
+      return;
+    }
+    void this.nav.preload(OFFLINE_SCREENS);
+    void this.overlays.preload();
   }
 
   /** Pauses a playing video whenever the app goes to the background; a song plays on. */
