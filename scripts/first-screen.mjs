@@ -23,7 +23,11 @@ const browser = join(dist, 'browser');
 /** The storage key of the logged-in user: it decides which first screen a start shows. */
 const USER_ID_KEY = 'user_id';
 
-/** The modules each first screen needs before it can show (and, for Home, ask for its lists). */
+/**
+ * The modules each first screen needs before it can show (and, for Home, ask for its lists). The
+ * tabs and Home are part of the start-up code (see the screen registry); they stay listed so that
+ * they are preloaded again should they become lazy.
+ */
 const FIRST_SCREENS = {
   loggedIn: [
     'src/app/shell/tabs/tabs-page.ts',

@@ -1,9 +1,14 @@
 import type { ScreenRegistry } from '../navigation/screen-names';
+import { TabsPage } from './tabs/tabs-page';
+import { HomePage } from './home/home-page';
 
 /**
- * Every screen of the app, by name, with its address segment and a lazy load of its code: the one
+ * Every screen of the app, by name, with its address segment and the load of its code: the one
  * place that knows them all. The app's configuration provides it to the navigation service, so the
- * services and screens that open screens by name import none of them.
+ * services and screens that open screens by name import none of them. A screen's code is fetched
+ * the first time it opens, except the tabs shell and Home: the first screen of nearly every start
+ * is part of the start-up code, which then arrives as one file that compresses as a whole, rather
+ * than as some twenty small ones behind it.
  */
 export const APP_SCREENS: ScreenRegistry = {
   CreateplaylistPage: {
@@ -76,8 +81,8 @@ export const APP_SCREENS: ScreenRegistry = {
     segment: 'view-all',
     load: () => import('../catalogue/view-all/view-all-page').then((m) => m.ViewAllPage),
   },
-  TabsPage: { load: () => import('./tabs/tabs-page').then((m) => m.TabsPage) },
-  HomePage: { load: () => import('./home/home-page').then((m) => m.HomePage) },
+  TabsPage: { load: () => Promise.resolve(TabsPage) },
+  HomePage: { load: () => Promise.resolve(HomePage) },
   AboutPage: { load: () => import('./about/about-page').then((m) => m.AboutPage) },
   ContactPage: { load: () => import('./contact/contact-page').then((m) => m.ContactPage) },
 };
