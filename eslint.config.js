@@ -41,6 +41,7 @@ module.exports = tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'src/app/content/deployment.generated.ts',
+      'src/app/icons/**',
     ],
   },
   {
@@ -76,6 +77,13 @@ module.exports = tseslint.config(
               name: '@angular/router',
               message: 'The app navigates with ion-nav; the router is not part of it.',
             },
+            // Ionicons' one module of all icons would put every icon the app uses in the start-up
+            // download; each icon has its own module, written by scripts/gen-icons.mjs.
+            {
+              name: 'ionicons/icons',
+              message:
+                'Import each icon from its own module in src/app/icons/, e.g. { arrowBack } from "../icons/arrow-back".',
+            },
           ],
         },
       ],
@@ -87,13 +95,14 @@ module.exports = tseslint.config(
   },
   // The platform room is the bottom floor: its ports and their fakes import nothing from the other
   // rooms of the app (relative imports only, so the way out of the folder is a leading "../").
+  // The icon modules (src/app/icons/) are plain data strings that import nothing: allowed.
   {
     files: ['src/app/platform/*.ts'],
-    rules: { 'no-restricted-imports': ['error', platformWall('^\\.\\./')] },
+    rules: { 'no-restricted-imports': ['error', platformWall('^\\.\\./(?!icons/)')] },
   },
   {
     files: ['src/app/platform/*/*.ts'],
-    rules: { 'no-restricted-imports': ['error', platformWall('^\\.\\./\\.\\./')] },
+    rules: { 'no-restricted-imports': ['error', platformWall('^\\.\\./\\.\\./(?!icons/)')] },
   },
   {
     files: ['src/**/*.spec.ts', 'src/testing/**/*.ts'],

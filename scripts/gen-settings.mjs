@@ -1,7 +1,10 @@
-// Writes the deployment settings that the app is built with (src/app/content/deployment.generated.ts).
+// Writes the deployment settings that the app is built with (src/app/content/deployment.generated.ts),
+// and the app's icon modules (src/app/icons/, scripts/gen-icons.mjs): the build, the unit tests and
+// the lint run this before they read the sources.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeAppIcons } from './gen-icons.mjs';
 import settings from './settings.cjs';
 const { loadSettings } = settings;
 
@@ -17,3 +20,5 @@ try {
   /* first build */
 }
 if (old !== text) writeFileSync(target, text);
+
+await writeAppIcons();

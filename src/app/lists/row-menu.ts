@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { ellipsisVertical } from 'ionicons/icons';
+import { ellipsisVertical } from '../icons/ellipsis-vertical';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 
 /** One entry of a row's menu: the same text and action as the row's swipe option. */

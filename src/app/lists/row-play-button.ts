@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { pause, play } from 'ionicons/icons';
+import { pause } from '../icons/pause';
+import { play } from '../icons/play';
 import { PlayButton } from './play-button';
 
 /**

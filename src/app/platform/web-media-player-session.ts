@@ -1,15 +1,13 @@
-import {
-  addCircle,
-  arrowForward,
-  chevronDown,
-  close,
-  pause,
-  play,
-  playSkipBack,
-  playSkipForward,
-  repeat,
-  shuffle,
-} from 'ionicons/icons';
+import { addCircle } from '../icons/add-circle';
+import { arrowForward } from '../icons/arrow-forward';
+import { chevronDown } from '../icons/chevron-down';
+import { close } from '../icons/close';
+import { pause } from '../icons/pause';
+import { play } from '../icons/play';
+import { playSkipBack } from '../icons/play-skip-back';
+import { playSkipForward } from '../icons/play-skip-forward';
+import { repeat } from '../icons/repeat';
+import { shuffle } from '../icons/shuffle';
 import type {
   MediaControllerConfig,
   MediaPlaybackState,

@@ -7,7 +7,7 @@ import {
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { musicalNotes } from 'ionicons/icons';
+import { musicalNotes } from '../../icons/musical-notes';
 
 /**
  * A card of a catalogue row: the picture (a music-note placeholder shows while it loads or when it

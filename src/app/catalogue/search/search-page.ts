@@ -34,7 +34,8 @@ import { PAGE_SIZE, PagingStep, ScrollCompletion, nextPage } from '../../lists/l
 import { SearchIndex, isAudioPath, lowerNames } from './search-filter';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { musicalNote, videocam } from 'ionicons/icons';
+import { musicalNote } from '../../icons/musical-note';
+import { videocam } from '../../icons/videocam';
 import { NowPlaying } from '../../lists/now-playing';
 
 /** The search text is acted on once typing has paused this long. */

@@ -9,22 +9,20 @@ import { IonRangeField } from '../../navigation/ion-fields';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RangeCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import {
-  addCircleOutline,
-  arrowForward,
-  chevronDown,
-  ellipsisVertical,
-  heart,
-  list,
-  heartOutline,
-  musicalNotes,
-  pause,
-  play,
-  playSkipBack,
-  playSkipForward,
-  repeat,
-  shuffle,
-} from 'ionicons/icons';
+import { addCircleOutline } from '../../icons/add-circle-outline';
+import { arrowForward } from '../../icons/arrow-forward';
+import { chevronDown } from '../../icons/chevron-down';
+import { ellipsisVertical } from '../../icons/ellipsis-vertical';
+import { heart } from '../../icons/heart';
+import { list } from '../../icons/list';
+import { heartOutline } from '../../icons/heart-outline';
+import { musicalNotes } from '../../icons/musical-notes';
+import { pause } from '../../icons/pause';
+import { play } from '../../icons/play';
+import { playSkipBack } from '../../icons/play-skip-back';
+import { playSkipForward } from '../../icons/play-skip-forward';
+import { repeat } from '../../icons/repeat';
+import { shuffle } from '../../icons/shuffle';
 import { AuthProvider } from '../../account/auth-provider';
 import { Track } from '../../content/records';
 import { Log } from '../../platform/log';

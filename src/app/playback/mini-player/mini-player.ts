@@ -1,7 +1,11 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { musicalNotes, pause, play, playSkipBack, playSkipForward } from 'ionicons/icons';
+import { musicalNotes } from '../../icons/musical-notes';
+import { pause } from '../../icons/pause';
+import { play } from '../../icons/play';
+import { playSkipBack } from '../../icons/play-skip-back';
+import { playSkipForward } from '../../icons/play-skip-forward';
 import { AudioUIProvider } from '../audio-ui-provider';
 import { PlayerProvider } from '../player-provider';
 

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { play, shuffle } from 'ionicons/icons';
+import { play } from '../../icons/play';
+import { shuffle } from '../../icons/shuffle';
 import { SHUFFLE } from '../play-mode';
 import { PLAYER_RANDOM, PlayerProvider } from '../player-provider';
 

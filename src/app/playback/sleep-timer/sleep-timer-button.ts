@@ -1,7 +1,7 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { moonOutline } from 'ionicons/icons';
+import { moonOutline } from '../../icons/moon-outline';
 import { OpenGuard } from '../../navigation/open-guard';
 import { Overlays } from '../../navigation/overlays';
 import { SLEEP_MINUTES, SleepChoice, SleepTimerProvider } from '../sleep-timer-provider';

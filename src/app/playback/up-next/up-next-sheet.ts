@@ -10,7 +10,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ItemReorderEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
-import { arrowDown, arrowUp, closeCircleOutline, reorderThree } from 'ionicons/icons';
+import { arrowDown } from '../../icons/arrow-down';
+import { arrowUp } from '../../icons/arrow-up';
+import { closeCircleOutline } from '../../icons/close-circle-outline';
+import { reorderThree } from '../../icons/reorder-three';
 import { SHUFFLE } from '../play-mode';
 import { PlayerProvider, UpNextRow } from '../player-provider';
 

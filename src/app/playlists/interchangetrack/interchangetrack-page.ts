@@ -8,7 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
+import { add } from '../../icons/add';
 import { Track } from '../../content/records';
 import { PlaylistProvider } from '../playlist-provider';
 import { CreateplaylistPage } from '../createplaylist/createplaylist-page';

@@ -5,7 +5,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons';
-import { musicalNotes } from 'ionicons/icons';
+import { musicalNotes } from '../../icons/musical-notes';
 import { Rental } from '../../content/records';
 import { NowPlaying } from '../../lists/now-playing';
 import { PlayButton } from '../../lists/play-button';

@@ -6,7 +6,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { trashOutline } from 'ionicons/icons';
+import { trashOutline } from '../../icons/trash-outline';
 import { SpaceEstimate } from '../../platform/storage-space';
 
 /** A Rentals row's own actions on its song's file: download it again, or remove it. */

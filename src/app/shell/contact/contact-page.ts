@@ -6,7 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { addIcons } from 'ionicons';
-import { logoTwitter } from 'ionicons/icons';
+import { logoTwitter } from '../../icons/logo-twitter';
 import { AppSettings } from '../../content/app-settings';
 import { AppHeader } from '../../navigation/app-header/app-header';
 

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { cloudOfflineOutline } from 'ionicons/icons';
+import { cloudOfflineOutline } from '../../icons/cloud-offline-outline';
 import { AuthProvider } from '../../account/auth-provider';
 import { CatalogueCard } from '../../catalogue/catalogue-section/catalogue-card';
 import { CatalogueRetry } from '../../catalogue/catalogue-section/catalogue-retry';

@@ -10,15 +10,13 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import {
-  briefcaseOutline,
-  calendarOutline,
-  helpCircleOutline,
-  homeOutline,
-  listOutline,
-  personCircleOutline,
-  starOutline,
-} from 'ionicons/icons';
+import { briefcaseOutline } from '../../icons/briefcase-outline';
+import { calendarOutline } from '../../icons/calendar-outline';
+import { helpCircleOutline } from '../../icons/help-circle-outline';
+import { homeOutline } from '../../icons/home-outline';
+import { listOutline } from '../../icons/list-outline';
+import { personCircleOutline } from '../../icons/person-circle-outline';
+import { starOutline } from '../../icons/star-outline';
 import { AuthProvider } from '../../account/auth-provider';
 import { AppSettings } from '../../content/app-settings';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
