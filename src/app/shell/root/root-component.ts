@@ -1,24 +1,7 @@
 import { AfterViewInit, Component, OnInit, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { briefcaseOutline } from '../../icons/briefcase-outline';
-import { calendarOutline } from '../../icons/calendar-outline';
-import { helpCircleOutline } from '../../icons/help-circle-outline';
-import { homeOutline } from '../../icons/home-outline';
-import { listOutline } from '../../icons/list-outline';
-import { personCircleOutline } from '../../icons/person-circle-outline';
-import { starOutline } from '../../icons/star-outline';
 import { AuthProvider } from '../../account/auth-provider';
-import { AppSettings } from '../../content/app-settings';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { MiniPlayer } from '../../playback/mini-player/mini-player';
 import { PlaybackResumeProvider } from '../../playback/playback-resume-provider';
@@ -28,39 +11,15 @@ import { NavProvider, ScreenParams } from '../../navigation/nav-provider';
 import type { ScreenName } from '../../navigation/screen-names';
 import { FirstScreenProvider } from '../first-screen-provider';
 import { StartupProvider } from '../startup-provider';
-import { MenuIconName, SideMenuEntry, TabsProvider } from '../tabs-provider';
-import { Picture } from '../../lists/picture';
-
-/** The glyphs drawn for the side menu's icon names. */
-const MENU_ICON_GLYPHS: Record<MenuIconName, string> = {
-  home: homeOutline,
-  help: helpCircleOutline,
-  menu: listOutline,
-  star: starOutline,
-  briefcase: briefcaseOutline,
-  calendar: calendarOutline,
-  contact: personCircleOutline,
-};
+import { SideMenuEntry, TabsProvider } from '../tabs-provider';
+import { SideMenu } from '../side-menu/side-menu';
 
 /** The one window: side menu, main navigation, the hidden audio element, the mini-player. */
 @Component({
   selector: 'app-root',
   templateUrl: './root-component.html',
   styleUrl: './root-component.scss',
-  imports: [
-    Picture,
-    IonApp,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonMenu,
-    IonNav,
-    IonToolbar,
-    MiniPlayer,
-  ],
+  imports: [IonApp, IonNav, MiniPlayer, SideMenu],
 })
 export class RootComponent implements OnInit, AfterViewInit {
   private readonly auth = inject(AuthProvider);
@@ -69,11 +28,9 @@ export class RootComponent implements OnInit, AfterViewInit {
   private readonly audioUI = inject(AudioUIProvider);
   private readonly startup = inject(StartupProvider);
   private readonly resume = inject(PlaybackResumeProvider);
-  private readonly menu = inject(MenuController);
   private readonly firstScreen = inject(FirstScreenProvider);
   private readonly nav = viewChild.required(IonNav);
   protected readonly player = inject(PlayerProvider);
-  protected readonly settings = inject(AppSettings);
 
   /** First screen of the main navigation; the Login screen until the on-load step decides. */
   rootPage: ScreenName = 'LoginPage';
@@ -126,20 +83,10 @@ export class RootComponent implements OnInit, AfterViewInit {
     void this.audioUI.showPlayer();
   }
 
-  /** A tap on a side-menu row: the menu closes and the entry's screen opens. */
-  protected menuEntryTapped(entry: SideMenuEntry): void {
-    void this.menu.close();
-    this.openPage(entry, {});
-  }
-
   /** The address the audio element's source follows: the current track's media, or nothing. */
   protected currentSource(): string {
     const track = this.player.getCurrentTrack();
     return track ? track.content_path : '';
-  }
-
-  protected glyph(icon: MenuIconName): string {
-    return MENU_ICON_GLYPHS[icon];
   }
 
   /** While audio plays, and after the last song of a list has played to its end. */
