@@ -42,7 +42,7 @@ describe('WebMediaPlayer', () => {
   /** What the next play() of the video does: refuse (as without a user gesture) or start. */
   let autoplay: 'refused' | 'allowed';
 
-  beforeEach(() => {
+  beforeEach(async () => {
     autoplay = 'allowed';
     events = [];
     vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
@@ -64,6 +64,7 @@ describe('WebMediaPlayer', () => {
       return Promise.resolve();
     });
     player = new WebMediaPlayer(new FakeBackButton());
+    await player.preload();
   });
 
   afterEach(() => {
@@ -230,7 +231,8 @@ describe('WebMediaPlayer', () => {
       const fresh = await import('./web-media-player');
       player.close();
       player = new fresh.WebMediaPlayer(new FakeBackButton());
-      return fresh;
+      await player.preload();
+      return import('./web-media-player-overlay');
     }
     const sheets = () => [
       ...document.head.querySelectorAll<HTMLLinkElement>('[data-testid="video-stylesheet"]'),

@@ -5,6 +5,7 @@ import { AppSettings, param } from '../content/app-settings';
 import { ConsumerProvider } from '../content/consumer-provider';
 import { PlayerProvider } from '../playback/player-provider';
 import { AppLifecycle } from '../platform/app-lifecycle';
+import { InAppBrowser } from '../platform/in-app-browser';
 import { MediaPlayer } from '../platform/media-player';
 import { Screen } from '../platform/screen';
 import { AppUpdateProvider } from './app-update-provider';
@@ -30,8 +31,8 @@ export const OFFLINE_SCREENS: readonly ScreenName[] = [
  * splash screen, locks portrait and starts the connectivity watch; for a logged-in user it then
  * reports the bundle check and the last-active version, and 1500 ms after the bundle check's reply
  * asks for the user's status, keeping only a settled answer ("active" or "inactive"). Once the
- * first screen has shown it fetches the code of the screens that work offline and of the
- * dialogs, so that they open without network. (The page itself fetches the first screen's code,
+ * first screen has shown it fetches the code of the screens that work offline, of the dialogs,
+ * of the video player and of the in-app browser, so that they open without delay or network. (The page itself fetches the first screen's code,
  * with the Rentals screen that the offline view leads to, beside the start-up code.)
  */
 @Injectable({ providedIn: 'root' })
@@ -43,6 +44,7 @@ export class StartupProvider {
   private readonly settings = inject(AppSettings);
   private readonly player = inject(PlayerProvider);
   private readonly mediaPlayer = inject(MediaPlayer);
+  private readonly browser = inject(InAppBrowser);
   private readonly connectivity = inject(ConnectivityProvider);
   private readonly nav = inject(NavProvider);
   private readonly overlays = inject(Overlays);
@@ -64,6 +66,8 @@ export class StartupProvider {
     void this.firstScreen.shown.then(() => {
       void this.nav.preload(OFFLINE_SCREENS);
       void this.overlays.preload();
+      void this.mediaPlayer.preload();
+      void this.browser.preload();
     });
     if (!this.auth.isAuth()) return;
 
