@@ -32,8 +32,9 @@ export const OFFLINE_SCREENS: readonly ScreenName[] = [
  * reports the bundle check and the last-active version, and 1500 ms after the bundle check's reply
  * asks for the user's status, keeping only a settled answer ("active" or "inactive"). Once the
  * first screen has shown it fetches the code of the screens that work offline, of the dialogs,
- * of the video player and of the in-app browser, so that they open without delay or network. (The page itself fetches the first screen's code,
- * with the Rentals screen that the offline view leads to, beside the start-up code.)
+ * of the video player and of the in-app browser, so that they open without delay or network.
+ * (The page itself fetches the first screen's code, with the Rentals screen that the offline view
+ * leads to, beside the start-up code.)
  */
 @Injectable({ providedIn: 'root' })
 export class StartupProvider {
