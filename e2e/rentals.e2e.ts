@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { AppDriver, ServerControl, expect, test } from './support/fixtures';
-import { audioState, openMenuEntry, seek } from './support/actions';
+import { audioState, homeShownAndSettled, openMenuEntry, seek } from './support/actions';
 import { RENTALS_KEY } from '../src/app/rentals/rentals-key';
 import {
   RENTALS_FOLDER as FOLDER,
@@ -203,7 +203,7 @@ test.describe('rentals on the phone', () => {
     await server.setSubscriber({ msisdn: MSISDN, status: 'inactive' });
     await app.loginAs(MSISDN, 'inactive');
     await app.open();
-    await expect(page.getByTestId('tabs')).toBeVisible();
+    await homeShownAndSettled(page);
     await context.setOffline(true);
     await page.getByTestId('view-rentals').click();
     const rentals = page.locator('page-rentals');

@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from './support/fixtures';
+import { homeShownAndSettled } from './support/actions';
 import { DEFAULT_MSISDN as USER } from '../server/state';
 import { SUBS_KEY } from '../src/app/account/account-keys';
 
@@ -165,8 +166,9 @@ test.describe('connectivity', () => {
   }) => {
     await server.setSubscriber({ msisdn: USER, status: 'active' });
     await startLoggedIn(page, app);
+    // Rentals' code comes once Home has shown its lists.
+    await homeShownAndSettled(page);
     await context.setOffline(true);
-    // Home's own "Loading" may still be up beside it when the network goes.
     await expect(page.locator('ion-loading').filter({ hasText: 'please wait' })).toBeVisible();
     await expect(page.getByText('You are Offline')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -174,6 +176,34 @@ test.describe('connectivity', () => {
     await page.getByTestId('view-rentals').click();
     await expect(page.locator('ion-nav#main-content > page-rentals')).toBeVisible();
     await expect(firstScreen(page)).toHaveCount(1);
+  });
+
+  test('the network gone before Home has shown: View Rentals says why it cannot open, and opens once the app was online again', async ({
+    page,
+    app,
+    server,
+    context,
+  }) => {
+    await server.setSubscriber({ msisdn: USER, status: 'active' });
+    await server.fault({ endpoint: 'getTreding', noAnswer: true });
+    await startLoggedIn(page, app);
+    await context.setOffline(true);
+    await expect(page.getByText('You are Offline')).toBeVisible();
+    await page.getByTestId('view-rentals').click();
+    await expect(page.getByTestId('rentals-unavailable')).toHaveText(
+      'Rentals could not be opened without a connection. Try again once you are online.',
+    );
+    await expect(page.locator('page-rentals')).toHaveCount(0);
+    await expect(firstScreen(page)).toHaveCount(1);
+
+    await server.clearFaults();
+    await context.setOffline(false);
+    await homeShownAndSettled(page);
+    await context.setOffline(true);
+    await expect(page.getByText('You are Offline')).toBeVisible();
+    await expect(page.getByTestId('rentals-unavailable')).toHaveCount(0);
+    await page.getByTestId('view-rentals').click();
+    await expect(page.locator('ion-nav#main-content > page-rentals')).toBeVisible();
   });
 
   test('coming back online builds the tabs anew, and Home loads again', async ({

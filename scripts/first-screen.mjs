@@ -30,9 +30,6 @@ const FIRST_SCREENS = {
     'src/app/shell/home/home-page.ts',
     // Home's loading indicator goes up before its first request.
     'node_modules/@ionic/angular/dist/standalone/providers/loading-controller.js',
-    // Where the tabs' offline view leads: it must open when the network went right after start,
-    // before the first screen has shown and the other screens' code is fetched.
-    'src/app/rentals/rentals/rentals-page.ts',
   ],
   loggedOut: ['src/app/account/login/login-page.ts'],
 };
@@ -122,7 +119,7 @@ const initialKb = kb(initialBytes);
 console.log(`Start-up scripts: ${initialKb} kB compressed (${initial.size} files)`);
 for (const [name, files] of Object.entries(preload)) {
   console.log(
-    `First screen ${name === 'loggedIn' ? 'logged in (tabs, Home, Rentals)' : 'logged out (Login)'}: ` +
+    `First screen ${name === 'loggedIn' ? 'logged in (tabs, Home)' : 'logged out (Login)'}: ` +
       `${kb(sizes[name])} kB compressed with the start-up scripts; ${files.length} files preloaded`,
   );
 }

@@ -12,6 +12,18 @@ export async function openMenuEntry(page: Page, title: string): Promise<void> {
   await expect(page.getByTestId('side-menu')).toBeHidden();
 }
 
+/**
+ * Home has shown its lists (the last row's cards are there, no indicator is up) and the work that
+ * waits for it is done: the code of the screens that open without network has been fetched.
+ */
+export async function homeShownAndSettled(page: Page): Promise<void> {
+  await expect(
+    page.locator('page-home [data-section=new-release] [data-testid=video-card]').first(),
+  ).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.waitForLoadState('networkidle');
+}
+
 /** Leaves a mark in the running app that only an app restart (a new page) removes. */
 export async function markBeforeRestart(page: Page): Promise<void> {
   await page.evaluate(() => (window.beforeRestart = true));

@@ -4,35 +4,23 @@ import {
   DOCUMENT,
   ErrorHandler,
   inject,
-  isDevMode,
   makeEnvironmentProviders,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { provideServiceWorker } from '@angular/service-worker';
 import { initialize } from '@ionic/core/components';
 import type { IonicConfig } from '@ionic/core/components';
 import { REQUEST_TIME_LIMIT } from './content/consumer-provider';
 import { TokenInterceptor } from './content/token-interceptor';
 import { SCREEN_REGISTRY } from './navigation/screen-names';
 import { providePlatform } from './platform/platform-providers';
-import { from } from 'rxjs';
 import { SLEEP_MINUTE_MS } from './playback/sleep-timer-gate';
 import { AppErrorHandler } from './shell/app-update-provider';
-import { FirstScreenProvider } from './shell/first-screen-provider';
 import { APP_SCREENS } from './shell/screen-registry';
 import { NOW_PLAYING } from './lists/now-playing-source';
 import { PlayerProvider } from './playback/player-provider';
-
-/**
- * The service worker that keeps the app for offline use. It registers once the first screen has
- * shown what it is for (`FirstScreenProvider`), so that fetching the whole app for later never
- * competes with the first screen; at the latest 10 s after the start.
- */
-export const SERVICE_WORKER_SCRIPT = 'app-worker.js';
-const registerAfterFirstScreen = () => from(inject(FirstScreenProvider).shown);
 
 /**
  * Ionic's set-up for an app without Angular's router: its configuration, the delegate that puts
@@ -71,10 +59,6 @@ export function appConfig(
       providePlatform(),
       { provide: SCREEN_REGISTRY, useValue: APP_SCREENS },
       { provide: NOW_PLAYING, useExisting: PlayerProvider },
-      provideServiceWorker(SERVICE_WORKER_SCRIPT, {
-        enabled: !isDevMode(),
-        registrationStrategy: registerAfterFirstScreen,
-      }),
       { provide: ErrorHandler, useClass: AppErrorHandler },
     ],
   };

@@ -1,6 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SwUpdate, UnrecoverableStateEvent, VersionEvent } from '@angular/service-worker';
+import type { UnrecoverableStateEvent, VersionEvent } from '@angular/service-worker';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { AppLifecycle } from '../platform/app-lifecycle';
@@ -10,10 +10,12 @@ import { FakeAppLifecycle, FakeKeyValueStorage, FakeNetworkInfo } from '../platf
 import {
   AppErrorHandler,
   AppUpdateProvider,
+  SERVICE_WORKER,
   STALE_RELOAD_PAUSE_MS,
   UPDATE_READY_MESSAGE,
 } from './app-update-provider';
 import { providePlatformFakes } from '../platform/testing/provide-fakes';
+import { FirstScreenProvider } from './first-screen-provider';
 
 interface ToastButton {
   text: string;
@@ -51,6 +53,13 @@ describe('AppUpdateProvider', () => {
   let lifecycle: FakeAppLifecycle;
   let network: FakeNetworkInfo;
   let storage: FakeKeyValueStorage;
+  let startWorker: () => Promise<FakeSwUpdate | null>;
+
+  /** The first screen shows; the worker starts and the app follows it. */
+  async function firstScreenShown(): Promise<void> {
+    TestBed.inject(FirstScreenProvider).markShown();
+    await vi.advanceTimersByTimeAsync(0);
+  }
 
   function setUp(
     withWorker = true,
@@ -59,6 +68,7 @@ describe('AppUpdateProvider', () => {
   ): AppUpdateProvider {
     vi.useFakeTimers({ now });
     sw = new FakeSwUpdate();
+    startWorker = vi.fn(async () => (withWorker ? sw : null));
     toasts = new FakeToasts();
     lifecycle = new FakeAppLifecycle();
     network = new FakeNetworkInfo('wifi');
@@ -66,7 +76,7 @@ describe('AppUpdateProvider', () => {
     TestBed.configureTestingModule({
       providers: [
         providePlatformFakes(),
-        ...(withWorker ? [{ provide: SwUpdate, useValue: sw }] : []),
+        { provide: SERVICE_WORKER, useValue: startWorker },
         { provide: ToastController, useValue: toasts },
         { provide: AppLifecycle, useValue: lifecycle },
         { provide: NetworkInfo, useValue: network },
@@ -83,6 +93,7 @@ describe('AppUpdateProvider', () => {
 
   it('announces a version the worker has ready, once, and "Reload" switches to it', async () => {
     setUp();
+    await firstScreenShown();
     sw.versionUpdates.next({ type: 'VERSION_DETECTED', version: { hash: 'new' } });
     await vi.advanceTimersByTimeAsync(0);
     expect(toasts.shown).toEqual([]);
@@ -101,8 +112,20 @@ describe('AppUpdateProvider', () => {
     expect(lifecycle.restarts).toBe(1);
   });
 
+  it('starts the worker only once the first screen has shown', async () => {
+    setUp();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(startWorker).not.toHaveBeenCalled();
+    await firstScreenShown();
+    expect(startWorker).toHaveBeenCalledTimes(1);
+    sw.versionUpdates.next(ready('new'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toasts.shown).toHaveLength(1);
+  });
+
   it('reloads when the worker can no longer serve this version, at most once in a while', async () => {
     setUp();
+    await firstScreenShown();
     const broken = { type: 'UNRECOVERABLE_STATE', reason: 'hash mismatch' } as const;
     sw.unrecoverable.next(broken);
     sw.unrecoverable.next(broken);
@@ -156,6 +179,7 @@ describe('AppUpdateProvider', () => {
 
   it('without a worker announces nothing, and reloading still works', async () => {
     const updates = setUp(false);
+    await firstScreenShown();
     sw.versionUpdates.next(ready('new'));
     await updates.applyNow();
     expect(toasts.shown).toEqual([]);

@@ -1,11 +1,44 @@
-import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
-import { SwUpdate } from '@angular/service-worker';
+import {
+  EnvironmentInjector,
+  ErrorHandler,
+  Injectable,
+  InjectionToken,
+  Injector,
+  inject,
+  isDevMode,
+} from '@angular/core';
+import type { SwUpdate } from '@angular/service-worker';
 import { filter } from 'rxjs';
 import { Overlays } from '../navigation/overlays';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { Log } from '../platform/log';
 import { NetworkInfo } from '../platform/network-info';
+import { FirstScreenProvider } from './first-screen-provider';
+
+/** What the app uses of the service worker's client. */
+export type WorkerUpdates = Pick<
+  SwUpdate,
+  'isEnabled' | 'versionUpdates' | 'unrecoverable' | 'activateUpdate'
+>;
+
+/**
+ * Starts the service worker and gives its client; null where the app runs without one (a
+ * development build, a browser without workers, unit tests that provide none).
+ */
+export const SERVICE_WORKER = new InjectionToken<() => Promise<WorkerUpdates | null>>(
+  'service worker',
+  {
+    providedIn: 'root',
+    factory: () => {
+      const injector = inject(EnvironmentInjector);
+      return async () => {
+        if (isDevMode()) return null;
+        return (await import('./service-worker')).startServiceWorker(injector);
+      };
+    },
+  },
+);
 
 export const UPDATE_READY_MESSAGE = 'A new version of Ulvaro Music Box is ready.';
 export const UPDATE_RELOAD_TEXT = 'Reload';
@@ -45,8 +78,10 @@ export function isChunkLoadFailure(error: unknown): boolean {
  */
 @Injectable({ providedIn: 'root' })
 export class AppUpdateProvider {
-  /** Absent where the app runs without its worker (unit tests). */
-  private readonly updates = inject(SwUpdate, { optional: true });
+  private readonly startWorker = inject(SERVICE_WORKER);
+  private readonly firstScreen = inject(FirstScreenProvider);
+  /** The worker's client once it has started; absent before and where there is none. */
+  private updates: WorkerUpdates | null = null;
   private readonly overlays = inject(Overlays);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly storage = inject(KeyValueStorage);
@@ -55,11 +90,25 @@ export class AppUpdateProvider {
   private watching = false;
   private announced = false;
 
-  /** Follows the service worker's news from now on; later calls do nothing. */
+  /**
+   * Starts the service worker once the first screen has shown (its download of the whole app
+   * then never competes with the first screen) and follows its news from then on; later calls do
+   * nothing. A worker whose code cannot be fetched is tried again at the next start.
+   */
   watch(): void {
-    if (this.watching || !this.updates?.isEnabled) return;
+    if (this.watching) return;
     this.watching = true;
-    const updates = this.updates;
+    void this.firstScreen.shown
+      .then(() => this.startWorker())
+      .then(
+        (updates) => this.follow(updates),
+        (error: unknown) => this.log.log('service worker not started: ' + String(error)),
+      );
+  }
+
+  private follow(updates: WorkerUpdates | null): void {
+    if (!updates?.isEnabled) return;
+    this.updates = updates;
     updates.versionUpdates
       .pipe(filter((event) => event.type === 'VERSION_READY'))
       .subscribe(() => this.announce());

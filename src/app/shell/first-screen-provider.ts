@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 
 /** The longest the app waits for its first screen before it does the work that can wait. */
 export const FIRST_SCREEN_LIMIT_MS = 10_000;
@@ -15,9 +15,13 @@ export class FirstScreenProvider {
   private done!: () => void;
   /** Resolves once the first screen has shown, or at the limit. */
   readonly shown = new Promise<void>((resolve) => (this.done = resolve));
+  private readonly shownNow = signal(false);
+  /** The same, for templates: what waits for the first screen (the side menu and its button). */
+  readonly hasShown = this.shownNow.asReadonly();
 
   constructor() {
     setTimeout(() => this.done(), FIRST_SCREEN_LIMIT_MS);
+    void this.shown.then(() => this.shownNow.set(true));
   }
 
   /** The first screen shows what it is for; what waits starts once it is painted. */

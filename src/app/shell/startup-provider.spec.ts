@@ -130,6 +130,17 @@ describe('StartupProvider', () => {
     expect(preloaded).toContain('RentalsPage');
   });
 
+  it('waits for the network to fetch them when the first screen shows without one', async () => {
+    setUp({}, 'none');
+    lifecycle.signalReady();
+    settle();
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_LIMIT_MS);
+    expect(preloaded).toEqual([]);
+    (TestBed.inject(NetworkInfo) as FakeNetworkInfo).goOnline();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(preloaded).toContain('RentalsPage');
+  });
+
   it('sends the bundle check and the last-active report at once, the status query 1500 ms after the bundle reply', async () => {
     setUp({ user_id: USER, subs: 'inactive' });
     lifecycle.signalReady();

@@ -7,6 +7,7 @@ import { PlayerProvider } from '../playback/player-provider';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { MediaPlayer } from '../platform/media-player';
+import { NetworkInfo } from '../platform/network-info';
 import { Screen } from '../platform/screen';
 import { AppUpdateProvider } from './app-update-provider';
 import { ConnectivityProvider } from './connectivity-provider';
@@ -33,8 +34,7 @@ export const OFFLINE_SCREENS: readonly ScreenName[] = [
  * asks for the user's status, keeping only a settled answer ("active" or "inactive"). Once the
  * first screen has shown it fetches the code of the screens that work offline, of the dialogs,
  * of the video player and of the in-app browser, so that they open without delay or network.
- * (The page itself fetches the first screen's code, with the Rentals screen that the offline view
- * leads to, beside the start-up code.)
+ * (The page itself fetches the first screen's code beside the start-up code.)
  */
 @Injectable({ providedIn: 'root' })
 export class StartupProvider {
@@ -52,6 +52,7 @@ export class StartupProvider {
   private readonly flowNotice = inject(FlowNoticeProvider);
   private readonly updates = inject(AppUpdateProvider);
   private readonly firstScreen = inject(FirstScreenProvider);
+  private readonly network = inject(NetworkInfo);
 
   /**
    * Runs the start-up sequence at the ready signal. `rebuildMenu` is called when the status query
@@ -64,12 +65,7 @@ export class StartupProvider {
     this.screen.lockOrientation('portrait');
     this.connectivity.start();
     this.updates.watch();
-    void this.firstScreen.shown.then(() => {
-      void this.nav.preload(OFFLINE_SCREENS);
-      void this.overlays.preload();
-      void this.mediaPlayer.preload();
-      void this.browser.preload();
-    });
+    void this.firstScreen.shown.then(() => this.preloadWhenOnline());
     if (!this.auth.isAuth()) return;
 
     const api = this.consumer.apiUrl;
@@ -84,6 +80,25 @@ export class StartupProvider {
         api + 'lastActive?user_id=' + userId + '&version=' + param(this.settings.version),
       )
       .subscribe();
+  }
+
+  /**
+   * Fetches the offline screens', the dialogs', the video player's and the in-app browser's code,
+   * at once when there is a network, else at the next connect: a fetch tried without network
+   * would only fail (and a browser may keep that failure for the page's lifetime).
+   */
+  private preloadWhenOnline(): void {
+    if (this.network.type === 'none') {
+      const connect = this.network.onConnect.subscribe(() => {
+        connect.unsubscribe();
+        this.preloadWhenOnline();
+      });
+      return;
+    }
+    void this.nav.preload(OFFLINE_SCREENS);
+    void this.overlays.preload();
+    void this.mediaPlayer.preload();
+    void this.browser.preload();
   }
 
   /** Pauses a playing video whenever the app goes to the background; a song plays on. */

@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { AppSettings } from '../../content/app-settings';
 import { Picture } from '../../lists/picture';
+import { FirstScreenProvider } from '../../shell/first-screen-provider';
 
 /** What the header shows before the title: the side menu's button, a back button, or nothing. */
 export type HeaderButton = 'menu' | 'back' | 'none';
@@ -36,6 +37,8 @@ export type HeaderButton = 'menu' | 'back' | 'none';
 })
 export class AppHeader {
   protected readonly settings = inject(AppSettings);
+  /** The menu's button comes with the side menu, once the first screen has shown. */
+  protected readonly menuReady = inject(FirstScreenProvider).hasShown;
 
   /** The button before the title. */
   readonly button = input<HeaderButton>('menu');

@@ -87,11 +87,10 @@ export class RootComponent implements OnInit, AfterViewInit {
    */
   readonly musicPlayingOnAppResume = signal(false);
   /** The side menu waits for the first screen, which it would only slow down. */
-  protected readonly menuReady = signal(false);
+  protected readonly menuReady = this.firstScreen.hasShown;
 
   constructor() {
     inject(BackNavigationProvider).install();
-    void this.firstScreen.shown.then(() => this.menuReady.set(true));
     void this.startup.start(() => this.tabsp.set(this.tabsProvider.getTabs()));
     this.startup.watchPause();
     // A login from Home (no restart) or a new status shows in the menu at once.

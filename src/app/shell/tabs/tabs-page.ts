@@ -22,6 +22,15 @@ import type { ScreenName } from '../../navigation/screen-names';
 import { AppHeader } from '../../navigation/app-header/app-header';
 import { TabScreen } from './tab-screen';
 import { FirstScreenProvider } from '../first-screen-provider';
+import { isChunkLoadFailure } from '../app-update-provider';
+
+/**
+ * Said in the offline view when the Rentals screen's code is not on the phone: the network went
+ * before the app had fetched it (it does so once the first screen has shown, and an installed
+ * app has it kept by its service worker).
+ */
+export const RENTALS_UNAVAILABLE_MESSAGE =
+  'Rentals could not be opened without a connection. Try again once you are online.';
 
 /** The tab shown when the tabs are built. */
 const FIRST_TAB = 'home';
@@ -72,6 +81,10 @@ export class TabsPage {
 
   private readonly firstScreen = inject(FirstScreenProvider);
 
+  /** Why "View Rentals" did not open Rentals, while the offline view shows. */
+  protected readonly rentalsFailure = signal(false);
+  protected readonly rentalsUnavailable = RENTALS_UNAVAILABLE_MESSAGE;
+
   /** Tabs selected at least once since the tabs were built: their screens exist. */
   protected readonly opened = signal<ReadonlySet<string>>(new Set([FIRST_TAB]));
 
@@ -82,6 +95,7 @@ export class TabsPage {
     effect(() => {
       if (!this.connectivity.offline()) return;
       untracked(() => {
+        this.rentalsFailure.set(false);
         this.opened.set(new Set([FIRST_TAB]));
         // The offline view is what the first screen shows when the network goes before Home has
         // loaded: the side menu and the work that waits for the first screen need not wait longer.
@@ -103,8 +117,19 @@ export class TabsPage {
     return this.nav.goToSearch();
   }
 
-  goToRentals(): Promise<void> {
-    return this.nav.goToRentals();
+  /**
+   * Opens Rentals from the offline view. When its code cannot be fetched without the network,
+   * the view says so beside the button, which tries again; any other failure (code of an older
+   * release while online) goes on to the app's error handler.
+   */
+  async goToRentals(): Promise<void> {
+    this.rentalsFailure.set(false);
+    try {
+      await this.nav.goToRentals();
+    } catch (error) {
+      if (!this.offline || !isChunkLoadFailure(error)) throw error;
+      this.rentalsFailure.set(true);
+    }
   }
 
   /** A tab was selected: its screen is built the first time. */
