@@ -15,7 +15,7 @@ import { DOWNLOAD_FAILED_MESSAGE } from '../src/app/rentals/download-notice';
 const SUBS = '/app/dozorerizev/';
 
 type HookWindow = Window & {
-  __inAppBrowserProbe: { open(url: string): number };
+  __inAppBrowserProbe: { open(url: string): number; events(id: number): string[] };
   __openScreen(name: string): Promise<void>;
 };
 
@@ -72,6 +72,37 @@ test.describe('the in-app browser window', () => {
       'sandbox',
       'allow-same-origin allow-scripts allow-forms',
     );
+  });
+
+  test('a window whose code cannot be fetched closes and tells its opener', async ({
+    page,
+    app,
+    serverUrl,
+  }) => {
+    await app.loginAs('94750000001', 'active');
+    // The windows' code is out of reach, as on a phone without network that never kept the app.
+    let refused = 0;
+    await page.route('**/chunk-*.js', async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.text();
+      if (body.includes('in-app-browser-notice')) {
+        refused++;
+        return route.abort('internetdisconnected');
+      }
+      return route.fulfill({ response: reply, body });
+    });
+    await openWithHooks(page, app);
+    const id = await page.evaluate(
+      (url) => (window as unknown as HookWindow).__inAppBrowserProbe.open(url),
+      serverUrl + SUBS + 'myaccount.php?id=1',
+    );
+    await expect
+      .poll(() =>
+        page.evaluate((i) => (window as unknown as HookWindow).__inAppBrowserProbe.events(i), id),
+      )
+      .toEqual(['exit']);
+    expect(refused).toBeGreaterThan(0);
+    await expect(page.getByTestId('in-app-browser')).toHaveCount(0);
   });
 
   test.describe('a package page that cannot load is tried again', () => {

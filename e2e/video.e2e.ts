@@ -335,6 +335,42 @@ test.describe('Music Video tab', () => {
     await expect(overlay(page)).toBeVisible();
   });
 
+  test('a video whose player code cannot be fetched ends at once, and the next tap tries again', async ({
+    page,
+    app,
+  }) => {
+    // The player's code is out of reach, as on a phone without network that never kept the app.
+    let reachable = false;
+    let refused = 0;
+    await page.route('**/chunk-*.js', async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.text();
+      if (!reachable && body.includes('vp-overlay')) {
+        refused++;
+        return route.abort('internetdisconnected');
+      }
+      return route.fulfill({ response: reply, body });
+    });
+    await app.open();
+    await page.getByTestId('tab-button-mvidoes').click();
+    const slides = page.getByTestId('slideshow');
+    await expect(slides.locator('.dot')).toHaveCount(6);
+    const activeDot = () =>
+      slides.locator('.dot').evaluateAll((dots) => dots.findIndex((d) => d.matches('.active')));
+    const card = page.locator('page-mvidoes [data-testid=video-card]').first();
+    await card.click();
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await expect(overlay(page)).toHaveCount(0);
+    // No video is held open: the slideshow, which stops under a video, moves on.
+    const shown = await activeDot();
+    await expect.poll(activeDot).not.toBe(shown);
+
+    reachable = true;
+    await card.click();
+    await expect(overlay(page)).toBeVisible();
+    await expect.poll(() => playing(page)).toMatch(/\.mp4$/);
+  });
+
   test('hides the slideshow when there are no editor picks', async ({ page, app, server }) => {
     // Home, the first tab, asks for editor picks too: let it finish first.
     await openHome(page, app);

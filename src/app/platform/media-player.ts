@@ -58,6 +58,13 @@ export type MediaPlayerEvent =
   /** A playlist of the add-to-playlist panel was tapped: its position in `pl`. */
   | { eventType: 'playlistclick'; index: number };
 
+/** What the player reports for the back key. */
+export const BACK_KEY_EVENT: MediaPlayerEvent = {
+  eventType: 'KEY_EVENT',
+  eventAction: 'ACTION_DOWN',
+  eventKeycode: 'KEYCODE_BACK',
+};
+
 /** The answer to a state query. */
 export interface MediaPlayerState {
   playbackState: MediaPlaybackState;
@@ -90,6 +97,14 @@ export abstract class MediaPlayer {
   abstract closePlaylist(): void;
   /** Gives the open player the playlists as they are now, for its add-to-playlist panel. */
   abstract updatePlaylists(pl: MediaPlayerPlaylist[]): void;
+  /**
+   * Fetches the player's code ahead of its first video, where it is not part of the start-up;
+   * without it the code is fetched at the first show. Settles once the code is here or could not
+   * be had.
+   */
+  preload(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 /** A player for platforms without video: every query fails, every command is ignored. */

@@ -8,6 +8,7 @@ import { playSkipBack } from '../icons/play-skip-back';
 import { playSkipForward } from '../icons/play-skip-forward';
 import { repeat } from '../icons/repeat';
 import { shuffle } from '../icons/shuffle';
+import { BACK_KEY_EVENT } from './media-player';
 import type {
   MediaControllerConfig,
   MediaPlaybackState,
@@ -23,13 +24,6 @@ const PLAY_MODES: Record<MediaPlayMode, { icon: string; label: string }> = {
   0: { icon: arrowForward, label: 'Play in order' },
   1: { icon: repeat, label: 'Repeat this video' },
   2: { icon: shuffle, label: 'Shuffle' },
-};
-
-/** What the close button, Escape and the device back button report. */
-export const BACK_EVENT: MediaPlayerEvent = {
-  eventType: 'KEY_EVENT',
-  eventAction: 'ACTION_DOWN',
-  eventKeycode: 'KEYCODE_BACK',
 };
 
 /** One opening of the player, from show to close. */
@@ -58,7 +52,7 @@ export class PlayerSession {
   private readonly onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;
     event.preventDefault();
-    this.emit({ ...BACK_EVENT });
+    this.emit({ ...BACK_KEY_EVENT });
   };
 
   constructor(
@@ -85,7 +79,7 @@ export class PlayerSession {
     // Top bar: close, title, add-to-playlist.
     const top = el('div', 'vp-top');
     const closeButton = button('vp-close', 'video-close', chevronDown, 'Close video');
-    closeButton.addEventListener('click', () => this.emit({ ...BACK_EVENT }));
+    closeButton.addEventListener('click', () => this.emit({ ...BACK_KEY_EVENT }));
     const playlist = button('vp-playlist', 'video-playlist', addCircle, 'Add to playlist');
     playlist.addEventListener('click', () =>
       this.showPanel(!this.panel.classList.contains('open')),

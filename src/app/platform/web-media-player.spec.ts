@@ -1,6 +1,6 @@
-import { MediaPlayerConfig, MediaPlayerEvent } from './media-player';
+import { BACK_KEY_EVENT, MediaPlayerConfig, MediaPlayerEvent } from './media-player';
 import { FakeBackButton } from './testing/fakes';
-import { WebMediaPlayer } from './web-media-player';
+import { VideoPlayerCode, WebMediaPlayer } from './web-media-player';
 
 const config = (extra: Partial<MediaPlayerConfig> = {}): MediaPlayerConfig => ({
   url: 'http://h/uploads/content/mp4/clip-1.mp4',
@@ -42,7 +42,7 @@ describe('WebMediaPlayer', () => {
   /** What the next play() of the video does: refuse (as without a user gesture) or start. */
   let autoplay: 'refused' | 'allowed';
 
-  beforeEach(() => {
+  beforeEach(async () => {
     autoplay = 'allowed';
     events = [];
     vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
@@ -64,6 +64,7 @@ describe('WebMediaPlayer', () => {
       return Promise.resolve();
     });
     player = new WebMediaPlayer(new FakeBackButton());
+    await player.preload();
   });
 
   afterEach(() => {
@@ -230,7 +231,8 @@ describe('WebMediaPlayer', () => {
       const fresh = await import('./web-media-player');
       player.close();
       player = new fresh.WebMediaPlayer(new FakeBackButton());
-      return fresh;
+      await player.preload();
+      return import('./web-media-player-overlay');
     }
     const sheets = () => [
       ...document.head.querySelectorAll<HTMLLinkElement>('[data-testid="video-stylesheet"]'),
@@ -266,6 +268,95 @@ describe('WebMediaPlayer', () => {
       } finally {
         vi.useRealTimers();
       }
+    });
+  });
+  describe('before its code is here', () => {
+    let backButton: FakeBackButton;
+    let fetches: number;
+    let arrive: () => void;
+    let refuse: () => void;
+    let errors: unknown[];
+
+    /** A player whose code arrives or is refused when the test says so. */
+    beforeEach(async () => {
+      const code: VideoPlayerCode = await import('./web-media-player-overlay');
+      player.close();
+      backButton = new FakeBackButton();
+      fetches = 0;
+      errors = [];
+      player = new WebMediaPlayer(backButton, () => {
+        fetches++;
+        return new Promise((resolve, reject) => {
+          arrive = () => resolve(code);
+          refuse = () => reject(new TypeError('Failed to fetch dynamically imported module'));
+        });
+      });
+    });
+
+    function showVideo(): void {
+      player.show(
+        config(),
+        (e) => events.push(e),
+        (e) => errors.push(e),
+      );
+    }
+    const overlays = () => document.querySelectorAll('[data-testid="video-overlay"]');
+
+    it('carries out what was asked meanwhile, in order, once it arrives; the state query waits', async () => {
+      showVideo();
+      player.switchStream('http://h/uploads/content/mp4/clip-2.mp4', config().controller);
+      player.pause();
+      const state = player.getState();
+      expect(overlays()).toHaveLength(0);
+      arrive();
+      await expect(state).resolves.toMatchObject({ position: 0 });
+      expect(overlays()).toHaveLength(1);
+      expect(video().getAttribute('src')).toBe('http://h/uploads/content/mp4/clip-2.mp4');
+      expect(playButtonLabel()).toBe('Play');
+      expect(fetches).toBe(1);
+      // From now on the player answers at once.
+      player.close();
+      showVideo();
+      expect(overlays()).toHaveLength(1);
+    });
+
+    it('with no video shown asks for nothing and fetches nothing', async () => {
+      player.pause();
+      player.close();
+      await expect(player.getState()).rejects.toThrow('no video player open');
+      expect(fetches).toBe(0);
+    });
+
+    it('the back button closes the video about to show, and it never shows', async () => {
+      showVideo();
+      expect(backButton.priorities).toEqual([100]);
+      await backButton.press();
+      expect(events).toEqual([BACK_KEY_EVENT]);
+      // The app closes the player on the back key.
+      player.close();
+      await backButton.press();
+      expect(events).toHaveLength(1);
+      arrive();
+      await player.preload();
+      expect(overlays()).toHaveLength(0);
+      expect(backButton.priorities).toEqual([]);
+    });
+
+    it('a video whose code cannot be had ends at once, and the next one tries again', async () => {
+      showVideo();
+      const state = player.getState();
+      refuse();
+      await expect(state).rejects.toThrow(TypeError);
+      expect(errors).toEqual([expect.any(TypeError)]);
+      expect(events).toEqual([BACK_KEY_EVENT]);
+      expect(backButton.priorities).toEqual([]);
+      expect(overlays()).toHaveLength(0);
+
+      showVideo();
+      expect(fetches).toBe(2);
+      arrive();
+      await player.preload();
+      expect(overlays()).toHaveLength(1);
     });
   });
 });

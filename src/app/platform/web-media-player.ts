@@ -1,45 +1,66 @@
 import { BackButton } from './back-button';
-import type {
-  MediaControllerConfig,
-  MediaPlayer,
-  MediaPlayerConfig,
-  MediaPlayerEvent,
-  MediaPlayerPlaylist,
-  MediaPlayerState,
+import { LazyCode } from './lazy-code';
+import {
+  BACK_KEY_EVENT,
+  type MediaControllerConfig,
+  type MediaPlayer,
+  type MediaPlayerConfig,
+  type MediaPlayerEvent,
+  type MediaPlayerPlaylist,
+  type MediaPlayerState,
 } from './media-player';
-import { BACK_EVENT, PlayerSession } from './web-media-player-session';
-
-export { clock } from './web-media-player-session';
+import type { VideoOverlayPlayer } from './web-media-player-overlay';
 
 /** The device back button closes the video before anything under it. */
-const BACK_PRIORITY = 100;
+export const VIDEO_BACK_PRIORITY = 100;
+
+/** The player's own code, a file apart from the start-up code. */
+export type VideoPlayerCode = typeof import('./web-media-player-overlay');
+
+const fetchVideoPlayerCode = (): Promise<VideoPlayerCode> => import('./web-media-player-overlay');
+
+/** A call made while the player's code was on its way: carried out once it is here. */
+interface Waiting {
+  run(player: VideoOverlayPlayer): void;
+  /** How the call ends when the code cannot be had. */
+  fail?(error: unknown): void;
+}
+
+/** The video shown while the player's code was on its way, until it is closed. */
+interface WaitingVideo {
+  onEvent: (event: MediaPlayerEvent) => void;
+  onError: (error: unknown) => void;
+}
 
 /**
- * The overlay's stylesheet, a file of its own beside the app's code (the build writes it under
- * this name); fetched when the player is first shown, so that it is not part of the start-up.
- */
-export const OVERLAY_STYLESHEET = 'video-player.css';
-/** The longest the overlay waits hidden for its stylesheet before it shows regardless. */
-export const OVERLAY_STYLESHEET_WAIT_MS = 3000;
-
-/** The stylesheet's loading: settles once it has loaded or failed. */
-let stylesheet: Promise<void> | undefined;
-let stylesheetLoaded = false;
-
-/**
- * The full-screen video player: a fixed overlay over the whole app with a plain video element and
- * its own controller (title, position, duration, seek bar, previous / play-pause / next, play mode,
- * add-to-playlist panel). It reports what happens as event objects: the back key (close button,
- * Escape, device back), taps on the picture, playback state changes, previous / next, play-mode
- * switches and playlist taps.
+ * The full-screen video player (`VideoOverlayPlayer` draws it). No first screen shows a video, so
+ * its code is not part of the start-up: it is fetched when `preload` is called (once the first
+ * screen has shown) or at the first show. What the app asks of the player before the code is here
+ * is carried out in that order once it is, and the back button already closes the video that is
+ * about to show. A video whose code cannot be had (no network, nothing cached) ends at once: its
+ * `onError` hears why, then its `onEvent` the back key, as when the user closes it.
  */
 export class WebMediaPlayer implements MediaPlayer {
-  private session: PlayerSession | undefined;
+  private readonly code: LazyCode<VideoPlayerCode>;
+  private player: VideoOverlayPlayer | undefined;
+  private readonly waiting: Waiting[] = [];
+  private waitingVideo: WaitingVideo | undefined;
+  private fetching = false;
+  private unregisterBack: (() => void) | undefined;
 
-  constructor(private readonly backButton: BackButton) {}
+  constructor(
+    private readonly backButton: BackButton,
+    fetchCode: () => Promise<VideoPlayerCode> = fetchVideoPlayerCode,
+  ) {
+    this.code = new LazyCode(fetchCode);
+  }
 
   isAvailable(): boolean {
     return true;
+  }
+
+  preload(): Promise<void> {
+    return this.code.preload();
   }
 
   show(
@@ -47,73 +68,108 @@ export class WebMediaPlayer implements MediaPlayer {
     onEvent: (event: MediaPlayerEvent) => void,
     onError: (error: unknown) => void,
   ): void {
-    this.session?.destroy();
-    const session = new PlayerSession(config, onEvent, onError);
-    session.unregisterBack = this.backButton.register(BACK_PRIORITY, () => {
-      if (this.session !== session) return false;
-      session.emit({ ...BACK_EVENT });
+    const player = this.ready();
+    if (player) return player.show(config, onEvent, onError);
+    this.waitingVideo = { onEvent, onError };
+    this.unregisterBack ??= this.backButton.register(VIDEO_BACK_PRIORITY, () => {
+      if (!this.waitingVideo) return false;
+      this.waitingVideo.onEvent({ ...BACK_KEY_EVENT });
       return true;
     });
-    this.session = session;
-    if (!stylesheetLoaded) {
-      // Unstyled, the overlay would show as a bare video under the app: it shows once styled.
-      session.overlay.hidden = true;
-      void loadStylesheet().then(() => (session.overlay.hidden = false));
-    }
+    this.waiting.push({ run: (player) => player.show(config, onEvent, onError) });
+    this.fetchCode();
   }
 
   switchStream(url: string, controller: MediaControllerConfig): void {
-    this.session?.switchStream(url, controller);
+    this.call((player) => player.switchStream(url, controller));
   }
 
   showController(): void {
-    this.session?.showController();
+    this.call((player) => player.showController());
   }
 
   getState(): Promise<MediaPlayerState> {
-    if (!this.session) return Promise.reject(new Error('no video player open'));
-    return Promise.resolve(this.session.state());
+    const player = this.ready();
+    if (player) return player.getState();
+    if (!this.waitingVideo) return Promise.reject(new Error('no video player open'));
+    return new Promise((resolve, reject) =>
+      this.waiting.push({
+        run: (player) => player.getState().then(resolve, reject),
+        fail: reject,
+      }),
+    );
   }
 
   pause(): void {
-    this.session?.video.pause();
+    this.call((player) => player.pause());
   }
 
   playPause(): void {
-    this.session?.togglePlay();
+    this.call((player) => player.playPause());
   }
 
   close(): void {
-    this.session?.destroy();
-    this.session = undefined;
+    this.call((player) => player.close());
+    this.waitingVideo = undefined;
   }
 
   closePlaylist(): void {
-    this.session?.showPanel(false);
+    this.call((player) => player.closePlaylist());
   }
 
   updatePlaylists(pl: MediaPlayerPlaylist[]): void {
-    this.session?.setPlaylists(pl);
+    this.call((player) => player.updatePlaylists(pl));
   }
-}
 
-/** Adds the overlay's stylesheet to the page once; settles when it applies or cannot be had. */
-function loadStylesheet(): Promise<void> {
-  stylesheet ??= new Promise<void>((resolve) => {
-    const link = document.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = OVERLAY_STYLESHEET;
-    link.setAttribute('data-testid', 'video-stylesheet');
-    const done = () => {
-      clearTimeout(wait);
-      stylesheetLoaded = true;
-      resolve();
-    };
-    // A stylesheet that cannot be had (no network, nothing cached) still lets the video show.
-    const wait = setTimeout(done, OVERLAY_STYLESHEET_WAIT_MS);
-    link.addEventListener('load', done);
-    link.addEventListener('error', done);
-    document.head.append(link);
-  });
-  return stylesheet;
+  /** Runs a command now, or once the code is here; with no video shown there is nothing to do. */
+  private call(run: (player: VideoOverlayPlayer) => void): void {
+    const player = this.ready();
+    if (player) run(player);
+    else if (this.waitingVideo) this.waiting.push({ run });
+  }
+
+  /** The player, once its code is here and nothing waits for it any more. */
+  private ready(): VideoOverlayPlayer | undefined {
+    if (this.player || this.fetching) return this.player;
+    const code = this.code.loaded;
+    if (code) this.player = this.create(code);
+    return this.player;
+  }
+
+  private create(code: VideoPlayerCode): VideoOverlayPlayer {
+    return new code.VideoOverlayPlayer(this.backButton, VIDEO_BACK_PRIORITY);
+  }
+
+  private fetchCode(): void {
+    if (this.fetching) return;
+    this.fetching = true;
+    this.code.get().then(
+      (code) => this.arrived(this.create(code)),
+      (error: unknown) => this.failed(error),
+    );
+  }
+
+  private arrived(player: VideoOverlayPlayer): void {
+    // Calls made while these run wait behind them, in order.
+    while (this.waiting.length) this.waiting.shift()!.run(player);
+    this.player = player;
+    this.endWaiting();
+  }
+
+  private failed(error: unknown): void {
+    const video = this.waitingVideo;
+    const calls = this.waiting.splice(0);
+    this.endWaiting();
+    for (const call of calls) call.fail?.(error);
+    if (!video) return;
+    video.onError(error);
+    video.onEvent({ ...BACK_KEY_EVENT });
+  }
+
+  private endWaiting(): void {
+    this.fetching = false;
+    this.waitingVideo = undefined;
+    this.unregisterBack?.();
+    this.unregisterBack = undefined;
+  }
 }

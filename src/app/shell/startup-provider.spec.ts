@@ -5,6 +5,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppSettings } from '../content/app-settings';
 import { PlayerProvider } from '../playback/player-provider';
 import { AppLifecycle } from '../platform/app-lifecycle';
+import { InAppBrowser } from '../platform/in-app-browser';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { MediaPlaybackState, MediaPlayer, MediaPlayerState } from '../platform/media-player';
 import { NetworkInfo } from '../platform/network-info';
@@ -106,14 +107,18 @@ describe('StartupProvider', () => {
     expect(TestBed.inject(ConnectivityProvider).offline()).toBe(true);
   });
 
-  it('fetches the screens that work offline once the first screen has shown', async () => {
+  it('fetches the screens that work offline, the video player and the in-app browser once the first screen has shown', async () => {
     setUp({});
+    const videoCode = vi.spyOn(mediaPlayer, 'preload');
+    const browserCode = vi.spyOn(TestBed.inject(InAppBrowser), 'preload');
     lifecycle.signalReady();
     await vi.advanceTimersByTimeAsync(FIRST_SCREEN_LIMIT_MS - 1);
     expect(preloaded).toEqual([]);
+    expect([videoCode, browserCode].map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
     settle();
     await vi.advanceTimersByTimeAsync(0);
     expect(preloaded).toContain('RentalsPage');
+    expect([videoCode, browserCode].map((spy) => spy.mock.calls.length)).toEqual([1, 1]);
   });
 
   it('fetches them all the same when the first screen never tells', async () => {

@@ -5,6 +5,7 @@ import { AppSettings, param } from '../content/app-settings';
 import { ConsumerProvider } from '../content/consumer-provider';
 import { PlayerProvider } from '../playback/player-provider';
 import { AppLifecycle } from '../platform/app-lifecycle';
+import { InAppBrowser } from '../platform/in-app-browser';
 import { MediaPlayer } from '../platform/media-player';
 import { NetworkInfo } from '../platform/network-info';
 import { Screen } from '../platform/screen';
@@ -31,9 +32,9 @@ export const OFFLINE_SCREENS: readonly ScreenName[] = [
  * splash screen, locks portrait and starts the connectivity watch; for a logged-in user it then
  * reports the bundle check and the last-active version, and 1500 ms after the bundle check's reply
  * asks for the user's status, keeping only a settled answer ("active" or "inactive"). Once the
- * first screen has shown it fetches the code of the screens that work offline and of the
- * dialogs, so that they open without network. (The page itself fetches the first screen's code
- * beside the start-up code.)
+ * first screen has shown it fetches the code of the screens that work offline, of the dialogs,
+ * of the video player and of the in-app browser, so that they open without delay or network.
+ * (The page itself fetches the first screen's code beside the start-up code.)
  */
 @Injectable({ providedIn: 'root' })
 export class StartupProvider {
@@ -44,6 +45,7 @@ export class StartupProvider {
   private readonly settings = inject(AppSettings);
   private readonly player = inject(PlayerProvider);
   private readonly mediaPlayer = inject(MediaPlayer);
+  private readonly browser = inject(InAppBrowser);
   private readonly connectivity = inject(ConnectivityProvider);
   private readonly nav = inject(NavProvider);
   private readonly overlays = inject(Overlays);
@@ -81,9 +83,9 @@ export class StartupProvider {
   }
 
   /**
-   * Fetches the offline screens' and the dialogs' code, at once when there is a network, else at
-   * the next connect: a fetch tried without network would only fail (and a browser may keep that
-   * failure for the page's lifetime).
+   * Fetches the offline screens', the dialogs', the video player's and the in-app browser's code,
+   * at once when there is a network, else at the next connect: a fetch tried without network
+   * would only fail (and a browser may keep that failure for the page's lifetime).
    */
   private preloadWhenOnline(): void {
     if (this.network.type === 'none') {
@@ -95,6 +97,8 @@ export class StartupProvider {
     }
     void this.nav.preload(OFFLINE_SCREENS);
     void this.overlays.preload();
+    void this.mediaPlayer.preload();
+    void this.browser.preload();
   }
 
   /** Pauses a playing video whenever the app goes to the background; a song plays on. */
