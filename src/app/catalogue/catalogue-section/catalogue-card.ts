@@ -5,9 +5,13 @@ import {
   computed,
   input,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import { musicalNotes } from '../../icons/musical-notes';
+
+/**
+ * The note drawn where the picture is missing (or not there yet): the icon as a mask of a plain
+ * box, so that the many cards of a screen create no icon element each.
+ */
+const NOTE_MASK = `url("${musicalNotes}")`;
 
 /**
  * A card of a catalogue row: the picture (a music-note placeholder shows while it loads or when it
@@ -18,13 +22,12 @@ import { musicalNotes } from '../../icons/musical-notes';
   selector: 'button[appCatalogueCard]',
   template: `
     <span class="thumb" [class.square]="square()">
-      <ion-icon name="musical-notes" aria-hidden="true"></ion-icon>
+      <span class="note" aria-hidden="true" [style.mask-image]="note"></span>
       <img [src]="picture()" alt="" loading="lazy" (error)="hideBrokenPicture($event)" />
     </span>
     <span class="caption">{{ caption() }}</span>
   `,
   styleUrl: './catalogue-card.scss',
-  imports: [IonIcon],
   // The caption is cut; the whole name is the card's name for screen readers.
   host: { type: 'button', class: 'card', '[attr.aria-label]': 'label() || null' },
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -36,10 +39,7 @@ export class CatalogueCard {
   readonly square = input(false, { transform: booleanAttribute });
 
   protected readonly caption = computed(() => (this.label() ?? '').slice(0, 12));
-
-  constructor() {
-    addIcons({ musicalNotes });
-  }
+  protected readonly note = NOTE_MASK;
 
   /** A picture that fails to load is hidden, leaving the placeholder. */
   protected hideBrokenPicture(event: Event): void {
