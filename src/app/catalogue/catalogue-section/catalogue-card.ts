@@ -6,12 +6,13 @@ import {
   input,
 } from '@angular/core';
 import { musicalNotes } from '../../icons/musical-notes';
+import { iconMask } from './icon-mask';
 
 /**
  * The note drawn where the picture is missing (or not there yet): the icon as a mask of a plain
  * box, so that the many cards of a screen create no icon element each.
  */
-const NOTE_MASK = `url("${musicalNotes}")`;
+const NOTE_MASK = iconMask(musicalNotes);
 
 /**
  * A card of a catalogue row: the picture (a music-note placeholder shows while it loads or when it
