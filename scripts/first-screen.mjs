@@ -109,6 +109,16 @@ const script =
   `</script>`;
 if (!/<base href="[^"]*">/.test(html)) fail('index.html has no <base href>');
 html = html.replace(/(<base href="[^"]*">)/, `$1${script}`);
+// The start-up script itself is asked for first thing, before the page's own scripts run (its tag
+// stands at the end of the page, where the browser finds it only after them): by its address
+// under the page's base, as it stands before `<base href>`.
+const mainFile = entries.find((file) => file.startsWith('main-'));
+const base = /<base href="([^"]*)">/.exec(html)[1];
+html = html.replace(new RegExp(`<link rel="modulepreload" [^>]*id="${MARK}-main">`), '');
+html = html.replace(
+  /(<base href="[^"]*">)/,
+  `<link rel="modulepreload" href="${base}${mainFile}" id="${MARK}-main">$1`,
+);
 writeFileSync(indexFile, html);
 
 // The worker checks every file it keeps against the hash in its manifest.
