@@ -137,14 +137,15 @@ test.describe('forms and lists', () => {
       await expect(link).toBeVisible();
       looks[tab] = await link.evaluate((el) => {
         const s = getComputedStyle(el);
-        const icon = el.querySelector('ion-icon') as (HTMLElement & { name?: string }) | null;
+        const chevron = el.querySelector('.chevron');
+        const c = chevron && getComputedStyle(chevron);
         return {
           text: el.textContent?.trim(),
           colour: s.color,
           size: s.fontSize,
           weight: s.fontWeight,
           height: Math.round(el.getBoundingClientRect().height),
-          icon: icon?.name,
+          chevron: c && [c.width, c.height, c.borderTopWidth, c.borderTopColor, c.transform],
         };
       });
     }

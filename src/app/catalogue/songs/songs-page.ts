@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { chevronForward } from '../../icons/chevron-forward';
 import { musicalNotes } from '../../icons/musical-notes';
 import { person } from '../../icons/person';
 import { refresh } from '../../icons/refresh';
@@ -145,7 +144,7 @@ export class SongsPage implements OnInit {
   protected readonly brokenPictures = new Set<string>();
 
   constructor() {
-    addIcons({ chevronForward, musicalNotes, person, refresh });
+    addIcons({ musicalNotes, person, refresh });
   }
 
   ngOnInit(): void {
