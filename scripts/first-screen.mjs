@@ -109,16 +109,20 @@ const script =
   `</script>`;
 if (!/<base href="[^"]*">/.test(html)) fail('index.html has no <base href>');
 html = html.replace(/(<base href="[^"]*">)/, `$1${script}`);
-// The start-up script itself is asked for first thing, before the page's own scripts run (its tag
-// stands at the end of the page, where the browser finds it only after them): by its address
-// under the page's base, as it stands before `<base href>`.
+// On a start from the network the start-up script itself is asked for first thing, before the
+// page's own scripts run (its tag stands at the end of the page, where the browser finds it only
+// after them): by its address under the page's base, as it stands before `<base href>`. Not when
+// the service worker serves the app: the script then arrives at once, and compiling it so early
+// would hold up the start of Home's early chain, whose worker needs the page's thread to start.
 const mainFile = entries.find((file) => file.startsWith('main-'));
 const base = /<base href="([^"]*)">/.exec(html)[1];
-html = html.replace(new RegExp(`<link rel="modulepreload" [^>]*id="${MARK}-main">`), '');
-html = html.replace(
-  /(<base href="[^"]*">)/,
-  `<link rel="modulepreload" href="${base}${mainFile}" id="${MARK}-main">$1`,
-);
+html = html.replace(new RegExp(`<script id="${MARK}-main">[\\s\\S]*?</script>`), '');
+const mainScript =
+  `<script id="${MARK}-main">` +
+  `(function(h){var w=navigator.serviceWorker;if(w&&w.controller)return;` +
+  `var l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.appendChild(l)})` +
+  `(${JSON.stringify(base + mainFile)})</script>`;
+html = html.replace(/(<base href="[^"]*">)/, `${mainScript}$1`);
 writeFileSync(indexFile, html);
 
 // The worker checks every file it keeps against the hash in its manifest.

@@ -130,6 +130,43 @@ describe('screenLoader', () => {
     expect(loader.failedStep()).toBeNull();
   });
 
+  it('tells that the run has settled only once its indicator is gone, loaded or failed, and not for a run given up', async () => {
+    let dismissed!: () => void;
+    overlays.loading = async () => ({
+      create: async () => ({
+        present: async () => undefined,
+        dismiss: () =>
+          new Promise<void>((resolve) => (dismissed = () => (log.push('gone'), resolve()))),
+      }),
+    });
+    const steps = [step('a'), step('b')];
+    const loader = make(steps, { indicator: INDICATOR, settled: () => log.push('settled') });
+    for (const [outcome, end] of [
+      ['loaded', () => (answer('a', 1), answer('b', 2))],
+      ['failed 0', () => answer('a')],
+    ] as const) {
+      log = [];
+      loader.load();
+      await vi.advanceTimersByTimeAsync(0);
+      end();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(log.at(-1), outcome).toBe(outcome);
+      dismissed();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(log.slice(-2), outcome).toEqual(['gone', 'settled']);
+    }
+
+    // A run given up while its indicator goes: the new run settles for itself.
+    log = [];
+    loader.load();
+    await vi.advanceTimersByTimeAsync(0);
+    answer('a');
+    loader.load();
+    dismissed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).not.toContain('settled');
+  });
+
   it('without an indicator sends its request at once', () => {
     const loader = make(step('only'));
     loader.load();

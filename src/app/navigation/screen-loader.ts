@@ -38,6 +38,11 @@ export interface ScreenLoaderOptions {
   loaded?: () => void;
   /** The step at this position failed (the indicator has been told to go). */
   failed?: (step: number) => void;
+  /**
+   * The run has ended, loaded or failed, and its indicator is gone from the screen (at once when
+   * it had none): what the screen is for now shows.
+   */
+  settled?: () => void;
 }
 
 /**
@@ -170,19 +175,31 @@ export class ScreenLoader {
 
   private finish(): void {
     this.current.set('loaded');
-    this.takeDown();
+    const gone = this.takeDown();
     this.options.loaded?.();
     this.view?.markForCheck();
     this.settle();
+    this.whenGone(gone);
   }
 
   private fail(at: number): void {
     this.failedAt.set(at);
     this.current.set('failed');
-    this.takeDown();
+    const gone = this.takeDown();
     this.options.failed?.(at);
     this.view?.markForCheck();
     this.settle();
+    this.whenGone(gone);
+  }
+
+  /** Tells `settled` once the ended run's indicator is gone, unless a new run has begun. */
+  private whenGone(gone: Promise<void>): void {
+    const settled = this.options.settled;
+    if (!settled) return;
+    const run = this.run;
+    void gone.then(() => {
+      if (run === this.run) settled();
+    });
   }
 
   private settle(): void {
@@ -191,10 +208,15 @@ export class ScreenLoader {
     done?.();
   }
 
-  private takeDown(): void {
+  /** Takes the indicator down; settles once it has gone (or could not be taken down). */
+  private takeDown(): Promise<void> {
     const indicator = this.indicator;
     this.indicator = undefined;
-    if (indicator) Promise.resolve(indicator.dismiss()).catch(() => undefined);
+    if (!indicator) return Promise.resolve();
+    return Promise.resolve(indicator.dismiss()).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 }
 

@@ -107,8 +107,9 @@ export class HomePage {
     {
       indicator: HOME_LOADING,
       loaded: () => this.finish(),
-      // A failed chain also leaves Home showing what it is for: its "Try again".
-      failed: () => this.firstScreen.markShown(),
+      // Home shows what it is for once its indicator has gone: its lists, or after a failure
+      // its "Try again".
+      settled: () => this.firstScreen.markShown(),
     },
   );
 
@@ -218,7 +219,6 @@ export class HomePage {
 
   private finish(): void {
     this.loaded = true;
-    this.firstScreen.markShown();
     if (!this.auth.isAuth()) this.auth.autLogin();
   }
 }
