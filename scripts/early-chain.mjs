@@ -17,11 +17,11 @@
 //
 //   node scripts/early-chain.mjs [dir]     dir defaults to dist/app/browser
 //   EARLY_CHAIN_THREAD=page               runs the chain on the page rather than in a worker
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { readPage, writePage } from './built-page.mjs';
 
 const require = createRequire(import.meta.url);
 const root = join(import.meta.dirname, '..');
@@ -236,19 +236,12 @@ export function earlyChainScript(config = earlyChainConfig()) {
 
 /** Puts the script into a built page, first thing after `<base href>`. */
 export function writeEarlyChain(dir) {
-  const indexFile = join(dir, 'index.html');
-  let html = readFileSync(indexFile, 'utf8');
+  let html = readPage(dir);
   html = html.replace(new RegExp(`<script id="${MARK}">[\\s\\S]*?</script>`), '');
   if (!/<base href="[^"]*"\s*\/?>/.test(html)) throw new Error('early-chain: no <base href>');
   const script = `<script id="${MARK}">${earlyChainScript()}</script>`;
   html = html.replace(/(<base href="[^"]*"\s*\/?>)/, `$1${script}`);
-  writeFileSync(indexFile, html);
-  const manifestFile = join(dir, 'ngsw.json');
-  if (existsSync(manifestFile)) {
-    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
-    manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
-    writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
-  }
+  writePage(dir, html);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -11,10 +11,10 @@
 //
 //   node scripts/first-screen.mjs [--max-kb=N]   fails when a first screen's scripts, compressed
 //                                                as the server sends them, exceed N kB
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
+import { readPage, writePage } from './built-page.mjs';
 
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist', 'app');
@@ -92,8 +92,7 @@ for (const [name, modules] of Object.entries(FIRST_SCREENS)) {
   sizes[name] = initialBytes + own.reduce((sum, file) => sum + brotli(file), 0);
 }
 
-const indexFile = join(browser, 'index.html');
-let html = readFileSync(indexFile, 'utf8');
+let html = readPage(browser);
 html = html.replace(new RegExp(`<script id="${MARK}">[\\s\\S]*?</script>`), '');
 // The start-up scripts come first, with the whole bandwidth to themselves; the first screen's
 // follow as soon as the main script has arrived, while it runs. A blocked storage means the Login
@@ -123,15 +122,7 @@ const mainScript =
   `var l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.appendChild(l)})` +
   `(${JSON.stringify(base + mainFile)})</script>`;
 html = html.replace(/(<base href="[^"]*">)/, `${mainScript}$1`);
-writeFileSync(indexFile, html);
-
-// The worker checks every file it keeps against the hash in its manifest.
-const manifestFile = join(browser, 'ngsw.json');
-if (existsSync(manifestFile)) {
-  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
-  manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
-  writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
-}
+writePage(browser, html);
 
 const initialKb = kb(initialBytes);
 console.log(`Start-up scripts: ${initialKb} kB compressed (${initial.size} files)`);

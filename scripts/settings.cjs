@@ -27,4 +27,20 @@ function loadSettings(env = process.env) {
   return out;
 }
 
-module.exports = { ENV_NAMES, loadSettings };
+/** The settings that name the app's own fixed pictures (the logo, the About pictures, the bin). */
+const PICTURE_SETTINGS = [
+  'logoUrl',
+  'aboutSongsImage',
+  'aboutVideosImage',
+  'aboutMovieSongsImage',
+  'trashIconUrl',
+];
+
+/** The addresses of the app's fixed pictures, as the settings name them (empty ones left out). */
+function appPictures(settings) {
+  return PICTURE_SETTINGS.map((name) => settings[name]).filter(
+    (value) => typeof value === 'string' && value !== '',
+  );
+}
+
+module.exports = { ENV_NAMES, loadSettings, appPictures };

@@ -17,3 +17,6 @@ export interface DeploymentSettings {
 export declare const ENV_NAMES: Record<keyof DeploymentSettings, string>;
 
 export declare function loadSettings(env?: Record<string, string | undefined>): DeploymentSettings;
+
+/** The addresses of the app's fixed pictures, as the settings name them (empty ones left out). */
+export declare function appPictures(settings: DeploymentSettings): string[];

@@ -5,12 +5,12 @@
 // the first screen's preload, Home's early chain), each allowed by its hash; that chain's worker
 // is made from the page's own text (a blob: address). Run last before the compression.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { readPage, writePage } from './built-page.mjs';
 
 const require = createRequire(import.meta.url);
-const { loadSettings } = require('./settings.cjs');
+const { appPictures, loadSettings } = require('./settings.cjs');
 
 const dir = process.argv[2] ?? 'dist/app/browser';
 const indexFile = join(dir, 'index.html');
@@ -23,13 +23,7 @@ function originOf(address) {
 
 export function contentSecurityPolicy(settings, inlineHandlers = [], inlineScripts = []) {
   const operator = originOf(settings.subsOrigin);
-  const pictures = [
-    settings.logoUrl,
-    settings.aboutSongsImage,
-    settings.aboutVideosImage,
-    settings.aboutMovieSongsImage,
-    settings.trashIconUrl,
-  ].map(originOf);
+  const pictures = appPictures(settings).map(originOf);
   const unique = (list) => [...new Set(list.filter(Boolean))];
   const hash = (code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
   const hashes = inlineHandlers.map(hash);
@@ -61,7 +55,7 @@ export function contentSecurityPolicy(settings, inlineHandlers = [], inlineScrip
 }
 
 function main() {
-  let html = readFileSync(indexFile, 'utf8');
+  let html = readPage(dir);
   html = html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/i, '');
   const handlers = [...html.matchAll(/\son[a-z]+="([^"]*)"/gi)].map((m) => m[1]);
   const inlineScripts = [
@@ -75,17 +69,7 @@ function main() {
   if (!html.includes('http-equiv="Content-Security-Policy"')) {
     throw new Error('index.html has no <meta charset> to put the policy after');
   }
-  writeFileSync(indexFile, html);
-
-  // The service worker checks the files it caches by their hash: give it the new one.
-  const manifest = join(dir, 'ngsw.json');
-  if (existsSync(manifest)) {
-    const ngsw = JSON.parse(readFileSync(manifest, 'utf8'));
-    if (ngsw.hashTable && '/index.html' in ngsw.hashTable) {
-      ngsw.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
-      writeFileSync(manifest, JSON.stringify(ngsw, null, 2));
-    }
-  }
+  writePage(dir, html);
   console.log('Content-Security-Policy written into ' + indexFile);
 }
 

@@ -6,20 +6,12 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 const require = createRequire(import.meta.url);
-const { loadSettings } = require('./settings.cjs');
+const { appPictures, loadSettings } = require('./settings.cjs');
 
 const dir = process.argv[2] ?? 'dist/app/browser';
 const settings = loadSettings();
 const origin = (settings.subsOrigin ?? '').replace(/\/+$/, '');
 /** As the app resolves them: a path without a host is on the operator's site. */
 const address = (value) => (/^[a-z]+:/i.test(value) ? value : origin + value);
-const pictures = [
-  settings.logoUrl,
-  settings.aboutSongsImage,
-  settings.aboutVideosImage,
-  settings.aboutMovieSongsImage,
-  settings.trashIconUrl,
-]
-  .filter((value) => typeof value === 'string' && value !== '')
-  .map(address);
+const pictures = appPictures(settings).map(address);
 writeFileSync(join(dir, 'app-pictures.json'), JSON.stringify([...new Set(pictures)]) + '\n');
