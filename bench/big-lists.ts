@@ -10,12 +10,12 @@
  *   npx tsx bench/big-lists.ts                  (after npm run build; npm run bench runs it too)
  *   BENCH_RUNS=5 npx tsx bench/big-lists.ts     more rounds (the median is printed)
  */
-import { type Browser, type Page, chromium } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
 import { DEFAULT_MSISDN } from '../server/state';
-import { findChromium } from '../scripts/find-chromium.cjs';
+import { launchBrowser, listen } from './support';
 import { SUBS_KEY, USER_ID_KEY } from '../src/app/account/account-keys';
 import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../src/app/playlists/playlist-keys';
 
@@ -223,13 +223,8 @@ async function main(): Promise<void> {
     logger: false,
     ...(process.env.BENCH_APP_DIR ? { appDir: process.env.BENCH_APP_DIR } : {}),
   });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const origin = await listen(server);
+  const browser = await launchBrowser();
   const cases = [
     { label: 'playlist, 100 tracks', kind: 'playlist', count: 100 },
     { label: 'playlist, 20 000 tracks', kind: 'playlist', count: 20_000 },

@@ -15,14 +15,14 @@
  *   npm run bench                builds the app, then measures (median of 3 runs)
  *   BENCH_RUNS=5 npm run bench   more runs per figure
  */
-import { type Browser, type BrowserContext, type Page, chromium } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
-import { findChromium } from '../scripts/find-chromium.cjs';
 import { loadSettings } from '../scripts/settings.cjs';
+import { launchBrowser, listen } from './support';
 
 const ROOT = join(__dirname, '..');
 const APP_DIR = join(ROOT, 'dist', 'app', 'browser');
@@ -318,12 +318,6 @@ function buildBlankApp(): void {
   });
 }
 
-async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-}
-
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const ms = (value: number) => `${Math.round(value)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
@@ -341,10 +335,7 @@ async function main(): Promise<void> {
   const blankServer = await buildServer({ testMode: false, appDir: BLANK_DIR, logger: false });
   const blankBase = await listen(blankServer);
 
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const browser = await launchBrowser();
   const runs: Record<
     'appCold' | 'appInstalled' | 'bareCold' | 'bareCached' | 'blank' | 'blankCached',
     Start[]

@@ -7,12 +7,12 @@
  *   BENCH_RUNS=5 npx tsx bench/search.ts      more runs (the median is printed)
  *   BENCH_SEARCH_PREFIX=m npx tsx bench/search.ts   another letter
  */
-import { type CDPSession, chromium, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
-import { findChromium } from '../scripts/find-chromium.cjs';
 import { loadSettings } from '../scripts/settings.cjs';
+import { launchBrowser, listen } from './support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
@@ -221,13 +221,8 @@ async function measure(
 
 async function main(): Promise<void> {
   const server = await buildServer({ testMode: false, logger: false });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const origin = await listen(server);
+  const browser = await launchBrowser();
   try {
     const { text, list } = await fetchCatalogue(origin);
     const letters = lettersByUse(list);
