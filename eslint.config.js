@@ -2,6 +2,7 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const path = require('node:path');
 
 /** Browser facilities are reached only through the ports in src/app/platform/. */
 const browserGlobals = [
@@ -31,6 +32,63 @@ function platformWall(outside) {
   };
 }
 
+/**
+ * The rooms of src/app, top floor first. A room imports only rooms on a lower floor (and its own
+ * files); the screen rooms on one floor never import each other. The rooms are written down in the
+ * README's layout table.
+ */
+const floors = [
+  ['shell'],
+  ['catalogue', 'rentals', 'playlists', 'account', 'player'],
+  ['playback'],
+  ['stores'],
+  ['navigation', 'forms'],
+  ['lists'],
+  ['content'],
+  ['platform'],
+  ['clock', 'icons'],
+];
+const floorOf = new Map(
+  floors.flatMap((rooms, i) => rooms.map((room) => [room, floors.length - i])),
+);
+const appRoot = path.join(__dirname, 'src', 'app');
+
+/** The room of a file under src/app/, or undefined for a file outside every room. */
+function roomOf(file) {
+  const rel = path.relative(appRoot, file);
+  if (rel.startsWith('..') || !rel.includes(path.sep)) return undefined;
+  return rel.split(path.sep)[0];
+}
+
+const roomsRule = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    // Tests may reach across rooms to drive what they test.
+    if (context.filename.endsWith('.spec.ts')) return {};
+    const from = roomOf(context.filename);
+    if (!from || !floorOf.has(from)) return {};
+    const check = (node) => {
+      const source = node.source;
+      if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
+      const to = roomOf(path.resolve(path.dirname(context.filename), source.value));
+      if (!to || to === from) return;
+      const below = (floorOf.get(to) ?? Infinity) < floorOf.get(from);
+      if (!below) {
+        context.report({
+          node: source,
+          message: `src/app/${from}/ imports only rooms on a lower floor; ${to}/ is not below it (see the README's layout table).`,
+        });
+      }
+    };
+    return {
+      ImportDeclaration: check,
+      ImportExpression: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+    };
+  },
+};
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -52,7 +110,9 @@ module.exports = tseslint.config(
       ...angular.configs.tsRecommended,
     ],
     processor: angular.processInlineTemplates,
+    plugins: { house: { rules: { rooms: roomsRule } } },
     rules: {
+      'house/rooms': 'error',
       '@angular-eslint/directive-selector': [
         'error',
         { type: 'attribute', prefix: 'app', style: 'camelCase' },
@@ -107,41 +167,6 @@ module.exports = tseslint.config(
   {
     files: ['src/**/*.spec.ts', 'src/testing/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', 'no-restricted-globals': 'off' },
-  },
-  {
-    // The list room sits below the screens: the catalogue, the rentals and the playlists use it.
-    files: ['src/app/lists/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/account/**', '**/catalogue/**', '**/playback/**', '**/playlists/**'],
-              message: 'The list room imports no screen room.',
-            },
-            {
-              group: ['**/rentals/**', '**/shell/**'],
-              message: 'The list room imports no screen room.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The rentals screens share the lists with the catalogue through src/app/lists/, never directly.
-    files: ['src/app/rentals/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/catalogue/**'], message: 'Shared list code lives in src/app/lists/.' },
-          ],
-        },
-      ],
-    },
   },
   {
     files: ['src/**/*.html'],

@@ -16,8 +16,8 @@ import { join } from 'node:path';
 import { buildServer } from '../server/app';
 import { DEFAULT_MSISDN } from '../server/state';
 import { launchBrowser, listen } from './support';
-import { SUBS_KEY, USER_ID_KEY } from '../src/app/account/account-keys';
-import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../src/app/playlists/playlist-keys';
+import { SUBS_KEY, USER_ID_KEY } from '../src/app/stores/account/account-keys';
+import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../src/app/stores/playlists/playlist-keys';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;

@@ -5,7 +5,7 @@ import { openMenuEntry } from './support/actions';
 import { AppDriver, ServerControl, expect, test } from './support/fixtures';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 import { RESUME_KEY } from '../src/app/playback/resume-key';
-import { SUBS_KEY, USER_ID_KEY } from '../src/app/account/account-keys';
+import { SUBS_KEY, USER_ID_KEY } from '../src/app/stores/account/account-keys';
 
 interface Violation {
   id: string;

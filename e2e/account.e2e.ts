@@ -2,8 +2,8 @@ import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { markBeforeRestart, openMenuEntry, restarted } from './support/actions';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
-import { PLAYLISTS_KEY } from '../src/app/playlists/playlist-keys';
-import { SUBS_KEY, USER_ID_KEY } from '../src/app/account/account-keys';
+import { PLAYLISTS_KEY } from '../src/app/stores/playlists/playlist-keys';
+import { SUBS_KEY, USER_ID_KEY } from '../src/app/stores/account/account-keys';
 
 const SUBS = '/app/dozorerizev/';
 

@@ -2,7 +2,7 @@ import { APIRequestContext, Page } from '@playwright/test';
 import { AppDriver, ServerControl, expect, test } from './support/fixtures';
 import { audioState, seek } from './support/actions';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
-import { PLAYLISTS_KEY } from '../src/app/playlists/playlist-keys';
+import { PLAYLISTS_KEY } from '../src/app/stores/playlists/playlist-keys';
 
 /** The songs of the "TOP HITS" row as the server lists them, asked for as the app asks. */
 async function topHitsReply(

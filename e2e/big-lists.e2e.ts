@@ -5,8 +5,8 @@ import { expect, test } from './support/fixtures';
 import { audioState, openMenuEntry, swipeLeft } from './support/actions';
 import { generateCatalogue } from '../server/catalogue';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
-import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../src/app/playlists/playlist-keys';
-import { SUBS_KEY, USER_ID_KEY } from '../src/app/account/account-keys';
+import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../src/app/stores/playlists/playlist-keys';
+import { SUBS_KEY, USER_ID_KEY } from '../src/app/stores/account/account-keys';
 
 const COUNT = 5000;
 /** More than a phone screen's worth with room above and below, far fewer than the list. */

@@ -1,8 +1,8 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { AppDriver, ServerControl, expect, test } from './support/fixtures';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
-import { GEN_KEY } from '../src/app/playlists/playlist-keys';
-import { SUBS_KEY, USER_ID_KEY } from '../src/app/account/account-keys';
+import { GEN_KEY } from '../src/app/stores/playlists/playlist-keys';
+import { SUBS_KEY, USER_ID_KEY } from '../src/app/stores/account/account-keys';
 
 const API = '/app/dozorerizev/content-v5/';
 /** The playlist store's first-use record. */

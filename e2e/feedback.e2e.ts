@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { ServerControl, expect, test } from './support/fixtures';
 import { markBeforeRestart, openMenuEntry, restarted } from './support/actions';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
-import { FLOW_NOTICE_KEY, SUBS_KEY } from '../src/app/account/account-keys';
+import { FLOW_NOTICE_KEY, SUBS_KEY } from '../src/app/stores/account/account-keys';
 
 /** The note a subscription or deactivation leaves for after the app's restart. */
 

@@ -10,7 +10,7 @@ import {
   startRent,
   storedRentalFiles,
 } from './support/rent-actions';
-import { DOWNLOAD_FAILED_MESSAGE } from '../src/app/rentals/download-notice';
+import { DOWNLOAD_FAILED_MESSAGE } from '../src/app/stores/rentals/download-notice';
 
 const SUBS = '/app/dozorerizev/';
 

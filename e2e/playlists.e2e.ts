@@ -2,8 +2,8 @@ import { Page } from '@playwright/test';
 import { AppDriver, ServerControl, expect, test } from './support/fixtures';
 import { audioState, openMenuEntry, swipeLeft } from './support/actions';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
-import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../src/app/playlists/playlist-keys';
-import { SUBS_KEY, USER_ID_KEY } from '../src/app/account/account-keys';
+import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../src/app/stores/playlists/playlist-keys';
+import { SUBS_KEY, USER_ID_KEY } from '../src/app/stores/account/account-keys';
 
 const firstScreen = (page: Page) => page.locator('ion-nav#main-content > .ion-page');
 const playlistRows = (page: Page) => page.locator('page-playlists [data-testid=playlist-row]');

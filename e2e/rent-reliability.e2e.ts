@@ -10,7 +10,10 @@ import {
   storedRentalFiles,
 } from './support/rent-actions';
 import { RentOutcome, recordRentCase } from './support/rent-totals';
-import { DOWNLOAD_FAILED_MESSAGE, ONE_RENT_AT_A_TIME } from '../src/app/rentals/download-notice';
+import {
+  DOWNLOAD_FAILED_MESSAGE,
+  ONE_RENT_AT_A_TIME,
+} from '../src/app/stores/rentals/download-notice';
 
 interface RentCaseSpec {
   fault: string;

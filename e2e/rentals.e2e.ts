@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { AppDriver, ServerControl, expect, test } from './support/fixtures';
 import { audioState, homeShownAndSettled, openMenuEntry, seek } from './support/actions';
-import { RENTALS_KEY } from '../src/app/rentals/rentals-key';
+import { RENTALS_KEY } from '../src/app/stores/rentals/rentals-key';
 import {
   RENTALS_FOLDER as FOLDER,
   RENT_MSISDN as MSISDN,
@@ -12,7 +12,7 @@ import {
   songRows as rows,
   storedRentalFiles as storedFiles,
 } from './support/rent-actions';
-import { SUBS_KEY, USER_ID_KEY } from '../src/app/account/account-keys';
+import { SUBS_KEY, USER_ID_KEY } from '../src/app/stores/account/account-keys';
 
 /** Taps a row's download button; the charge page opens over "downloading..". */
 async function startRent(page: Page, index: number): Promise<void> {

@@ -3,7 +3,7 @@ import { expect, test } from './support/fixtures';
 import { audioState, seek } from './support/actions';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 import { RESUME_KEY } from '../src/app/playback/resume-key';
-import { SUBS_KEY, USER_ID_KEY } from '../src/app/account/account-keys';
+import { SUBS_KEY, USER_ID_KEY } from '../src/app/stores/account/account-keys';
 
 /** Where the app keeps the player's place (the playback resume record). */
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, test } from './support/fixtures';
 import { homeShownAndSettled } from './support/actions';
 import { DEFAULT_MSISDN as USER } from '../server/state';
-import { SUBS_KEY } from '../src/app/account/account-keys';
+import { SUBS_KEY } from '../src/app/stores/account/account-keys';
 
 const deployment = JSON.parse(
   readFileSync(join(__dirname, '..', 'config', 'deployment.json'), 'utf8'),

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { AppDriver, ServerControl, expect, test } from './support/fixtures';
 import { DEFAULT_MSISDN as USER } from '../server/state';
-import { USER_ID_KEY } from '../src/app/account/account-keys';
+import { USER_ID_KEY } from '../src/app/stores/account/account-keys';
 
 /** Faults found when the built app was tried hard, each as a person meets it. */
 

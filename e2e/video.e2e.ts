@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { LogEntry, expect, test } from './support/fixtures';
 import { DEFAULT_MSISDN as USER } from '../server/state';
-import { PLAYLISTS_KEY } from '../src/app/playlists/playlist-keys';
+import { PLAYLISTS_KEY } from '../src/app/stores/playlists/playlist-keys';
 
 /** The six catalogue requests of the Home tab, in the order it sends them. */
 const HOME_CHAIN = [

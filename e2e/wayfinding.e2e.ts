@@ -5,8 +5,8 @@ import { expect, test } from './support/fixtures';
 import { openMenuEntry } from './support/actions';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 import { generateCatalogue } from '../server/catalogue';
-import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../src/app/playlists/playlist-keys';
-import { SUBS_KEY, USER_ID_KEY } from '../src/app/account/account-keys';
+import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../src/app/stores/playlists/playlist-keys';
+import { SUBS_KEY, USER_ID_KEY } from '../src/app/stores/account/account-keys';
 
 const firstScreen = (page: Page) => page.locator('ion-nav#main-content > .ion-page');
 const topScreen = (page: Page) => firstScreen(page).last();

@@ -75,7 +75,7 @@ export function loadServiceApi() {
     ]),
     ...constantsOf('src/app/content/app-settings.ts', ['SUBS_PATH', 'API_PATH']),
     ...constantsOf('src/app/platform/early-replies.ts', ['EARLY_CHAIN_GLOBAL', 'JSON_ACCEPT']),
-    ...constantsOf('src/app/account/account-keys.ts', ['USER_ID_KEY']),
+    ...constantsOf('src/app/stores/account/account-keys.ts', ['USER_ID_KEY']),
   };
 }
 

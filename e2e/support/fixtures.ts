@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { buildServer } from '../../server/app';
 import type { Fault, LogEntry, Scenario } from '../../server/state';
 import type { SubscriberBody } from '../../server/test-control';
-import { SUBS_KEY, USER_ID_KEY } from '../../src/app/account/account-keys';
+import { SUBS_KEY, USER_ID_KEY } from '../../src/app/stores/account/account-keys';
 
 /** A fault the server is told to inject, and an entry of its request log. */
 export type { Fault as FaultSpec, LogEntry } from '../../server/state';

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import type { InAppBrowserOptions, InAppBrowserRef, LoadStartEvent } from './in-app-browser';
+import type { InAppBrowserOptions, InAppBrowserRef, LoadStartEvent } from './in-app-browser-types';
 
 interface NavigationLike extends EventTarget {
   canGoBack: boolean;

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject } from 'rxjs';
-import { AuthProvider } from '../account/auth-provider';
+import { AuthProvider } from '../stores/account/auth-provider';
 import { Track } from '../content/records';
 import { AudioElement } from '../platform/audio-element';
 import { KeyValueStorage } from '../platform/key-value-storage';

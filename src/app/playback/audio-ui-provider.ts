@@ -1,10 +1,10 @@
 import { Overlays } from '../navigation/overlays';
 import { Injectable, Injector, inject, signal } from '@angular/core';
-import { AuthProvider } from '../account/auth-provider';
+import { AuthProvider } from '../stores/account/auth-provider';
 import { AudioElement } from '../platform/audio-element';
 import { MediaSession } from '../platform/media-session';
 import { NavProvider } from '../navigation/nav-provider';
-import { pad } from '../navigation/pad';
+import { pad } from '../clock/pad';
 import { PlayerProvider } from './player-provider';
 import { SleepTimerGate } from './sleep-timer-gate';
 

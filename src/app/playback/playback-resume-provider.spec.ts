@@ -9,7 +9,7 @@ import { AppLifecycle } from '../platform/app-lifecycle';
 import { AudioElement } from '../platform/audio-element';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { FakeAppLifecycle, FakeAudioElement, FakeKeyValueStorage } from '../platform/testing/fakes';
-import { Playlist, PlaylistProvider } from '../playlists/playlist-provider';
+import { Playlist, PlaylistProvider } from '../stores/playlists/playlist-provider';
 import {
   PlaybackResumeProvider,
   RESUME_KEY,

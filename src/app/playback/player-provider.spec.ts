@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { AuthProvider } from '../account/auth-provider';
+import { AuthProvider } from '../stores/account/auth-provider';
 import { ConsumerProvider } from '../content/consumer-provider';
 import { Track } from '../content/records';
 import { AppLifecycle } from '../platform/app-lifecycle';
@@ -18,7 +18,7 @@ import {
   FakeMediaPlayer,
   FakeScreen,
 } from '../platform/testing/fakes';
-import { Playlist, PlaylistProvider } from '../playlists/playlist-provider';
+import { Playlist, PlaylistProvider } from '../stores/playlists/playlist-provider';
 import { NavProvider } from '../navigation/nav-provider';
 import { PlayMode, SHUFFLE } from './play-mode';
 import { PLAYER_RANDOM, PlayerProvider } from './player-provider';

@@ -1,6 +1,6 @@
 import { Overlays } from '../navigation/overlays';
 import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
-import { AuthProvider } from '../account/auth-provider';
+import { AuthProvider } from '../stores/account/auth-provider';
 import { param } from '../content/app-settings';
 import { ConsumerProvider } from '../content/consumer-provider';
 import { deriveThumbnail } from '../content/derive-thumbnail';
@@ -44,8 +44,8 @@ import {
   previewVerdict,
 } from './preview-guard';
 import { Screen } from '../platform/screen';
-import { PlaylistNotice } from '../playlists/playlist-notice';
-import { PlaylistProvider } from '../playlists/playlist-provider';
+import { PlaylistNotice } from '../stores/playlists/playlist-notice';
+import { PlaylistProvider } from '../stores/playlists/playlist-provider';
 import { NavProvider } from '../navigation/nav-provider';
 
 /** The random number source of shuffle play: a number in [0, 1). */

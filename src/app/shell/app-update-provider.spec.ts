@@ -15,7 +15,7 @@ import {
   UPDATE_READY_MESSAGE,
 } from './app-update-provider';
 import { providePlatformFakes } from '../platform/testing/provide-fakes';
-import { FirstScreenProvider } from './first-screen-provider';
+import { FirstScreenProvider } from '../navigation/first-screen-provider';
 
 interface ToastButton {
   text: string;

@@ -14,7 +14,7 @@ import { AppLifecycle } from '../platform/app-lifecycle';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { Log } from '../platform/log';
 import { NetworkInfo } from '../platform/network-info';
-import { FirstScreenProvider } from './first-screen-provider';
+import { FirstScreenProvider } from '../navigation/first-screen-provider';
 
 /** What the app uses of the service worker's client. */
 export type WorkerUpdates = Pick<

@@ -18,8 +18,7 @@ export const APP_SCREENS: ScreenRegistry = {
   },
   AudioPlayerPage2: {
     segment: 'audio-player',
-    load: () =>
-      import('../playback/audio-player/audio-player-page').then((m) => m.AudioPlayerPage2),
+    load: () => import('../player/audio-player/audio-player-page').then((m) => m.AudioPlayerPage2),
   },
   InterchangetrackPage: {
     segment: 'interchangetrack',
@@ -75,7 +74,7 @@ export const APP_SCREENS: ScreenRegistry = {
   ViewAllCustomPage: {
     segment: 'view-all-custom',
     load: () =>
-      import('../rentals/view-all-custom/view-all-custom-page').then((m) => m.ViewAllCustomPage),
+      import('../catalogue/view-all-custom/view-all-custom-page').then((m) => m.ViewAllCustomPage),
   },
   ViewAllPage: {
     segment: 'view-all',

@@ -19,9 +19,9 @@ import {
 } from '../platform/testing/fakes';
 import { ConnectivityProvider } from './connectivity-provider';
 import { NavProvider } from '../navigation/nav-provider';
-import { FIRST_SCREEN_LIMIT_MS, FirstScreenProvider } from './first-screen-provider';
+import { FIRST_SCREEN_LIMIT_MS, FirstScreenProvider } from '../navigation/first-screen-provider';
 import { StartupProvider } from './startup-provider';
-import { FlowNoticeProvider } from '../account/flow-notice-provider';
+import { FlowNoticeProvider } from '../stores/account/flow-notice-provider';
 import { providePlatformFakes } from '../platform/testing/provide-fakes';
 
 const USER = '94751234567';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AuthProvider, statusOf } from '../account/auth-provider';
-import { FlowNoticeProvider } from '../account/flow-notice-provider';
+import { AuthProvider, statusOf } from '../stores/account/auth-provider';
+import { FlowNoticeProvider } from '../stores/account/flow-notice-provider';
 import { AppSettings, param } from '../content/app-settings';
 import { ConsumerProvider } from '../content/consumer-provider';
 import { PlayerProvider } from '../playback/player-provider';
@@ -11,7 +11,7 @@ import { NetworkInfo } from '../platform/network-info';
 import { Screen } from '../platform/screen';
 import { AppUpdateProvider } from './app-update-provider';
 import { ConnectivityProvider } from './connectivity-provider';
-import { FirstScreenProvider } from './first-screen-provider';
+import { FirstScreenProvider } from '../navigation/first-screen-provider';
 import { NavProvider } from '../navigation/nav-provider';
 import { Overlays } from '../navigation/overlays';
 import type { ScreenName } from '../navigation/screen-names';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AuthProvider } from '../account/auth-provider';
+import { AuthProvider } from '../stores/account/auth-provider';
 import type { ScreenName } from '../navigation/screen-names';
 
 /** Icon names the side menu uses; each is drawn with the glyph of `MENU_ICON_GLYPHS`. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppSettings } from '../../content/app-settings';
 import { NavProvider } from '../../navigation/nav-provider';
-import { AuthProvider } from '../auth-provider';
+import { AuthProvider } from '../../stores/account/auth-provider';
 import { LoginPage } from './login-page';
 
 describe('LoginPage', () => {

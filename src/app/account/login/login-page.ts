@@ -3,13 +3,13 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInputField } from '../../navigation/ion-fields';
+import { IonInputField } from '../../forms/ion-fields';
 import { addIcons } from 'ionicons';
 import { callOutline } from '../../icons/call-outline';
 import { logInOutline } from '../../icons/log-in-outline';
 import { AppSettings } from '../../content/app-settings';
 import { NavProvider } from '../../navigation/nav-provider';
-import { AuthProvider } from '../auth-provider';
+import { AuthProvider } from '../../stores/account/auth-provider';
 import { AppHeader } from '../../navigation/app-header/app-header';
 import { Picture } from '../../lists/picture';
 

@@ -12,8 +12,8 @@ import {
   FakeKeyValueStorage,
 } from '../../platform/testing/fakes';
 import { NavProvider } from '../../navigation/nav-provider';
-import { AuthProvider } from '../auth-provider';
-import { FLOW_NOTICE_KEY } from '../flow-notice-provider';
+import { AuthProvider } from '../../stores/account/auth-provider';
+import { FLOW_NOTICE_KEY } from '../../stores/account/flow-notice-provider';
 import { MyAccountPage } from './my-account-page';
 import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 

@@ -18,9 +18,9 @@ import { AppLifecycle } from '../../platform/app-lifecycle';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { NavProvider } from '../../navigation/nav-provider';
 import { loadStep, screenLoader } from '../../navigation/screen-loader';
-import { AuthProvider } from '../auth-provider';
-import { FlowNoticeProvider } from '../flow-notice-provider';
-import { isSubsPage } from '../subs-pages';
+import { AuthProvider } from '../../stores/account/auth-provider';
+import { FlowNoticeProvider } from '../../stores/account/flow-notice-provider';
+import { isSubsPage } from '../../stores/account/subs-pages';
 import { AppHeader } from '../../navigation/app-header/app-header';
 
 /** The subscriber's active package, and its deactivation through the operator's pages. */

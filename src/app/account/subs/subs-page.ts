@@ -1,7 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavProvider } from '../../navigation/nav-provider';
-import { AuthProvider } from '../auth-provider';
+import { AuthProvider } from '../../stores/account/auth-provider';
 import { AppHeader } from '../../navigation/app-header/app-header';
 
 /** Opens the operator's package pages; the subscribe flow ends with an app restart. */

@@ -19,7 +19,7 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonSearchbarField } from '../../navigation/ion-fields';
+import { IonSearchbarField } from '../../forms/ion-fields';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Subject, debounceTime } from 'rxjs';
 import { CatalogueRetry } from '../catalogue-section/catalogue-retry';

@@ -40,8 +40,8 @@ import {
 } from '../../navigation/screen-names';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
-import { PlaylistProvider } from '../../playlists/playlist-provider';
-import { TrackInterchangeProvider } from '../../playlists/track-interchange-provider';
+import { PlaylistProvider } from '../../stores/playlists/playlist-provider';
+import { TrackInterchangeProvider } from '../../stores/playlists/track-interchange-provider';
 
 export { caption } from '../../lists/paged-list';
 

@@ -10,7 +10,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from '../../icons/arrow-back';
 import { AppSettings } from '../../content/app-settings';
 import { Picture } from '../../lists/picture';
-import { FirstScreenProvider } from '../../shell/first-screen-provider';
+import { FirstScreenProvider } from '../first-screen-provider';
 
 /** What the header shows before the title: the side menu's button, a back button, or nothing. */
 export type HeaderButton = 'menu' | 'back' | 'none';

@@ -2,8 +2,8 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject } from '@angular/
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInputField } from '../../navigation/ion-fields';
-import { PlaylistProvider } from '../playlist-provider';
+import { IonInputField } from '../../forms/ion-fields';
+import { PlaylistProvider } from '../../stores/playlists/playlist-provider';
 import { DialogFrame } from '../dialog-frame/dialog-frame';
 
 /** Asks for a name and creates an empty playlist; a refused name keeps the dialog open. */

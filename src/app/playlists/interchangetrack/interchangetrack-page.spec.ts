@@ -3,7 +3,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Track } from '../../content/records';
 import { CreateplaylistPage } from '../createplaylist/createplaylist-page';
-import { PlaylistProvider } from '../playlist-provider';
+import { PlaylistProvider } from '../../stores/playlists/playlist-provider';
 import { InterchangetrackPage } from './interchangetrack-page';
 import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 

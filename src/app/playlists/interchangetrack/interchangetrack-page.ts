@@ -10,9 +10,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { add } from '../../icons/add';
 import { Track } from '../../content/records';
-import { PlaylistProvider } from '../playlist-provider';
+import { PlaylistProvider } from '../../stores/playlists/playlist-provider';
 import { CreateplaylistPage } from '../createplaylist/createplaylist-page';
-import { PlaylistNotice } from '../playlist-notice';
+import { PlaylistNotice } from '../../stores/playlists/playlist-notice';
 import { DialogFrame } from '../dialog-frame/dialog-frame';
 
 export interface InterchangeRow {

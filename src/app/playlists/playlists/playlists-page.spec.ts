@@ -7,7 +7,11 @@ import { NavProvider } from '../../navigation/nav-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
-import { PLAYLISTS_KEY, Playlist, PlaylistProvider } from '../playlist-provider';
+import {
+  PLAYLISTS_KEY,
+  Playlist,
+  PlaylistProvider,
+} from '../../stores/playlists/playlist-provider';
 import { MINI_PLAYER_ROOM_PX, PlaylistsPage } from './playlists-page';
 import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 

@@ -13,7 +13,7 @@ import { NavProvider } from '../../navigation/nav-provider';
 import { Overlays } from '../../navigation/overlays';
 import { PlayerProvider } from '../../playback/player-provider';
 import { CreateplaylistPage } from '../createplaylist/createplaylist-page';
-import { PlaylistProvider } from '../playlist-provider';
+import { PlaylistProvider } from '../../stores/playlists/playlist-provider';
 import { offerRetry } from '../retry-alert';
 import { UndoToast } from '../undo-toast';
 

@@ -25,7 +25,7 @@ import { ListWindow, WindowRow } from '../../lists/list-window';
 import { PlayButton, playButton } from '../../lists/play-button';
 import { PlayerProvider } from '../../playback/player-provider';
 import { InterchangetrackPage } from '../interchangetrack/interchangetrack-page';
-import { Playlist, PlaylistProvider } from '../playlist-provider';
+import { Playlist, PlaylistProvider } from '../../stores/playlists/playlist-provider';
 import { offerRetry } from '../retry-alert';
 import { UndoToast } from '../undo-toast';
 import { NowPlaying } from '../../lists/now-playing';

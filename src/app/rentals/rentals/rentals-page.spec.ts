@@ -17,8 +17,12 @@ import { FileSystem } from '../../platform/file-system';
 import { NetworkInfo } from '../../platform/network-info';
 import { FakeFileSystem, FakeNetworkInfo, FakeStorageSpace } from '../../platform/testing/fakes';
 import { StorageSpace } from '../../platform/storage-space';
-import { DownloadsProvider, RentalDownload, RentalToDownload } from '../downloads-provider';
-import { RentalsAnswer, RentalsProvider, RentedHere } from '../rentals-provider';
+import {
+  DownloadsProvider,
+  RentalDownload,
+  RentalToDownload,
+} from '../../stores/rentals/downloads-provider';
+import { RentalsAnswer, RentalsProvider, RentedHere } from '../../stores/rentals/rentals-provider';
 import { RentalRow } from './rental-row';
 import { NOT_ON_PHONE, RentalsPage, orderRentals, storageLine } from './rentals-page';
 import { RentalActions, RentalsOrderSelect, RentalsSpace, spaceLine } from './rentals-manage';

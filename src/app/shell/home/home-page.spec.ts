@@ -7,7 +7,7 @@ import {
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { AuthProvider } from '../../account/auth-provider';
+import { AuthProvider } from '../../stores/account/auth-provider';
 import { ConsumerProvider, SERVICE_API } from '../../content/consumer-provider';
 import { Track } from '../../content/records';
 import { KeyValueStorage } from '../../platform/key-value-storage';

@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline } from '../../icons/cloud-offline-outline';
-import { AuthProvider } from '../../account/auth-provider';
+import { AuthProvider } from '../../stores/account/auth-provider';
 import { CatalogueCard } from '../../catalogue/catalogue-section/catalogue-card';
 import { CatalogueRetry } from '../../catalogue/catalogue-section/catalogue-retry';
 import { CatalogueSection } from '../../catalogue/catalogue-section/catalogue-section';
@@ -20,7 +20,7 @@ import {
   ViewAllLayout,
 } from '../../navigation/screen-names';
 import { loadStep, screenLoader } from '../../navigation/screen-loader';
-import { FirstScreenProvider } from '../first-screen-provider';
+import { FirstScreenProvider } from '../../navigation/first-screen-provider';
 
 /** Home's loading indicator. */
 export const HOME_LOADING = { message: 'Loading', animated: false } as const;

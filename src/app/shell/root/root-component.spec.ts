@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { AuthProvider } from '../../account/auth-provider';
+import { AuthProvider } from '../../stores/account/auth-provider';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlaybackResumeProvider } from '../../playback/playback-resume-provider';
 import { PlayerProvider } from '../../playback/player-provider';

@@ -1,15 +1,15 @@
 import { AfterViewInit, Component, OnInit, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { AuthProvider } from '../../account/auth-provider';
+import { AuthProvider } from '../../stores/account/auth-provider';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
-import { MiniPlayer } from '../../playback/mini-player/mini-player';
+import { MiniPlayer } from '../../player/mini-player/mini-player';
 import { PlaybackResumeProvider } from '../../playback/playback-resume-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { BackNavigationProvider } from '../back-navigation-provider';
 import { NavProvider, ScreenParams } from '../../navigation/nav-provider';
 import type { ScreenName } from '../../navigation/screen-names';
-import { FirstScreenProvider } from '../first-screen-provider';
+import { FirstScreenProvider } from '../../navigation/first-screen-provider';
 import { StartupProvider } from '../startup-provider';
 import { SideMenuEntry, TabsProvider } from '../tabs-provider';
 import { SideMenu } from '../side-menu/side-menu';

@@ -22,7 +22,7 @@ import { NavProvider, ScreenParams } from '../../navigation/nav-provider';
 import type { ScreenName } from '../../navigation/screen-names';
 import { AppHeader } from '../../navigation/app-header/app-header';
 import { TabScreen } from './tab-screen';
-import { FirstScreenProvider } from '../first-screen-provider';
+import { FirstScreenProvider } from '../../navigation/first-screen-provider';
 import { isChunkLoadFailure } from '../app-update-provider';
 
 /**

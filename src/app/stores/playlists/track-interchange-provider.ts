@@ -1,0 +1,44 @@
+import { Overlays } from '../../navigation/overlays';
+import { Injectable, inject } from '@angular/core';
+import { Track } from '../../content/records';
+import { NavProvider } from '../../navigation/nav-provider';
+import { OpenGuard } from '../../navigation/open-guard';
+
+/** Opens the add-to-playlist dialog for a track, from any screen that holds one. */
+@Injectable({ providedIn: 'root' })
+export class TrackInterchangeProvider {
+  private readonly overlays = inject(Overlays);
+  private readonly nav = inject(NavProvider);
+
+  private readonly opening = new OpenGuard();
+  /** The dialog opened last, while it is open. */
+  private interchange: HTMLIonPopoverElement | undefined;
+
+  /** Opens the dialog; a second call while one is opening does nothing. */
+  showInterchange(track: Track): Promise<void> {
+    return this.opening.run(() => this.open(track));
+  }
+
+  dismissInterchange(): void {
+    void this.interchange?.dismiss();
+  }
+
+  private async open(track: Track): Promise<void> {
+    const component = await this.nav.load('InterchangetrackPage');
+    const popover = await (
+      await this.overlays.popover()
+    ).create({
+      component,
+      componentProps: { track },
+      cssClass: 'track-interchange',
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Add to playlist' },
+      showBackdrop: true,
+      backdropDismiss: true,
+    });
+    this.interchange = popover;
+    void popover.onDidDismiss().then(() => {
+      if (this.interchange === popover) this.interchange = undefined;
+    });
+    await popover.present();
+  }
+}

@@ -1,0 +1,471 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import fc from 'fast-check';
+import { AuthProvider } from '../account/auth-provider';
+import { AppSettings } from '../../content/app-settings';
+import { Track } from '../../content/records';
+import { FileSystem } from '../../platform/file-system';
+import { FileTransfer } from '../../platform/file-transfer';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import { KeyValueStorage } from '../../platform/key-value-storage';
+import { Log } from '../../platform/log';
+import {
+  FakeFileSystem,
+  FakeFileTransfer,
+  FakeInAppBrowser,
+  FakeKeyValueStorage,
+  FakeLog,
+} from '../../platform/testing/fakes';
+import {
+  CHARGE_SUCCESS,
+  DOWNLOAD_FAILED_MESSAGE,
+  DownloadResult,
+  DownloadsProvider,
+  INSUFF_BALANCE,
+  REDIRECTION,
+  rentalFileName,
+} from './downloads-provider';
+import { providePlatformFakes } from '../../platform/testing/provide-fakes';
+import { RENTAL_DOWNLOADS_KEY, readRentalDownloads } from './rental-downloads';
+import { RentalsProvider } from './rentals-provider';
+
+class FakeAlerts {
+  readonly shown: { header: string; message: string }[] = [];
+  async create(options: { header: string; message: string }) {
+    return { present: async () => void this.shown.push(options) };
+  }
+}
+
+const SUBS = 'https://op.example/app/dozorerizev/';
+const FOLDER = 'file:///ext/com.kovra.dozorerizev/rentals/';
+const SONG: Track = {
+  desc_id: 100123,
+  name: 'Golden Bridge',
+  content_path: 'https://op.example/app/dozorerizev/uploads/content/aac/x.aac',
+};
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+describe('DownloadsProvider', () => {
+  let browser: FakeInAppBrowser;
+  let transfer: FakeFileTransfer;
+  let files: FakeFileSystem;
+  let log: FakeLog;
+  let storage: FakeKeyValueStorage;
+  let alerts: FakeAlerts;
+  let rentalLoads: number;
+  let userId: string | null;
+  let downloads: DownloadsProvider;
+
+  beforeEach(() => {
+    browser = new FakeInAppBrowser();
+    transfer = new FakeFileTransfer();
+    files = new FakeFileSystem();
+    log = new FakeLog();
+    storage = new FakeKeyValueStorage();
+    alerts = new FakeAlerts();
+    rentalLoads = 0;
+    userId = '94751234567';
+    TestBed.configureTestingModule({
+      providers: [
+        providePlatformFakes(),
+        { provide: InAppBrowser, useValue: browser },
+        { provide: FileTransfer, useValue: transfer },
+        { provide: FileSystem, useValue: files },
+        { provide: Log, useValue: log },
+        { provide: KeyValueStorage, useValue: storage },
+        { provide: AlertController, useValue: alerts },
+        { provide: AppSettings, useValue: { subsUrl: SUBS } },
+        { provide: AuthProvider, useValue: { getUserId: () => userId } },
+        {
+          provide: RentalsProvider,
+          useValue: { getRentals: async () => void (rentalLoads += 1) },
+        },
+      ],
+    });
+    downloads = TestBed.inject(DownloadsProvider);
+  });
+
+  /** Starts a rental and records its result once it comes. */
+  function rent(track: Track = SONG) {
+    const outcome: { result?: DownloadResult } = {};
+    void downloads.startDownload(track).then((r) => (outcome.result = r));
+    return { outcome, window: browser.last! };
+  }
+
+  describe('the charge page address', () => {
+    it('carries the content id, the user id and the rentals folder, after a doubled slash', () => {
+      rent();
+      expect(browser.last!.url).toBe(
+        SUBS + '/charge.php?post=100123&user_id=94751234567&filepath=' + encodeURIComponent(FOLDER),
+      );
+    });
+
+    it('says "null" for a user who is not logged in', () => {
+      userId = null;
+      rent();
+      expect(new URL(browser.last!.url).searchParams.get('user_id')).toBe('null');
+    });
+
+    it('encodes every value, so none can add a parameter', () => {
+      userId = '9475&filepath=file:///elsewhere/';
+      rent({ ...SONG, desc_id: '7&user_id=1' });
+      const query = new URL(browser.last!.url).searchParams;
+      expect([...query.keys()]).toEqual(['post', 'user_id', 'filepath']);
+      expect(query.get('post')).toBe('7&user_id=1');
+      expect(query.get('user_id')).toBe('9475&filepath=file:///elsewhere/');
+      expect(query.get('filepath')).toBe(FOLDER);
+    });
+  });
+
+  describe('the result, from the exact address of the page', () => {
+    it.each([
+      ['alaerror.php', INSUFF_BALANCE],
+      ['myaccount.php', REDIRECTION],
+    ])('%s closes the window with %i and starts no transfer', async (page, code) => {
+      const { outcome, window } = rent();
+      window.loadStart(SUBS + '/charge.php?post=100123');
+      window.loadStart(SUBS + page);
+      await settle();
+      expect(outcome.result).toBe(code);
+      expect(window.closedByApp).toBe(true);
+      expect(transfer.object.downloads).toEqual([]);
+    });
+
+    it('the close page starts both transfers; the stored song gives CHARGE_SUCCESS', async () => {
+      const { outcome, window } = rent();
+      window.loadStart(SUBS + 'close.php');
+      const sent = transfer.object.downloads.map((d) => [d.source, d.target]);
+      expect(sent).toEqual([
+        [
+          'https://op.example/app/dozorerizev/uploads/thumbnail/x_420x420.jpg',
+          FOLDER + 'x_420x420.jpg',
+        ],
+        [SONG.content_path, FOLDER + 'x.aac'],
+      ]);
+      transfer.object.find('x.aac')!.succeed();
+      await settle();
+      // The exit that follows the service's own close does not turn it into REDIRECTION.
+      expect(outcome.result).toBe(CHARGE_SUCCESS);
+      expect(window.closedByApp).toBe(true);
+    });
+
+    it.each([
+      ['extra query text', SUBS + 'close.php?done=1'],
+      ['a doubled slash', SUBS + '/close.php'],
+      ['another site carrying the address', 'https://evil.example/?' + SUBS + 'close.php'],
+      ['the account page with a query', SUBS + 'myaccount.php?user_id=1'],
+    ])('a page address with %s is not recognised', async (_, url) => {
+      const { outcome, window } = rent();
+      window.loadStart(url);
+      await settle();
+      expect(outcome.result).toBeUndefined();
+      expect(transfer.object.downloads).toEqual([]);
+      window.userClose();
+      await settle();
+      expect(outcome.result).toBe(REDIRECTION);
+    });
+
+    it('closing the window by hand gives REDIRECTION; a late audio transfer changes nothing', async () => {
+      const { outcome, window } = rent();
+      window.loadStart(SUBS + 'close.php');
+      window.userClose();
+      await settle();
+      expect(outcome.result).toBe(REDIRECTION);
+      transfer.object.find('x.aac')!.succeed();
+      await settle();
+      expect(outcome.result).toBe(REDIRECTION);
+    });
+
+    it('a failed audio transfer closes the window, answers REDIRECTION and says the rental is kept', async () => {
+      const { outcome, window } = rent();
+      window.loadStart(SUBS + 'close.php');
+      transfer.object.find('x_420x420.jpg')!.succeed();
+      transfer.object.find('x.aac')!.fail(new Error('no progress for 20 s'));
+      await settle();
+      expect(outcome.result).toBe(REDIRECTION);
+      expect(window.closedByApp).toBe(true);
+      expect(alerts.shown.map((a) => a.message)).toEqual([DOWNLOAD_FAILED_MESSAGE]);
+      expect(downloads.downloadState(100123)?.state).toBe('failed');
+      expect(log.lines.some((l) => l.includes('audio transfer failed'))).toBe(true);
+    });
+
+    it('a failed picture transfer is only logged', async () => {
+      const { outcome, window } = rent();
+      window.loadStart(SUBS + 'close.php');
+      transfer.object.find('x_420x420.jpg')!.fail();
+      transfer.object.find('x.aac')!.succeed();
+      await settle();
+      expect(outcome.result).toBe(CHARGE_SUCCESS);
+      expect(log.lines.some((l) => l.includes('thumbnail transfer failed'))).toBe(true);
+    });
+  });
+
+  describe('file names from addresses', () => {
+    it.each([
+      ['empty', 'https://h/uploads/content/aac/'],
+      ['a dot', 'https://h/uploads/content/aac/.'],
+      ['two dots', 'https://h/uploads/content/aac/..'],
+      ['encoded two dots', 'https://h/uploads/content/aac/%2e%2E'],
+      ['an encoded slash', 'https://h/uploads/content/aac/..%2F..%2Fx.aac'],
+      ['a backslash', 'https://h/uploads/content/aac/..\\x.aac'],
+      ['an encoded backslash', 'https://h/uploads/content/aac/..%5Cx.aac'],
+      ['a NUL', 'https://h/uploads/content/aac/x\u0000.aac'],
+      ['an encoded NUL', 'https://h/uploads/content/aac/x%00.aac'],
+      ['a line break', 'https://h/uploads/content/aac/x%0A.aac'],
+      ['a C1 control', 'https://h/uploads/content/aac/x%C2%85.aac'],
+      ['broken escapes', 'https://h/uploads/content/aac/x%E0%A4%A.aac'],
+    ])('refuses a name with %s', (_, address) => {
+      expect(rentalFileName(address)).toBeNull();
+    });
+
+    it('keeps an ordinary name as it stands', () => {
+      expect(rentalFileName('https://h/uploads/content/aac/song-1%20live.aac')).toBe(
+        'song-1%20live.aac',
+      );
+    });
+
+    it('a refused song name after the charge starts no transfer and says the rental is kept', async () => {
+      const { outcome, window } = rent({ ...SONG, content_path: 'https://h/aac/%2e%2e' });
+      window.loadStart(SUBS + 'close.php');
+      await settle();
+      expect(transfer.object.downloads).toEqual([]);
+      expect(log.lines.some((l) => l.includes('refused'))).toBe(true);
+      expect(outcome.result).toBe(REDIRECTION);
+      expect(window.closedByApp).toBe(true);
+      expect(alerts.shown.map((a) => a.message)).toEqual([DOWNLOAD_FAILED_MESSAGE]);
+    });
+
+    it('takes the name from the path alone: no query, no fragment', () => {
+      const segment = fc
+        .stringMatching(/^[A-Za-z0-9._~-]{1,12}$/)
+        .filter((n) => n !== '.' && n !== '..');
+      const extra = fc.stringMatching(/^[A-Za-z0-9=&/?#.%-]{0,16}$/);
+      fc.assert(
+        fc.property(
+          fc.array(segment, { minLength: 1, maxLength: 4 }),
+          extra,
+          extra,
+          (path, query, fragment) => {
+            const address = 'https://h/' + path.join('/');
+            const name = path[path.length - 1];
+            expect(rentalFileName(address + '?' + query)).toBe(name);
+            expect(rentalFileName(address + '#' + fragment)).toBe(name);
+            expect(rentalFileName(address + '?' + query + '#' + fragment)).toBe(name);
+          },
+        ),
+      );
+    });
+
+    it('stores a song whose address carries a query under the name its record gives', async () => {
+      const { window } = rent({ ...SONG, content_path: SONG.content_path + '?v=2#t=1' });
+      window.loadStart(SUBS + 'close.php');
+      expect(transfer.object.downloads.map((d) => d.target)).toEqual([
+        FOLDER + 'x_420x420.jpg',
+        FOLDER + 'x.aac',
+      ]);
+    });
+  });
+
+  describe('after the charge', () => {
+    const charged = () => {
+      const started = rent();
+      started.window.loadStart(SUBS + 'close.php');
+      return { ...started, audio: transfer.object.find('x.aac')! };
+    };
+
+    it("keeps the song's network address with the rental before the transfer starts", () => {
+      charged();
+      expect(readRentalDownloads(storage)).toEqual([
+        {
+          user_id: '94751234567',
+          desc_id: 100123,
+          title: 'Golden Bridge',
+          url: FOLDER + 'x.aac',
+          img: FOLDER + 'x_420x420.jpg',
+          source: SONG.content_path,
+          stored: false,
+        },
+      ]);
+    });
+
+    it('keeps the entries of each user apart', () => {
+      charged();
+      userId = '94750000009';
+      expect(downloads.keptRentals()).toEqual([]);
+      userId = '94751234567';
+      expect(downloads.keptRentals().map((e) => e.desc_id)).toEqual([100123]);
+    });
+
+    it('follows each rental on its own: charging, its own progress, then stored', async () => {
+      const { outcome, audio } = charged();
+      const other = rent({ ...SONG, desc_id: 7 });
+      expect(downloads.downloadState(7)).toEqual({ state: 'charging', progress: 0 });
+      audio.options.onProgress!({ loaded: 25, total: 100 });
+      expect(downloads.downloadState(100123)).toEqual({ state: 'downloading', progress: 25 });
+      audio.options.onProgress!({ loaded: 30, total: 0 });
+      expect(downloads.downloadState(100123)?.progress).toBe(-1);
+      audio.succeed();
+      await settle();
+      expect(outcome.result).toBe(CHARGE_SUCCESS);
+      expect(downloads.downloadState(100123)?.state).toBe('stored');
+      expect(readRentalDownloads(storage)[0].stored).toBe(true);
+      other.window.userClose();
+      await settle();
+      // Left before any charge: nothing to follow.
+      expect(downloads.downloadState(7)).toBeUndefined();
+    });
+
+    it('closing the window during a slow download: the song is still stored and shown so', async () => {
+      const { outcome, window, audio } = charged();
+      window.userClose();
+      await settle();
+      expect(outcome.result).toBe(REDIRECTION);
+      expect(downloads.downloadState(100123)?.state).toBe('downloading');
+      audio.succeed();
+      await settle();
+      expect(downloads.downloadState(100123)?.state).toBe('stored');
+      expect(alerts.shown).toEqual([]);
+    });
+
+    it('a stored song is followed by an online rentals load; a failed one is not', async () => {
+      const first = charged();
+      first.audio.succeed();
+      await settle();
+      expect(rentalLoads).toBe(1);
+      const again = downloads.downloadAgain({ desc_id: 100123, url: FOLDER + 'x.aac' });
+      transfer.object.downloads.at(-1)!.fail();
+      await again;
+      expect(rentalLoads).toBe(1);
+    });
+
+    it('a second charge page waits for the first: the open charge is known', async () => {
+      const { window } = rent();
+      expect(downloads.chargeOpen()).toBe(true);
+      window.loadStart(SUBS + 'close.php');
+      expect(downloads.chargeOpen()).toBe(false);
+    });
+
+    it('removing a song deletes its files and keeps the rental to download again', async () => {
+      const { audio } = charged();
+      audio.succeed();
+      await settle();
+      files.files.set(FOLDER + 'x.aac', 100);
+      files.files.set(FOLDER + 'x_420x420.jpg', 10);
+      await downloads.removeDownload({
+        desc_id: 100123,
+        url: FOLDER + 'x.aac',
+        img: FOLDER + 'x_420x420.jpg',
+      });
+      expect(files.removed).toEqual([FOLDER + 'x.aac', FOLDER + 'x_420x420.jpg']);
+      expect(downloads.downloadState(100123)).toBeUndefined();
+      expect(downloads.keptRentals().map((e) => [e.desc_id, e.stored])).toEqual([[100123, false]]);
+      // Outside the rentals folder nothing is deleted.
+      await downloads.removeDownload({ desc_id: 5, url: 'file:///ext/other/x.aac' });
+      expect(files.removed).toHaveLength(2);
+    });
+
+    it('a download that fails after the window was closed still says so', async () => {
+      const { window, audio } = charged();
+      window.userClose();
+      audio.fail();
+      await settle();
+      expect(alerts.shown.map((a) => a.message)).toEqual([DOWNLOAD_FAILED_MESSAGE]);
+      expect(downloads.downloadState(100123)?.state).toBe('failed');
+    });
+  });
+
+  describe('downloadAgain', () => {
+    const record = { desc_id: 100123, url: FOLDER + 'x.aac' };
+
+    it("fetches the record's network copy to the place its url names, without a charge page", async () => {
+      let stored: boolean | undefined;
+      void downloads
+        .downloadAgain({ ...record, source: 'https://op.example/song.aac' })
+        .then((r) => (stored = r));
+      expect(browser.opened).toEqual([]);
+      const audio = transfer.object.find('x.aac')!;
+      expect([audio.source, audio.options.kind]).toEqual(['https://op.example/song.aac', 'audio']);
+      audio.succeed();
+      await settle();
+      expect(stored).toBe(true);
+      expect(downloads.downloadState(100123)?.state).toBe('stored');
+    });
+
+    it('uses the address kept at the rental when the record gives none', async () => {
+      const { window } = rent();
+      window.loadStart(SUBS + 'close.php');
+      transfer.object.find('x.aac')!.fail();
+      await settle();
+      const before = transfer.object.downloads.length;
+      void downloads.downloadAgain(record);
+      const again = transfer.object.downloads.slice(before).map((d) => [d.source, d.target]);
+      expect(again).toContainEqual([SONG.content_path, FOLDER + 'x.aac']);
+    });
+
+    it('a second call while one runs joins it', () => {
+      const first = downloads.downloadAgain({ ...record, source: 'https://h/x.aac' });
+      const second = downloads.downloadAgain({ ...record, source: 'https://h/x.aac' });
+      expect(second).toBe(first);
+      expect(transfer.object.downloads.filter((d) => d.target.endsWith('x.aac'))).toHaveLength(1);
+    });
+
+    it.each([
+      ['no network address anywhere', { ...record }],
+      [
+        'a place outside the rentals folder',
+        { ...record, url: 'file:///ext/other/x.aac', source: 'https://h/x.aac' },
+      ],
+      [
+        'a place in a folder below it',
+        { ...record, url: FOLDER + '../x.aac', source: 'https://h/x.aac' },
+      ],
+      ['a network place', { ...record, url: 'https://h/x.aac', source: 'https://h/x.aac' }],
+      ['a source that is not a network address', { ...record, source: 'javascript:alert(1)' }],
+    ])('refuses %s and says the download did not finish', async (_, rental) => {
+      expect(await downloads.downloadAgain(rental)).toBe(false);
+      expect(transfer.object.downloads).toEqual([]);
+      await settle();
+      expect(alerts.shown.map((a) => a.message)).toEqual([DOWNLOAD_FAILED_MESSAGE]);
+    });
+
+    it('a failed download again says so and stays failed', async () => {
+      const done = downloads.downloadAgain({ ...record, source: 'https://h/x.aac' });
+      transfer.object.find('x.aac')!.fail();
+      expect(await done).toBe(false);
+      await settle();
+      expect(alerts.shown).toHaveLength(1);
+      expect(downloads.downloadState(100123)?.state).toBe('failed');
+      expect(storage.getItem(RENTAL_DOWNLOADS_KEY)).toContain('"stored":false');
+    });
+  });
+
+  it('one transfer object reports every transfer to the listener registered last', () => {
+    const first: number[] = [];
+    const second: number[] = [];
+    downloads.registerDownloadProgressListener((p) => first.push(p.loaded));
+    downloads.registerDownloadProgressListener((p) => second.push(p.loaded));
+    transfer.object.progress({ loaded: 5, total: 10 });
+    expect(transfer.made).toHaveLength(1);
+    expect([first, second]).toEqual([[], [5]]);
+  });
+
+  it('asks once for persistent storage, before the first rental', () => {
+    rent();
+    rent();
+    expect(files.persistRequests).toBe(1);
+  });
+
+  it('writes folder listings and the data folder to the log', async () => {
+    files.folders.set(FOLDER, ['x.aac', 'x_420x420.jpg']);
+    downloads.checkFileExcist('file:///ext/com.kovra.dozorerizev/', 'rentals');
+    downloads.checkFileExcist('file:///ext/', 'missing');
+    downloads.logFileDire();
+    await settle();
+    expect(log.lines).toContain('file:///data/app/');
+    expect(log.lines.some((l) => l.includes('["x.aac","x_420x420.jpg"]'))).toBe(true);
+    expect(log.lines.some((l) => l.startsWith('cannot list'))).toBe(true);
+  });
+});
