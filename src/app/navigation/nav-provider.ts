@@ -35,11 +35,6 @@ export class NavProvider {
     });
   }
 
-  /** Same as `navigate`. */
-  setRoot<S extends ScreenName>(screen: S, ...params: ScreenParamsArg<S>): Promise<void> {
-    return this.navigate(screen, ...params);
-  }
-
   /** Pushes `screen` on top of the main navigation, over the whole tabs shell. */
   push<S extends ScreenName>(screen: S, ...[params]: ScreenParamsArg<S>): Promise<void> {
     return this.once('push', screen, params ?? {}, async () => {

@@ -25,7 +25,7 @@ import { ConsumerProvider } from '../../content/consumer-provider';
 import { Track, TrackGroup } from '../../content/records';
 import { ScrollCompletion } from '../../lists/list-paging';
 import { PagedList, caption, songPicture, videoPicture } from '../../lists/paged-list';
-import { PlayButton, playButton, sameContent } from '../../lists/play-button';
+import { PlayButton, playButton } from '../../lists/play-button';
 import { AppHeader } from '../../navigation/app-header/app-header';
 import { NavProvider } from '../../navigation/nav-provider';
 import { loadStep, screenLoader } from '../../navigation/screen-loader';
@@ -178,12 +178,6 @@ export class ViewAllPage implements OnInit {
 
   playVideo(index: number): void {
     this.player.setPlaylist(this.playlists as Track[], index, false);
-  }
-
-  isCurrentTrack(index: number): boolean {
-    const current = this.player.getCurrentTrack();
-    const entry = this.playlists[index] as Track | undefined;
-    return !!current && !!entry && sameContent(current.desc_id, entry.desc_id);
   }
 
   /** The button of a song row. */

@@ -189,10 +189,6 @@ export class RentalsPage implements OnInit {
     return this.list();
   }
 
-  get playlistSet(): boolean {
-    return this.handedOver();
-  }
-
   protected get loading(): boolean {
     return this.loader.state() === 'loading';
   }

@@ -78,11 +78,6 @@ export class RootComponent implements OnInit, AfterViewInit {
     if (entry.component) void this.navProvider.navigate(entry.component, params);
   }
 
-  /** Opens the audio player screen (the mini-player bar asks for it). */
-  showPlayer(): void {
-    void this.audioUI.showPlayer();
-  }
-
   /** The address the audio element's source follows: the current track's media, or nothing. */
   protected currentSource(): string {
     const track = this.player.getCurrentTrack();

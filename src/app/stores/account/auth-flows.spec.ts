@@ -355,26 +355,22 @@ describe('login and subscription flows', () => {
   });
 
   describe('manual login', () => {
-    it.each([
-      ['signIn', 'cellular', '9475'],
-      ['signIn', 'none', '9475'],
-      ['autoLogin', 'cellular', '94'],
-      ['autoLogin', 'none', '94'],
-    ] as const)('%s on "%s" checks %s + the number', async (op, type, prefix) => {
-      network.connectionType = type;
-      const auth = start();
-      auth[op]('1234567');
-      await settle();
-      expect(indicator().message).toBe('Cheking Number');
-      expect(browser.opened.map((b) => b.url)).toEqual([
-        SUBS + 'match.php?msisdn=' + prefix + '1234567',
-      ]);
-    });
+    it.each(['cellular', 'none'] as const)(
+      'signIn on "%s" checks 9475 + the number',
+      async (type) => {
+        network.connectionType = type;
+        const auth = start();
+        auth.signIn('1234567');
+        await settle();
+        expect(indicator().message).toBe('Cheking Number');
+        expect(browser.opened.map((b) => b.url)).toEqual([SUBS + 'match.php?msisdn=94751234567']);
+      },
+    );
 
-    it.each(['signIn', 'autoLogin'] as const)('%s on Wi-Fi is refused', async (op) => {
+    it('signIn on Wi-Fi is refused', async () => {
       network.connectionType = 'wifi';
       const auth = start();
-      auth[op]('1234567');
+      auth.signIn('1234567');
       await settle();
       expect(alerts.shown).toEqual([
         {

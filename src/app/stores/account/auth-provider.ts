@@ -1,6 +1,6 @@
 import { Overlays } from '../../navigation/overlays';
 import { Injectable, inject, signal } from '@angular/core';
-import { Observable, ReplaySubject, Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { AppSettings, param } from '../../content/app-settings';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { UserDetail, isFailureReport } from '../../content/records';
@@ -38,12 +38,8 @@ export class AuthProvider {
   /** Counts those writes: screens that show the login or the status follow it. */
   private readonly revision = signal(0);
 
-  /** The repeating status check and its quiet twin: one timer slot each, the same rule. */
+  /** The repeating status check: one timer slot. */
   private readonly subscriptionCheck = new RepeatingStatusCheck(
-    () => this.statusQuery(),
-    (reply) => this.storeIfSettled(reply),
-  );
-  private readonly subscriptionCheckNoNotify = new RepeatingStatusCheck(
     () => this.statusQuery(),
     (reply) => this.storeIfSettled(reply),
   );
@@ -95,25 +91,6 @@ export class AuthProvider {
     this.subscriptionCheck.checkOnce();
   }
 
-  activateSubsCheckNoNotify(): void {
-    this.subscriptionCheckNoNotify.start();
-  }
-
-  checkSubscriptionStatusNoNotify(): void {
-    this.subscriptionCheckNoNotify.checkOnce();
-  }
-
-  /** One status query; yields the status stored afterwards (the old one unless active/inactive). */
-  checkSubji(): Observable<string | null> {
-    const result = new ReplaySubject<string | null>(1);
-    this.statusQuery().subscribe((reply) => {
-      this.storeIfSettled(reply);
-      result.next(this.storage.getItem(SUBS_KEY));
-      result.complete();
-    });
-    return result.asObservable();
-  }
-
   // Login and subscription flows over the operator's subscription pages. Each one learns its
   // outcome only from the addresses the in-app browser starts to load. Closing a login browser by
   // hand ends the flow: its indicator comes down and the screen beneath is usable again.
@@ -135,15 +112,6 @@ export class AuthProvider {
       return;
     }
     this.match_msisdn('9475' + number);
-  }
-
-  /** Manual login with a number after the country code; refused on Wi-Fi. */
-  autoLogin(number: string): void {
-    if (this.network.type === 'wifi') {
-      this.alertMobileDataDisconnected();
-      return;
-    }
-    this.match_msisdn('94' + number);
   }
 
   /** Manual login of a complete number through the match page. */
