@@ -403,7 +403,7 @@ describe('login and subscription flows', () => {
 
     it('encodes the number in the match page address', async () => {
       const auth = start();
-      auth.match_msisdn('9475 12&x=1');
+      auth.signIn(' 12&x=1');
       await settle();
       expect(browser.opened[0].url).toBe(SUBS + 'match.php?msisdn=9475%2012%26x%3D1');
     });
