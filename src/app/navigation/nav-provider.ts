@@ -3,8 +3,6 @@ import type { IonNav } from '@ionic/angular/ion-nav';
 import { SCREEN_REGISTRY, ScreenName, ScreenParamsArg } from './screen-names';
 import { ScreenMove, screenMoveStart } from './screen-move';
 
-export type { ScreenName, ScreenParams } from './screen-names';
-
 /**
  * The main navigation stack of the root screen. Screens and services change screens through it by
  * name; a screen's code loads the first time it is opened.

@@ -17,7 +17,7 @@ import { pause } from '../../icons/pause';
 import { person } from '../../icons/person';
 import { play } from '../../icons/play';
 import { trophy } from '../../icons/trophy';
-import { CatalogueRetry } from '../../lists/list-retry';
+import { ListRetry } from '../../lists/list-retry';
 import { ListHeading } from '../../lists/list-heading';
 import { NowPlaying } from '../../lists/now-playing';
 import { RowMenu, RowOption } from '../../lists/row-menu';
@@ -43,8 +43,6 @@ import { PlayerProvider } from '../../playback/player-provider';
 import { PlaylistProvider } from '../../stores/playlists/playlist-provider';
 import { TrackInterchangeProvider } from '../../stores/playlists/track-interchange-provider';
 
-export { caption } from '../../lists/paged-list';
-
 /** A visit to a list with items is recorded this long after the screen was entered. */
 export const FIRST_USE_DELAY_MS = 3000;
 
@@ -66,7 +64,7 @@ type Entry = Track | TrackGroup;
     ListHeading,
     NowPlaying,
     RowMenu,
-    CatalogueRetry,
+    ListRetry,
     IonContent,
     IonIcon,
     IonInfiniteScroll,

@@ -5,7 +5,8 @@ import { BackButton } from '../back-button';
 import { ElementVisibility } from '../element-visibility';
 import { FileSystem, StoredFile } from '../file-system';
 import { FileTransfer, DownloadOptions, FileTransferObject } from '../file-transfer';
-import { InAppBrowser, InAppBrowserRef, LoadStartEvent } from '../in-app-browser';
+import { InAppBrowser } from '../in-app-browser';
+import type { InAppBrowserRef, LoadStartEvent } from '../in-app-browser-types';
 import { KeyValueStorage } from '../key-value-storage';
 import { Log } from '../log';
 import {

@@ -17,7 +17,7 @@ import {
 } from '../../platform/testing/fakes';
 import { NavProvider } from '../../navigation/nav-provider';
 import { AuthProvider } from './auth-provider';
-import { FLOW_NOTICE_KEY } from './flow-notice-provider';
+import { FLOW_NOTICE_KEY } from './account-keys';
 import { isSubsPage, msisdnFrom } from './subs-pages';
 import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 

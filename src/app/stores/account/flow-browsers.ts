@@ -1,4 +1,5 @@
-import { InAppBrowser, InAppBrowserRef } from '../../platform/in-app-browser';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import type { InAppBrowserRef } from '../../platform/in-app-browser-types';
 import { isReloadableSubsPage } from './subs-pages';
 
 /**

@@ -18,13 +18,13 @@ import {
 } from '../../platform/testing/fakes';
 import {
   CHARGE_SUCCESS,
-  DOWNLOAD_FAILED_MESSAGE,
   DownloadResult,
   DownloadsProvider,
   INSUFF_BALANCE,
   REDIRECTION,
   rentalFileName,
 } from './downloads-provider';
+import { DOWNLOAD_FAILED_MESSAGE } from './download-notice';
 import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 import { RENTAL_DOWNLOADS_KEY, readRentalDownloads } from './rental-downloads';
 import { RentalsProvider } from './rentals-provider';

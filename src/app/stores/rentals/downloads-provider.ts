@@ -76,8 +76,6 @@ export interface RentalToDownload {
   title?: unknown;
 }
 
-export { DOWNLOAD_FAILED_HEADER, DOWNLOAD_FAILED_MESSAGE };
-
 const isNetworkAddress = (value: unknown): value is string =>
   typeof value === 'string' && /^https?:\/\//i.test(value);
 
