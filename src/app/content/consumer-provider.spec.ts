@@ -83,8 +83,6 @@ describe('ConsumerProvider', () => {
   it('joins path and attribute with nothing between them', () => {
     watch(consumer.consumeWithCustomeUrlCustomAttribute('getActivePackage?', 'user_id=9475'));
     http.expectOne(api + 'getActivePackage?user_id=9475').flush({});
-    watch(consumer.consumeWithCustomeUrl('chartSongs?cid=7'));
-    http.expectOne(api + 'chartSongs?cid=7').flush([]);
   });
 
   describe('checks list replies where they enter the app', () => {
@@ -149,7 +147,7 @@ describe('ConsumerProvider', () => {
     });
 
     it('hands over a custom-address reply unchanged: its caller knows its shape', () => {
-      const seen = watch(consumer.consumeWithCustomeUrl('chartSongs?cid=7'));
+      const seen = watch(consumer.consumeWithCustomeUrlCustomAttribute('chartSongs?cid=', '7'));
       http.expectOne(api + 'chartSongs?cid=7').flush({ not: 'a list' });
       expect(seen.values).toEqual([{ not: 'a list' }]);
     });

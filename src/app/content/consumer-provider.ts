@@ -97,10 +97,6 @@ export class ConsumerProvider {
     );
   }
 
-  consumeWithCustomeUrl<T = unknown>(path: string): Observable<T> {
-    return this.answerOnSuccess<T>(this.apiUrl + path);
-  }
-
   consumeWithCustomeUrlCustomAttribute<T = unknown>(
     path: string,
     attribute: string,

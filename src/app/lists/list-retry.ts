@@ -9,7 +9,7 @@ import { refresh } from '../icons/refresh';
  * and a "Try again" button.
  */
 @Component({
-  selector: 'div[appCatalogueRetry]',
+  selector: 'div[appListRetry]',
   template: `
     <p><ng-content /></p>
     <ion-button size="small" fill="outline" data-testid="section-retry" (click)="retry.emit()">
@@ -22,7 +22,7 @@ import { refresh } from '../icons/refresh';
   host: { class: 'section-error', 'data-testid': 'section-error' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CatalogueRetry {
+export class ListRetry {
   readonly retry = output<void>();
 
   constructor() {

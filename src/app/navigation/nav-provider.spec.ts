@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { NavProvider, ScreenParams } from './nav-provider';
-import { SCREEN_REGISTRY, ScreenName } from './screen-names';
+import { NavProvider } from './nav-provider';
+import { SCREEN_REGISTRY, ScreenName, ScreenParams } from './screen-names';
 
 class AboutScreen {}
 class ViewAllScreen {}

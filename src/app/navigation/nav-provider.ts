@@ -3,8 +3,6 @@ import type { IonNav } from '@ionic/angular/ion-nav';
 import { SCREEN_REGISTRY, ScreenName, ScreenParamsArg } from './screen-names';
 import { ScreenMove, screenMoveStart } from './screen-move';
 
-export type { ScreenName, ScreenParams } from './screen-names';
-
 /**
  * The main navigation stack of the root screen. Screens and services change screens through it by
  * name; a screen's code loads the first time it is opened.
@@ -33,11 +31,6 @@ export class NavProvider {
       const component = await this.registry[screen].load();
       await this.moving(nav, 'root', () => nav.setRoot(component, params ?? {}));
     });
-  }
-
-  /** Same as `navigate`. */
-  setRoot<S extends ScreenName>(screen: S, ...params: ScreenParamsArg<S>): Promise<void> {
-    return this.navigate(screen, ...params);
   }
 
   /** Pushes `screen` on top of the main navigation, over the whole tabs shell. */

@@ -31,13 +31,6 @@ export const ARTIST_GRID = 2;
 export const DOWNLOAD_LIST = 10;
 export const CHART_GRID = 55;
 
-export type ListLayout =
-  | typeof SONG_LIST
-  | typeof VIDEO_GRID
-  | typeof ARTIST_GRID
-  | typeof DOWNLOAD_LIST
-  | typeof CHART_GRID;
-
 /** The layouts of the "view all" list. */
 export type ViewAllLayout =
   typeof SONG_LIST | typeof VIDEO_GRID | typeof ARTIST_GRID | typeof CHART_GRID;

@@ -19,10 +19,6 @@ export interface StoredFile {
 export abstract class FileSystem {
   /** The external root folder: a "file://" address ending in a slash. */
   abstract readonly externalRootDirectory: string;
-  /** The app's own data folder: a "file://" address ending in a slash. */
-  abstract readonly dataDirectory: string;
-  /** The names in the folder `dirName` of the folder at `path`; rejects when it does not exist. */
-  abstract listDir(path: string, dirName: string): Promise<string[]>;
   /** The file stored at a "file://" address, or null when none is. */
   abstract stat(fileUrl: string): Promise<StoredFile | null>;
   /**
@@ -42,15 +38,9 @@ export abstract class FileSystem {
 /** Files in the browser's Origin Private File System, under the address "file:///opfs/". */
 export class WebFileSystem extends FileSystem {
   readonly externalRootDirectory = WEB_FILE_ROOT;
-  readonly dataDirectory = WEB_FILE_ROOT + 'data/';
 
   constructor(private readonly store: OpfsStore) {
     super();
-  }
-
-  listDir(path: string, dirName: string): Promise<string[]> {
-    const folder = path.endsWith('/') ? path : path + '/';
-    return this.store.list(folder + dirName + '/');
   }
 
   async stat(fileUrl: string): Promise<StoredFile | null> {

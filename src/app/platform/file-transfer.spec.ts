@@ -137,8 +137,8 @@ describe('WebFileTransfer', () => {
     const object = new WebFileTransfer(store, () =>
       typeof response === 'function' ? response() : Promise.resolve(response),
     ).create();
-    object.onProgress((p) => seen.push(p));
-    const outcome = object.download('https://h/x.aac', TARGET, { kind }).then(
+    const onProgress = (p: TransferProgress) => void seen.push(p);
+    const outcome = object.download('https://h/x.aac', TARGET, { kind, onProgress }).then(
       () => 'stored',
       (e: Error) => e.message,
     );

@@ -15,7 +15,7 @@ export type TransferKind = 'audio' | 'picture' | 'any';
 export interface DownloadOptions {
   /** The content the reply must hold; a reply of another kind fails the transfer. */
   kind?: TransferKind;
-  /** Progress of this transfer alone (the object's listener hears every transfer). */
+  /** Progress of this transfer. */
   onProgress?: ProgressListener;
 }
 
@@ -29,8 +29,6 @@ export interface FileTransferObject {
    * nothing under `target` (an earlier copy stays as it was).
    */
   download(source: string, target: string, options?: DownloadOptions): Promise<void>;
-  /** The one listener of this object's progress; replaces any earlier one. */
-  onProgress(listener: ProgressListener | undefined): void;
 }
 
 /** A transfer that receives nothing for this long ends as failed. */
@@ -68,14 +66,9 @@ export class WebFileTransfer extends FileTransfer {
   }
 
   create(): FileTransferObject {
-    let listener: ProgressListener | undefined;
     return {
-      onProgress: (next) => (listener = next),
       download: (source, target, options = {}) =>
-        this.download(source, target, options, (progress) => {
-          listener?.(progress);
-          options.onProgress?.(progress);
-        }),
+        this.download(source, target, options, (progress) => options.onProgress?.(progress)),
     };
   }
 

@@ -1,4 +1,5 @@
-import { BrowserWindowCode, InAppBrowserRef, WebInAppBrowser } from './in-app-browser';
+import { BrowserWindowCode, WebInAppBrowser } from './in-app-browser';
+import type { InAppBrowserRef } from './in-app-browser-types';
 import { FakeInAppBrowserRef } from './testing/fakes';
 
 describe('WebInAppBrowser', () => {

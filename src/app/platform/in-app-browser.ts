@@ -3,8 +3,6 @@ import { Subject } from 'rxjs';
 import type { InAppBrowserOptions, InAppBrowserRef, LoadStartEvent } from './in-app-browser-types';
 import { LazyCode } from './lazy-code';
 
-export type { InAppBrowserOptions, InAppBrowserRef, LoadStartEvent } from './in-app-browser-types';
-
 /** A window without an address bar, over the app, for the operator's subscription pages. */
 @Injectable({ providedIn: 'root', useFactory: () => new WebInAppBrowser() })
 export abstract class InAppBrowser {

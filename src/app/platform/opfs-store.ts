@@ -134,15 +134,6 @@ export class OpfsStore {
     }
   }
 
-  /** Names of the entries of a folder. */
-  async list(folderUrl: string): Promise<string[]> {
-    const dir = await this.directory(this.segments(folderUrl), false);
-    const names: string[] = [];
-    for await (const entry of (dir as unknown as IterableDirectory).values())
-      names.push(entry.name);
-    return names.sort();
-  }
-
   /** The stored file at an address, from the index. */
   async stat(fileUrl: string): Promise<IndexedFile | null> {
     const index = await this.ready();

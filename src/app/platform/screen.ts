@@ -16,7 +16,6 @@ export abstract class Screen {
 
 interface LockableOrientation {
   lock?: (o: string) => Promise<void>;
-  unlock?: () => void;
 }
 
 export class WebScreen extends Screen {

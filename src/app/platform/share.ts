@@ -63,9 +63,3 @@ export class WebShare extends Share {
     return copied;
   }
 }
-
-export class NoShare extends Share {
-  share(): Promise<'cancelled'> {
-    return Promise.resolve('cancelled');
-  }
-}

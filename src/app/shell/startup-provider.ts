@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AuthProvider, statusOf } from '../stores/account/auth-provider';
+import { AuthProvider } from '../stores/account/auth-provider';
+import { statusOf } from '../stores/account/account-state';
 import { FlowNoticeProvider } from '../stores/account/flow-notice-provider';
 import { AppSettings, param } from '../content/app-settings';
 import { ConsumerProvider } from '../content/consumer-provider';

@@ -1,6 +1,7 @@
 import { Injector } from '@angular/core';
 import { NavProvider } from '../navigation/nav-provider';
-import { InAppBrowser, InAppBrowserRef } from '../platform/in-app-browser';
+import { InAppBrowser } from '../platform/in-app-browser';
+import type { InAppBrowserRef } from '../platform/in-app-browser-types';
 import { InAppBrowserProbe, TestHooks } from './test-hook-types';
 
 /**

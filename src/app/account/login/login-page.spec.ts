@@ -71,15 +71,6 @@ describe('LoginPage', () => {
     expect(input.value).toBe(kept);
   });
 
-  it.each([
-    [1, 'SubsPage'],
-    [0, 'TabsPage'],
-    [2, 'TabsPage'],
-  ])('loginCB(%s) sets %s as root', (code, screen) => {
-    create().loginCB(code);
-    expect(nav.navigate).toHaveBeenCalledWith(screen);
-  });
-
   it('goBack does nothing while logged out', () => {
     create().goBack();
     expect(nav.navigate).not.toHaveBeenCalled();

@@ -85,8 +85,4 @@ export class LoginPage implements OnInit {
   goBack(): void {
     if (this.auth.isAuth()) void this.nav.navigate('TabsPage');
   }
-
-  loginCB(code: number): void {
-    void this.nav.navigate(code === 1 ? 'SubsPage' : 'TabsPage');
-  }
 }

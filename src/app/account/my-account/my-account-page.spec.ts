@@ -13,7 +13,7 @@ import {
 } from '../../platform/testing/fakes';
 import { NavProvider } from '../../navigation/nav-provider';
 import { AuthProvider } from '../../stores/account/auth-provider';
-import { FLOW_NOTICE_KEY } from '../../stores/account/flow-notice-provider';
+import { FLOW_NOTICE_KEY } from '../../stores/account/account-keys';
 import { MyAccountPage } from './my-account-page';
 import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 

@@ -15,7 +15,7 @@ import { loadStep, screenLoader } from '../../navigation/screen-loader';
 import { ElementVisibility } from '../../platform/element-visibility';
 import { PlayerProvider } from '../../playback/player-provider';
 import { CatalogueCard } from '../catalogue-section/catalogue-card';
-import { CatalogueRetry } from '../catalogue-section/catalogue-retry';
+import { ListRetry } from '../../lists/list-retry';
 import { CatalogueSection } from '../catalogue-section/catalogue-section';
 import { MotionPreference } from '../../platform/motion';
 
@@ -44,7 +44,7 @@ interface Section {
   selector: 'page-mvidoes',
   templateUrl: './mvidoes-page.html',
   styleUrls: ['../catalogue-sections.scss', './mvidoes-page.scss'],
-  imports: [CatalogueCard, CatalogueRetry, CatalogueSection, IonButton, IonContent, IonIcon],
+  imports: [CatalogueCard, ListRetry, CatalogueSection, IonButton, IonContent, IonIcon],
 })
 export class MvidoesPage implements OnDestroy {
   private readonly consumer = inject(ConsumerProvider);

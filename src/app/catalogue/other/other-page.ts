@@ -1,6 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { CatalogueRetry } from '../catalogue-section/catalogue-retry';
+import { ListRetry } from '../../lists/list-retry';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { OtherEntry } from '../../content/records';
 import { NavProvider } from '../../navigation/nav-provider';
@@ -28,7 +28,7 @@ export function getAllUrl(path: string): string {
   selector: 'page-other',
   templateUrl: './other-page.html',
   styleUrl: './other-page.scss',
-  imports: [CatalogueRetry, IonContent],
+  imports: [ListRetry, IonContent],
 })
 export class OtherPage implements OnInit {
   private readonly consumer = inject(ConsumerProvider);

@@ -22,7 +22,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonSearchbarField } from '../../forms/ion-fields';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Subject, debounceTime } from 'rxjs';
-import { CatalogueRetry } from '../catalogue-section/catalogue-retry';
+import { ListRetry } from '../../lists/list-retry';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Track, recordList } from '../../content/records';
@@ -60,7 +60,7 @@ export const CATALOGUE_PATH = 'getSearchByword?searchword=';
   styleUrl: './search-page.scss',
   imports: [
     AppHeader,
-    CatalogueRetry,
+    ListRetry,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     CdkVirtualScrollViewport,

@@ -22,7 +22,8 @@ import {
   RentalToDownload,
 } from '../../stores/rentals/downloads-provider';
 import { RentalDownloadEntry } from '../../stores/rentals/rental-downloads';
-import { ONE_RENT_AT_A_TIME, ViewAllCustomPage } from './view-all-custom-page';
+import { ViewAllCustomPage } from './view-all-custom-page';
+import { ONE_RENT_AT_A_TIME } from '../../stores/rentals/download-notice';
 
 const FOLDER = 'file:///ext/com.kovra.dozorerizev/rentals/';
 

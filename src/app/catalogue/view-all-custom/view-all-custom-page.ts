@@ -22,7 +22,7 @@ import { checkmarkCircle } from '../../icons/checkmark-circle';
 import { cloudDownloadOutline } from '../../icons/cloud-download-outline';
 import { musicalNotes } from '../../icons/musical-notes';
 import { refresh } from '../../icons/refresh';
-import { CatalogueRetry } from '../../lists/list-retry';
+import { ListRetry } from '../../lists/list-retry';
 import { ListHeading } from '../../lists/list-heading';
 import { NowPlaying } from '../../lists/now-playing';
 import { RowMenu, RowOption } from '../../lists/row-menu';
@@ -49,8 +49,6 @@ import {
   rentalFileName,
 } from '../../stores/rentals/downloads-provider';
 
-export { ONE_RENT_AT_A_TIME };
-
 /**
  * Where a row's rent stands: `rent` offers renting; `downloading` shows its own progress (a whole
  * percentage, -1 when the size is unknown); `stored` the check mark; `failed` offers to download
@@ -75,7 +73,7 @@ export interface RowRent {
     ListHeading,
     NowPlaying,
     RowMenu,
-    CatalogueRetry,
+    ListRetry,
     IonButton,
     IonCol,
     IonContent,

@@ -269,9 +269,8 @@ describe('ViewAllPage', () => {
     it('knows the current song by its id, as text or number', () => {
       player.playing = true;
       player.current = { ...songs(10)[2], desc_id: '102' };
-      expect(page.isCurrentTrack(2)).toBe(true);
-      expect(page.isCurrentTrack(1)).toBe(false);
       expect(page.rowButton(2)).toMatchObject({ icon: 'pause', action: 'pause' });
+      expect(page.rowButton(1)).toMatchObject({ icon: 'play', tone: 'plain' });
     });
 
     it('offers the row to a playlist', () => {

@@ -17,7 +17,7 @@ import { pause } from '../../icons/pause';
 import { person } from '../../icons/person';
 import { play } from '../../icons/play';
 import { trophy } from '../../icons/trophy';
-import { CatalogueRetry } from '../../lists/list-retry';
+import { ListRetry } from '../../lists/list-retry';
 import { ListHeading } from '../../lists/list-heading';
 import { NowPlaying } from '../../lists/now-playing';
 import { RowMenu, RowOption } from '../../lists/row-menu';
@@ -25,7 +25,7 @@ import { ConsumerProvider } from '../../content/consumer-provider';
 import { Track, TrackGroup } from '../../content/records';
 import { ScrollCompletion } from '../../lists/list-paging';
 import { PagedList, caption, songPicture, videoPicture } from '../../lists/paged-list';
-import { PlayButton, playButton, sameContent } from '../../lists/play-button';
+import { PlayButton, playButton } from '../../lists/play-button';
 import { AppHeader } from '../../navigation/app-header/app-header';
 import { NavProvider } from '../../navigation/nav-provider';
 import { loadStep, screenLoader } from '../../navigation/screen-loader';
@@ -42,8 +42,6 @@ import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { PlaylistProvider } from '../../stores/playlists/playlist-provider';
 import { TrackInterchangeProvider } from '../../stores/playlists/track-interchange-provider';
-
-export { caption } from '../../lists/paged-list';
 
 /** A visit to a list with items is recorded this long after the screen was entered. */
 export const FIRST_USE_DELAY_MS = 3000;
@@ -66,7 +64,7 @@ type Entry = Track | TrackGroup;
     ListHeading,
     NowPlaying,
     RowMenu,
-    CatalogueRetry,
+    ListRetry,
     IonContent,
     IonIcon,
     IonInfiniteScroll,
@@ -178,12 +176,6 @@ export class ViewAllPage implements OnInit {
 
   playVideo(index: number): void {
     this.player.setPlaylist(this.playlists as Track[], index, false);
-  }
-
-  isCurrentTrack(index: number): boolean {
-    const current = this.player.getCurrentTrack();
-    const entry = this.playlists[index] as Track | undefined;
-    return !!current && !!entry && sameContent(current.desc_id, entry.desc_id);
   }
 
   /** The button of a song row. */

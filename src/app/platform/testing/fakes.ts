@@ -4,14 +4,9 @@ import { AudioElement, volumeLevel } from '../audio-element';
 import { BackButton } from '../back-button';
 import { ElementVisibility } from '../element-visibility';
 import { FileSystem, StoredFile } from '../file-system';
-import {
-  FileTransfer,
-  DownloadOptions,
-  FileTransferObject,
-  ProgressListener,
-  TransferProgress,
-} from '../file-transfer';
-import { InAppBrowser, InAppBrowserRef, LoadStartEvent } from '../in-app-browser';
+import { FileTransfer, DownloadOptions, FileTransferObject } from '../file-transfer';
+import { InAppBrowser } from '../in-app-browser';
+import type { InAppBrowserRef, LoadStartEvent } from '../in-app-browser-types';
 import { KeyValueStorage } from '../key-value-storage';
 import { Log } from '../log';
 import {
@@ -406,7 +401,6 @@ export class FakeElementVisibility extends ElementVisibility {
 
 export class FakeFileSystem extends FileSystem {
   readonly externalRootDirectory = 'file:///ext/';
-  readonly dataDirectory = 'file:///data/app/';
   /** Stored files by "file://" address, with their sizes. */
   readonly files = new Map<string, number>();
   readonly networkCopies = new Map<string, string>();
@@ -414,12 +408,6 @@ export class FakeFileSystem extends FileSystem {
   readonly modified = new Map<string, number>();
   readonly removed: string[] = [];
   persistRequests = 0;
-  /** Folder contents answered by listDir, by folder address ("…/name/"). */
-  readonly folders = new Map<string, string[]>();
-  listDir(path: string, dirName: string): Promise<string[]> {
-    const names = this.folders.get(path + dirName + '/');
-    return names ? Promise.resolve([...names]) : Promise.reject(new Error('NOT_FOUND_ERR'));
-  }
   stat(fileUrl: string): Promise<StoredFile | null> {
     const size = this.files.get(fileUrl);
     const modified = this.modified.get(fileUrl);
@@ -458,7 +446,6 @@ export interface FakeDownload {
 
 export class FakeFileTransferObject implements FileTransferObject {
   readonly downloads: FakeDownload[] = [];
-  listener: ProgressListener | undefined;
   download(source: string, target: string, options: DownloadOptions = {}): Promise<void> {
     return new Promise((resolve, reject) => {
       this.downloads.push({
@@ -469,13 +456,6 @@ export class FakeFileTransferObject implements FileTransferObject {
         fail: (error = new Error('transfer failed')) => reject(error),
       });
     });
-  }
-  onProgress(listener: ProgressListener | undefined): void {
-    this.listener = listener;
-  }
-  /** A progress event of whichever transfer reported last. */
-  progress(progress: TransferProgress): void {
-    this.listener?.(progress);
   }
   find(targetEnd: string): FakeDownload | undefined {
     return this.downloads.find((d) => d.target.endsWith(targetEnd));

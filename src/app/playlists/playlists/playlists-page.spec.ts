@@ -7,11 +7,8 @@ import { NavProvider } from '../../navigation/nav-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
-import {
-  PLAYLISTS_KEY,
-  Playlist,
-  PlaylistProvider,
-} from '../../stores/playlists/playlist-provider';
+import { Playlist, PlaylistProvider } from '../../stores/playlists/playlist-provider';
+import { PLAYLISTS_KEY } from '../../stores/playlists/playlist-keys';
 import { MINI_PLAYER_ROOM_PX, PlaylistsPage } from './playlists-page';
 import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 

@@ -5,7 +5,8 @@ import { signalFields } from '../../lists/testing/drawn';
 import { PlayerProvider } from '../../playback/player-provider';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
-import { FIRST_USE_KEY, PLAYLISTS_KEY, Playlist } from '../../stores/playlists/playlist-provider';
+import { Playlist } from '../../stores/playlists/playlist-provider';
+import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../../stores/playlists/playlist-keys';
 import { PltracksPage } from './pltracks-page';
 
 const song = (id: number): Track => ({

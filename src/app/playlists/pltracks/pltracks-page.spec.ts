@@ -7,12 +7,8 @@ import { NavProvider } from '../../navigation/nav-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
-import {
-  FIRST_USE_KEY,
-  GEN_KEY,
-  PLAYLISTS_KEY,
-  Playlist,
-} from '../../stores/playlists/playlist-provider';
+import { Playlist } from '../../stores/playlists/playlist-provider';
+import { FIRST_USE_KEY, GEN_KEY, PLAYLISTS_KEY } from '../../stores/playlists/playlist-keys';
 import { GEN_DELAY_MS, HINT_MS, LOADER_MS, PltracksPage, TrackRow } from './pltracks-page';
 import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 

@@ -16,7 +16,7 @@ import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { AppSettings } from '../../content/app-settings';
 import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Rental, Track } from '../../content/records';
-import { CatalogueRetry } from '../../lists/list-retry';
+import { ListRetry } from '../../lists/list-retry';
 import { ListWindow, WindowRow } from '../../lists/list-window';
 import { PlayButton, playButton } from '../../lists/play-button';
 import { Overlays } from '../../navigation/overlays';
@@ -91,7 +91,7 @@ interface StoredState {
   imports: [
     PlayAllBar,
     Picture,
-    CatalogueRetry,
+    ListRetry,
     IonButton,
     IonButtons,
     IonContent,
@@ -187,10 +187,6 @@ export class RentalsPage implements OnInit {
   /** The list as loaded (the server's order), with the songs rented here after it. */
   get rentals(): Rental[] | undefined {
     return this.list();
-  }
-
-  get playlistSet(): boolean {
-    return this.handedOver();
   }
 
   protected get loading(): boolean {

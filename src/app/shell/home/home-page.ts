@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { cloudOfflineOutline } from '../../icons/cloud-offline-outline';
 import { AuthProvider } from '../../stores/account/auth-provider';
 import { CatalogueCard } from '../../catalogue/catalogue-section/catalogue-card';
-import { CatalogueRetry } from '../../catalogue/catalogue-section/catalogue-retry';
+import { ListRetry } from '../../lists/list-retry';
 import { CatalogueSection } from '../../catalogue/catalogue-section/catalogue-section';
 import { ConsumerProvider, ServiceKey } from '../../content/consumer-provider';
 import { deriveThumbnail } from '../../content/derive-thumbnail';
@@ -50,7 +50,7 @@ interface Section {
   selector: 'page-home',
   templateUrl: './home-page.html',
   styleUrls: ['../../catalogue/catalogue-sections.scss', './home-page.scss'],
-  imports: [CatalogueCard, CatalogueRetry, CatalogueSection, IonContent, IonIcon],
+  imports: [CatalogueCard, ListRetry, CatalogueSection, IonContent, IonIcon],
 })
 export class HomePage {
   private readonly consumer = inject(ConsumerProvider);

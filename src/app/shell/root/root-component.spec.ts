@@ -47,7 +47,7 @@ describe('RootComponent', () => {
           },
         },
         { provide: BackNavigationProvider, useValue: { install: () => calls.push('back') } },
-        { provide: AudioUIProvider, useValue: { showPlayer: () => calls.push('showPlayer') } },
+        { provide: AudioUIProvider, useValue: {} },
         { provide: MenuController, useValue: { close: async () => calls.push('closeMenu') } },
         {
           provide: PlaybackResumeProvider,
@@ -137,7 +137,5 @@ describe('RootComponent', () => {
     const root = create();
     root.openPage({ title: 'About', component: 'AboutPage', icon: 'help' }, { from: 'menu' });
     expect(navigated).toEqual([['AboutPage', { from: 'menu' }]]);
-    root.showPlayer();
-    expect(calls).toContain('showPlayer');
   });
 });

@@ -7,8 +7,8 @@ import { MiniPlayer } from '../../player/mini-player/mini-player';
 import { PlaybackResumeProvider } from '../../playback/playback-resume-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { BackNavigationProvider } from '../back-navigation-provider';
-import { NavProvider, ScreenParams } from '../../navigation/nav-provider';
-import type { ScreenName } from '../../navigation/screen-names';
+import { NavProvider } from '../../navigation/nav-provider';
+import type { ScreenName, ScreenParams } from '../../navigation/screen-names';
 import { FirstScreenProvider } from '../../navigation/first-screen-provider';
 import { StartupProvider } from '../startup-provider';
 import { SideMenuEntry, TabsProvider } from '../tabs-provider';
@@ -76,11 +76,6 @@ export class RootComponent implements OnInit, AfterViewInit {
   /** Makes the entry's screen the new first screen of the main navigation. */
   openPage(entry: SideMenuEntry, params: ScreenParams = {}): void {
     if (entry.component) void this.navProvider.navigate(entry.component, params);
-  }
-
-  /** Opens the audio player screen (the mini-player bar asks for it). */
-  showPlayer(): void {
-    void this.audioUI.showPlayer();
   }
 
   /** The address the audio element's source follows: the current track's media, or nothing. */

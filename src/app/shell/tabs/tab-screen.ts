@@ -8,7 +8,8 @@ import {
   inject,
   input,
 } from '@angular/core';
-import { NavProvider, ScreenName } from '../../navigation/nav-provider';
+import { NavProvider } from '../../navigation/nav-provider';
+import type { ScreenName } from '../../navigation/screen-names';
 
 /** Builds a tab's first screen in place, loading its code on first use. */
 @Directive({ selector: '[appTabScreen]' })

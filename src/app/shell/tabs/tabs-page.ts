@@ -18,7 +18,7 @@ import { addIcons } from 'ionicons';
 import { cloudOfflineOutline } from '../../icons/cloud-offline-outline';
 import { search } from '../../icons/search';
 import { ConnectivityProvider } from '../connectivity-provider';
-import { NavProvider, ScreenParams } from '../../navigation/nav-provider';
+import { NavProvider } from '../../navigation/nav-provider';
 import type { ScreenName } from '../../navigation/screen-names';
 import { AppHeader } from '../../navigation/app-header/app-header';
 import { TabScreen } from './tab-screen';
@@ -108,10 +108,6 @@ export class TabsPage {
   /** The phone has no network: the offline view replaces the tabs. */
   get offline(): boolean {
     return this.connectivity.offline();
-  }
-
-  navigate(screen: ScreenName, params: ScreenParams = {}): Promise<void> {
-    return this.nav.navigate(screen, params);
   }
 
   goToSearch(): Promise<void> {

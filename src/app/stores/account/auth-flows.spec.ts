@@ -17,7 +17,7 @@ import {
 } from '../../platform/testing/fakes';
 import { NavProvider } from '../../navigation/nav-provider';
 import { AuthProvider } from './auth-provider';
-import { FLOW_NOTICE_KEY } from './flow-notice-provider';
+import { FLOW_NOTICE_KEY } from './account-keys';
 import { isSubsPage, msisdnFrom } from './subs-pages';
 import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 
@@ -355,26 +355,22 @@ describe('login and subscription flows', () => {
   });
 
   describe('manual login', () => {
-    it.each([
-      ['signIn', 'cellular', '9475'],
-      ['signIn', 'none', '9475'],
-      ['autoLogin', 'cellular', '94'],
-      ['autoLogin', 'none', '94'],
-    ] as const)('%s on "%s" checks %s + the number', async (op, type, prefix) => {
-      network.connectionType = type;
-      const auth = start();
-      auth[op]('1234567');
-      await settle();
-      expect(indicator().message).toBe('Cheking Number');
-      expect(browser.opened.map((b) => b.url)).toEqual([
-        SUBS + 'match.php?msisdn=' + prefix + '1234567',
-      ]);
-    });
+    it.each(['cellular', 'none'] as const)(
+      'signIn on "%s" checks 9475 + the number',
+      async (type) => {
+        network.connectionType = type;
+        const auth = start();
+        auth.signIn('1234567');
+        await settle();
+        expect(indicator().message).toBe('Cheking Number');
+        expect(browser.opened.map((b) => b.url)).toEqual([SUBS + 'match.php?msisdn=94751234567']);
+      },
+    );
 
-    it.each(['signIn', 'autoLogin'] as const)('%s on Wi-Fi is refused', async (op) => {
+    it('signIn on Wi-Fi is refused', async () => {
       network.connectionType = 'wifi';
       const auth = start();
-      auth[op]('1234567');
+      auth.signIn('1234567');
       await settle();
       expect(alerts.shown).toEqual([
         {
@@ -407,7 +403,7 @@ describe('login and subscription flows', () => {
 
     it('encodes the number in the match page address', async () => {
       const auth = start();
-      auth.match_msisdn('9475 12&x=1');
+      auth.signIn(' 12&x=1');
       await settle();
       expect(browser.opened[0].url).toBe(SUBS + 'match.php?msisdn=9475%2012%26x%3D1');
     });

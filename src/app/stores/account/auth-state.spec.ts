@@ -115,10 +115,7 @@ describe('AuthProvider account state', () => {
     });
   });
 
-  describe.each([
-    ['the repeating check', 'activateSubscriptionCheck'],
-    ['the quiet repeating check', 'activateSubsCheckNoNotify'],
-  ] as const)('%s', (_name, start) => {
+  describe('the repeating check', () => {
     let auth: AuthProvider;
 
     beforeEach(() => {
@@ -128,7 +125,7 @@ describe('AuthProvider account state', () => {
     });
 
     it('asks every 500 ms without waiting for replies, goes on while pending', () => {
-      auth[start]();
+      auth.activateSubscriptionCheck();
       vi.advanceTimersByTime(1600);
       const inFlight = http.match(statusUrl('94751234567'));
       expect(inFlight).toHaveLength(3);
@@ -139,7 +136,7 @@ describe('AuthProvider account state', () => {
     });
 
     it('stops on "active", and a late "inactive" after the stop is still stored', () => {
-      auth[start]();
+      auth.activateSubscriptionCheck();
       vi.advanceTimersByTime(1000);
       const [first, second] = http.match(statusUrl('94751234567'));
       first.flush({ status: 'active' });
@@ -151,44 +148,10 @@ describe('AuthProvider account state', () => {
     });
 
     it('starting again keeps a single timer', () => {
-      auth[start]();
-      auth[start]();
+      auth.activateSubscriptionCheck();
+      auth.activateSubscriptionCheck();
       vi.advanceTimersByTime(500);
       expect(http.match(statusUrl('94751234567'))).toHaveLength(1);
-    });
-  });
-
-  it('the two repeating checks stop independently', () => {
-    vi.useFakeTimers();
-    const auth = setUp({});
-    auth.activateSubscriptionCheck();
-    auth.activateSubsCheckNoNotify();
-    vi.advanceTimersByTime(500);
-    const [loud, quiet] = http.match(statusUrl('null'));
-    loud.flush({ status: 'active' });
-    quiet.flush({ status: 'pending' });
-    vi.advanceTimersByTime(500);
-    // Only the quiet check still asks.
-    http.expectOne(statusUrl('null')).flush({ status: 'inactive' });
-    vi.advanceTimersByTime(2000);
-    http.expectNone(statusUrl('null'));
-  });
-
-  describe('checkSubji', () => {
-    it.each([
-      [{ status: 'active' }, 'active'],
-      [{ status: 'inactive' }, 'inactive'],
-      [{ status: 'pending' }, 'old'],
-      ['fail', 'old'],
-    ] as const)('after %j yields %j', (reply, expected) => {
-      const auth = setUp({});
-      storage.setItem('subs', 'old');
-      const yielded: (string | null)[] = [];
-      auth.checkSubji().subscribe((v) => yielded.push(v));
-      expect(yielded).toEqual([]);
-      answer(http.expectOne(statusUrl('null')), reply);
-      expect(yielded).toEqual([expected]);
-      expect(storage.getItem('subs')).toBe(expected);
     });
   });
 });

@@ -2,12 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
-import {
-  AccountFlow,
-  FLOW_NOTICE_KEY,
-  FLOW_NOTICE_LIFETIME_MS,
-  FlowNoticeProvider,
-} from './flow-notice-provider';
+import { AccountFlow, FLOW_NOTICE_LIFETIME_MS, FlowNoticeProvider } from './flow-notice-provider';
+import { FLOW_NOTICE_KEY } from './account-keys';
 import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 
 interface Shown {

@@ -3,7 +3,6 @@ import { Overlays } from '../../navigation/overlays';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 
 import { FLOW_NOTICE_KEY } from './account-keys';
-export { FLOW_NOTICE_KEY };
 /** A flow that ended longer ago than this is no news any more. */
 export const FLOW_NOTICE_LIFETIME_MS = 30 * 60 * 1000;
 

@@ -6,13 +6,8 @@ import { Track } from '../../content/records';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { Log } from '../../platform/log';
 import { FakeKeyValueStorage, FakeLog } from '../../platform/testing/fakes';
-import {
-  GEN_KEY,
-  PLAYLISTS_KEY,
-  PlaylistCollection,
-  PlaylistProvider,
-  sameItem,
-} from './playlist-provider';
+import { PlaylistCollection, PlaylistProvider, sameItem } from './playlist-provider';
+import { GEN_KEY, PLAYLISTS_KEY } from './playlist-keys';
 import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 
 /** Records every toast the store asks for. */

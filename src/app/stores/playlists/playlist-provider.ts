@@ -1,7 +1,7 @@
 import { Overlays } from '../../navigation/overlays';
 import { Injectable, inject, signal } from '@angular/core';
 import { Track, isRecord, listEntry } from '../../content/records';
-import { CORRUPT_SUFFIX, KeyValueStorage, keepAside } from '../../platform/key-value-storage';
+import { KeyValueStorage, keepAside } from '../../platform/key-value-storage';
 import { Log } from '../../platform/log';
 import { FIRST_USE_KEY, GEN_KEY, PLAYLISTS_KEY } from './playlist-keys';
 
@@ -20,9 +20,6 @@ export interface PlaylistCollection {
 export interface GenRecord {
   data: { pltrackfirstUse: boolean };
 }
-
-export { FIRST_USE_KEY, GEN_KEY, PLAYLISTS_KEY };
-export { CORRUPT_SUFFIX };
 
 export const RECENTLY_PLAYED = 'Recently Played';
 export const FAVOURITES = 'Favourites';

@@ -11,16 +11,10 @@ export class TrackInterchangeProvider {
   private readonly nav = inject(NavProvider);
 
   private readonly opening = new OpenGuard();
-  /** The dialog opened last, while it is open. */
-  private interchange: HTMLIonPopoverElement | undefined;
 
   /** Opens the dialog; a second call while one is opening does nothing. */
   showInterchange(track: Track): Promise<void> {
     return this.opening.run(() => this.open(track));
-  }
-
-  dismissInterchange(): void {
-    void this.interchange?.dismiss();
   }
 
   private async open(track: Track): Promise<void> {
@@ -34,10 +28,6 @@ export class TrackInterchangeProvider {
       htmlAttributes: { role: 'dialog', 'aria-label': 'Add to playlist' },
       showBackdrop: true,
       backdropDismiss: true,
-    });
-    this.interchange = popover;
-    void popover.onDidDismiss().then(() => {
-      if (this.interchange === popover) this.interchange = undefined;
     });
     await popover.present();
   }

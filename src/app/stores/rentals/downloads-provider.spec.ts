@@ -18,13 +18,13 @@ import {
 } from '../../platform/testing/fakes';
 import {
   CHARGE_SUCCESS,
-  DOWNLOAD_FAILED_MESSAGE,
   DownloadResult,
   DownloadsProvider,
   INSUFF_BALANCE,
   REDIRECTION,
   rentalFileName,
 } from './downloads-provider';
+import { DOWNLOAD_FAILED_MESSAGE } from './download-notice';
 import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 import { RENTAL_DOWNLOADS_KEY, readRentalDownloads } from './rental-downloads';
 import { RentalsProvider } from './rentals-provider';
@@ -87,6 +87,9 @@ describe('DownloadsProvider', () => {
     });
     downloads = TestBed.inject(DownloadsProvider);
   });
+
+  /** Where the rental of a song stands, as the rows read it. */
+  const stateOf = (descId: string | number) => downloads.rentalDownloads().get(String(descId));
 
   /** Starts a rental and records its result once it comes. */
   function rent(track: Track = SONG) {
@@ -188,7 +191,7 @@ describe('DownloadsProvider', () => {
       expect(outcome.result).toBe(REDIRECTION);
       expect(window.closedByApp).toBe(true);
       expect(alerts.shown.map((a) => a.message)).toEqual([DOWNLOAD_FAILED_MESSAGE]);
-      expect(downloads.downloadState(100123)?.state).toBe('failed');
+      expect(stateOf(100123)?.state).toBe('failed');
       expect(log.lines.some((l) => l.includes('audio transfer failed'))).toBe(true);
     });
 
@@ -302,20 +305,20 @@ describe('DownloadsProvider', () => {
     it('follows each rental on its own: charging, its own progress, then stored', async () => {
       const { outcome, audio } = charged();
       const other = rent({ ...SONG, desc_id: 7 });
-      expect(downloads.downloadState(7)).toEqual({ state: 'charging', progress: 0 });
+      expect(stateOf(7)).toEqual({ state: 'charging', progress: 0 });
       audio.options.onProgress!({ loaded: 25, total: 100 });
-      expect(downloads.downloadState(100123)).toEqual({ state: 'downloading', progress: 25 });
+      expect(stateOf(100123)).toEqual({ state: 'downloading', progress: 25 });
       audio.options.onProgress!({ loaded: 30, total: 0 });
-      expect(downloads.downloadState(100123)?.progress).toBe(-1);
+      expect(stateOf(100123)?.progress).toBe(-1);
       audio.succeed();
       await settle();
       expect(outcome.result).toBe(CHARGE_SUCCESS);
-      expect(downloads.downloadState(100123)?.state).toBe('stored');
+      expect(stateOf(100123)?.state).toBe('stored');
       expect(readRentalDownloads(storage)[0].stored).toBe(true);
       other.window.userClose();
       await settle();
       // Left before any charge: nothing to follow.
-      expect(downloads.downloadState(7)).toBeUndefined();
+      expect(stateOf(7)).toBeUndefined();
     });
 
     it('closing the window during a slow download: the song is still stored and shown so', async () => {
@@ -323,10 +326,10 @@ describe('DownloadsProvider', () => {
       window.userClose();
       await settle();
       expect(outcome.result).toBe(REDIRECTION);
-      expect(downloads.downloadState(100123)?.state).toBe('downloading');
+      expect(stateOf(100123)?.state).toBe('downloading');
       audio.succeed();
       await settle();
-      expect(downloads.downloadState(100123)?.state).toBe('stored');
+      expect(stateOf(100123)?.state).toBe('stored');
       expect(alerts.shown).toEqual([]);
     });
 
@@ -360,7 +363,7 @@ describe('DownloadsProvider', () => {
         img: FOLDER + 'x_420x420.jpg',
       });
       expect(files.removed).toEqual([FOLDER + 'x.aac', FOLDER + 'x_420x420.jpg']);
-      expect(downloads.downloadState(100123)).toBeUndefined();
+      expect(stateOf(100123)).toBeUndefined();
       expect(downloads.keptRentals().map((e) => [e.desc_id, e.stored])).toEqual([[100123, false]]);
       // Outside the rentals folder nothing is deleted.
       await downloads.removeDownload({ desc_id: 5, url: 'file:///ext/other/x.aac' });
@@ -373,7 +376,7 @@ describe('DownloadsProvider', () => {
       audio.fail();
       await settle();
       expect(alerts.shown.map((a) => a.message)).toEqual([DOWNLOAD_FAILED_MESSAGE]);
-      expect(downloads.downloadState(100123)?.state).toBe('failed');
+      expect(stateOf(100123)?.state).toBe('failed');
     });
   });
 
@@ -391,7 +394,7 @@ describe('DownloadsProvider', () => {
       audio.succeed();
       await settle();
       expect(stored).toBe(true);
-      expect(downloads.downloadState(100123)?.state).toBe('stored');
+      expect(stateOf(100123)?.state).toBe('stored');
     });
 
     it('uses the address kept at the rental when the record gives none', async () => {
@@ -437,35 +440,14 @@ describe('DownloadsProvider', () => {
       expect(await done).toBe(false);
       await settle();
       expect(alerts.shown).toHaveLength(1);
-      expect(downloads.downloadState(100123)?.state).toBe('failed');
+      expect(stateOf(100123)?.state).toBe('failed');
       expect(storage.getItem(RENTAL_DOWNLOADS_KEY)).toContain('"stored":false');
     });
-  });
-
-  it('one transfer object reports every transfer to the listener registered last', () => {
-    const first: number[] = [];
-    const second: number[] = [];
-    downloads.registerDownloadProgressListener((p) => first.push(p.loaded));
-    downloads.registerDownloadProgressListener((p) => second.push(p.loaded));
-    transfer.object.progress({ loaded: 5, total: 10 });
-    expect(transfer.made).toHaveLength(1);
-    expect([first, second]).toEqual([[], [5]]);
   });
 
   it('asks once for persistent storage, before the first rental', () => {
     rent();
     rent();
     expect(files.persistRequests).toBe(1);
-  });
-
-  it('writes folder listings and the data folder to the log', async () => {
-    files.folders.set(FOLDER, ['x.aac', 'x_420x420.jpg']);
-    downloads.checkFileExcist('file:///ext/com.kovra.dozorerizev/', 'rentals');
-    downloads.checkFileExcist('file:///ext/', 'missing');
-    downloads.logFileDire();
-    await settle();
-    expect(log.lines).toContain('file:///data/app/');
-    expect(log.lines.some((l) => l.includes('["x.aac","x_420x420.jpg"]'))).toBe(true);
-    expect(log.lines.some((l) => l.startsWith('cannot list'))).toBe(true);
   });
 });

@@ -4,7 +4,7 @@ import { AppSettings, param } from '../../content/app-settings';
 import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Track } from '../../content/records';
 import { FileSystem } from '../../platform/file-system';
-import { FileTransfer, ProgressListener } from '../../platform/file-transfer';
+import { FileTransfer } from '../../platform/file-transfer';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { Log } from '../../platform/log';
@@ -76,8 +76,6 @@ export interface RentalToDownload {
   title?: unknown;
 }
 
-export { DOWNLOAD_FAILED_HEADER, DOWNLOAD_FAILED_MESSAGE };
-
 const isNetworkAddress = (value: unknown): value is string =>
   typeof value === 'string' && /^https?:\/\//i.test(value);
 
@@ -93,10 +91,6 @@ const isNetworkAddress = (value: unknown): value is string =>
  */
 @Injectable({ providedIn: 'root' })
 export class DownloadsProvider {
-  readonly INSUFF_BALANCE = INSUFF_BALANCE;
-  readonly REDIRECTION = REDIRECTION;
-  readonly CHARGE_SUCCESS = CHARGE_SUCCESS;
-
   private readonly browser = inject(InAppBrowser);
   private readonly files = inject(FileSystem);
   private readonly auth = inject(AuthProvider);
@@ -119,11 +113,6 @@ export class DownloadsProvider {
   readonly chargeOpen: Signal<boolean> = computed(() =>
     [...this.states().values()].some((d) => d.state === 'charging'),
   );
-
-  /** Where the rental of a song stands in this app run; undefined when none was started. */
-  downloadState(descId: string | number): RentalDownload | undefined {
-    return this.states().get(String(descId));
-  }
 
   /**
    * The songs this user rented on this phone, kept across restarts: where each lies on the phone,
@@ -262,24 +251,6 @@ export class DownloadsProvider {
     if (kept) this.keepEntry({ ...kept, stored: false });
     this.setState(key, undefined);
     this.log.log('rental removed from the phone', target);
-  }
-
-  /** The listener of every later transfer's progress, pictures and songs alike. */
-  registerDownloadProgressListener(listener: ProgressListener): void {
-    this.fileTransfer.onProgress(listener);
-  }
-
-  /** Writes the listing of a folder to the log. */
-  checkFileExcist(path: string, dirName: string): void {
-    this.files.listDir(path, dirName).then(
-      (names) => this.log.log('files in', path + dirName, JSON.stringify(names)),
-      (error: unknown) => this.log.log('cannot list', path + dirName, String(error)),
-    );
-  }
-
-  /** Writes the data folder's address to the log. */
-  logFileDire(): void {
-    this.log.log(this.files.dataDirectory);
   }
 
   /** The charge went through: the song's files are fetched. True once the song is stored. */

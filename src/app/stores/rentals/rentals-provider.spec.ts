@@ -7,7 +7,8 @@ import { Rental } from '../../content/records';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { NetworkInfo } from '../../platform/network-info';
 import { FakeKeyValueStorage, FakeNetworkInfo } from '../../platform/testing/fakes';
-import { RENTALS_KEY, RentalsAnswer, RentalsProvider } from './rentals-provider';
+import { RentalsAnswer, RentalsProvider } from './rentals-provider';
+import { RENTALS_KEY } from './rentals-key';
 import { RentalDownloadEntry, putRentalDownload, readRentalDownloads } from './rental-downloads';
 import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 

@@ -10,8 +10,6 @@ import { NetworkInfo } from '../../platform/network-info';
 import { RENTALS_KEY } from './rentals-key';
 import { noteServerList, readRentalDownloads } from './rental-downloads';
 
-export { RENTALS_KEY } from './rentals-key';
-
 /**
  * What `getRentals()` found: the list (undefined when there is none), and where it came from:
  * the server, the copy saved at the last online load, or neither.

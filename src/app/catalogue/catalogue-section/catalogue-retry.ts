@@ -1,1 +1,0 @@
-export { CatalogueRetry } from '../../lists/list-retry';
