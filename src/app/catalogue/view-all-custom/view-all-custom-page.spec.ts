@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -23,6 +22,7 @@ import {
 } from '../../stores/rentals/downloads-provider';
 import { RentalDownloadEntry } from '../../stores/rentals/rental-downloads';
 import { ONE_RENT_AT_A_TIME, ViewAllCustomPage } from './view-all-custom-page';
+import { setUpTestModule } from '../../../testing/test-module';
 
 const FOLDER = 'file:///ext/com.kovra.dozorerizev/rentals/';
 
@@ -74,10 +74,9 @@ describe('ViewAllCustomPage', () => {
     rent = { rented: [], again: [], kept: keptAtStart, toasts: [] };
     keptAtStart = [];
     states.set(new Map());
-    TestBed.configureTestingModule({
+    setUpTestModule({
+      http: true,
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
         { provide: AppSettings, useValue: { apiUrl: API, logoUrl: 'logo' } },
         {
           provide: LoadingController,

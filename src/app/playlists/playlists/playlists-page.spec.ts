@@ -13,7 +13,7 @@ import {
   PlaylistProvider,
 } from '../../stores/playlists/playlist-provider';
 import { MINI_PLAYER_ROOM_PX, PlaylistsPage } from './playlists-page';
-import { providePlatformFakes } from '../../platform/testing/provide-fakes';
+import { setUpTestModule } from '../../../testing/test-module';
 
 const list = (name: string, own = true): Playlist => ({
   name,
@@ -39,9 +39,8 @@ describe('PlaylistsPage', () => {
       [PLAYLISTS_KEY]: JSON.stringify({ playlists: COLLECTION }),
     });
     alerts = [];
-    TestBed.configureTestingModule({
+    setUpTestModule({
       providers: [
-        providePlatformFakes(),
         { provide: KeyValueStorage, useValue: storage },
         { provide: PlayerProvider, useValue: { isPlaying: () => playing } },
         { provide: NavProvider, useValue: { navigate } },

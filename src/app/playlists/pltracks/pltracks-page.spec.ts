@@ -14,7 +14,7 @@ import {
   Playlist,
 } from '../../stores/playlists/playlist-provider';
 import { GEN_DELAY_MS, HINT_MS, LOADER_MS, PltracksPage, TrackRow } from './pltracks-page';
-import { providePlatformFakes } from '../../platform/testing/provide-fakes';
+import { setUpTestModule } from '../../../testing/test-module';
 
 const song = (id: number): Track => ({
   desc_id: id,
@@ -80,9 +80,8 @@ describe('PltracksPage', () => {
     storage = new FakeKeyValueStorage(values);
     player = new FakePlayer();
     popovers = [];
-    TestBed.configureTestingModule({
+    setUpTestModule({
       providers: [
-        providePlatformFakes(),
         { provide: KeyValueStorage, useValue: storage },
         { provide: PlayerProvider, useValue: player },
         { provide: NavProvider, useValue: { navigate: vi.fn(async () => undefined) } },

@@ -8,7 +8,7 @@ import {
   FLOW_NOTICE_LIFETIME_MS,
   FlowNoticeProvider,
 } from './flow-notice-provider';
-import { providePlatformFakes } from '../../platform/testing/provide-fakes';
+import { setUpTestModule } from '../../../testing/test-module';
 
 interface Shown {
   header: string;
@@ -26,9 +26,8 @@ describe('FlowNoticeProvider', () => {
     vi.setSystemTime(new Date('2026-05-01T10:00:00Z'));
     storage = new FakeKeyValueStorage();
     shown = [];
-    TestBed.configureTestingModule({
+    setUpTestModule({
       providers: [
-        providePlatformFakes(),
         { provide: KeyValueStorage, useValue: storage },
         {
           provide: AlertController,

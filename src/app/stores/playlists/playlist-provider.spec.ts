@@ -13,7 +13,7 @@ import {
   PlaylistProvider,
   sameItem,
 } from './playlist-provider';
-import { providePlatformFakes } from '../../platform/testing/provide-fakes';
+import { setUpTestModule } from '../../../testing/test-module';
 
 /** Records every toast the store asks for. */
 class FakeToasts {
@@ -52,9 +52,8 @@ describe('PlaylistProvider', () => {
   /** A store created over the given storage, as at one start of the app. */
   function start(over = storage): PlaylistProvider {
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
+    setUpTestModule({
       providers: [
-        providePlatformFakes(),
         { provide: KeyValueStorage, useValue: over },
         { provide: ToastController, useValue: toasts },
         { provide: AlertController, useValue: alerts },
