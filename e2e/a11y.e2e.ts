@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { ScreenName } from '../src/app/navigation/screen-names';
-import { openMenuEntry } from './support/actions';
+import { openMenu, openMenuEntry } from './support/actions';
 import { AppDriver, ServerControl, expect, test } from './support/fixtures';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 import { RESUME_KEY } from '../src/app/playback/resume-key';
@@ -52,13 +52,6 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-async function loggedIn({ page, app, server }: Ctx, status = 'active'): Promise<void> {
-  await server.setSubscriber({ msisdn: MSISDN, status: status as 'active' });
-  await app.loginAs(MSISDN, status);
-  await app.open();
-  await expect(page.getByTestId('tabs')).toBeVisible();
-}
-
 async function tab({ page }: Ctx, name: string, ready: string): Promise<void> {
   await page.getByTestId('tab-button-' + name).click();
   await expect(page.locator(ready).first()).toBeVisible();
@@ -86,26 +79,26 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
       await expect(page.getByTestId('login-page')).toBeVisible();
     },
   ],
-  ['Home', async (ctx) => loggedIn(ctx)],
+  ['Home', async (ctx) => ctx.app.startAs({ msisdn: MSISDN, status: 'active' })],
   [
     'side menu',
     async (ctx) => {
-      await loggedIn(ctx);
-      await ctx.page.getByTestId('menu-button').last().click();
+      await ctx.app.startAs({ msisdn: MSISDN, status: 'active' });
+      await openMenu(ctx.page);
       await expect(ctx.page.getByTestId('menu-entry').first()).toBeVisible();
     },
   ],
   [
     'Music Video',
     async (ctx) => {
-      await loggedIn(ctx);
+      await ctx.app.startAs({ msisdn: MSISDN, status: 'active' });
       await tab(ctx, 'mvidoes', 'page-mvidoes [data-testid=video-card]');
     },
   ],
   [
     'Songs, with the mini-player',
     async (ctx) => {
-      await loggedIn(ctx);
+      await ctx.app.startAs({ msisdn: MSISDN, status: 'active' });
       await playSong(ctx);
       await ctx.page.getByTestId('player-close').click();
       await expect(ctx.page.getByTestId('mini-player')).toBeVisible();
@@ -114,7 +107,7 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
   [
     'up next',
     async (ctx) => {
-      await loggedIn(ctx);
+      await ctx.app.startAs({ msisdn: MSISDN, status: 'active' });
       await playSong(ctx);
       await ctx.page.getByTestId('player-up-next').click();
       await expect(ctx.page.getByTestId('up-next-current')).toBeVisible();
@@ -123,28 +116,28 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
   [
     'Other',
     async (ctx) => {
-      await loggedIn(ctx);
+      await ctx.app.startAs({ msisdn: MSISDN, status: 'active' });
       await tab(ctx, 'other', 'page-other');
     },
   ],
   [
     'audio player',
     async (ctx) => {
-      await loggedIn(ctx);
+      await ctx.app.startAs({ msisdn: MSISDN, status: 'active' });
       await playSong(ctx);
     },
   ],
   [
     'audio player of a non-subscriber',
     async (ctx) => {
-      await loggedIn(ctx, 'inactive');
+      await ctx.app.startAs({ msisdn: MSISDN, status: 'inactive' });
       await playSong(ctx);
     },
   ],
   [
     'track menu',
     async (ctx) => {
-      await loggedIn(ctx);
+      await ctx.app.startAs({ msisdn: MSISDN, status: 'active' });
       await playSong(ctx);
       await ctx.page.getByTestId('player-more').click();
       await expect(ctx.page.getByTestId('track-menu')).toBeVisible();
@@ -153,7 +146,7 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
   [
     'add-to-playlist dialog',
     async (ctx) => {
-      await loggedIn(ctx);
+      await ctx.app.startAs({ msisdn: MSISDN, status: 'active' });
       await playSong(ctx);
       await ctx.page.getByTestId('player-add').click();
       await expect(ctx.page.getByTestId('interchange-row').first()).toBeVisible();
@@ -162,7 +155,7 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
   [
     'create-playlist dialog',
     async (ctx) => {
-      await loggedIn(ctx);
+      await ctx.app.startAs({ msisdn: MSISDN, status: 'active' });
       await playSong(ctx);
       await ctx.page.getByTestId('player-add').click();
       await ctx.page.getByTestId('interchange-create').click();
@@ -172,7 +165,7 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
   [
     'an alert',
     async (ctx) => {
-      await loggedIn(ctx, 'inactive');
+      await ctx.app.startAs({ msisdn: MSISDN, status: 'inactive' });
       await playSong(ctx);
       await ctx.page.getByTestId('player-heart').click();
       await expect(ctx.page.locator('ion-alert')).toBeVisible();
@@ -181,7 +174,7 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
   [
     'a toast',
     async (ctx) => {
-      await loggedIn(ctx);
+      await ctx.app.startAs({ msisdn: MSISDN, status: 'active' });
       await playSong(ctx);
       await ctx.page.getByTestId('player-heart').click();
       await expect(ctx.page.locator('ion-toast')).toBeVisible();
@@ -190,7 +183,7 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
   [
     'video player',
     async (ctx) => {
-      await loggedIn(ctx);
+      await ctx.app.startAs({ msisdn: MSISDN, status: 'active' });
       await tab(ctx, 'mvidoes', 'page-mvidoes [data-testid=video-card]');
       await ctx.page.locator('page-mvidoes [data-testid=video-card]').first().click();
       await expect(ctx.page.getByTestId('video-overlay')).toBeVisible();
@@ -199,7 +192,7 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
   [
     'My Account',
     async (ctx) => {
-      await loggedIn(ctx);
+      await ctx.app.startAs({ msisdn: MSISDN, status: 'active' });
       await openMenuEntry(ctx.page, 'My Account');
       await expect(ctx.page.getByTestId('account-package-name')).toBeVisible();
     },
@@ -207,7 +200,7 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
   [
     'About',
     async (ctx) => {
-      await loggedIn(ctx);
+      await ctx.app.startAs({ msisdn: MSISDN, status: 'active' });
       await openMenuEntry(ctx.page, 'About');
       await expect(ctx.page.getByTestId('about-version')).toBeVisible();
     },
@@ -215,7 +208,7 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
   [
     'Playlists',
     async (ctx) => {
-      await loggedIn(ctx);
+      await ctx.app.startAs({ msisdn: MSISDN, status: 'active' });
       await openMenuEntry(ctx.page, 'Playlists');
       await expect(ctx.page.locator('page-playlists')).toBeVisible();
     },
@@ -223,7 +216,7 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
   [
     'playlist tracks',
     async (ctx) => {
-      await loggedIn(ctx);
+      await ctx.app.startAs({ msisdn: MSISDN, status: 'active' });
       await playSong(ctx);
       await ctx.page.getByTestId('player-heart').click();
       await ctx.page.getByTestId('player-close').click();
@@ -235,7 +228,7 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
   [
     'a chart list, with songs to rent',
     async (ctx) => {
-      await loggedIn(ctx, 'inactive');
+      await ctx.app.startAs({ msisdn: MSISDN, status: 'inactive' });
       await ctx.page.getByTestId('chart-card').first().click();
       await expect(
         ctx.page.locator('page-view-all-custom').getByTestId('song-row').first(),
@@ -245,7 +238,7 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
   [
     'an artist list',
     async (ctx) => {
-      await loggedIn(ctx);
+      await ctx.app.startAs({ msisdn: MSISDN, status: 'active' });
       await tab(ctx, 'songs', '[data-testid=artist-card]');
       await ctx.page.getByTestId('artist-card').first().click();
       await expect(
@@ -256,7 +249,7 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
   [
     'Rentals',
     async (ctx) => {
-      await loggedIn(ctx);
+      await ctx.app.startAs({ msisdn: MSISDN, status: 'active' });
       await openMenuEntry(ctx.page, 'Rentals');
       await expect(ctx.page.locator('page-rentals ion-content').first()).toBeVisible();
     },
@@ -264,7 +257,7 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
   [
     'Search, with results',
     async (ctx) => {
-      await loggedIn(ctx);
+      await ctx.app.startAs({ msisdn: MSISDN, status: 'active' });
       await ctx.page.getByTestId('search-button').click();
       await ctx.page.locator('[data-testid=search-bar] input').pressSequentially('lo');
       await expect(ctx.page.getByTestId('search-row').first()).toBeVisible();
@@ -273,7 +266,7 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
   [
     'a view-all song list',
     async (ctx) => {
-      await loggedIn(ctx);
+      await ctx.app.startAs({ msisdn: MSISDN, status: 'active' });
       await tab(ctx, 'songs', '[data-testid=song-card]');
       await ctx.page.locator('page-songs').getByTestId('view-all').first().click();
       await expect(ctx.page.getByTestId('view-all-row').first()).toBeVisible();
@@ -282,7 +275,7 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
   [
     'a view-all video grid',
     async (ctx) => {
-      await loggedIn(ctx);
+      await ctx.app.startAs({ msisdn: MSISDN, status: 'active' });
       await tab(ctx, 'mvidoes', 'page-mvidoes [data-testid=video-card]');
       await ctx.page.locator('page-mvidoes').getByTestId('view-all').first().click();
       await expect(ctx.page.getByTestId('view-all-video').first()).toBeVisible();
@@ -290,22 +283,16 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
   ],
   [
     'Contact',
-    async ({ page, app, server }) => {
-      await server.setSubscriber({ msisdn: MSISDN, status: 'active' });
-      await app.loginAs(MSISDN, 'active');
-      await app.open('/?e2e-hooks');
-      await expect(page.getByTestId('tabs')).toBeVisible();
+    async ({ page, app }) => {
+      await app.startAs({ msisdn: MSISDN, status: 'active' }, { path: '/?e2e-hooks' });
       await openByName(page, 'ContactPage');
       await expect(page.locator('page-contact')).toBeVisible();
     },
   ],
   [
     'Offline screen',
-    async ({ page, app, server }) => {
-      await server.setSubscriber({ msisdn: MSISDN, status: 'active' });
-      await app.loginAs(MSISDN, 'active');
-      await app.open('/?e2e-hooks');
-      await expect(page.getByTestId('tabs')).toBeVisible();
+    async ({ page, app }) => {
+      await app.startAs({ msisdn: MSISDN, status: 'active' }, { path: '/?e2e-hooks' });
       await openByName(page, 'OfflinePage');
       await expect(page.locator('page-offline')).toBeVisible();
     },
@@ -313,7 +300,7 @@ const SCREENS: [string, (ctx: Ctx) => Promise<void>][] = [
   [
     'offline view',
     async (ctx) => {
-      await loggedIn(ctx);
+      await ctx.app.startAs({ msisdn: MSISDN, status: 'active' });
       await ctx.page.context().setOffline(true);
       await expect(ctx.page.getByTestId('view-rentals')).toBeVisible();
     },
@@ -355,7 +342,7 @@ test.describe('names of the player controls', () => {
     app,
     server,
   }) => {
-    await loggedIn({ page, app, server });
+    await app.startAs({ msisdn: MSISDN, status: 'active' });
     await playSong({ page, app, server });
     expect(await nameMismatches(page)).toEqual([]);
     await page.getByTestId('player-close').click();
@@ -368,7 +355,7 @@ test.describe('names of the player controls', () => {
     app,
     server,
   }) => {
-    await loggedIn({ page, app, server });
+    await app.startAs({ msisdn: MSISDN, status: 'active' });
     await playSong({ page, app, server });
     const mode = page.getByTestId('player-mode');
     for (const name of ['repeat one', 'shuffle', 'in order']) {
@@ -386,13 +373,10 @@ test.describe('motion', () => {
     test(`the slideshow ${reducedMotion === 'reduce' ? 'stands still when asked for less motion' : 'moves by itself'}`, async ({
       page,
       app,
-      server,
     }) => {
       await page.emulateMedia({ reducedMotion });
       await page.clock.install();
-      await server.setSubscriber({ msisdn: MSISDN, status: 'active' });
-      await app.loginAs(MSISDN, 'active');
-      await app.open();
+      await app.startAs({ msisdn: MSISDN, status: 'active' });
       await page.getByTestId('tab-button-mvidoes').click();
       const dots = page.getByTestId('slideshow').locator('.dot');
       await expect(dots).toHaveCount(6);
@@ -538,7 +522,7 @@ test.describe('text size', () => {
       server,
     }) => {
       await textSize(page, percent);
-      await loggedIn({ page, app, server });
+      await app.startAs({ msisdn: MSISDN, status: 'active' });
       await playSong({ page, app, server });
       await page.getByTestId('player-close').click();
       const bar = page.getByTestId('mini-player');
@@ -657,7 +641,7 @@ test.describe('keyboard', () => {
     server,
   }) => {
     const ctx = { page, app, server };
-    await loggedIn(ctx);
+    await ctx.app.startAs({ msisdn: MSISDN, status: 'active' });
     await settled(ctx.page);
     const stops: string[] = [];
     for (let stop = 0; stop < 7; stop++) {
@@ -704,7 +688,7 @@ test.describe('keyboard', () => {
   ];
   for (const [name, open, focused] of OPENED) {
     test(`opening ${name} has focus`, async ({ page, app, server }) => {
-      await loggedIn({ page, app, server });
+      await app.startAs({ msisdn: MSISDN, status: 'active' });
       await open({ page, app, server });
       await expect(focused(page)).toBeFocused();
     });
@@ -716,7 +700,7 @@ test.describe('keyboard', () => {
     server,
   }) => {
     const ctx = { page, app, server };
-    await loggedIn(ctx);
+    await ctx.app.startAs({ msisdn: MSISDN, status: 'active' });
     const link = ctx.page.locator(
       '[data-testid=home-section][data-section=trending] [data-testid=view-all]',
     );
@@ -733,7 +717,7 @@ test.describe('keyboard', () => {
     server,
   }) => {
     const ctx = { page, app, server };
-    await loggedIn(ctx);
+    await ctx.app.startAs({ msisdn: MSISDN, status: 'active' });
     await ctx.page
       .locator('[data-testid=home-section][data-section=trending] [data-testid=view-all]')
       .click();

@@ -1,6 +1,12 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { markBeforeRestart, openMenuEntry, restarted } from './support/actions';
+import {
+  markBeforeRestart,
+  openMenu,
+  openMenuEntry,
+  operatorFrame,
+  restarted,
+} from './support/actions';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 import { PLAYLISTS_KEY } from '../src/app/stores/playlists/playlist-keys';
 import { SUBS_KEY, USER_ID_KEY } from '../src/app/stores/account/account-keys';
@@ -151,15 +157,12 @@ test.describe('subscription', () => {
     app,
     server,
   }) => {
-    await server.setSubscriber({ msisdn: MSISDN, status: 'inactive' });
-    await app.loginAs(MSISDN, 'inactive');
-    await app.open();
-    await expect(page.getByTestId('tabs')).toBeVisible();
+    await app.startAs({ msisdn: MSISDN, status: 'inactive' });
     await openMenuEntry(page, 'Subscribe');
 
     await expect(browserWindow(page)).toBeVisible();
     await markBeforeRestart(page);
-    const frame = page.frameLocator('[data-testid=in-app-browser-frame]');
+    const frame = operatorFrame(page);
     await frame.getByRole('button', { name: 'Subscribe' }).first().click();
 
     // The close page closes the window; the app restarts and learns the new status.
@@ -170,7 +173,7 @@ test.describe('subscription', () => {
     // The restarted app says how it ended, once start-up has learned the status.
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Subscribe Success');
     await page.locator('ion-alert').getByRole('button', { name: 'Close' }).click();
-    await page.getByTestId('menu-button').last().click();
+    await openMenu(page);
     await expect(page.getByTestId('menu-entry').filter({ hasText: 'My Account' })).toBeVisible();
     expect(
       (await server.log()).some((e) => e.url.startsWith(SUBS + 'myaccount.php?user_id=' + MSISDN)),
@@ -182,10 +185,7 @@ test.describe('subscription', () => {
     app,
     server,
   }) => {
-    await server.setSubscriber({ msisdn: MSISDN, status: 'active' });
-    await app.loginAs(MSISDN, 'active');
-    await app.open();
-    await expect(page.getByTestId('tabs')).toBeVisible();
+    await app.startAs({ msisdn: MSISDN, status: 'active' });
     await openMenuEntry(page, 'My Account');
 
     await expect(page.getByTestId('account-package-name')).toHaveText('Music Box Daily');
@@ -196,7 +196,7 @@ test.describe('subscription', () => {
 
     await page.getByTestId('account-deactivate').click();
     await markBeforeRestart(page);
-    const frame = page.frameLocator('[data-testid=in-app-browser-frame]');
+    const frame = operatorFrame(page);
     await frame.getByRole('button', { name: 'Yes, deactivate' }).click();
 
     await expect(browserWindow(page)).toHaveCount(0);
@@ -208,11 +208,8 @@ test.describe('subscription', () => {
   test('My Account hides "deactivate" when the server says show_status "0"', async ({
     page,
     app,
-    server,
   }) => {
-    await server.setSubscriber({ msisdn: MSISDN, status: 'active', showStatus: '0' });
-    await app.loginAs(MSISDN, 'active');
-    await app.open();
+    await app.startAs({ msisdn: MSISDN, status: 'active', showStatus: '0' });
     await openMenuEntry(page, 'My Account');
     await expect(page.getByTestId('account-msisdn')).toHaveText(MSISDN);
     await expect(page.getByTestId('account-deactivate')).toHaveCount(0);
@@ -223,10 +220,8 @@ test.describe('subscription', () => {
     app,
     server,
   }) => {
-    await server.setSubscriber({ msisdn: MSISDN, status: 'active' });
     await server.fault({ endpoint: 'getActivePackage', status: 500, times: 1 });
-    await app.loginAs(MSISDN, 'active');
-    await app.open();
+    await app.startAs({ msisdn: MSISDN, status: 'active' });
     await openMenuEntry(page, 'My Account');
     await expect(page.getByTestId('account-error')).toBeVisible();
     await page.getByTestId('account-retry').click();

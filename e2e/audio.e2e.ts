@@ -1,5 +1,5 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { AppDriver, ServerControl, expect, test } from './support/fixtures';
+import { AppDriver, expect, test } from './support/fixtures';
 import { audioState, seek } from './support/actions';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 import { PLAYLISTS_KEY } from '../src/app/stores/playlists/playlist-keys';
@@ -35,12 +35,9 @@ const alert = (page: Page) => page.locator('ion-alert');
 async function playThirdTopHit(
   page: Page,
   app: AppDriver,
-  server: ServerControl,
   status: 'active' | 'inactive',
 ): Promise<string> {
-  await server.setSubscriber({ msisdn: MSISDN, status });
-  await app.loginAs(MSISDN, status);
-  await app.open();
+  await app.startAs({ msisdn: MSISDN, status });
   await page.getByTestId('tab-button-songs').click();
   await expect(topHits(page)).not.toHaveCount(0);
   const caption = (await topHits(page).nth(2).innerText()).trim();
@@ -64,7 +61,7 @@ test.describe('audio player', () => {
     request,
     serverUrl,
   }) => {
-    const caption = await playThirdTopHit(page, app, server, 'inactive');
+    const caption = await playThirdTopHit(page, app, 'inactive');
     // The element plays item 3 of the server's list, not only a song of that name.
     const third = (await topHitsReply(request, serverUrl))[2];
     expect((await audioState(page)).src).toBe(third.content_path);
@@ -76,12 +73,8 @@ test.describe('audio player', () => {
     expect(caption.length).toBeGreaterThan(0);
   });
 
-  test('a non-subscriber is stopped at 30 s and offered the packages', async ({
-    page,
-    app,
-    server,
-  }) => {
-    await playThirdTopHit(page, app, server, 'inactive');
+  test('a non-subscriber is stopped at 30 s and offered the packages', async ({ page, app }) => {
+    await playThirdTopHit(page, app, 'inactive');
     await seek(page, 29.5);
     await expect(alert(page).locator('.alert-title')).toHaveText('Subscribe');
     await expect(alert(page).locator('.alert-message')).toHaveText(
@@ -92,8 +85,8 @@ test.describe('audio player', () => {
     expect((await audioState(page)).paused).toBe(true);
   });
 
-  test('a user who is no longer logged in is asked to log in', async ({ page, app, server }) => {
-    await playThirdTopHit(page, app, server, 'inactive');
+  test('a user who is no longer logged in is asked to log in', async ({ page, app }) => {
+    await playThirdTopHit(page, app, 'inactive');
     await page.evaluate(() => localStorage.removeItem('user_id'));
     await seek(page, 29.5);
     await expect(alert(page).locator('.alert-title')).toHaveText('Login');
@@ -104,8 +97,8 @@ test.describe('audio player', () => {
     await expect(player(page)).toBeVisible();
   });
 
-  test('a subscriber hears past 30 s', async ({ page, app, server }) => {
-    await playThirdTopHit(page, app, server, 'active');
+  test('a subscriber hears past 30 s', async ({ page, app }) => {
+    await playThirdTopHit(page, app, 'active');
     await seek(page, 29.5);
     await expect
       .poll(async () => (await audioState(page)).time, { timeout: 8000 })
@@ -114,8 +107,8 @@ test.describe('audio player', () => {
     await expect(alert(page)).toHaveCount(0);
   });
 
-  test('the end of a song moves on to the next one of the list', async ({ page, app, server }) => {
-    await playThirdTopHit(page, app, server, 'active');
+  test('the end of a song moves on to the next one of the list', async ({ page, app }) => {
+    await playThirdTopHit(page, app, 'active');
     const first = (await audioState(page)).src;
     const fourth = (await topHits(page).nth(3).innerText()).trim();
     await seekBeforeEnd(page, 0.5);
@@ -127,9 +120,8 @@ test.describe('audio player', () => {
   test('in repeat mode the arrows are greyed and the bar’s next restarts the song', async ({
     page,
     app,
-    server,
   }) => {
-    const caption = await playThirdTopHit(page, app, server, 'active');
+    const caption = await playThirdTopHit(page, app, 'active');
     await page.getByTestId('player-mode').click();
     await expect(page.getByTestId('player-mode')).toHaveAttribute('data-mode', '1');
     await expect(page.getByTestId('player-prev')).toBeDisabled();
@@ -143,12 +135,8 @@ test.describe('audio player', () => {
     await expect.poll(async () => (await audioState(page)).time).toBeLessThan(5);
   });
 
-  test('the heart adds the song to "Favourites" and takes it out again', async ({
-    page,
-    app,
-    server,
-  }) => {
-    const caption = await playThirdTopHit(page, app, server, 'active');
+  test('the heart adds the song to "Favourites" and takes it out again', async ({ page, app }) => {
+    const caption = await playThirdTopHit(page, app, 'active');
     const heart = page.getByTestId('player-heart');
     await heart.click();
     await expect(heart).toHaveAttribute('data-loved', 'true');
@@ -161,9 +149,8 @@ test.describe('audio player', () => {
   test('a non-subscriber gets the subscribe offer from the action buttons', async ({
     page,
     app,
-    server,
   }) => {
-    await playThirdTopHit(page, app, server, 'inactive');
+    await playThirdTopHit(page, app, 'inactive');
     for (const button of ['player-heart', 'player-add', 'player-more']) {
       await page.getByTestId(button).click();
       await expect(alert(page).locator('.alert-message')).toHaveText('Feature not Available');
@@ -173,8 +160,8 @@ test.describe('audio player', () => {
     expect(await favourites(app)).toEqual([]);
   });
 
-  test('"Add to" creates a playlist and adds the song to it', async ({ page, app, server }) => {
-    await playThirdTopHit(page, app, server, 'active');
+  test('"Add to" creates a playlist and adds the song to it', async ({ page, app }) => {
+    await playThirdTopHit(page, app, 'active');
     await page.getByTestId('player-add').click();
     const dialog = page.locator('ion-popover.track-interchange');
     await expect(dialog.getByTestId('interchange-row')).toHaveCount(1);
@@ -201,7 +188,6 @@ test.describe('audio player', () => {
   test('"Share" from the more menu hands the share sheet the fixed texts', async ({
     page,
     app,
-    server,
   }) => {
     await page.addInitScript(() => {
       const shared: unknown[] = [];
@@ -211,7 +197,7 @@ test.describe('audio player', () => {
         value: async (data: unknown) => void shared.push(data),
       });
     });
-    await playThirdTopHit(page, app, server, 'active');
+    await playThirdTopHit(page, app, 'active');
     const name = await page.getByTestId('player-title').innerText();
     await page.getByTestId('player-more').click();
     const menu = page.getByTestId('track-menu');
@@ -229,8 +215,8 @@ test.describe('audio player', () => {
     await expect(menu).toBeVisible();
   });
 
-  test('the mini-player opens the player and pauses the song', async ({ page, app, server }) => {
-    const caption = await playThirdTopHit(page, app, server, 'active');
+  test('the mini-player opens the player and pauses the song', async ({ page, app }) => {
+    const caption = await playThirdTopHit(page, app, 'active');
     await page.getByTestId('player-close').click();
     await expect(page.getByTestId('mini-player')).toBeVisible();
     const box = await page.getByTestId('mini-player').boundingBox();

@@ -6,7 +6,6 @@ import { audioState, openMenuEntry, swipeLeft } from './support/actions';
 import { generateCatalogue } from '../server/catalogue';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../src/app/stores/playlists/playlist-keys';
-import { SUBS_KEY, USER_ID_KEY } from '../src/app/stores/account/account-keys';
 
 const COUNT = 5000;
 /** More than a phone screen's worth with room above and below, far fewer than the list. */
@@ -48,23 +47,23 @@ test.describe('lists of thousands', () => {
   test('a playlist of 5000 tracks opens, scrolls to its end and plays and removes its last row', async ({
     page,
     app,
-    server,
   }) => {
     const tracks = Array.from({ length: COUNT }, (_, i) => track(i));
-    await server.setSubscriber({ msisdn: MSISDN, status: 'active' });
-    await app.seed({
-      [USER_ID_KEY]: MSISDN,
-      [SUBS_KEY]: 'active',
-      [FIRST_USE_KEY]: 'true',
-      [PLAYLISTS_KEY]: JSON.stringify({
-        playlists: [
-          { name: 'Recently Played', delete: false, edit: false, tracks: [] },
-          { name: 'Favourites', delete: false, edit: true, tracks: [] },
-          { name: 'Big', delete: true, edit: true, tracks },
-        ],
-      }),
-    });
-    await app.open();
+    await app.startAs(
+      { msisdn: MSISDN, status: 'active' },
+      {
+        stored: {
+          [FIRST_USE_KEY]: 'true',
+          [PLAYLISTS_KEY]: JSON.stringify({
+            playlists: [
+              { name: 'Recently Played', delete: false, edit: false, tracks: [] },
+              { name: 'Favourites', delete: false, edit: true, tracks: [] },
+              { name: 'Big', delete: true, edit: true, tracks },
+            ],
+          }),
+        },
+      },
+    );
     await openMenuEntry(page, 'Playlists');
     await page
       .locator('page-playlists [data-testid=playlist-row][data-name="Big"]')
@@ -118,9 +117,7 @@ test.describe('lists of thousands', () => {
       url: server.url + songPath(i),
       img: `${server.url}/app/dozorerizev/uploads/thumbnail/rent-${i}_420x420.jpg`,
     }));
-    await server.setSubscriber({ msisdn: MSISDN, status: 'active', rentals });
-    await app.seed({ [USER_ID_KEY]: MSISDN, [SUBS_KEY]: 'active' });
-    await app.open();
+    await app.startAs({ msisdn: MSISDN, status: 'active', rentals });
     await openMenuEntry(page, 'Rentals');
 
     const rows = page.locator('page-rentals [data-testid=rental-row]');

@@ -1,8 +1,7 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
-import { AppDriver, ServerControl, expect, test } from './support/fixtures';
+import { ServerControl, expect, test } from './support/fixtures';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 import { GEN_KEY } from '../src/app/stores/playlists/playlist-keys';
-import { SUBS_KEY, USER_ID_KEY } from '../src/app/stores/account/account-keys';
 
 const API = '/app/dozorerizev/content-v5/';
 /** The playlist store's first-use record. */
@@ -55,18 +54,6 @@ async function askedFor(server: ServerControl, path: string): Promise<void> {
       async () => (await server.apiCalls(path)).filter((e) => e.url.endsWith(API + path)).length,
     )
     .toBe(1);
-}
-
-async function openTabs(
-  page: Page,
-  app: AppDriver,
-  server: ServerControl,
-  stored: Record<string, string> = {},
-): Promise<void> {
-  await server.setSubscriber({ msisdn: MSISDN, status: 'inactive' });
-  await app.seed({ [USER_ID_KEY]: MSISDN, [SUBS_KEY]: 'inactive', ...stored });
-  await app.open();
-  await expect(page.getByTestId('tabs')).toBeVisible();
 }
 
 /** Opens the Songs tab and waits until its six rows have loaded. */
@@ -131,7 +118,7 @@ test.describe('view-all list', () => {
     const list = await apiList<Track>(request, serverUrl, '/getEditorPicks?category=songs&type=2');
     expect(list.length).toBeGreaterThan(60);
     await server.clearLog();
-    await openTabs(page, app, server);
+    await app.startAs({ msisdn: MSISDN, status: 'inactive' });
     await openSongs(page);
     await songsSection(page, 'TOP HITS').getByTestId('view-all').click();
 
@@ -186,14 +173,9 @@ test.describe('view-all list', () => {
     await expect(songsSection(page, 'TOP HITS')).toBeVisible();
   });
 
-  test('on a slow phone a page is revealed only when asked for', async ({
-    page,
-    app,
-    server,
-    context,
-  }) => {
+  test('on a slow phone a page is revealed only when asked for', async ({ page, app, context }) => {
     test.slow();
-    await openTabs(page, app, server);
+    await app.startAs({ msisdn: MSISDN, status: 'inactive' });
     await openSongs(page);
     // Rows take their height some frames after they were added; a list measured before that
     // must not count as too short for the screen.
@@ -221,7 +203,7 @@ test.describe('view-all list', () => {
     serverUrl,
   }) => {
     const artists = await apiList<Group>(request, serverUrl, '/artist');
-    await openTabs(page, app, server);
+    await app.startAs({ msisdn: MSISDN, status: 'inactive' });
     await openSongs(page);
     await songsSection(page, 'FEATURED ARTIST').getByTestId('view-all').click();
 
@@ -255,7 +237,10 @@ test.describe('view-all list', () => {
   }) => {
     const charts = await apiList<Group>(request, serverUrl, '/topCharts');
     const firstUse = (value: boolean) => JSON.stringify({ data: { pltrackfirstUse: value } });
-    await openTabs(page, app, server, { [GEN_KEY]: firstUse(true) });
+    await app.startAs(
+      { msisdn: MSISDN, status: 'inactive' },
+      { stored: { [GEN_KEY]: firstUse(true) } },
+    );
     const topChart = page.locator('[data-testid=home-section][data-section=top-chart]');
     await expect(topChart.getByTestId('chart-card').first()).toBeVisible();
     await topChart.getByTestId('view-all').click();
@@ -279,14 +264,10 @@ test.describe('view-all list', () => {
     await expect.poll(() => app.storage(GEN_KEY), { timeout: 10_000 }).toBe(firstUse(false));
   });
 
-  test('on a tall screen pages keep coming until the list can scroll', async ({
-    page,
-    app,
-    server,
-  }) => {
+  test('on a tall screen pages keep coming until the list can scroll', async ({ page, app }) => {
     // Thirty song rows fill less than this: the next page comes without any scrolling.
     await page.setViewportSize({ width: 390, height: 2600 });
-    await openTabs(page, app, server);
+    await app.startAs({ msisdn: MSISDN, status: 'inactive' });
     await openSongs(page);
     await songsSection(page, 'TOP HITS').getByTestId('view-all').click();
     await expect(rows(page)).toHaveCount(60);
@@ -306,12 +287,11 @@ test.describe('view-all list', () => {
   test('a video grid plays the tapped video with its whole list', async ({
     page,
     app,
-    server,
     request,
     serverUrl,
   }) => {
     const videos = await apiList<Track>(request, serverUrl, '/getTreding?category=music-videos');
-    await openTabs(page, app, server);
+    await app.startAs({ msisdn: MSISDN, status: 'inactive' });
     const trending = page.locator('[data-testid=home-section][data-section=trending]');
     await expect(trending.getByTestId('video-card').first()).toBeVisible();
     await trending.getByTestId('view-all').click();
@@ -337,7 +317,7 @@ test.describe('search', () => {
   }) => {
     const catalogue = await apiList<Track>(request, serverUrl, 'getSearchByword?searchword=');
     await server.clearLog();
-    await openTabs(page, app, server);
+    await app.startAs({ msisdn: MSISDN, status: 'inactive' });
     await page.getByTestId('search-button').click();
 
     await expect(results(page)).toHaveAttribute('data-shown', '30');
@@ -389,9 +369,8 @@ test.describe('search', () => {
   test('while a song plays, the last result can be scrolled above the mini-player', async ({
     page,
     app,
-    server,
   }) => {
-    await openTabs(page, app, server);
+    await app.startAs({ msisdn: MSISDN, status: 'inactive' });
     await openSongs(page);
     await songsSection(page, 'NEW RELEASES').getByTestId('song-card').first().click();
     await page.getByTestId('player-close').click();
@@ -418,7 +397,6 @@ test.describe('search', () => {
   test('a video result plays alone in the video player, a song in the audio player', async ({
     page,
     app,
-    server,
     request,
     serverUrl,
   }) => {
@@ -434,7 +412,7 @@ test.describe('search', () => {
     };
     const { entry: video, found, at } = pick('.mp4');
 
-    await openTabs(page, app, server);
+    await app.startAs({ msisdn: MSISDN, status: 'inactive' });
     await page.getByTestId('search-button').click();
     await expect(results(page)).toHaveAttribute('data-shown', '30');
     await searchInput(page).fill(video.name);
@@ -473,7 +451,7 @@ test.describe('Other tab', () => {
     serverUrl,
   }) => {
     const entries = await apiList<OtherEntry>(request, serverUrl, '/getOtherTab');
-    await openTabs(page, app, server);
+    await app.startAs({ msisdn: MSISDN, status: 'inactive' });
     await page.getByTestId('tab-button-other').click();
 
     const banners = page.getByTestId('other-banner');
@@ -498,7 +476,6 @@ test.describe('Other tab', () => {
   test('a banner opens its videos as a grid that pages and plays the tapped video', async ({
     page,
     app,
-    server,
     request,
     serverUrl,
   }) => {
@@ -506,7 +483,7 @@ test.describe('Other tab', () => {
     const cut = entries[0].uisref.slice(0, entries[0].uisref.indexOf('&limit'));
     const videos = await apiList<Track>(request, serverUrl, cut);
     expect(videos.length).toBeGreaterThan(60);
-    await openTabs(page, app, server);
+    await app.startAs({ msisdn: MSISDN, status: 'inactive' });
     await page.getByTestId('tab-button-other').click();
     await page.getByTestId('other-banner').first().click();
 
@@ -551,7 +528,7 @@ test.describe('Other tab', () => {
       endpoint: 'getOtherTab',
       body: [{ name: 'Retro', image: '/app/dozorerizev/uploads/images/none.jpg', uisref }],
     });
-    await openTabs(page, app, server);
+    await app.startAs({ msisdn: MSISDN, status: 'inactive' });
     await page.getByTestId('tab-button-other').click();
     await expect(page.getByTestId('other-banner')).toHaveCount(1);
     // The picture cannot be had: the banner keeps its name on the plain background.
@@ -575,7 +552,7 @@ test.describe('failed requests', () => {
     app,
     server,
   }) => {
-    await openTabs(page, app, server);
+    await app.startAs({ msisdn: MSISDN, status: 'inactive' });
     await openSongs(page);
     await server.fault({ endpoint: 'getEditorPicks', status: 500, times: 1 });
     await songsSection(page, 'TOP HITS').getByTestId('view-all').click();
@@ -594,7 +571,7 @@ test.describe('failed requests', () => {
     server,
   }) => {
     await server.fault({ endpoint: 'getOtherTab', status: 503, times: 1 });
-    await openTabs(page, app, server);
+    await app.startAs({ msisdn: MSISDN, status: 'inactive' });
     await page.getByTestId('tab-button-other').click();
     const other = page.locator('page-other');
     await other.getByTestId('section-retry').click();

@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { AppDriver, FaultSpec, ServerControl, expect, test } from './support/fixtures';
+import { openMenu } from './support/actions';
 import { MatrixCase, recordMatrixCase } from './support/matrix-totals';
 import { watchErrors } from './support/page-errors';
 import { DEFAULT_MSISDN as USER } from '../server/state';
@@ -118,9 +119,7 @@ const MY_ACCOUNT: Screen = {
   open: async (page, app, fault) => {
     await openHome(page, app);
     await fault();
-    await page
-      .locator('ion-menu')
-      .evaluate((menu: HTMLElement & { open(): Promise<boolean> }) => menu.open());
+    await openMenu(page);
     await page.getByTestId('menu-entry').filter({ hasText: 'My Account' }).click();
     await expect(page.getByTestId('my-account-page')).toBeVisible();
   },
@@ -176,9 +175,7 @@ const RENTALS: Screen = {
   open: async (page, app, fault) => {
     await openHome(page, app);
     await fault();
-    await page
-      .locator('ion-menu')
-      .evaluate((menu: HTMLElement & { open(): Promise<boolean> }) => menu.open());
+    await openMenu(page);
     await page.getByTestId('menu-entry').filter({ hasText: 'Rentals' }).click();
     await expect(page.locator('page-rentals')).toBeVisible();
   },
@@ -380,8 +377,7 @@ test.describe('the fault matrix', () => {
 
   for (const row of ROWS) {
     test(`${row.screen.name}: ${row.request}`, async ({ page, app, server }) => {
-      await server.setSubscriber({ msisdn: USER, status: 'active', rentals: [RENTAL] });
-      await app.loginAs(USER, 'active');
+      await app.arrangeAs({ msisdn: USER, status: 'active', rentals: [RENTAL] });
       const errors = watchErrors(page);
       const cases: MatrixCase[] = [];
 

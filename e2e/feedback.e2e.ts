@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { ServerControl, expect, test } from './support/fixtures';
-import { markBeforeRestart, openMenuEntry, restarted } from './support/actions';
+import { markBeforeRestart, openMenuEntry, operatorFrame, restarted } from './support/actions';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 import { FLOW_NOTICE_KEY, SUBS_KEY } from '../src/app/stores/account/account-keys';
 
@@ -35,16 +35,15 @@ async function subscribe(page: Page): Promise<void> {
   await openMenuEntry(page, 'Subscribe');
   await expect(browserWindow(page)).toBeVisible();
   await markBeforeRestart(page);
-  const frame = page.frameLocator('[data-testid=in-app-browser-frame]');
+  const frame = operatorFrame(page);
   await frame.getByRole('button', { name: 'Subscribe' }).first().click();
   await expect(browserWindow(page)).toHaveCount(0);
   await expect.poll(() => restarted(page)).toBe(true);
 }
 
 test.describe('what happened is said after the restart', () => {
-  test.beforeEach(async ({ app, server }) => {
-    await server.setSubscriber({ msisdn: MSISDN, status: 'inactive' });
-    await app.loginAs(MSISDN, 'inactive');
+  test.beforeEach(async ({ app }) => {
+    await app.arrangeAs({ msisdn: MSISDN, status: 'inactive' });
   });
 
   test('a subscription says "Subscribe Success" once, and not again at the next start', async ({
@@ -82,18 +81,12 @@ test.describe('what happened is said after the restart', () => {
     await expect(alert(page).getByRole('button', { name: 'Close' })).toBeVisible();
   });
 
-  test('a finished deactivation says "Your package was deactivated"', async ({
-    page,
-    app,
-    server,
-  }) => {
-    await server.setSubscriber({ msisdn: MSISDN, status: 'active' });
-    await app.loginAs(MSISDN, 'active');
-    await app.open();
+  test('a finished deactivation says "Your package was deactivated"', async ({ page, app }) => {
+    await app.startAs({ msisdn: MSISDN, status: 'active' });
     await openMenuEntry(page, 'My Account');
     await page.getByTestId('account-deactivate').click();
     await markBeforeRestart(page);
-    const frame = page.frameLocator('[data-testid=in-app-browser-frame]');
+    const frame = operatorFrame(page);
     await frame.getByRole('button', { name: 'Yes, deactivate' }).click();
     await expect.poll(() => restarted(page)).toBe(true);
 
@@ -104,9 +97,8 @@ test.describe('what happened is said after the restart', () => {
 });
 
 test.describe('adding to a playlist names the playlist', () => {
-  test.beforeEach(async ({ app, server }) => {
-    await server.setSubscriber({ msisdn: MSISDN, status: 'active' });
-    await app.loginAs(MSISDN, 'active');
+  test.beforeEach(async ({ app }) => {
+    await app.arrangeAs({ msisdn: MSISDN, status: 'active' });
   });
 
   async function playSong(page: Page): Promise<void> {
@@ -163,11 +155,8 @@ test('the in-app browser shows a dark frame with a spinner until its page has pa
   app,
   server,
 }) => {
-  await server.setSubscriber({ msisdn: MSISDN, status: 'inactive' });
-  await app.loginAs(MSISDN, 'inactive');
   await server.fault({ endpoint: 'myaccount.php', delayMs: 1500, times: 1 });
-  await app.open();
-  await expect(page.getByTestId('tabs')).toBeVisible();
+  await app.startAs({ msisdn: MSISDN, status: 'inactive' });
   await openMenuEntry(page, 'Subscribe');
   const window = browserWindow(page);
   await expect(window).toBeVisible();
@@ -185,8 +174,7 @@ test('the in-app browser shows a dark frame with a spinner until its page has pa
   await expect(window).toHaveClass(/loaded/);
   await expect.poll(look).toEqual({ dark: true, frameShown: true, spinner: false });
   await expect(
-    page
-      .frameLocator('[data-testid=in-app-browser-frame]')
+    operatorFrame(page)
       .getByRole('button', {
         name: 'Subscribe',
       })

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { operatorFrame } from './support/actions';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 
 const SUBS = '/app/dozorerizev/';
@@ -117,7 +118,7 @@ test.describe('the app and the in-app browser window', () => {
         page,
         serverUrl + SUBS + `myaccount.php?user_id=${MSISDN}&id=1`,
       );
-      const frame = page.frameLocator('[data-testid=in-app-browser-frame]');
+      const frame = operatorFrame(page);
       await frame
         .getByRole('button', { name: /subscribe/i })
         .first()
@@ -148,7 +149,7 @@ test.describe('the app and the in-app browser window', () => {
           SUBS +
           `/charge.php?post=${song.desc_id}&user_id=${MSISDN}&filepath=file:///rentals/`,
       );
-      const frame = page.frameLocator('[data-testid=in-app-browser-frame]');
+      const frame = operatorFrame(page);
       await frame.getByRole('button').first().click();
       await expect
         .poll(async () => (await events()).at(-1))

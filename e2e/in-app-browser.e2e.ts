@@ -1,9 +1,9 @@
 import { Page } from '@playwright/test';
 import { ServerControl, expect, test } from './support/fixtures';
+import { operatorFrame } from './support/actions';
 import {
   RENT_MSISDN,
   openChartToRent,
-  operatorFrame,
   payRent,
   serverRentals,
   songRows,
@@ -142,7 +142,7 @@ test.describe('the in-app browser window', () => {
     app,
     server,
   }) => {
-    await openChartToRent(page, app, server);
+    await openChartToRent(page, app);
     await server.fault({ endpoint: 'charge.php', status: 500, times: 1 });
     await server.clearLog();
     await songRows(page).nth(0).getByTestId('song-download').click();
@@ -163,7 +163,7 @@ test.describe('the in-app browser window', () => {
     app,
     server,
   }) => {
-    await openChartToRent(page, app, server);
+    await openChartToRent(page, app);
     await server.fault({ endpoint: 'close.php', status: 500, times: 2 });
     await startRent(page, 0);
     await payRent(page);

@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
-import { AppDriver, ServerControl, expect, test } from './support/fixtures';
+import { AppDriver, expect, test } from './support/fixtures';
+import { openMenu } from './support/actions';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 
 // Where things are and how big: what a person sees of the dialogs, the player and the forms.
@@ -9,10 +10,8 @@ const box = async (locator: Locator): Promise<Box> => (await locator.boundingBox
 const overlap = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
-async function playSong(page: Page, app: AppDriver, server: ServerControl): Promise<void> {
-  await server.setSubscriber({ msisdn: MSISDN, status: 'active' });
-  await app.loginAs(MSISDN, 'active');
-  await app.open();
+async function playSong(page: Page, app: AppDriver): Promise<void> {
+  await app.startAs({ msisdn: MSISDN, status: 'active' });
   await page.getByTestId('tab-button-songs').click();
   await page.getByTestId('song-card').first().click();
   await expect(page.getByTestId('player-pause')).toBeVisible();
@@ -22,11 +21,10 @@ test.describe('player screen', () => {
   test('the track menu leaves the times free, and the share toast leaves the menu free', async ({
     page,
     app,
-    server,
     context,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await playSong(page, app, server);
+    await playSong(page, app);
     await page.getByTestId('player-more').click();
     const menu = page.getByTestId('track-menu');
     await expect(menu).toBeVisible();
@@ -42,8 +40,8 @@ test.describe('player screen', () => {
     await expect(menu).toBeVisible();
   });
 
-  test('the header title is centred on the screen', async ({ page, app, server }) => {
-    await playSong(page, app, server);
+  test('the header title is centred on the screen', async ({ page, app }) => {
+    await playSong(page, app);
     const title = await box(page.getByTestId('player-title'));
     expect(Math.abs(title.x + title.width / 2 - 390 / 2)).toBeLessThanOrEqual(2);
   });
@@ -53,9 +51,8 @@ test.describe('playlist dialogs', () => {
   test('close icons and "Add" are easy to hit; "Create Playlist" is a primary button', async ({
     page,
     app,
-    server,
   }) => {
-    await playSong(page, app, server);
+    await playSong(page, app);
     await page.getByTestId('player-add').click();
     const dialog = page.locator('ion-popover.track-interchange');
     const rows = dialog.getByTestId('interchange-row');
@@ -108,12 +105,9 @@ test.describe('forms and lists', () => {
   test('My Account reads the package description as text across the card', async ({
     page,
     app,
-    server,
   }) => {
-    await server.setSubscriber({ msisdn: MSISDN, status: 'active' });
-    await app.loginAs(MSISDN, 'active');
-    await app.open();
-    await page.getByTestId('menu-button').last().click();
+    await app.startAs({ msisdn: MSISDN, status: 'active' });
+    await openMenu(page);
     await page.getByTestId('menu-entry').filter({ hasText: 'My Account' }).click();
     const desc = page.getByTestId('account-package-desc');
     await expect(desc).toContainText('per day');
@@ -122,10 +116,8 @@ test.describe('forms and lists', () => {
     expect((await box(desc)).width).toBeGreaterThan(card.width * 0.75);
   });
 
-  test('"view all" looks the same on every tab', async ({ page, app, server }) => {
-    await server.setSubscriber({ msisdn: MSISDN, status: 'active' });
-    await app.loginAs(MSISDN, 'active');
-    await app.open();
+  test('"view all" looks the same on every tab', async ({ page, app }) => {
+    await app.startAs({ msisdn: MSISDN, status: 'active' });
     const looks: Record<string, unknown> = {};
     for (const [tab, screen] of [
       ['home', 'page-home'],
@@ -154,10 +146,8 @@ test.describe('forms and lists', () => {
     expect((looks['home'] as { height: number }).height).toBeGreaterThanOrEqual(44);
   });
 
-  test('keyboard focus is visible', async ({ page, app, server }) => {
-    await server.setSubscriber({ msisdn: MSISDN, status: 'active' });
-    await app.loginAs(MSISDN, 'active');
-    await app.open();
+  test('keyboard focus is visible', async ({ page, app }) => {
+    await app.startAs({ msisdn: MSISDN, status: 'active' });
     await page.getByTestId('tab-button-songs').click();
     await expect(page.getByTestId('song-card').first()).toBeVisible();
     const onCard = () =>

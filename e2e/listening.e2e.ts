@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { AppDriver, ServerControl, expect, test } from './support/fixtures';
+import { AppDriver, expect, test } from './support/fixtures';
 
 // The sleep timer and the phone's lock-screen controls, at the phone viewport.
 
@@ -28,13 +28,10 @@ const audioState = (page: Page) =>
 async function playTopHit(
   page: Page,
   app: AppDriver,
-  server: ServerControl,
   index: number,
   path = '/',
 ): Promise<string[]> {
-  await server.setSubscriber({ msisdn: MSISDN, status: 'active' });
-  await app.loginAs(MSISDN, 'active');
-  await app.open(path);
+  await app.startAs({ msisdn: MSISDN, status: 'active' }, { path });
   await page.getByTestId('tab-button-songs').click();
   await expect(topHits(page)).toHaveCount(5);
   const captions = (await topHits(page).allInnerTexts()).map((text) => text.trim());
@@ -56,12 +53,8 @@ async function chooseSleep(page: Page, choice: string): Promise<void> {
 }
 
 test.describe('sleep timer', () => {
-  test('runs on across screens, then fades the song out and pauses it', async ({
-    page,
-    app,
-    server,
-  }) => {
-    await playTopHit(page, app, server, 0, `/?sleep-minute-ms=${MINUTE_MS}`);
+  test('runs on across screens, then fades the song out and pauses it', async ({ page, app }) => {
+    await playTopHit(page, app, 0, `/?sleep-minute-ms=${MINUTE_MS}`);
     await expect(sleepButton(page)).toHaveAccessibleName('Sleep timer');
     await chooseSleep(page, '15');
     await expect(sleepButton(page)).toHaveAttribute('data-choice', '15');
@@ -99,9 +92,8 @@ test.describe('sleep timer', () => {
   test('at the end of this track playback stops there instead of moving on', async ({
     page,
     app,
-    server,
   }) => {
-    const caption = (await playTopHit(page, app, server, 1))[1];
+    const caption = (await playTopHit(page, app, 1))[1];
     await chooseSleep(page, 'track');
     await expect(sleepButton(page)).toHaveAccessibleName(
       'Sleep timer: stops at the end of this track',
@@ -122,8 +114,8 @@ test.describe('sleep timer', () => {
     await expect(sleepButton(page)).not.toHaveAttribute('data-choice');
   });
 
-  test('can be turned off, and is not there after a restart', async ({ page, app, server }) => {
-    await playTopHit(page, app, server, 0);
+  test('can be turned off, and is not there after a restart', async ({ page, app }) => {
+    await playTopHit(page, app, 0);
     await chooseSleep(page, '30');
     await sleepButton(page).click();
     const sheet = page.locator('ion-action-sheet');
@@ -191,11 +183,10 @@ test.describe('lock screen and headset', () => {
   test('show the song with its picture and steer it: skip, scrub, next, pause', async ({
     page,
     app,
-    server,
     request,
   }) => {
     await recordMediaSession(page);
-    const captions = await playTopHit(page, app, server, 1);
+    const captions = await playTopHit(page, app, 1);
     const caption = captions[1];
     await expect.poll(async () => (await audioState(page)).duration).toBeGreaterThan(3);
 

@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { ServerControl, expect, test } from './support/fixtures';
+import { openMenu } from './support/actions';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 
 /** Errors the app reports on its console (Angular's error handler writes "ERROR ..."). */
@@ -109,11 +110,7 @@ const cases: Case[] = [
     }),
     open: async (page, _, setFault) => {
       await setFault();
-      await page
-        .locator('ion-nav#main-content > .ion-page')
-        .last()
-        .locator('ion-menu-button')
-        .click();
+      await openMenu(page);
       await page.getByTestId('menu-entry').filter({ hasText: 'Rentals' }).click();
       return page.locator('page-rentals').getByTestId('rental-row');
     },
@@ -126,9 +123,7 @@ test.describe('lists with entries that are not records', () => {
   for (const c of cases) {
     test(`${c.screen}: shows the one record, without an error`, async ({ page, app, server }) => {
       const errors = watchErrors(page);
-      await server.setSubscriber({ msisdn: MSISDN, status: 'inactive' });
-      await app.loginAs(MSISDN, 'inactive');
-      await app.open();
+      await app.startAs({ msisdn: MSISDN, status: 'inactive' });
       await expect(
         page
           .locator('[data-testid=home-section][data-section=top-chart]')

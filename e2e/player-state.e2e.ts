@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { AppDriver, ServerControl, expect, test } from './support/fixtures';
+import { AppDriver, expect, test } from './support/fixtures';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 
 // What the player screen and the mini-player show, read from the rendered screen: a template
@@ -8,10 +8,8 @@ import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 const topHits = (page: Page) =>
   page.locator('[data-testid=songs-section][data-heading="TOP HITS"] [data-testid=song-card]');
 
-async function openSongs(page: Page, app: AppDriver, server: ServerControl, status: string) {
-  await server.setSubscriber({ msisdn: MSISDN, status: status as 'active' });
-  await app.loginAs(MSISDN, status);
-  await app.open();
+async function openSongs(page: Page, app: AppDriver, status: string) {
+  await app.startAs({ msisdn: MSISDN, status: status as 'active' });
   await page.getByTestId('tab-button-songs').click();
   await expect(topHits(page)).toHaveCount(5);
 }
@@ -57,8 +55,8 @@ const POSITION = { first: 0, middle: 2, last: 4 };
 
 test.describe('transport arrows as rendered', () => {
   for (const position of ['first', 'middle', 'last'] as const) {
-    test(`on the ${position} song of a list, in each play mode`, async ({ page, app, server }) => {
-      await openSongs(page, app, server, 'active');
+    test(`on the ${position} song of a list, in each play mode`, async ({ page, app }) => {
+      await openSongs(page, app, 'active');
       await play(page, POSITION[position]);
       for (const [mode, where, prev, next] of ARROWS.filter((row) => row[1] === position)) {
         await chooseMode(page, mode);
@@ -91,9 +89,8 @@ test.describe('play, pause and heart as rendered', () => {
   test('play and pause swap with the song’s state on the player and the mini-player', async ({
     page,
     app,
-    server,
   }) => {
-    await openSongs(page, app, server, 'active');
+    await openSongs(page, app, 'active');
     await play(page, 1);
     const pause = page.getByTestId('player-pause');
     expect(await iconOf(page, 'player-pause')).toBe('pause');
@@ -119,9 +116,8 @@ test.describe('play, pause and heart as rendered', () => {
   test('the heart: outline until the song is a favourite, then filled and red', async ({
     page,
     app,
-    server,
   }) => {
-    await openSongs(page, app, server, 'active');
+    await openSongs(page, app, 'active');
     await play(page, 0);
     const heart = page.getByTestId('player-heart');
     expect(await iconOf(page, 'player-heart')).toBe('heart-outline');
@@ -146,9 +142,8 @@ test.describe('play, pause and heart as rendered', () => {
   test('a non-subscriber’s heart stays an outline: it offers the packages', async ({
     page,
     app,
-    server,
   }) => {
-    await openSongs(page, app, server, 'inactive');
+    await openSongs(page, app, 'inactive');
     await play(page, 0);
     const heart = page.getByTestId('player-heart');
     expect(await iconOf(page, 'player-heart')).toBe('heart-outline');

@@ -1,11 +1,9 @@
 import { Page } from '@playwright/test';
-import { AppDriver, ServerControl, expect, test } from './support/fixtures';
-import { audioState, openMenuEntry, swipeLeft } from './support/actions';
+import { AppDriver, expect, test } from './support/fixtures';
+import { audioState, openMenuEntry, screenStack, swipeLeft } from './support/actions';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../src/app/stores/playlists/playlist-keys';
-import { SUBS_KEY, USER_ID_KEY } from '../src/app/stores/account/account-keys';
 
-const firstScreen = (page: Page) => page.locator('ion-nav#main-content > .ion-page');
 const playlistRows = (page: Page) => page.locator('page-playlists [data-testid=playlist-row]');
 const playlistRow = (page: Page, name: string) =>
   page.locator(`page-playlists [data-testid=playlist-row][data-name="${name}"]`);
@@ -18,18 +16,8 @@ interface StoredPlaylist {
 const storedPlaylists = async (app: AppDriver): Promise<StoredPlaylist[]> =>
   JSON.parse((await app.storage(PLAYLISTS_KEY)) ?? '{"playlists":[]}').playlists;
 
-/** A subscriber who has already seen the swipe hint, on the tabs shell. */
-async function startSubscribed(
-  page: Page,
-  app: AppDriver,
-  server: ServerControl,
-  extra: Record<string, string> = { [FIRST_USE_KEY]: 'true' },
-): Promise<void> {
-  await server.setSubscriber({ msisdn: MSISDN, status: 'active' });
-  await app.seed({ [USER_ID_KEY]: MSISDN, [SUBS_KEY]: 'active', ...extra });
-  await app.open();
-  await expect(page.getByTestId('tabs')).toBeVisible();
-}
+/** The swipe hint was seen at an earlier visit. */
+const HINT_SEEN = { [FIRST_USE_KEY]: 'true' };
 
 async function createPlaylist(page: Page, name: string): Promise<void> {
   await page.getByTestId('playlists-add').click();
@@ -42,9 +30,8 @@ test.describe('playlists', () => {
   test('create, refuse a name in another case, add a song, play it, remove it, delete the playlist', async ({
     page,
     app,
-    server,
   }) => {
-    await startSubscribed(page, app, server);
+    await app.startAs({ msisdn: MSISDN, status: 'active' }, { stored: HINT_SEEN });
     await openMenuEntry(page, 'Playlists');
 
     await expect(playlistRows(page)).toHaveCount(2);
@@ -91,7 +78,7 @@ test.describe('playlists', () => {
 
     // The playlist replaces the root: one screen in the main navigation.
     await expect(page.getByTestId('pltracks-heading')).toHaveText('Tracks');
-    await expect(firstScreen(page)).toHaveCount(1);
+    await expect(screenStack(page)).toHaveCount(1);
     await expect(trackRows(page)).toHaveCount(1);
     await expect(trackRows(page).getByTestId('track-name')).toHaveText(song.name.toUpperCase());
     const play = trackRows(page).getByTestId('track-play');
@@ -129,9 +116,8 @@ test.describe('playlists', () => {
   test('a playlist that was empty when opened shows "no tracks" and no heading', async ({
     page,
     app,
-    server,
   }) => {
-    await startSubscribed(page, app, server);
+    await app.startAs({ msisdn: MSISDN, status: 'active' }, { stored: HINT_SEEN });
     await openMenuEntry(page, 'Playlists');
     await playlistRow(page, 'Favourites').getByTestId('playlist-open').click();
     await expect(page.getByTestId('pltracks-empty')).toHaveText('no tracks');
@@ -139,7 +125,7 @@ test.describe('playlists', () => {
     await expect(page.getByTestId('pltracks-hint')).toHaveCount(0);
   });
 
-  test('the swipe hint shows once per installation', async ({ page, app, server }) => {
+  test('the swipe hint shows once per installation', async ({ page, app }) => {
     const favourite = {
       desc_id: 7001,
       name: 'Seeded Song',
@@ -151,7 +137,10 @@ test.describe('playlists', () => {
         { name: 'Favourites', delete: false, edit: true, tracks: [favourite] },
       ],
     };
-    await startSubscribed(page, app, server, { [PLAYLISTS_KEY]: JSON.stringify(playlists) });
+    await app.startAs(
+      { msisdn: MSISDN, status: 'active' },
+      { stored: { [PLAYLISTS_KEY]: JSON.stringify(playlists) } },
+    );
 
     await openMenuEntry(page, 'Playlists');
     await playlistRow(page, 'Favourites').getByTestId('playlist-open').click();
@@ -185,9 +174,8 @@ test.describe('app header', () => {
   test('logged in: the menu screens and the playlist screens show the logo and the title', async ({
     page,
     app,
-    server,
   }) => {
-    await startSubscribed(page, app, server);
+    await app.startAs({ msisdn: MSISDN, status: 'active' }, { stored: HINT_SEEN });
     await brand(page, 'page-tabs');
     for (const [entry, screen] of [
       ['About', 'page-about'],
@@ -206,12 +194,8 @@ test.describe('app header', () => {
   test('Subscribe shows the title and its back button under the package pages', async ({
     page,
     app,
-    server,
   }) => {
-    await server.setSubscriber({ msisdn: MSISDN, status: 'inactive' });
-    await app.loginAs(MSISDN, 'inactive');
-    await app.open();
-    await expect(page.getByTestId('tabs')).toBeVisible();
+    await app.startAs({ msisdn: MSISDN, status: 'inactive' });
     await openMenuEntry(page, 'Subscribe');
     await expect(page.getByTestId('in-app-browser')).toBeVisible();
     // Closing the package pages restarts the app, so the screen is looked at beneath them.

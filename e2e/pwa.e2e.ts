@@ -4,8 +4,8 @@ import { type Page, type Response } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
-import { AppDriver, ServerControl, expect, test } from './support/fixtures';
-import { openMenuEntry } from './support/actions';
+import { AppDriver, expect, test } from './support/fixtures';
+import { openMenu, openMenuEntry, operatorFrame, screenStack } from './support/actions';
 import {
   BUILT_APP,
   copyOfBuild,
@@ -46,8 +46,6 @@ const API_HEADERS = {
   Token: deployment.token,
   Signature: deployment.signature,
 };
-
-const firstScreen = (page: Page) => page.locator('ion-nav#main-content > .ion-page');
 
 /** Waits until the worker controls the page, keeps every file of the app and serves it. */
 async function waitUntilInstalled(page: Page, appDir = BUILT_APP): Promise<void> {
@@ -100,13 +98,9 @@ test.describe('the installed app', () => {
   test('after one visit, a start without network shows the offline view and every side-menu entry opens', async ({
     page,
     app,
-    server,
     context,
   }) => {
-    await server.setSubscriber({ msisdn: USER, status: 'active' });
-    await app.loginAs(USER, 'active');
-    await app.open();
-    await expect(page.getByTestId('tabs')).toBeVisible();
+    await app.startAs({ msisdn: USER, status: 'active' });
     await waitUntilInstalled(page);
 
     await context.setOffline(true);
@@ -126,15 +120,14 @@ test.describe('the installed app', () => {
       [4, /^(My Account|Subscribe)$/, ':is(page-my-account, page-subs)'],
     ];
     for (const [place, title, screen] of entries) {
-      await firstScreen(page).last().getByTestId('menu-button').click();
-      await expect(page.getByTestId('side-menu')).toBeVisible();
+      await openMenu(page);
       await expect(page.getByTestId('menu-entry')).toHaveCount(5);
       const entry = page.getByTestId('menu-entry').nth(place);
       await expect(entry).toHaveText(title);
       await entry.click();
       await expect(page.getByTestId('side-menu')).toBeHidden();
       await expect(page.locator(`ion-nav#main-content > ${screen}`), String(title)).toBeVisible();
-      await expect(firstScreen(page), String(title)).toHaveCount(1);
+      await expect(screenStack(page), String(title)).toHaveCount(1);
       if (screen === 'page-tabs') {
         await expect(page.getByText('You are Offline')).toBeVisible();
         await page.getByTestId('view-rentals').click();
@@ -246,14 +239,12 @@ test.describe('the installed app', () => {
     await page.waitForFunction(() => !!window.__inAppBrowserProbe);
     for (const address of [SITE + 'close.php', SITE + 'no-such-page']) {
       await page.evaluate((url) => window.__inAppBrowserProbe.open(url), serverUrl + address);
-      const frame = page.frameLocator('[data-testid=in-app-browser-frame]').last();
+      const frame = operatorFrame(page).last();
       await expect(frame.locator('body')).not.toBeEmpty();
       await expect(frame.locator('app-root')).toHaveCount(0);
       await expect.poll(async () => (await server.log()).some((e) => e.url === address)).toBe(true);
     }
-    await expect(
-      page.frameLocator('[data-testid=in-app-browser-frame]').first().getByText('All done'),
-    ).toBeVisible();
+    await expect(operatorFrame(page).first().getByText('All done')).toBeVisible();
 
     expect(seen.length).toBeGreaterThan(10);
     // Only the app's own fixed pictures pass through the worker (which asks the network first and
@@ -264,13 +255,9 @@ test.describe('the installed app', () => {
   test('after one visit, a start without network shows no broken picture', async ({
     page,
     app,
-    server,
     context,
   }) => {
-    await server.setSubscriber({ msisdn: USER, status: 'active' });
-    await app.loginAs(USER, 'active');
-    await app.open();
-    await expect(page.getByTestId('tabs')).toBeVisible();
+    await app.startAs({ msisdn: USER, status: 'active' });
     await waitUntilInstalled(page);
     // The visit: Home under its header, then About with its pictures.
     await openMenuEntry(page, 'About');
@@ -347,13 +334,7 @@ test.describe('a release replaced under a running app', () => {
     let served = await serveDeployment(BUILT_APP);
     try {
       const app = new AppDriver(page, served.url);
-      await new ServerControl(served.url, page.request).setSubscriber({
-        msisdn: USER,
-        status: 'active',
-      });
-      await app.loginAs(USER, 'active');
-      await app.open();
-      await expect(page.getByTestId('tabs')).toBeVisible();
+      await app.startAs({ msisdn: USER, status: 'active' });
       // The start has settled: the menu's rows are there, and the code the app and Ionic fetch
       // once idle has come (a fetch of it failing while the server is swapped would reload too).
       await expect(page.getByTestId('menu-entry')).toHaveCount(5);

@@ -28,9 +28,8 @@ async function countIndicators(page: Page): Promise<() => Promise<number>> {
 }
 
 test.describe('rapid use', () => {
-  test.beforeEach(async ({ app, server }) => {
-    await server.setSubscriber({ msisdn: USER, status: 'active' });
-    await app.loginAs(USER, 'active');
+  test.beforeEach(async ({ app }) => {
+    await app.arrangeAs({ msisdn: USER, status: 'active' });
   });
 
   test('opening and closing the player ten times, then twenty taps on next: one song plays', async ({
@@ -94,11 +93,9 @@ test.describe('connectivity storms', () => {
     test(`20 changes within a second, ending ${last}: one state, one "please wait" at most`, async ({
       page,
       app,
-      server,
       context,
     }) => {
-      await server.setSubscriber({ msisdn: USER, status: 'active' });
-      await app.loginAs(USER, 'active');
+      await app.arrangeAs({ msisdn: USER, status: 'active' });
       const most = await countIndicators(page);
       const errors = watchErrors(page);
       await app.open();

@@ -82,7 +82,7 @@ test.describe('every paid rental ends as a song on the phone or an honest messag
     test(`rent with the song's file ${spec.fault}`, async ({ page, app, server }) => {
       if (spec.storageFull) await fillStorage(page);
       const queried = spec.queryInAddress ? await queriedAddresses(page) : undefined;
-      await openChartToRent(page, app, server);
+      await openChartToRent(page, app);
       if (queried) expect(queried.sent).toBeGreaterThan(0);
       if (spec.media) await server.fault({ endpoint: 'media', times: 1, ...spec.media });
       const row = songRows(page).nth(1);
@@ -160,7 +160,7 @@ test('two rentals at once: one charge at a time, each row its own state', async 
   app,
   server,
 }) => {
-  await openChartToRent(page, app, server);
+  await openChartToRent(page, app);
   // Two rows tapped in the same moment, before the indicator covers the screen.
   await page.evaluate(() => {
     const buttons = document.querySelectorAll<HTMLElement>('[data-testid=song-download]');

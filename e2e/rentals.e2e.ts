@@ -6,20 +6,12 @@ import {
   RENTALS_FOLDER as FOLDER,
   RENT_MSISDN as MSISDN,
   openChartToRent,
-  operatorFrame as frame,
   payRent,
   serverRentals,
   songRows as rows,
+  startRent,
   storedRentalFiles as storedFiles,
 } from './support/rent-actions';
-import { SUBS_KEY, USER_ID_KEY } from '../src/app/stores/account/account-keys';
-
-/** Taps a row's download button; the charge page opens over "downloading..". */
-async function startRent(page: Page, index: number): Promise<void> {
-  await rows(page).nth(index).getByTestId('song-download').click();
-  await expect(page.locator('ion-loading')).toContainText('downloading..');
-  await expect(frame(page).getByRole('button', { name: 'Pay Rs. 10' })).toBeVisible();
-}
 
 test.describe('renting a song', () => {
   test('a chart song is charged, downloaded with its progress, and kept on the phone', async ({
@@ -27,7 +19,7 @@ test.describe('renting a song', () => {
     app,
     server,
   }) => {
-    await openChartToRent(page, app, server);
+    await openChartToRent(page, app);
     // The song comes in slowly enough to watch its percentage.
     await server.fault({ endpoint: 'media', trickleMs: 120, times: 1 });
     await startRent(page, 1);
@@ -53,9 +45,8 @@ test.describe('renting a song', () => {
   test('insufficient balance says so and gives the row its download button back', async ({
     page,
     app,
-    server,
   }) => {
-    await openChartToRent(page, app, server, 5);
+    await openChartToRent(page, app, 5);
     await startRent(page, 0);
     await payRent(page);
     const alert = page.locator('ion-alert');
@@ -75,7 +66,7 @@ test.describe('renting a song', () => {
     app,
     server,
   }) => {
-    await openChartToRent(page, app, server);
+    await openChartToRent(page, app);
     await startRent(page, 2);
     await page.getByTestId('in-app-browser-close').click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -85,10 +76,8 @@ test.describe('renting a song', () => {
   });
 
   test('a chart list that cannot be loaded offers to try again', async ({ page, app, server }) => {
-    await server.setSubscriber({ msisdn: MSISDN, status: 'inactive' });
     await server.fault({ endpoint: 'chartSongs', status: 500, times: 1 });
-    await app.loginAs(MSISDN, 'inactive');
-    await app.open();
+    await app.startAs({ msisdn: MSISDN, status: 'inactive' });
     await page.getByTestId('chart-card').first().click();
     await expect(page.locator('page-view-all-custom').getByTestId('section-error')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -101,10 +90,9 @@ test.describe('rentals on the phone', () => {
   test('rented songs are listed online, then offline, and play in full from the phone', async ({
     page,
     app,
-    server,
     context,
   }) => {
-    await openChartToRent(page, app, server);
+    await openChartToRent(page, app);
     const titles: string[] = [];
     for (const index of [0, 1]) {
       titles.push((await rows(page).nth(index).getByTestId('song-name').innerText()).trim());
@@ -169,7 +157,7 @@ test.describe('rentals on the phone', () => {
     app,
     server,
   }) => {
-    await openChartToRent(page, app, server);
+    await openChartToRent(page, app);
     await startRent(page, 0);
     await payRent(page);
     await expect(rows(page).first().getByTestId('song-downloaded')).toBeVisible();
@@ -197,12 +185,9 @@ test.describe('rentals on the phone', () => {
   test('offline with nothing saved: "no rentals" and no indicator left up', async ({
     page,
     app,
-    server,
     context,
   }) => {
-    await server.setSubscriber({ msisdn: MSISDN, status: 'inactive' });
-    await app.loginAs(MSISDN, 'inactive');
-    await app.open();
+    await app.startAs({ msisdn: MSISDN, status: 'inactive' });
     await homeShownAndSettled(page);
     await context.setOffline(true);
     await page.getByTestId('view-rentals').click();
@@ -220,14 +205,11 @@ test.describe('rentals on the phone', () => {
     const saved = [
       { desc_id: 1, title: 'Saved Song', url: FOLDER + 'song-1.aac', img: '/none.jpg' },
     ];
-    await server.setSubscriber({ msisdn: MSISDN, status: 'inactive' });
     await server.fault({ endpoint: 'getRental', status: 500 });
-    await app.seed({
-      [USER_ID_KEY]: MSISDN,
-      [SUBS_KEY]: 'inactive',
-      [RENTALS_KEY]: JSON.stringify(saved),
-    });
-    await app.open();
+    await app.startAs(
+      { msisdn: MSISDN, status: 'inactive' },
+      { stored: { [RENTALS_KEY]: JSON.stringify(saved) } },
+    );
     await openMenuEntry(page, 'Rentals');
     const rentals = page.locator('page-rentals');
     await expect(rentals.getByTestId('rental-title')).toHaveText(['SAVED SONG']);
@@ -241,7 +223,7 @@ test.describe('rentals on the phone', () => {
 test.describe('managing the rentals on the phone', () => {
   /** Rents the first chart song, then opens Rentals; answers the song's stored file name. */
   async function rentOne(page: Page, app: AppDriver, server: ServerControl): Promise<string> {
-    await openChartToRent(page, app, server);
+    await openChartToRent(page, app);
     await startRent(page, 0);
     await payRent(page);
     await expect(rows(page).first().getByTestId('song-downloaded')).toBeVisible();
@@ -318,7 +300,7 @@ test.describe('managing the rentals on the phone', () => {
     context,
   }) => {
     await server.fault({ endpoint: 'getRental', status: 500 });
-    await openChartToRent(page, app, server);
+    await openChartToRent(page, app);
     const title = (await rows(page).first().getByTestId('song-name').innerText()).trim();
     await startRent(page, 0);
     await payRent(page);
@@ -342,9 +324,7 @@ test.describe('an artist list', () => {
     app,
     server,
   }) => {
-    await server.setSubscriber({ msisdn: MSISDN, status: 'active' });
-    await app.loginAs(MSISDN, 'active');
-    await app.open();
+    await app.startAs({ msisdn: MSISDN, status: 'active' });
     await page.getByTestId('tab-button-songs').click();
     await page.getByTestId('artist-card').first().click();
     const list = page.locator('page-view-all-custom');

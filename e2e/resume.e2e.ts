@@ -30,11 +30,8 @@ test.describe('the player keeps its place across a reload', () => {
   test('a reload while a song plays brings it back paused at the time reached; play goes on', async ({
     page,
     app,
-    server,
   }) => {
-    await server.setSubscriber({ msisdn: MSISDN, status: 'active' });
-    await app.loginAs(MSISDN, 'active');
-    await app.open();
+    await app.startAs({ msisdn: MSISDN, status: 'active' });
     await page.getByTestId('tab-button-songs').click();
     await expect(topHits(page)).not.toHaveCount(0);
     const caption = (await topHits(page).nth(2).innerText()).trim();
@@ -92,18 +89,24 @@ test.describe('the player keeps its place across a reload', () => {
   test('a song brought back past the preview stops at once for a non-subscriber', async ({
     page,
     app,
-    server,
     request,
     serverUrl,
   }) => {
     const songs = await topHitsReply(request, serverUrl);
-    await server.setSubscriber({ msisdn: MSISDN, status: 'inactive' });
-    await app.seed({
-      [USER_ID_KEY]: MSISDN,
-      [SUBS_KEY]: 'inactive',
-      [RESUME_KEY]: JSON.stringify({ v: 1, currentIdx: 1, playMode: 0, time: 31, playlist: songs }),
-    });
-    await app.open();
+    await app.startAs(
+      { msisdn: MSISDN, status: 'inactive' },
+      {
+        stored: {
+          [RESUME_KEY]: JSON.stringify({
+            v: 1,
+            currentIdx: 1,
+            playMode: 0,
+            time: 31,
+            playlist: songs,
+          }),
+        },
+      },
+    );
     const bar = page.getByTestId('mini-player');
     await expect(bar.getByTestId('mini-player-title')).toContainText(songs[1].name.slice(0, 8));
     await expect.poll(async () => (await audioState(page)).time).toBeGreaterThanOrEqual(30);

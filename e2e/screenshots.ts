@@ -8,7 +8,7 @@ import { chromium, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
-import { openMenuEntry } from './support/actions';
+import { openMenuEntry, operatorFrame } from './support/actions';
 import { findChromium } from '../scripts/find-chromium.cjs';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 
@@ -144,7 +144,7 @@ const SHOTS: [file: string, reach: (page: Page) => Promise<void>][] = [
       await openChart(page);
       const row = page.getByTestId('song-row').first();
       await row.getByTestId('song-download').click();
-      const charge = page.frameLocator('[data-testid=in-app-browser-frame]');
+      const charge = operatorFrame(page);
       await charge.getByRole('button', { name: /^Pay/ }).click();
       await row.getByTestId('song-downloaded').waitFor();
       await page.getByTestId('view-all-custom-back').click();

@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from './support/fixtures';
-import { openMenuEntry } from './support/actions';
+import { openMenuEntry, operatorFrame } from './support/actions';
 import { DEFAULT_MSISDN as USER } from '../server/state';
 
 const settings = JSON.parse(
@@ -69,11 +69,9 @@ test.describe('security', () => {
     const refused = await watchRefusals(page);
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
-    await server.setSubscriber({ msisdn: USER, status: 'active' });
     // One failed request on the way, whose report must not carry the headers either.
     await server.fault({ endpoint: 'artist', status: 500, times: 1 });
-    await app.loginAs(USER, 'active');
-    await app.open();
+    await app.startAs({ msisdn: USER, status: 'active' });
 
     // Home with its pictures, a video in the full-screen player.
     const videoCard = page.locator('[data-testid=home-section] [data-testid=video-card]');
@@ -109,9 +107,7 @@ test.describe('security', () => {
     await openMenuEntry(page, 'My Account');
     await expect(page.getByTestId('account-package-name')).toBeVisible();
     await page.getByTestId('account-deactivate').click();
-    await expect(
-      page.frameLocator('[data-testid=in-app-browser-frame]').getByRole('button').first(),
-    ).toBeVisible();
+    await expect(operatorFrame(page).getByRole('button').first()).toBeVisible();
 
     expect(await refused()).toEqual([]);
     const credential = settings.authorization.replace(/^Bearer /, '');

@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from './support/fixtures';
-import { homeShownAndSettled } from './support/actions';
+import { homeShownAndSettled, openMenu, screenStack } from './support/actions';
 import { DEFAULT_MSISDN as USER } from '../server/state';
 import { SUBS_KEY } from '../src/app/stores/account/account-keys';
 
@@ -10,38 +10,7 @@ const deployment = JSON.parse(
   readFileSync(join(__dirname, '..', 'config', 'deployment.json'), 'utf8'),
 ) as { authorization: string; token: string; signature: string };
 
-/** The first screen of the main navigation. */
-const firstScreen = (page: Page) => page.locator('ion-nav#main-content > .ion-page');
 const menuEntries = (page: Page) => page.getByTestId('menu-entry');
-
-/** Opens the side menu with the header's menu button, or by a swipe from the left edge. */
-async function openMenu(page: Page): Promise<void> {
-  // The side menu is built once the first screen has shown; its button shows from then on.
-  await expect(page.getByTestId('side-menu')).toBeAttached();
-  const button = page.locator('ion-nav#main-content > .ion-page ion-menu-button').first();
-  if (await button.count()) {
-    await button.waitFor({ state: 'visible', timeout: 2000 }).catch(() => undefined);
-  }
-  if (await button.isVisible()) {
-    await button.click();
-  } else {
-    await page.mouse.move(2, 400);
-    await page.mouse.down();
-    await page.mouse.move(120, 400, { steps: 6 });
-    await page.mouse.move(300, 400, { steps: 6 });
-    await page.mouse.up();
-  }
-  await expect(page.getByTestId('side-menu')).toBeVisible();
-}
-
-async function startLoggedIn(
-  page: Page,
-  app: { loginAs(m: string, s?: string): Promise<void>; open(): Promise<void> },
-) {
-  await app.loginAs(USER, 'active');
-  await app.open();
-  await expect(page.locator('page-tabs').getByTestId('tabs')).toBeVisible();
-}
 
 test.describe('start-up', () => {
   test('a logged-out start shows the Login screen and a three-entry menu, asking the API nothing', async ({
@@ -52,7 +21,7 @@ test.describe('start-up', () => {
     // The caller's number cannot be identified, so the automatic login waits on the find page.
     await server.scenario({ findMsisdn: null });
     await app.open();
-    await expect(firstScreen(page)).toHaveCount(1);
+    await expect(screenStack(page)).toHaveCount(1);
     await expect(page.locator('ion-nav#main-content > page-login')).toBeVisible();
     // The Login screen's automatic login opens the find page in the in-app browser; the system
     // back closes that window first, and stays in the app.
@@ -73,7 +42,6 @@ test.describe('start-up', () => {
     app,
     server,
   }) => {
-    await server.setSubscriber({ msisdn: USER, status: 'inactive' });
     // The account service and Home each ask for the status as soon as they are built. The bundle
     // check is held back until both have asked, so the one status query after it is the start-up
     // one, however slowly the app comes up.
@@ -89,7 +57,8 @@ test.describe('start-up', () => {
     );
     // A slow bundle check shows that the status query waits for its reply, not its request.
     await server.fault({ endpoint: 'checkBundleExist', delayMs: 800, times: 1 });
-    await startLoggedIn(page, app);
+    // The phone still holds the status of an earlier visit; the server's is "inactive" now.
+    await app.startAs({ msisdn: USER, status: 'inactive' }, { stored: { [SUBS_KEY]: 'active' } });
 
     const statusQueries = () => server.apiCalls('getUserDetail?user_id=' + USER);
     await expect
@@ -132,10 +101,8 @@ test.describe('start-up', () => {
   test('a subscribed user sees five menu entries with My Account, and the tabs in order', async ({
     page,
     app,
-    server,
   }) => {
-    await server.setSubscriber({ msisdn: USER, status: 'active' });
-    await startLoggedIn(page, app);
+    await app.startAs({ msisdn: USER, status: 'active' });
     await expect(page.locator('page-tabs ion-tab-button')).toHaveText([
       'Home',
       'Music Video',
@@ -153,7 +120,7 @@ test.describe('start-up', () => {
     await menuEntries(page).filter({ hasText: 'About' }).click();
     await expect(page.getByTestId('side-menu')).toBeHidden();
     await expect(page.getByTestId('about-version')).toHaveText('Ulvaro Music 11.0.4');
-    await expect(firstScreen(page)).toHaveCount(1);
+    await expect(screenStack(page)).toHaveCount(1);
   });
 });
 
@@ -161,11 +128,9 @@ test.describe('connectivity', () => {
   test('going offline shows "please wait", then the offline view; View Rentals opens Rentals as root', async ({
     page,
     app,
-    server,
     context,
   }) => {
-    await server.setSubscriber({ msisdn: USER, status: 'active' });
-    await startLoggedIn(page, app);
+    await app.startAs({ msisdn: USER, status: 'active' });
     // Rentals' code comes once Home has shown its lists.
     await homeShownAndSettled(page);
     await context.setOffline(true);
@@ -175,7 +140,7 @@ test.describe('connectivity', () => {
     await expect(page.locator('page-tabs').getByTestId('tabs')).toHaveCount(0);
     await page.getByTestId('view-rentals').click();
     await expect(page.locator('ion-nav#main-content > page-rentals')).toBeVisible();
-    await expect(firstScreen(page)).toHaveCount(1);
+    await expect(screenStack(page)).toHaveCount(1);
   });
 
   test('the network gone before Home has shown: View Rentals says why it cannot open, and opens once the app was online again', async ({
@@ -184,9 +149,8 @@ test.describe('connectivity', () => {
     server,
     context,
   }) => {
-    await server.setSubscriber({ msisdn: USER, status: 'active' });
     await server.fault({ endpoint: 'getTreding', noAnswer: true });
-    await startLoggedIn(page, app);
+    await app.startAs({ msisdn: USER, status: 'active' });
     await context.setOffline(true);
     await expect(page.getByText('You are Offline')).toBeVisible();
     await page.getByTestId('view-rentals').click();
@@ -194,7 +158,7 @@ test.describe('connectivity', () => {
       'Rentals could not be opened without a connection. Try again once you are online.',
     );
     await expect(page.locator('page-rentals')).toHaveCount(0);
-    await expect(firstScreen(page)).toHaveCount(1);
+    await expect(screenStack(page)).toHaveCount(1);
 
     await server.clearFaults();
     await context.setOffline(false);
@@ -212,8 +176,7 @@ test.describe('connectivity', () => {
     server,
     context,
   }) => {
-    await server.setSubscriber({ msisdn: USER, status: 'active' });
-    await startLoggedIn(page, app);
+    await app.startAs({ msisdn: USER, status: 'active' });
     await expect(page.locator('page-tabs page-home')).toHaveCount(1);
     await page.locator('page-tabs page-home').evaluate((el) => el.setAttribute('data-old', '1'));
     await context.setOffline(true);
@@ -234,10 +197,8 @@ test.describe('the system back button', () => {
   test('never leaves the app: it closes the menu, and does nothing on the first screen', async ({
     page,
     app,
-    server,
   }) => {
-    await server.setSubscriber({ msisdn: USER, status: 'active' });
-    await startLoggedIn(page, app);
+    await app.startAs({ msisdn: USER, status: 'active' });
     const url = page.url();
 
     await openMenu(page);
@@ -248,30 +209,26 @@ test.describe('the system back button', () => {
     await page.goBack();
     expect(page.url()).toBe(url);
     await expect(page.locator('page-tabs').getByTestId('tabs')).toBeVisible();
-    await expect(firstScreen(page)).toHaveCount(1);
+    await expect(screenStack(page)).toHaveCount(1);
   });
 
   test('goes back from a screen pushed over the shell, to the shell as it was', async ({
     page,
     app,
-    server,
   }) => {
-    await server.setSubscriber({ msisdn: USER, status: 'active' });
-    await startLoggedIn(page, app);
+    await app.startAs({ msisdn: USER, status: 'active' });
     await page.locator('page-tabs page-home').getByText('view all').first().click();
-    await expect(firstScreen(page)).toHaveCount(2);
+    await expect(screenStack(page)).toHaveCount(2);
     await page.goBack();
-    await expect(firstScreen(page)).toHaveCount(1);
+    await expect(screenStack(page)).toHaveCount(1);
     await expect(page.locator('page-tabs').getByTestId('tabs')).toBeVisible();
   });
 
   test('the search button replaces the shell, and back does not return to it', async ({
     page,
     app,
-    server,
   }) => {
-    await server.setSubscriber({ msisdn: USER, status: 'active' });
-    await startLoggedIn(page, app);
+    await app.startAs({ msisdn: USER, status: 'active' });
     await page.locator('page-tabs').getByTestId('search-button').click();
     await expect(page.locator('ion-nav#main-content > page-search')).toBeVisible();
     await page.goBack();

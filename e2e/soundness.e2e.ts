@@ -1,11 +1,11 @@
 import { Page } from '@playwright/test';
-import { AppDriver, ServerControl, expect, test } from './support/fixtures';
+import { AppDriver, expect, test } from './support/fixtures';
+import { openMenu, screenStack } from './support/actions';
 import { DEFAULT_MSISDN as USER } from '../server/state';
 import { USER_ID_KEY } from '../src/app/stores/account/account-keys';
 
 /** Faults found when the built app was tried hard, each as a person meets it. */
 
-const firstScreen = (page: Page) => page.locator('ion-nav#main-content > .ion-page');
 const songCards = (page: Page, heading: string) =>
   page.locator(`[data-testid=songs-section][data-heading="${heading}"] [data-testid=song-card]`);
 const homeCards = (page: Page, section: string) =>
@@ -16,13 +16,6 @@ const audio = (page: Page) =>
     return { src: el.src, paused: el.paused, ended: el.ended, duration: el.duration };
   });
 
-async function openMenu(page: Page): Promise<void> {
-  await page
-    .locator('ion-menu')
-    .evaluate((menu: HTMLElement & { open(): Promise<boolean> }) => menu.open());
-  await expect(page.getByTestId('side-menu')).toBeVisible();
-}
-
 /** Closes the operator's windows of an automatic login that cannot find the number. */
 async function giveUpLogin(page: Page): Promise<void> {
   const windows = page.getByTestId('in-app-browser');
@@ -31,10 +24,8 @@ async function giveUpLogin(page: Page): Promise<void> {
 }
 
 /** A subscriber on the Songs tab, playing the song of a "TOP HITS" card. */
-async function playTopHit(page: Page, app: AppDriver, server: ServerControl, card: number) {
-  await server.setSubscriber({ msisdn: USER, status: 'active' });
-  await app.loginAs(USER, 'active');
-  await app.open();
+async function playTopHit(page: Page, app: AppDriver, card: number) {
+  await app.startAs({ msisdn: USER, status: 'active' });
   await page.getByTestId('tab-button-songs').click();
   const cards = songCards(page, 'TOP HITS');
   await expect(cards).toHaveCount(5);
@@ -49,9 +40,8 @@ test.describe('playback', () => {
   test('the last song of a list stops at its end and stays in the mini-player', async ({
     page,
     app,
-    server,
   }) => {
-    const caption = await playTopHit(page, app, server, 4);
+    const caption = await playTopHit(page, app, 4);
     const { src } = await audio(page);
     await expect.poll(async () => (await audio(page)).duration).toBeGreaterThan(5);
     await page.evaluate(() => {
@@ -69,11 +59,8 @@ test.describe('playback', () => {
   test('a video resumed after a trip to the background still ends at the preview limit', async ({
     page,
     app,
-    server,
   }) => {
-    await server.setSubscriber({ msisdn: USER, status: 'inactive' });
-    await app.loginAs(USER, 'inactive');
-    await app.open();
+    await app.startAs({ msisdn: USER, status: 'inactive' });
     await homeCards(page, 'editors-pick').first().click();
     const video = page.getByTestId('video-element');
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
@@ -100,8 +87,8 @@ test.describe('playback', () => {
 });
 
 test.describe('a double tap opens one thing', () => {
-  test('the track menu and the create dialog open once', async ({ page, app, server }) => {
-    await playTopHit(page, app, server, 1);
+  test('the track menu and the create dialog open once', async ({ page, app }) => {
+    await playTopHit(page, app, 1);
     await page.getByTestId('player-more').dblclick();
     await expect(page.locator('ion-popover.track-menu')).toBeVisible();
     await expect(page.locator('ion-popover.track-menu')).toHaveCount(1);
@@ -112,16 +99,14 @@ test.describe('a double tap opens one thing', () => {
     await expect(page.locator('ion-popover.ma-pop')).toHaveCount(1);
   });
 
-  test('"view all" pushes one list', async ({ page, app, server }) => {
-    await server.setSubscriber({ msisdn: USER, status: 'active' });
-    await app.loginAs(USER, 'active');
-    await app.open();
+  test('"view all" pushes one list', async ({ page, app }) => {
+    await app.startAs({ msisdn: USER, status: 'active' });
     await expect(homeCards(page, 'new-release').first()).toBeVisible();
     await page.locator('page-home').getByTestId('view-all').first().dblclick();
-    await expect(firstScreen(page)).toHaveCount(2);
+    await expect(screenStack(page)).toHaveCount(2);
     await expect(page.locator('ion-nav#main-content > page-view-all')).toHaveCount(1);
     await page.goBack();
-    await expect(firstScreen(page)).toHaveCount(1);
+    await expect(screenStack(page)).toHaveCount(1);
   });
 });
 

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { openMenu } from './support/actions';
 import { watchErrors } from './support/page-errors';
 import { DEFAULT_MSISDN as USER } from '../server/state';
 
@@ -73,9 +74,7 @@ const KEYS: {
     json: true,
     // Read when the Rentals screen opens, and replaced by the server's list then.
     visit: async (page) => {
-      await page
-        .locator('ion-menu')
-        .evaluate((menu: HTMLElement & { open(): Promise<boolean> }) => menu.open());
+      await openMenu(page);
       await page.getByTestId('menu-entry').filter({ hasText: 'Rentals' }).click();
       await expect(page.getByTestId('rentals-empty')).toBeVisible();
     },
@@ -116,12 +115,12 @@ test.describe('corrupted storage', () => {
   ]);
 
   for (const { k, kind, value } of cases) {
-    test(`"${k.key}" holding ${kind}`, async ({ page, app, server }) => {
-      await server.setSubscriber({ msisdn: USER, status: 'active' });
+    test(`"${k.key}" holding ${kind}`, async ({ page, app }) => {
       const errors = watchErrors(page);
-      await app.seed({ ...soundStorage(), [k.key]: value });
-      await app.open();
-      await expect(page.locator('page-tabs').getByTestId('tabs')).toBeVisible();
+      await app.startAs(
+        { msisdn: USER, status: 'active' },
+        { stored: { ...soundStorage(), [k.key]: value } },
+      );
       await expect(
         page.locator('[data-testid=home-section][data-section=new-release] button.card').first(),
       ).toBeVisible();
@@ -148,11 +147,9 @@ test.describe('corrupted storage', () => {
   test('storage that refuses every write: the app starts and keeps what it holds', async ({
     page,
     app,
-    server,
   }) => {
-    await server.setSubscriber({ msisdn: USER, status: 'active' });
     const errors = watchErrors(page);
-    await app.seed(soundStorage());
+    await app.arrangeAs({ msisdn: USER, status: 'active' }, soundStorage());
     await refuseWrites(page);
     await app.open();
     await expect(page.locator('page-tabs').getByTestId('tabs')).toBeVisible();
@@ -165,12 +162,12 @@ test.describe('corrupted storage', () => {
   test('an unreadable collection with no room for its backup is kept, and playlists work from memory', async ({
     page,
     app,
-    server,
   }) => {
-    await server.setSubscriber({ msisdn: USER, status: 'active' });
     const unreadable = '{"playlists":[' + 'x'.repeat(HUGE);
-    await app.seed({ ...soundStorage(), 'com.kovra.playlists': unreadable });
-    await app.open();
+    await app.startAs(
+      { msisdn: USER, status: 'active' },
+      { stored: { ...soundStorage(), 'com.kovra.playlists': unreadable } },
+    );
     await page.getByTestId('tab-button-songs').click();
     await page.locator('[data-testid=song-card]').first().click();
     await expect(page.locator('page-audio-player')).toBeVisible();

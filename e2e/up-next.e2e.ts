@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { AppDriver, ServerControl, expect, test } from './support/fixtures';
+import { AppDriver, expect, test } from './support/fixtures';
 import { audioState, seek } from './support/actions';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 import { RESUME_KEY } from '../src/app/playback/resume-key';
@@ -16,10 +16,8 @@ const positions = async (page: Page) =>
   );
 
 /** A subscriber (no preview limit) starts top hit `index` with the player open. */
-async function playTopHit(page: Page, app: AppDriver, server: ServerControl, index: number) {
-  await server.setSubscriber({ msisdn: MSISDN, status: 'active' });
-  await app.loginAs(MSISDN, 'active');
-  await app.open();
+async function playTopHit(page: Page, app: AppDriver, index: number) {
+  await app.startAs({ msisdn: MSISDN, status: 'active' });
   await page.getByTestId('tab-button-songs').click();
   await expect(topHits(page)).toHaveCount(5);
   await topHits(page).nth(index).click();
@@ -40,9 +38,8 @@ test.describe('up next', () => {
   test('take out, move and jump; next follows the queue, and a reload keeps it', async ({
     page,
     app,
-    server,
   }) => {
-    await playTopHit(page, app, server, 0);
+    await playTopHit(page, app, 0);
     await openUpNext(page);
     await expect(sheet(page).getByTestId('up-next-current')).toHaveAttribute('data-position', '0');
     expect(await positions(page)).toEqual([1, 2, 3, 4]);
@@ -94,8 +91,8 @@ test.describe('up next', () => {
     expect(await positions(page)).toEqual([4]);
   });
 
-  test('a row dragged by its handle moves in the queue', async ({ page, app, server }) => {
-    await playTopHit(page, app, server, 0);
+  test('a row dragged by its handle moves in the queue', async ({ page, app }) => {
+    await playTopHit(page, app, 0);
     await openUpNext(page);
     expect(await positions(page)).toEqual([1, 2, 3, 4]);
     const handle = items(page).nth(2).getByTestId('up-next-handle');
@@ -114,10 +111,8 @@ test.describe('up next', () => {
 });
 
 test.describe('play all and shuffle', () => {
-  test('start a view-all list from its first row, or shuffled', async ({ page, app, server }) => {
-    await server.setSubscriber({ msisdn: MSISDN, status: 'active' });
-    await app.loginAs(MSISDN, 'active');
-    await app.open();
+  test('start a view-all list from its first row, or shuffled', async ({ page, app }) => {
+    await app.startAs({ msisdn: MSISDN, status: 'active' });
     await page.getByTestId('tab-button-songs').click();
     await page
       .locator('[data-testid=songs-section][data-heading="TOP HITS"]')
@@ -165,9 +160,8 @@ test.describe('the bar after a video', () => {
     test(`a song ${state} before the video comes back paused, and play resumes it`, async ({
       page,
       app,
-      server,
     }) => {
-      await playTopHit(page, app, server, 4);
+      await playTopHit(page, app, 4);
       const title = (await page.getByTestId('player-track-name').innerText()).trim();
       await page.getByTestId('player-close').click();
       await before(page);
@@ -198,10 +192,8 @@ test.describe('the bar after a video', () => {
     });
   }
 
-  test('with no song before the video, the bar stays away', async ({ page, app, server }) => {
-    await server.setSubscriber({ msisdn: MSISDN, status: 'active' });
-    await app.loginAs(MSISDN, 'active');
-    await app.open();
+  test('with no song before the video, the bar stays away', async ({ page, app }) => {
+    await app.startAs({ msisdn: MSISDN, status: 'active' });
     await page
       .locator('[data-testid=home-section][data-section=new-release] [data-testid=video-card]')
       .first()
@@ -221,11 +213,8 @@ test.describe('the preview mark', () => {
     test(`for ${who} the player and the video ${shown ? 'show' : 'do not show'} it`, async ({
       page,
       app,
-      server,
     }) => {
-      await server.setSubscriber({ msisdn: MSISDN, status });
-      await app.loginAs(MSISDN, status);
-      await app.open();
+      await app.startAs({ msisdn: MSISDN, status });
       await page.getByTestId('tab-button-songs').click();
       await topHits(page).first().click();
       await expect(page.getByTestId('player-track-name')).toBeVisible();

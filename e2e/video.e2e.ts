@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { LogEntry, expect, test } from './support/fixtures';
+import { openMenu } from './support/actions';
 import { DEFAULT_MSISDN as USER } from '../server/state';
 import { PLAYLISTS_KEY } from '../src/app/stores/playlists/playlist-keys';
 
@@ -72,9 +73,7 @@ test.describe('Home tab', () => {
     await server.clearLog();
     await server.scenario({ findMsisdn: USER });
 
-    await page
-      .locator('ion-menu')
-      .evaluate((menu: HTMLElement & { open(): Promise<boolean> }) => menu.open());
+    await openMenu(page);
     await page.getByTestId('menu-entry').filter({ hasText: 'Home' }).click();
     await expect(homeCards(page, 'new-release').first()).toBeVisible();
     await expect(page.getByTestId('in-app-browser').first()).toBeVisible();
@@ -125,10 +124,8 @@ test.describe('video player', () => {
   test('the third new release plays from the whole list and "next" goes on past the cards', async ({
     page,
     app,
-    server,
   }) => {
-    await app.loginAs(USER, 'active');
-    await server.setSubscriber({ msisdn: USER, status: 'active' });
+    await app.arrangeAs({ msisdn: USER, status: 'active' });
     const newReleases = page.waitForResponse((r) =>
       r.url().endsWith('/getNewRelease?category=music-videos&limit=10'),
     );
@@ -150,9 +147,8 @@ test.describe('video player', () => {
     expect(await playing(page)).toBe(new URL(list[6].content_path).pathname);
   });
 
-  test('a subscriber watches on past the preview', async ({ page, app, server }) => {
-    await app.loginAs(USER, 'active');
-    await server.setSubscriber({ msisdn: USER, status: 'active' });
+  test('a subscriber watches on past the preview', async ({ page, app }) => {
+    await app.arrangeAs({ msisdn: USER, status: 'active' });
     await openHome(page, app);
     await homeCards(page, 'editors-pick').first().click();
     await expect(overlay(page)).toBeVisible();
@@ -162,13 +158,8 @@ test.describe('video player', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
-  test('a non-subscriber is asked to subscribe after the preview', async ({
-    page,
-    app,
-    server,
-  }) => {
-    await app.loginAs(USER, 'inactive');
-    await server.setSubscriber({ msisdn: USER, status: 'inactive' });
+  test('a non-subscriber is asked to subscribe after the preview', async ({ page, app }) => {
+    await app.arrangeAs({ msisdn: USER, status: 'inactive' });
     await openHome(page, app);
     await homeCards(page, 'trending').nth(1).click();
     await expect(overlay(page)).toBeVisible();
@@ -190,9 +181,7 @@ test.describe('video player', () => {
     await app.open();
     await expect(page.locator('page-login')).toBeVisible();
     await giveUpLogin(page);
-    await page
-      .locator('ion-menu')
-      .evaluate((menu: HTMLElement & { open(): Promise<boolean> }) => menu.open());
+    await openMenu(page);
     await page.getByTestId('menu-entry').filter({ hasText: 'Home' }).click();
     await expect(homeCards(page, 'editors-pick').first()).toBeVisible();
     await giveUpLogin(page);
@@ -211,10 +200,8 @@ test.describe('video player', () => {
   test('the player is drawn by its own stylesheet over the whole screen, in the theme colours', async ({
     page,
     app,
-    server,
   }) => {
-    await app.loginAs(USER, 'active');
-    await server.setSubscriber({ msisdn: USER, status: 'active' });
+    await app.arrangeAs({ msisdn: USER, status: 'active' });
     const refused: string[] = [];
     page.on('console', (m) => {
       if (/Content.Security.Policy/i.test(m.text())) refused.push(m.text());
@@ -245,9 +232,8 @@ test.describe('video player', () => {
     expect(refused).toEqual([]);
   });
 
-  test('the play mode button cycles through the three modes', async ({ page, app, server }) => {
-    await app.loginAs(USER, 'active');
-    await server.setSubscriber({ msisdn: USER, status: 'active' });
+  test('the play mode button cycles through the three modes', async ({ page, app }) => {
+    await app.arrangeAs({ msisdn: USER, status: 'active' });
     await openHome(page, app);
     await homeCards(page, 'new-release').first().click();
     await expect(overlay(page)).toBeVisible();
@@ -273,13 +259,8 @@ test.describe('video player', () => {
     ['the device back', (page) => page.goBack()],
   ];
   for (const [way, goBack] of backWays) {
-    test(`${way} closes the player and leaves the app where it was`, async ({
-      page,
-      app,
-      server,
-    }) => {
-      await app.loginAs(USER, 'active');
-      await server.setSubscriber({ msisdn: USER, status: 'active' });
+    test(`${way} closes the player and leaves the app where it was`, async ({ page, app }) => {
+      await app.arrangeAs({ msisdn: USER, status: 'active' });
       await openHome(page, app);
       await homeCards(page, 'new-release').first().click();
       await expect(overlay(page)).toBeVisible();
@@ -290,13 +271,8 @@ test.describe('video player', () => {
     });
   }
 
-  test('a playlist tap in the player adds the video to that playlist', async ({
-    page,
-    app,
-    server,
-  }) => {
-    await app.loginAs(USER, 'active');
-    await server.setSubscriber({ msisdn: USER, status: 'active' });
+  test('a playlist tap in the player adds the video to that playlist', async ({ page, app }) => {
+    await app.arrangeAs({ msisdn: USER, status: 'active' });
     await openHome(page, app);
     await homeCards(page, 'editors-pick').first().click();
     await expect(overlay(page)).toBeVisible();
@@ -316,9 +292,8 @@ test.describe('video player', () => {
 });
 
 test.describe('Music Video tab', () => {
-  test.beforeEach(async ({ app, server }) => {
-    await app.loginAs(USER, 'active');
-    await server.setSubscriber({ msisdn: USER, status: 'active' });
+  test.beforeEach(async ({ app }) => {
+    await app.arrangeAs({ msisdn: USER, status: 'active' });
   });
 
   test('shows a moving slideshow of new releases and plays a slide', async ({ page, app }) => {

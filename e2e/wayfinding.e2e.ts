@@ -2,14 +2,12 @@
 // song playing in every list, the row menu, the undo toasts and the search results' layout.
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { openMenuEntry } from './support/actions';
+import { openMenuEntry, screenStack } from './support/actions';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 import { generateCatalogue } from '../server/catalogue';
 import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../src/app/stores/playlists/playlist-keys';
-import { SUBS_KEY, USER_ID_KEY } from '../src/app/stores/account/account-keys';
 
-const firstScreen = (page: Page) => page.locator('ion-nav#main-content > .ion-page');
-const topScreen = (page: Page) => firstScreen(page).last();
+const topScreen = (page: Page) => screenStack(page).last();
 
 interface Track {
   name: string;
@@ -38,22 +36,11 @@ const PLAYLISTS = {
   ],
 };
 
-async function start(
-  page: Page,
-  app: { seed(v: Record<string, string>): Promise<void>; open(): Promise<void> },
-  server: { setSubscriber(s: { msisdn: string; status: 'active' }): Promise<void> },
-  playlists?: object,
-): Promise<void> {
-  await server.setSubscriber({ msisdn: MSISDN, status: 'active' });
-  await app.seed({
-    [USER_ID_KEY]: MSISDN,
-    [SUBS_KEY]: 'active',
-    [FIRST_USE_KEY]: 'true',
-    ...(playlists ? { [PLAYLISTS_KEY]: JSON.stringify(playlists) } : {}),
-  });
-  await app.open();
-  await expect(page.getByTestId('tabs')).toBeVisible();
-}
+/** The phone's storage beside the login: the swipe hint seen, and the playlists if given. */
+const storedWith = (playlists?: object): Record<string, string> => ({
+  [FIRST_USE_KEY]: 'true',
+  ...(playlists ? { [PLAYLISTS_KEY]: JSON.stringify(playlists) } : {}),
+});
 
 async function tab(page: Page, name: string): Promise<void> {
   await page.getByTestId('tab-button-' + name).click();
@@ -138,15 +125,11 @@ const LISTS: [string, Opener][] = [
 
 test.describe('where the user is', () => {
   for (const [name, open] of LISTS) {
-    test(`${name}: the list is headed with its name, and focus is on it`, async ({
-      page,
-      app,
-      server,
-    }) => {
-      await start(page, app, server);
+    test(`${name}: the list is headed with its name, and focus is on it`, async ({ page, app }) => {
+      await app.startAs({ msisdn: MSISDN, status: 'active' }, { stored: storedWith() });
       const expected = await open(page);
       expect(expected).not.toBe('');
-      await expect(firstScreen(page)).toHaveCount(name.endsWith('charts grid') ? 3 : 2);
+      await expect(screenStack(page)).toHaveCount(name.endsWith('charts grid') ? 3 : 2);
       const heading = topScreen(page).getByTestId('list-heading');
       await expect(heading).toHaveText(expected);
       await expect(heading).toBeFocused();
@@ -155,8 +138,8 @@ test.describe('where the user is', () => {
     });
   }
 
-  test('the playlist-tracks screen keeps its own headings', async ({ page, app, server }) => {
-    await start(page, app, server, PLAYLISTS);
+  test('the playlist-tracks screen keeps its own headings', async ({ page, app }) => {
+    await app.startAs({ msisdn: MSISDN, status: 'active' }, { stored: storedWith(PLAYLISTS) });
     await openMenuEntry(page, 'Playlists');
     await page
       .locator('[data-testid=playlist-row][data-name=Other] [data-testid=playlist-open]')
@@ -168,8 +151,8 @@ test.describe('where the user is', () => {
 });
 
 test.describe('the song playing is marked', () => {
-  test('in a view-all list, the search results and a playlist', async ({ page, app, server }) => {
-    await start(page, app, server, PLAYLISTS);
+  test('in a view-all list, the search results and a playlist', async ({ page, app }) => {
+    await app.startAs({ msisdn: MSISDN, status: 'active' }, { stored: storedWith(PLAYLISTS) });
     // A song of a view-all list.
     await tab(page, 'songs');
     await page.locator('[data-testid=songs-section]').first().getByTestId('view-all').click();
@@ -213,9 +196,9 @@ test.describe('the song playing is marked', () => {
     await expect(page.locator('page-pltracks').getByTestId('now-playing')).toHaveCount(1);
   });
 
-  test('under less motion the bars are shown, standing still', async ({ page, app, server }) => {
+  test('under less motion the bars are shown, standing still', async ({ page, app }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await start(page, app, server, PLAYLISTS);
+    await app.startAs({ msisdn: MSISDN, status: 'active' }, { stored: storedWith(PLAYLISTS) });
     await openMenuEntry(page, 'Playlists');
     await page
       .locator('[data-testid=playlist-row][data-name=Mine] [data-testid=playlist-open]')
@@ -229,8 +212,8 @@ test.describe('the song playing is marked', () => {
 });
 
 test.describe('deleting can be undone', () => {
-  test('a deleted playlist comes back at its place', async ({ page, app, server }) => {
-    await start(page, app, server, PLAYLISTS);
+  test('a deleted playlist comes back at its place', async ({ page, app }) => {
+    await app.startAs({ msisdn: MSISDN, status: 'active' }, { stored: storedWith(PLAYLISTS) });
     await openMenuEntry(page, 'Playlists');
     const names = () =>
       page
@@ -259,9 +242,8 @@ test.describe('deleting can be undone', () => {
   test('a removed track comes back at its position, through the row menu', async ({
     page,
     app,
-    server,
   }) => {
-    await start(page, app, server, PLAYLISTS);
+    await app.startAs({ msisdn: MSISDN, status: 'active' }, { stored: storedWith(PLAYLISTS) });
     await openMenuEntry(page, 'Playlists');
     await page
       .locator('[data-testid=playlist-row][data-name=Mine] [data-testid=playlist-open]')
@@ -309,12 +291,11 @@ test.describe('search', () => {
   test('opens on its field; results show whole names, their kind and pictures of one width', async ({
     page,
     app,
-    server,
     request,
     serverUrl,
   }) => {
     const prefix = mixedPrefix(await catalogue(request, serverUrl));
-    await start(page, app, server);
+    await app.startAs({ msisdn: MSISDN, status: 'active' }, { stored: storedWith() });
     await page.getByTestId('search-button').click();
     await expect(page.locator('[data-testid=search-bar] input')).toBeFocused();
     const rows = page.getByTestId('search-row');

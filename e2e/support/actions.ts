@@ -1,13 +1,41 @@
 // What a person does in the app, and what the tests read from the page, shared by the browser tests.
 import { type Locator, type Page, expect } from '@playwright/test';
 
-/** The screen on top of the app's navigation stack. */
-const topScreen = (page: Page) => page.locator('ion-nav#main-content > .ion-page').last();
+/** The screens of the app's main navigation, the first screen first (one while on it). */
+export const screenStack = (page: Page) => page.locator('ion-nav#main-content > .ion-page');
 
-/** Opens the side menu with the top screen's menu button and taps the row titled `title`. */
-export async function openMenuEntry(page: Page, title: string): Promise<void> {
-  await topScreen(page).getByTestId('menu-button').filter({ visible: true }).first().click();
+/** The page the in-app browser frames: the operator's find, charge and account pages. */
+export const operatorFrame = (page: Page) =>
+  page.frameLocator('[data-testid=in-app-browser-frame]');
+
+/**
+ * Opens the side menu with the menu button of the screen on top, or by a swipe from the left edge
+ * on a screen without one (the Login screen of a visitor).
+ */
+export async function openMenu(page: Page): Promise<void> {
+  // The side menu is built once the first screen has shown; the headers' buttons come with it.
+  await expect(page.getByTestId('side-menu')).toBeAttached();
+  const button = screenStack(page)
+    .last()
+    .getByTestId('menu-button')
+    .filter({ visible: true })
+    .first();
+  await button.waitFor({ state: 'visible', timeout: 2000 }).catch(() => undefined);
+  if (await button.isVisible()) {
+    await button.click();
+  } else {
+    await page.mouse.move(2, 400);
+    await page.mouse.down();
+    await page.mouse.move(120, 400, { steps: 6 });
+    await page.mouse.move(300, 400, { steps: 6 });
+    await page.mouse.up();
+  }
   await expect(page.getByTestId('side-menu')).toBeVisible();
+}
+
+/** Opens the side menu and taps the row titled `title`. */
+export async function openMenuEntry(page: Page, title: string): Promise<void> {
+  await openMenu(page);
   await page.getByTestId('menu-entry').filter({ hasText: title }).click();
   await expect(page.getByTestId('side-menu')).toBeHidden();
 }

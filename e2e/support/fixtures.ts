@@ -56,12 +56,40 @@ export class ServerControl {
   }
 }
 
+/** How the app is started for a subscriber: what else the phone holds, the address opened. */
+export interface Start {
+  /** Storage values beside the subscriber's login (first-use marks, playlists, …); they win. */
+  stored?: Record<string, string>;
+  /** The address opened: the start address unless told. */
+  path?: string;
+}
+
 /** Opening the app with storage seeded once (an app restart keeps what the app wrote since). */
 export class AppDriver {
   constructor(
     private readonly page: Page,
     private readonly baseUrl: string,
+    /** The control interface of the server that serves the app. */
+    private readonly server = new ServerControl(baseUrl, page.request),
   ) {}
+
+  /**
+   * The server knows `subscriber` and the phone holds their login (their number and status, then
+   * `stored`) for the app's first start; the app is not opened.
+   */
+  async arrangeAs(subscriber: SubscriberBody, stored: Record<string, string> = {}): Promise<void> {
+    await this.server.setSubscriber(subscriber);
+    const login: Record<string, string> = { [USER_ID_KEY]: subscriber.msisdn };
+    if (subscriber.status !== undefined) login[SUBS_KEY] = subscriber.status;
+    await this.seed({ ...login, ...stored });
+  }
+
+  /** Starts the app as `subscriber` (see `arrangeAs`) and waits until the tabs shell shows. */
+  async startAs(subscriber: SubscriberBody, { stored, path }: Start = {}): Promise<void> {
+    await this.arrangeAs(subscriber, stored);
+    await this.open(path);
+    await expect(this.page.getByTestId('tabs')).toBeVisible();
+  }
 
   /** Seeds the app's key-value storage before its first start; a reload does not seed again. */
   async seed(values: Record<string, string>): Promise<void> {
@@ -129,8 +157,8 @@ export const test = base.extend<
     },
     { auto: true },
   ],
-  app: async ({ page, serverUrl }, use) => {
-    await use(new AppDriver(page, serverUrl));
+  app: async ({ page, serverUrl, server }, use) => {
+    await use(new AppDriver(page, serverUrl, server));
   },
   // Every browser test fails when the app's Content-Security-Policy refused anything.
   cspGuard: [

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { DEFAULT_MSISDN } from '../../server/state';
+import { operatorFrame } from './actions';
 import { AppDriver, ServerControl, expect } from './fixtures';
 
 /** Renting songs from a chart list, and what the phone and the server then hold. */
@@ -15,8 +16,6 @@ export interface ServerRental {
 }
 
 export const songRows = (page: Page) => page.getByTestId('song-row');
-export const operatorFrame = (page: Page) =>
-  page.frameLocator('[data-testid=in-app-browser-frame]');
 
 /** The files of the rentals folder in the browser's private file system, with their sizes. */
 export const storedRentalFiles = (page: Page) =>
@@ -43,15 +42,8 @@ export async function serverRentals(server: ServerControl, page: Page): Promise<
 }
 
 /** Logs in, opens the first TOP CHART card of Home and waits for its songs. */
-export async function openChartToRent(
-  page: Page,
-  app: AppDriver,
-  server: ServerControl,
-  balance = 100,
-) {
-  await server.setSubscriber({ msisdn: RENT_MSISDN, status: 'inactive', balance });
-  await app.loginAs(RENT_MSISDN, 'inactive');
-  await app.open();
+export async function openChartToRent(page: Page, app: AppDriver, balance = 100) {
+  await app.startAs({ msisdn: RENT_MSISDN, status: 'inactive', balance });
   const charts = page.locator('[data-testid=home-section][data-section=top-chart]');
   await charts.getByTestId('chart-card').first().click();
   await expect(page.locator('page-view-all-custom')).toBeVisible();
@@ -59,9 +51,10 @@ export async function openChartToRent(
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-/** Taps a row's download button and waits for the charge page. */
+/** Taps a row's download button; the charge page opens over "downloading..". */
 export async function startRent(page: Page, index: number): Promise<void> {
   await songRows(page).nth(index).getByTestId('song-download').click();
+  await expect(page.locator('ion-loading')).toContainText('downloading..');
   await expect(operatorFrame(page).getByRole('button', { name: 'Pay Rs. 10' })).toBeVisible();
 }
 

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import * as fc from 'fast-check';
 import { AuthProvider } from '../stores/account/auth-provider';
@@ -8,7 +7,7 @@ import { InAppBrowser } from '../platform/in-app-browser';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { FakeAppLifecycle, FakeInAppBrowser, FakeKeyValueStorage } from '../platform/testing/fakes';
 import { param } from './app-settings';
-import { providePlatformFakes } from '../platform/testing/provide-fakes';
+import { setUpTestModule } from '../../testing/test-module';
 
 /** Any text a stored id or a server field may hold: every code point, marks and halves included. */
 const anyValue = fc.oneof(
@@ -53,11 +52,9 @@ describe('content addresses', () => {
     beforeEach(() => {
       storage = new FakeKeyValueStorage();
       browser = new FakeInAppBrowser();
-      TestBed.configureTestingModule({
+      setUpTestModule({
+        http: true,
         providers: [
-          providePlatformFakes(),
-          provideHttpClient(),
-          provideHttpClientTesting(),
           { provide: KeyValueStorage, useValue: storage },
           { provide: InAppBrowser, useValue: browser },
           // Closing the package pages restarts the app: a fake one, not a reload of the test page.

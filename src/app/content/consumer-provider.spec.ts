@@ -1,5 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { AppSettings } from './app-settings';
@@ -8,7 +7,7 @@ import { Log } from '../platform/log';
 import { FakeLog } from '../platform/testing/fakes';
 import { activePackage, isFailureReport } from './records';
 import { TokenInterceptor } from './token-interceptor';
-import { providePlatformFakes } from '../platform/testing/provide-fakes';
+import { setUpTestModule } from '../../testing/test-module';
 
 /** What an Observable did: the values it gave and whether it completed. */
 function watch<T>(source: Observable<T>): { values: T[]; completed: boolean; errored: boolean } {
@@ -27,13 +26,7 @@ describe('ConsumerProvider', () => {
   let api: string;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        providePlatformFakes(),
-        provideHttpClient(withInterceptors([TokenInterceptor])),
-        provideHttpClientTesting(),
-      ],
-    });
+    setUpTestModule({ http: [TokenInterceptor] });
     consumer = TestBed.inject(ConsumerProvider);
     http = TestBed.inject(HttpTestingController);
     api = TestBed.inject(AppSettings).apiUrl;
@@ -211,13 +204,9 @@ describe('ConsumerProvider', () => {
 
     it('a shorter time limit set for a test run is kept', () => {
       TestBed.resetTestingModule();
-      TestBed.configureTestingModule({
-        providers: [
-          providePlatformFakes(),
-          provideHttpClient(),
-          provideHttpClientTesting(),
-          { provide: REQUEST_TIME_LIMIT, useValue: 1500 },
-        ],
+      setUpTestModule({
+        http: true,
+        providers: [{ provide: REQUEST_TIME_LIMIT, useValue: 1500 }],
       });
       http = TestBed.inject(HttpTestingController);
       vi.useFakeTimers();

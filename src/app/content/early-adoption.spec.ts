@@ -1,5 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { EarlyReplies, EarlyReply } from '../platform/early-replies';
@@ -9,6 +8,7 @@ import { AppSettings } from './app-settings';
 import { ConsumerProvider, REQUEST_TIME_LIMIT_MS, SERVICE_API } from './consumer-provider';
 import { FailureReport } from './records';
 import { TokenInterceptor } from './token-interceptor';
+import { setUpTestModule } from '../../testing/test-module';
 
 function watch<T>(source: Observable<T>): { values: T[]; completed: boolean } {
   const seen = { values: [] as T[], completed: false };
@@ -26,10 +26,9 @@ describe('ConsumerProvider adopting the replies of the early chain', () => {
 
   beforeEach(() => {
     early = new FakeEarlyReplies();
-    TestBed.configureTestingModule({
+    setUpTestModule({
+      http: [TokenInterceptor],
       providers: [
-        provideHttpClient(withInterceptors([TokenInterceptor])),
-        provideHttpClientTesting(),
         { provide: Log, useValue: new FakeLog() },
         { provide: EarlyReplies, useValue: early },
       ],

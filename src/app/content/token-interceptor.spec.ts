@@ -1,10 +1,11 @@
-import { HttpClient, HttpHeaders, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppSettings } from './app-settings';
 import { ConsumerProvider } from './consumer-provider';
 import { DEPLOYMENT } from './deployment.generated';
 import { TokenInterceptor } from './token-interceptor';
+import { setUpTestModule } from '../../testing/test-module';
 
 describe('TokenInterceptor', () => {
   let http: HttpTestingController;
@@ -12,12 +13,7 @@ describe('TokenInterceptor', () => {
   let settings: AppSettings;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptors([TokenInterceptor])),
-        provideHttpClientTesting(),
-      ],
-    });
+    setUpTestModule({ http: [TokenInterceptor] });
     http = TestBed.inject(HttpTestingController);
     client = TestBed.inject(HttpClient);
     settings = TestBed.inject(AppSettings);

@@ -14,8 +14,8 @@ import {
   STALE_RELOAD_PAUSE_MS,
   UPDATE_READY_MESSAGE,
 } from './app-update-provider';
-import { providePlatformFakes } from '../platform/testing/provide-fakes';
 import { FirstScreenProvider } from '../navigation/first-screen-provider';
+import { setUpTestModule } from '../../testing/test-module';
 
 interface ToastButton {
   text: string;
@@ -73,9 +73,8 @@ describe('AppUpdateProvider', () => {
     lifecycle = new FakeAppLifecycle();
     network = new FakeNetworkInfo('wifi');
     storage = kept;
-    TestBed.configureTestingModule({
+    setUpTestModule({
       providers: [
-        providePlatformFakes(),
         { provide: SERVICE_WORKER, useValue: startWorker },
         { provide: ToastController, useValue: toasts },
         { provide: AppLifecycle, useValue: lifecycle },

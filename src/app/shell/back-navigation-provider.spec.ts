@@ -9,7 +9,7 @@ import { InAppBrowser } from '../platform/in-app-browser';
 import { FakeBackButton, FakeInAppBrowser } from '../platform/testing/fakes';
 import { BackNavigationProvider } from './back-navigation-provider';
 import { NavProvider } from '../navigation/nav-provider';
-import { providePlatformFakes } from '../platform/testing/provide-fakes';
+import { setUpTestModule } from '../../testing/test-module';
 
 interface Situation {
   browser?: boolean;
@@ -40,9 +40,8 @@ describe('BackNavigationProvider', () => {
         return top && { ...top, dismiss: async () => acted.push('dismiss ' + kind) };
       },
     });
-    TestBed.configureTestingModule({
+    setUpTestModule({
       providers: [
-        providePlatformFakes(),
         { provide: BackButton, useValue: backButton },
         { provide: InAppBrowser, useValue: browser },
         {

@@ -3,7 +3,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { NetworkInfo } from '../platform/network-info';
 import { FakeNetworkInfo } from '../platform/testing/fakes';
 import { ConnectivityProvider } from './connectivity-provider';
-import { providePlatformFakes } from '../platform/testing/provide-fakes';
+import { setUpTestModule } from '../../testing/test-module';
 
 /** Loading indicators that record what happened to them; presenting takes a microtask. */
 class FakeLoadingController {
@@ -35,9 +35,8 @@ describe('ConnectivityProvider', () => {
     vi.useFakeTimers();
     network = new FakeNetworkInfo(type);
     loading = new FakeLoadingController();
-    TestBed.configureTestingModule({
+    setUpTestModule({
       providers: [
-        providePlatformFakes(),
         { provide: NetworkInfo, useValue: network },
         { provide: LoadingController, useValue: loading },
       ],

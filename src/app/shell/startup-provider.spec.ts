@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppSettings } from '../content/app-settings';
@@ -22,7 +21,7 @@ import { NavProvider } from '../navigation/nav-provider';
 import { FIRST_SCREEN_LIMIT_MS, FirstScreenProvider } from '../navigation/first-screen-provider';
 import { StartupProvider } from './startup-provider';
 import { FlowNoticeProvider } from '../stores/account/flow-notice-provider';
-import { providePlatformFakes } from '../platform/testing/provide-fakes';
+import { setUpTestModule } from '../../testing/test-module';
 
 const USER = '94751234567';
 
@@ -51,11 +50,9 @@ describe('StartupProvider', () => {
     mediaPlayer = new FakeMediaPlayer();
     preloaded = [];
     player = { videoPlaying: false, isVideoPlaying: () => player.videoPlaying, pause: vi.fn() };
-    TestBed.configureTestingModule({
+    setUpTestModule({
+      http: true,
       providers: [
-        providePlatformFakes(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
         { provide: AppLifecycle, useValue: lifecycle },
         { provide: Screen, useValue: screen },
         { provide: KeyValueStorage, useValue: storage },

@@ -1,10 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { FakeKeyValueStorage } from '../platform/testing/fakes';
 import { TabsProvider } from './tabs-provider';
-import { providePlatformFakes } from '../platform/testing/provide-fakes';
+import { setUpTestModule } from '../../testing/test-module';
 
 describe('TabsProvider', () => {
   let storage: FakeKeyValueStorage;
@@ -12,13 +10,9 @@ describe('TabsProvider', () => {
 
   beforeEach(() => {
     storage = new FakeKeyValueStorage();
-    TestBed.configureTestingModule({
-      providers: [
-        providePlatformFakes(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: KeyValueStorage, useValue: storage },
-      ],
+    setUpTestModule({
+      http: true,
+      providers: [{ provide: KeyValueStorage, useValue: storage }],
     });
     tabs = TestBed.inject(TabsProvider);
   });

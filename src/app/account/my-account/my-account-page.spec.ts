@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppSettings } from '../../content/app-settings';
 import { AppLifecycle } from '../../platform/app-lifecycle';
@@ -15,7 +14,7 @@ import { NavProvider } from '../../navigation/nav-provider';
 import { AuthProvider } from '../../stores/account/auth-provider';
 import { FLOW_NOTICE_KEY } from '../../stores/account/account-keys';
 import { MyAccountPage } from './my-account-page';
-import { providePlatformFakes } from '../../platform/testing/provide-fakes';
+import { setUpTestModule } from '../../../testing/test-module';
 
 const SUBS = 'https://op.example/app/dozorerizev/';
 const API = SUBS + 'content-v5/';
@@ -36,11 +35,9 @@ describe('MyAccountPage', () => {
     nav = { navigate: vi.fn(() => Promise.resolve()) };
     checks = vi.fn();
     storage = new FakeKeyValueStorage(stored);
-    TestBed.configureTestingModule({
+    setUpTestModule({
+      http: true,
       providers: [
-        providePlatformFakes(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
         { provide: KeyValueStorage, useValue: storage },
         { provide: InAppBrowser, useValue: browser },
         { provide: AppLifecycle, useValue: lifecycle },

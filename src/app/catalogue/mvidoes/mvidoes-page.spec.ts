@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import {
   ElementRef,
   EnvironmentInjector,
@@ -18,7 +17,7 @@ import { FakeElementVisibility } from '../../platform/testing/fakes';
 import { MotionPreference } from '../../platform/motion';
 import { FakeMotionPreference } from '../../platform/testing/fakes';
 import { MvidoesPage } from './mvidoes-page';
-import { providePlatformFakes } from '../../platform/testing/provide-fakes';
+import { setUpTestModule } from '../../../testing/test-module';
 
 const videos = (n: number): Track[] =>
   Array.from({ length: n }, (_, i) => ({ desc_id: i, name: 'Video ' + i, content_path: 'p' + i }));
@@ -60,11 +59,9 @@ describe('MvidoesPage', () => {
     player = { setPlaylist: vi.fn(), isPlaying: () => false, videoShown: signal(false) };
     visibility = new FakeElementVisibility(true);
     motion = new FakeMotionPreference();
-    TestBed.configureTestingModule({
+    setUpTestModule({
+      http: true,
       providers: [
-        providePlatformFakes(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
         { provide: LoadingController, useValue: loading },
         { provide: NavProvider, useValue: nav },
         { provide: PlayerProvider, useValue: player },

@@ -1,10 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { NavProvider } from '../../navigation/nav-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { OtherPage, getAllUrl } from './other-page';
+import { setUpTestModule } from '../../../testing/test-module';
 
 describe('getAllUrl', () => {
   // a category's path → the request for its whole list
@@ -41,10 +41,9 @@ describe('OtherPage', () => {
 
   beforeEach(() => {
     pushed = [];
-    TestBed.configureTestingModule({
+    setUpTestModule({
+      http: true,
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
         { provide: PlayerProvider, useValue: { isPlaying: () => false } },
         {
           provide: NavProvider,

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import {
   EnvironmentInjector,
   createEnvironmentInjector,
@@ -13,6 +12,7 @@ import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { ScrollCompletion } from '../../lists/list-paging';
 import { CATALOGUE_PATH, SearchPage } from './search-page';
+import { setUpTestModule } from '../../../testing/test-module';
 
 const catalogue = (n: number): Track[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -36,10 +36,9 @@ describe('SearchPage', () => {
     vi.useFakeTimers();
     loading = { messages: [], presented: 0, dismissed: 0 };
     calls = [];
-    TestBed.configureTestingModule({
+    setUpTestModule({
+      http: true,
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
         {
           provide: LoadingController,
           useValue: {

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppSettings } from '../../content/app-settings';
@@ -8,6 +7,7 @@ import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { NavProvider } from '../../navigation/nav-provider';
 import { SongsPage, caption } from './songs-page';
+import { setUpTestModule } from '../../../testing/test-module';
 
 const API = 'http://h/app/dozorerizev/content-v5/';
 
@@ -38,10 +38,9 @@ describe('SongsPage', () => {
   beforeEach(() => {
     loading = { presented: 0, dismissed: 0 };
     calls = [];
-    TestBed.configureTestingModule({
+    setUpTestModule({
+      http: true,
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
         { provide: AppSettings, useValue: { apiUrl: API } },
         {
           provide: LoadingController,

@@ -1,5 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { setUpTestModule } from '../../../testing/test-module';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -75,10 +75,9 @@ describe('ViewAllCustomPage', () => {
     rent = { rented: [], again: [], kept: keptAtStart, toasts: [] };
     keptAtStart = [];
     states.set(new Map());
-    TestBed.configureTestingModule({
+    setUpTestModule({
+      http: true,
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
         { provide: AppSettings, useValue: { apiUrl: API, logoUrl: 'logo' } },
         {
           provide: LoadingController,

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { UpperCasePipe } from '@angular/common';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -17,6 +16,7 @@ import { byTestId, drawWithoutIonic, signalFields } from '../../lists/testing/dr
 import { ViewAllPage } from './view-all-page';
 import { PlayAllBar } from '../../playback/play-all/play-all-bar';
 import { PLAYER_RANDOM } from '../../playback/player-provider';
+import { setUpTestModule } from '../../../testing/test-module';
 
 const songs = (n: number): Track[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -58,10 +58,9 @@ describe('ViewAllPage', () => {
     });
     calls = [];
     gen = true;
-    TestBed.configureTestingModule({
+    setUpTestModule({
+      http: true,
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
         {
           provide: LoadingController,
           useValue: {

@@ -5,7 +5,7 @@ import { Track } from '../../content/records';
 import { CreateplaylistPage } from '../createplaylist/createplaylist-page';
 import { PlaylistProvider } from '../../stores/playlists/playlist-provider';
 import { InterchangetrackPage } from './interchangetrack-page';
-import { providePlatformFakes } from '../../platform/testing/provide-fakes';
+import { setUpTestModule } from '../../../testing/test-module';
 
 const SONG: Track = { desc_id: 5, name: 'Blue', content_path: 'x' };
 
@@ -28,9 +28,8 @@ describe('playlist dialogs', () => {
   beforeEach(() => {
     toasts = [];
     created = [];
-    TestBed.configureTestingModule({
+    setUpTestModule({
       providers: [
-        providePlatformFakes(),
         {
           provide: PopoverController,
           useValue: {

@@ -10,7 +10,7 @@ import { FakeKeyValueStorage } from '../../platform/testing/fakes';
 import { Playlist, PlaylistProvider } from '../../stores/playlists/playlist-provider';
 import { PLAYLISTS_KEY } from '../../stores/playlists/playlist-keys';
 import { MINI_PLAYER_ROOM_PX, PlaylistsPage } from './playlists-page';
-import { providePlatformFakes } from '../../platform/testing/provide-fakes';
+import { setUpTestModule } from '../../../testing/test-module';
 
 const list = (name: string, own = true): Playlist => ({
   name,
@@ -36,9 +36,8 @@ describe('PlaylistsPage', () => {
       [PLAYLISTS_KEY]: JSON.stringify({ playlists: COLLECTION }),
     });
     alerts = [];
-    TestBed.configureTestingModule({
+    setUpTestModule({
       providers: [
-        providePlatformFakes(),
         { provide: KeyValueStorage, useValue: storage },
         { provide: PlayerProvider, useValue: { isPlaying: () => playing } },
         { provide: NavProvider, useValue: { navigate } },

@@ -10,7 +10,7 @@ import { FakeKeyValueStorage } from '../../platform/testing/fakes';
 import { Playlist } from '../../stores/playlists/playlist-provider';
 import { FIRST_USE_KEY, GEN_KEY, PLAYLISTS_KEY } from '../../stores/playlists/playlist-keys';
 import { GEN_DELAY_MS, HINT_MS, LOADER_MS, PltracksPage, TrackRow } from './pltracks-page';
-import { providePlatformFakes } from '../../platform/testing/provide-fakes';
+import { setUpTestModule } from '../../../testing/test-module';
 
 const song = (id: number): Track => ({
   desc_id: id,
@@ -76,9 +76,8 @@ describe('PltracksPage', () => {
     storage = new FakeKeyValueStorage(values);
     player = new FakePlayer();
     popovers = [];
-    TestBed.configureTestingModule({
+    setUpTestModule({
       providers: [
-        providePlatformFakes(),
         { provide: KeyValueStorage, useValue: storage },
         { provide: PlayerProvider, useValue: player },
         { provide: NavProvider, useValue: { navigate: vi.fn(async () => undefined) } },

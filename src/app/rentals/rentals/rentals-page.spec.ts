@@ -26,7 +26,7 @@ import { RentalsAnswer, RentalsProvider, RentedHere } from '../../stores/rentals
 import { RentalRow } from './rental-row';
 import { NOT_ON_PHONE, RentalsPage, orderRentals, storageLine } from './rentals-page';
 import { RentalActions, RentalsOrderSelect, RentalsSpace, spaceLine } from './rentals-manage';
-import { providePlatformFakes } from '../../platform/testing/provide-fakes';
+import { setUpTestModule } from '../../../testing/test-module';
 
 const FOLDER = 'file:///ext/com.kovra.dozorerizev/rentals/';
 const rental = (id: number, extra: Partial<Rental> = {}): Rental => ({
@@ -83,9 +83,8 @@ describe('RentalsPage', () => {
     againWorks = true;
     removed = [];
     states.set(new Map());
-    TestBed.configureTestingModule({
+    setUpTestModule({
       providers: [
-        providePlatformFakes(),
         { provide: AppSettings, useValue: { logoUrl: 'logo' } },
         { provide: NetworkInfo, useValue: network },
         { provide: FileSystem, useValue: files },

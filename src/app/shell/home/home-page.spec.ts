@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import {
   EnvironmentInjector,
   createEnvironmentInjector,
@@ -16,7 +15,7 @@ import { FakeKeyValueStorage, FakeNetworkInfo } from '../../platform/testing/fak
 import { PlayerProvider } from '../../playback/player-provider';
 import { NavProvider } from '../../navigation/nav-provider';
 import { HomePage } from './home-page';
-import { providePlatformFakes } from '../../platform/testing/provide-fakes';
+import { setUpTestModule } from '../../../testing/test-module';
 
 const CHAIN = [
   SERVICE_API.editorsPick,
@@ -53,11 +52,9 @@ describe('HomePage', () => {
     };
     nav = { push: vi.fn().mockResolvedValue(undefined) };
     player = { setPlaylist: vi.fn(), isPlaying: () => false };
-    TestBed.configureTestingModule({
+    setUpTestModule({
+      http: true,
       providers: [
-        providePlatformFakes(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
         { provide: KeyValueStorage, useValue: new FakeKeyValueStorage(stored) },
         { provide: NetworkInfo, useValue: new FakeNetworkInfo(connection) },
         { provide: LoadingController, useValue: loading },

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -19,7 +18,7 @@ import { NavProvider } from '../../navigation/nav-provider';
 import { AuthProvider } from './auth-provider';
 import { FLOW_NOTICE_KEY } from './account-keys';
 import { isSubsPage, msisdnFrom } from './subs-pages';
-import { providePlatformFakes } from '../../platform/testing/provide-fakes';
+import { setUpTestModule } from '../../../testing/test-module';
 
 const SUBS = 'https://op.example/app/dozorerizev/';
 const API = SUBS + 'content-v5/';
@@ -83,11 +82,9 @@ describe('login and subscription flows', () => {
 
   function start(stored: Record<string, string> = {}): AuthProvider {
     storage = new FakeKeyValueStorage(stored);
-    TestBed.configureTestingModule({
+    setUpTestModule({
+      http: true,
       providers: [
-        providePlatformFakes(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
         { provide: KeyValueStorage, useValue: storage },
         { provide: NetworkInfo, useValue: network },
         { provide: InAppBrowser, useValue: browser },

@@ -1,11 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppSettings } from '../../content/app-settings';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
 import { AuthProvider } from './auth-provider';
-import { providePlatformFakes } from '../../platform/testing/provide-fakes';
+import { setUpTestModule } from '../../../testing/test-module';
 
 describe('AuthProvider account state', () => {
   let storage: FakeKeyValueStorage;
@@ -14,13 +13,9 @@ describe('AuthProvider account state', () => {
 
   function setUp(stored: Record<string, string>): AuthProvider {
     storage = new FakeKeyValueStorage(stored);
-    TestBed.configureTestingModule({
-      providers: [
-        providePlatformFakes(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: KeyValueStorage, useValue: storage },
-      ],
+    setUpTestModule({
+      http: true,
+      providers: [{ provide: KeyValueStorage, useValue: storage }],
     });
     http = TestBed.inject(HttpTestingController);
     api = TestBed.inject(AppSettings).apiUrl;

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { setUpTestModule } from '../../../testing/test-module';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
 import { AccountFlow, FLOW_NOTICE_LIFETIME_MS, FlowNoticeProvider } from './flow-notice-provider';
 import { FLOW_NOTICE_KEY } from './account-keys';
-import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 
 interface Shown {
   header: string;
@@ -22,9 +22,8 @@ describe('FlowNoticeProvider', () => {
     vi.setSystemTime(new Date('2026-05-01T10:00:00Z'));
     storage = new FakeKeyValueStorage();
     shown = [];
-    TestBed.configureTestingModule({
+    setUpTestModule({
       providers: [
-        providePlatformFakes(),
         { provide: KeyValueStorage, useValue: storage },
         {
           provide: AlertController,

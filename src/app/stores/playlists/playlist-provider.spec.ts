@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { setUpTestModule } from '../../../testing/test-module';
 import * as fc from 'fast-check';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -8,7 +9,6 @@ import { Log } from '../../platform/log';
 import { FakeKeyValueStorage, FakeLog } from '../../platform/testing/fakes';
 import { PlaylistCollection, PlaylistProvider, sameItem } from './playlist-provider';
 import { GEN_KEY, PLAYLISTS_KEY } from './playlist-keys';
-import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 
 /** Records every toast the store asks for. */
 class FakeToasts {
@@ -47,9 +47,8 @@ describe('PlaylistProvider', () => {
   /** A store created over the given storage, as at one start of the app. */
   function start(over = storage): PlaylistProvider {
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
+    setUpTestModule({
       providers: [
-        providePlatformFakes(),
         { provide: KeyValueStorage, useValue: over },
         { provide: ToastController, useValue: toasts },
         { provide: AlertController, useValue: alerts },

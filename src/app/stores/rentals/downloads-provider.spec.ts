@@ -25,9 +25,9 @@ import {
   rentalFileName,
 } from './downloads-provider';
 import { DOWNLOAD_FAILED_MESSAGE } from './download-notice';
-import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 import { RENTAL_DOWNLOADS_KEY, readRentalDownloads } from './rental-downloads';
 import { RentalsProvider } from './rentals-provider';
+import { setUpTestModule } from '../../../testing/test-module';
 
 class FakeAlerts {
   readonly shown: { header: string; message: string }[] = [];
@@ -68,9 +68,8 @@ describe('DownloadsProvider', () => {
     alerts = new FakeAlerts();
     rentalLoads = 0;
     userId = '94751234567';
-    TestBed.configureTestingModule({
+    setUpTestModule({
       providers: [
-        providePlatformFakes(),
         { provide: InAppBrowser, useValue: browser },
         { provide: FileTransfer, useValue: transfer },
         { provide: FileSystem, useValue: files },

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AuthProvider } from '../account/auth-provider';
 import { AppSettings } from '../../content/app-settings';
@@ -10,7 +9,7 @@ import { FakeKeyValueStorage, FakeNetworkInfo } from '../../platform/testing/fak
 import { RentalsAnswer, RentalsProvider } from './rentals-provider';
 import { RENTALS_KEY } from './rentals-key';
 import { RentalDownloadEntry, putRentalDownload, readRentalDownloads } from './rental-downloads';
-import { providePlatformFakes } from '../../platform/testing/provide-fakes';
+import { setUpTestModule } from '../../../testing/test-module';
 
 const API = 'https://op.example/app/dozorerizev/content-v5/';
 const RENTAL_URL = API + '/getRental?user_id=94751234567';
@@ -29,11 +28,9 @@ describe('RentalsProvider', () => {
       storage.setItem(RENTALS_KEY, typeof stored === 'string' ? stored : JSON.stringify(stored));
     }
     network = new FakeNetworkInfo(type);
-    TestBed.configureTestingModule({
+    setUpTestModule({
+      http: true,
       providers: [
-        providePlatformFakes(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
         { provide: AppSettings, useValue: { apiUrl: API } },
         { provide: KeyValueStorage, useValue: storage },
         { provide: NetworkInfo, useValue: network },
