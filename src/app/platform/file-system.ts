@@ -21,6 +21,11 @@ export abstract class FileSystem {
   abstract readonly externalRootDirectory: string;
   /** The app's own data folder: a "file://" address ending in a slash. */
   abstract readonly dataDirectory: string;
+  /**
+   * The address names a file on the phone (a rented song or its picture, stored or meant to be),
+   * not a network address. Each kind of storage knows the form of its own addresses.
+   */
+  abstract isPhoneFile(address: string | null | undefined): boolean;
   /** The names in the folder `dirName` of the folder at `path`; rejects when it does not exist. */
   abstract listDir(path: string, dirName: string): Promise<string[]>;
   /** The file stored at a "file://" address, or null when none is. */
@@ -39,6 +44,9 @@ export abstract class FileSystem {
   abstract requestPersistence(): Promise<boolean>;
 }
 
+/** The scheme of every address of a file on the phone, as records and the rentals folder give it. */
+const PHONE_FILE_SCHEME = 'file://';
+
 /** Files in the browser's Origin Private File System, under the address "file:///opfs/". */
 export class WebFileSystem extends FileSystem {
   readonly externalRootDirectory = WEB_FILE_ROOT;
@@ -46,6 +54,11 @@ export class WebFileSystem extends FileSystem {
 
   constructor(private readonly store: OpfsStore) {
     super();
+  }
+
+  /** Files on the phone are known by "file://" addresses, under this root or a record's own. */
+  isPhoneFile(address: string | null | undefined): boolean {
+    return typeof address === 'string' && address.startsWith(PHONE_FILE_SCHEME);
   }
 
   listDir(path: string, dirName: string): Promise<string[]> {

@@ -416,6 +416,9 @@ export class FakeFileSystem extends FileSystem {
   persistRequests = 0;
   /** Folder contents answered by listDir, by folder address ("…/name/"). */
   readonly folders = new Map<string, string[]>();
+  isPhoneFile(address: string | null | undefined): boolean {
+    return typeof address === 'string' && address.startsWith('file://');
+  }
   listDir(path: string, dirName: string): Promise<string[]> {
     const names = this.folders.get(path + dirName + '/');
     return names ? Promise.resolve([...names]) : Promise.reject(new Error('NOT_FOUND_ERR'));

@@ -261,7 +261,7 @@ export class RentalsPage implements OnInit {
 
   /** The rental cannot play now: its file is not on the phone and the network cannot stand in. */
   isUnavailable(rental: Rental): boolean {
-    if (!String(rental.url ?? '').startsWith('file://')) return !this.online();
+    if (!this.files.isPhoneFile(rental.url)) return !this.online();
     if (this.removing().has(rental)) return true;
     const state = this.stored().get(rental);
     if (!state) return false; // not looked at yet
@@ -274,7 +274,7 @@ export class RentalsPage implements OnInit {
    */
   unavailableNote(rental: Rental): string {
     const url = String(rental.url ?? '');
-    const networkCopy = url.startsWith('file://') ? this.stored().get(rental)?.networkCopy : url;
+    const networkCopy = this.files.isPhoneFile(url) ? this.stored().get(rental)?.networkCopy : url;
     return networkCopy && !this.online() ? 'Not on this phone: connect to play it' : NOT_ON_PHONE;
   }
 
@@ -283,7 +283,7 @@ export class RentalsPage implements OnInit {
     const live = this.downloads.rentalDownloads().get(String(rental.desc_id));
     const downloading = live?.state === 'downloading' || live?.state === 'charging';
     const state = this.stored().get(rental);
-    const isFile = String(rental.url ?? '').startsWith('file://');
+    const isFile = this.files.isPhoneFile(rental.url);
     const onPhone = isFile && !!state?.stored && !!state.bytes && !this.removing().has(rental);
     const missing = isFile && !!state && !onPhone;
     const playingHere = this.buttonFor(rental).action === 'pause';
@@ -370,7 +370,7 @@ export class RentalsPage implements OnInit {
     const state = this.stored().get(rental);
     if (state?.picture) return state.picture;
     const img = typeof rental.img === 'string' ? rental.img : '';
-    if (img && !img.startsWith('file://')) return img;
+    if (img && !this.files.isPhoneFile(img)) return img;
     if (state?.networkCopy) return deriveThumbnail(state.networkCopy, 'audio-square');
     return undefined;
   }
@@ -397,7 +397,7 @@ export class RentalsPage implements OnInit {
     const found = await Promise.all(
       list.map(async (rental): Promise<[Rental, StoredState]> => {
         const url = String(rental.url ?? '');
-        const isFile = url.startsWith('file://');
+        const isFile = this.files.isPhoneFile(url);
         const song = isFile ? await this.files.stat(url) : null;
         const pictureName = rentalFileName(String(rental.img ?? ''));
         const picture = pictureName ? await this.files.stat(folder + pictureName) : null;
