@@ -4,7 +4,6 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AppSettings } from '../../content/app-settings';
 import { NavProvider } from '../../navigation/nav-provider';
-import { PlayerProvider } from '../../playback/player-provider';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
 import {
@@ -12,7 +11,7 @@ import {
   Playlist,
   PlaylistProvider,
 } from '../../stores/playlists/playlist-provider';
-import { MINI_PLAYER_ROOM_PX, PlaylistsPage } from './playlists-page';
+import { PlaylistsPage } from './playlists-page';
 import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 
 const list = (name: string, own = true): Playlist => ({
@@ -32,7 +31,6 @@ describe('PlaylistsPage', () => {
   let storage: FakeKeyValueStorage;
   let navigate: ReturnType<typeof vi.fn>;
   let alerts: { header?: string; message?: string; buttons: { text: string }[] }[];
-  let playing: boolean;
 
   function open(): PlaylistsPage {
     storage = new FakeKeyValueStorage({
@@ -43,7 +41,6 @@ describe('PlaylistsPage', () => {
       providers: [
         providePlatformFakes(),
         { provide: KeyValueStorage, useValue: storage },
-        { provide: PlayerProvider, useValue: { isPlaying: () => playing } },
         { provide: NavProvider, useValue: { navigate } },
         { provide: AppSettings, useValue: { trashIconUrl: 'http://h/trash.png' } },
         {
@@ -62,9 +59,7 @@ describe('PlaylistsPage', () => {
         },
       ],
     });
-    const page = TestBed.runInInjectionContext(() => new PlaylistsPage());
-    page.ngOnInit();
-    return page;
+    return TestBed.runInInjectionContext(() => new PlaylistsPage());
   }
 
   const storedNames = () =>
@@ -73,7 +68,6 @@ describe('PlaylistsPage', () => {
     );
 
   beforeEach(() => {
-    playing = false;
     navigate = vi.fn(async () => undefined);
   });
 
@@ -119,16 +113,6 @@ describe('PlaylistsPage', () => {
     page.deletePlaylist(0);
     expect(storedNames()).toEqual(['Recently Played', 'Favourites']);
     expect(navigate).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    [true, MINI_PLAYER_ROOM_PX],
-    [false, 0],
-  ])('keeps room under the list when opened while audio plays (%s)', (isPlaying, room) => {
-    playing = isPlaying;
-    const page = open();
-    playing = !isPlaying;
-    expect((page as unknown as { contentBottom: number }).contentBottom).toBe(room);
   });
 
   it('opens a playlist in place of the screen, and offers to try again when it cannot', async () => {

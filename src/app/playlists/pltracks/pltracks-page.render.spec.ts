@@ -7,6 +7,7 @@ import { KeyValueStorage } from '../../platform/key-value-storage';
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
 import { FIRST_USE_KEY, PLAYLISTS_KEY, Playlist } from '../../stores/playlists/playlist-provider';
 import { PltracksPage } from './pltracks-page';
+import { NOW_PLAYING } from '../../lists/now-playing-source';
 
 const song = (id: number): Track => ({
   desc_id: id,
@@ -36,6 +37,8 @@ class FakePlayer {
     const { idx, list } = this.state;
     return idx === undefined ? false : (list[idx] ?? false);
   };
+  currentTrack = () => this.getCurrentTrack() || undefined;
+  readonly audioPlayer = false;
 }
 
 describe('PltracksPage as drawn', () => {
@@ -50,6 +53,7 @@ describe('PltracksPage as drawn', () => {
       providers: [
         { provide: KeyValueStorage, useValue: new FakeKeyValueStorage(stored) },
         { provide: PlayerProvider, useValue: player },
+        { provide: NOW_PLAYING, useExisting: PlayerProvider },
         { provide: NavProvider, useValue: { navigate: async () => undefined } },
       ],
     });

@@ -15,6 +15,7 @@ import {
 } from '../../stores/playlists/playlist-provider';
 import { GEN_DELAY_MS, HINT_MS, LOADER_MS, PltracksPage, TrackRow } from './pltracks-page';
 import { providePlatformFakes } from '../../platform/testing/provide-fakes';
+import { NOW_PLAYING } from '../../lists/now-playing-source';
 
 const song = (id: number): Track => ({
   desc_id: id,
@@ -58,6 +59,8 @@ class FakePlayer {
   isPlaying = () => this.playing;
   getCurrentPlaylist = () => this.list;
   getCurrentTrack = () => (this.idx === undefined ? false : (this.list[this.idx] ?? false));
+  currentTrack = () => this.getCurrentTrack() || undefined;
+  readonly audioPlayer = false;
   /** The song the player would sound now. */
   get sounding(): string | undefined {
     return this.idx === undefined ? undefined : this.list[this.idx]?.name;
@@ -85,6 +88,7 @@ describe('PltracksPage', () => {
         providePlatformFakes(),
         { provide: KeyValueStorage, useValue: storage },
         { provide: PlayerProvider, useValue: player },
+        { provide: NOW_PLAYING, useExisting: PlayerProvider },
         { provide: NavProvider, useValue: { navigate: vi.fn(async () => undefined) } },
         {
           provide: ToastController,
