@@ -26,7 +26,8 @@ function platformWall(outside) {
     patterns: [
       {
         regex: outside,
-        message: 'src/app/platform/ imports nothing from the other rooms of the app.',
+        message:
+          'src/app/platform/ imports only the ground rooms icons/ and clock/, nothing from the rooms above it.',
       },
     ],
   };
@@ -153,16 +154,19 @@ module.exports = tseslint.config(
     files: ['src/app/platform/**/*.ts', 'src/main.ts'],
     rules: { 'no-restricted-globals': 'off' },
   },
-  // The platform room is the bottom floor: its ports and their fakes import nothing from the other
-  // rooms of the app (relative imports only, so the way out of the folder is a leading "../").
-  // The icon modules (src/app/icons/) are plain data strings that import nothing: allowed.
+  // The platform room stands just above the ground: its ports and their fakes import nothing from
+  // the rooms above (relative imports only, so the way out of the folder is a leading "../").
+  // The two ground rooms below it are allowed: the icon modules (src/app/icons/, plain data
+  // strings) and the clock's texts (src/app/clock/, which import nothing but each other).
   {
     files: ['src/app/platform/*.ts'],
-    rules: { 'no-restricted-imports': ['error', platformWall('^\\.\\./(?!icons/)')] },
+    rules: { 'no-restricted-imports': ['error', platformWall('^\\.\\./(?!icons/|clock/)')] },
   },
   {
     files: ['src/app/platform/*/*.ts'],
-    rules: { 'no-restricted-imports': ['error', platformWall('^\\.\\./\\.\\./(?!icons/)')] },
+    rules: {
+      'no-restricted-imports': ['error', platformWall('^\\.\\./\\.\\./(?!icons/|clock/)')],
+    },
   },
   {
     files: ['src/**/*.spec.ts', 'src/testing/**/*.ts'],

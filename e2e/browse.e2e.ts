@@ -531,8 +531,8 @@ test.describe('Other tab', () => {
     await app.startAs({ msisdn: MSISDN, status: 'inactive' });
     await page.getByTestId('tab-button-other').click();
     await expect(page.getByTestId('other-banner')).toHaveCount(1);
-    // The picture cannot be had: the banner keeps its name on the plain background.
-    await expect(page.getByTestId('other-banner').locator('img')).toHaveCount(0);
+    // The picture cannot be had: it hides, and the banner keeps its name on the plain background.
+    await expect(page.getByTestId('other-banner').locator('img')).toBeHidden();
     await page.getByTestId('other-banner').click();
     await expect
       .poll(() => activeScreen(page))

@@ -1,7 +1,5 @@
 import { DestroyRef, Injector, afterNextRender, inject, signal } from '@angular/core';
 import type { IonContent } from '@ionic/angular/ion-content';
-import { deriveThumbnail } from '../content/derive-thumbnail';
-import { Track } from '../content/records';
 import { PAGE_SIZE, PagingStep, ScrollCompletion, nextPage } from './list-paging';
 import { rowsReady } from './rows-ready';
 
@@ -16,22 +14,11 @@ export function caption(name: string | undefined): string {
   return (name ?? '').substring(0, 12);
 }
 
-/** A song row's square picture, from its media address. */
-export function songPicture(track: Track): string {
-  return deriveThumbnail(track.content_path, 'audio-square');
-}
-
-/** A video card's picture, from its media address. */
-export function videoPicture(track: Track): string {
-  return deriveThumbnail(track.content_path, 'video');
-}
-
 /**
  * The core of a long list screen: the whole list came in one request, and the screen reveals it
  * 30 entries at a time, 400 ms after the scroll reached the end. While the rows shown do not fill
  * the screen there is nothing to scroll, so the next page is revealed on its own until the list
- * scrolls or ends. Pictures that could not be loaded are remembered, so the row shows its
- * placeholder instead.
+ * scrolls or ends.
  *
  * Made in the screen's injection context (a field initialiser); it lives as long as the screen.
  */
@@ -56,8 +43,6 @@ export class PagedList<T> {
   get filling(): boolean {
     return this.checking();
   }
-  /** Pictures that could not be loaded show the placeholder. */
-  readonly brokenPictures = new Set<string>();
 
   /** `content`: the screen's scrolling content, once drawn. */
   constructor(private readonly content: () => IonContent | undefined) {
@@ -82,10 +67,6 @@ export class PagedList<T> {
   /** The infinite-scroll area reached the end: the next page, 400 ms later. */
   doInfinite(event: ScrollCompletion): void {
     this.paging.run(event, () => this.reveal());
-  }
-
-  pictureFailed(address: string): void {
-    this.brokenPictures.add(address);
   }
 
   /** Appends the next page (nothing once all are shown). */

@@ -1,16 +1,24 @@
-import { Directive, ElementRef, inject, input, signal } from '@angular/core';
+import { Directive, ElementRef, booleanAttribute, inject, input, signal } from '@angular/core';
 
 /**
- * A picture that never shows the browser's broken-image mark: when it cannot be loaded it gives
- * way to the given stand-in picture (the app's own icon, say), and when there is none or that
- * fails too, it hides, so the placeholder drawn behind it (or the space it kept) shows instead.
+ * The one way a picture of the app copes with an address that cannot be loaded: it never shows
+ * the browser's broken-image mark. It first gives way to the given stand-in picture (the app's
+ * own icon, say); when there is none, or that fails too, the picture hides, so that the
+ * placeholder drawn behind it (or the space it kept) shows instead.
+ *
+ * Where the template draws a stand-in element in the picture's place rather than behind it, the
+ * picture also gives up its place (`appPictureGivesWay`) and the template shows the element while
+ * `failed()` (`#picture="appPicture"`). A picture given a new address tries again: it shows as
+ * soon as that one loads.
  */
 @Directive({
   selector: 'img[appPicture]',
+  exportAs: 'appPicture',
   host: {
-    '(error)': 'failed()',
-    '(load)': 'loaded()',
-    '[style.visibility]': "hidden() ? 'hidden' : null",
+    '(error)': 'onError()',
+    '(load)': 'onLoad()',
+    '[style.visibility]': "failed() ? 'hidden' : null",
+    '[style.display]': "failed() && appPictureGivesWay() ? 'none' : null",
   },
 })
 export class Picture {
@@ -18,23 +26,29 @@ export class Picture {
 
   /** The stand-in picture's address; empty for none. */
   readonly appPicture = input('');
+  /** A failed picture also leaves its place, to the stand-in element the template draws there. */
+  readonly appPictureGivesWay = input(false, { transform: booleanAttribute });
 
-  protected readonly hidden = signal(false);
+  private readonly broken = signal(false);
+  /** Neither the picture nor its stand-in could be loaded: it is hidden. */
+  readonly failed = this.broken.asReadonly();
+  /** The element is loading its stand-in: should that fail too, the picture hides. */
   private standIn = false;
 
   /** A picture came (a later address of the same element, say): it shows again. */
-  protected loaded(): void {
-    this.hidden.set(false);
-    if (this.img.nativeElement.src !== this.appPicture()) this.standIn = false;
+  protected onLoad(): void {
+    this.broken.set(false);
+    // A later address that fails falls back to the stand-in again.
+    this.standIn = false;
   }
 
-  protected failed(): void {
+  protected onError(): void {
     const fallback = this.appPicture();
     if (fallback && !this.standIn) {
       this.standIn = true;
       this.img.nativeElement.src = fallback;
       return;
     }
-    this.hidden.set(true);
+    this.broken.set(true);
   }
 }

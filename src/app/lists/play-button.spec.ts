@@ -1,4 +1,8 @@
-import { ButtonScreen, PlayButton, playButton, sameContent } from './play-button';
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { Track } from '../content/records';
+import { NOW_PLAYING } from './now-playing-source';
+import { ButtonScreen, PlayButton, playButton, rowPlayButtons, sameContent } from './play-button';
 
 const PAUSE: PlayButton = { icon: 'pause', tone: 'red', action: 'pause' };
 const RESUME: PlayButton = { icon: 'play', tone: 'red', action: 'play' };
@@ -54,5 +58,47 @@ describe('playButton', () => {
     [0, '0', false, true],
   ])('ids %j and %j (exact %s) name the same item: %s', (a, b, exact, same) => {
     expect(sameContent(a, b, exact)).toBe(same);
+  });
+});
+
+describe('rowPlayButtons', () => {
+  const current = signal<Track | undefined>(undefined);
+  let playing = false;
+
+  function buttons(screen: ButtonScreen) {
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: NOW_PLAYING,
+          useValue: { currentTrack: current, isPlaying: () => playing, audioPlayer: true },
+        },
+      ],
+    });
+    return TestBed.runInInjectionContext(() => rowPlayButtons(screen));
+  }
+
+  beforeEach(() => {
+    playing = false;
+    current.set(undefined);
+  });
+
+  it('reads the player at each call: its current song and whether it plays', () => {
+    const button = buttons('viewAll');
+    expect(button(7, true)).toEqual(PLAY_ROW);
+    current.set({ desc_id: 7, name: 'a', content_path: 'x' });
+    playing = true;
+    expect(button(7, true)).toEqual(PAUSE);
+    expect(button(8, true)).toEqual(PLAY_ROW);
+    playing = false;
+    expect(button(7, true)).toEqual(RESUME);
+  });
+
+  it("follows the screen's own rule and hand-over", () => {
+    current.set({ desc_id: 7, name: 'a', content_path: 'x' });
+    playing = true;
+    const button = buttons('rentals');
+    expect(button(7, false)).toEqual(START);
+    expect(button(7, true)).toEqual(PAUSE);
+    expect(button(8, true)).toEqual(START);
   });
 });

@@ -1,3 +1,6 @@
+import { inject } from '@angular/core';
+import { NOW_PLAYING } from './now-playing-source';
+
 /** The list screens whose rows carry a play button. */
 export type ButtonScreen = 'viewAll' | 'idList' | 'rentals' | 'playlistTracks';
 
@@ -86,4 +89,23 @@ export function playButton(screen: ButtonScreen, row: RowPlayState): PlayButton 
   if (!row.handedOver) return START;
   if (current) return RESUME;
   return rule.otherRowStartsList ? START : PLAY_ROW;
+}
+
+/** The play button of one row, from the row's song and whether its screen has handed its list over. */
+export type RowPlayButtons = (rowId: unknown, handedOver: boolean) => PlayButton;
+
+/**
+ * The play buttons of one screen's song rows, read from the player through the now-playing token
+ * (as the playing mark is): whether audio plays and which song is the current one. Made in the
+ * screen's injection context (a field initialiser).
+ */
+export function rowPlayButtons(screen: ButtonScreen): RowPlayButtons {
+  const player = inject(NOW_PLAYING);
+  return (rowId, handedOver) =>
+    playButton(screen, {
+      handedOver,
+      playing: player.isPlaying(),
+      currentId: player.currentTrack()?.desc_id,
+      rowId,
+    });
 }

@@ -53,6 +53,15 @@ export interface ScreenParamMap {
   PltracksPage: { index: number };
 }
 
+/**
+ * The inputs of a screen opened with parameters: one per parameter, typed as the map gives it
+ * (a screen declares them with `implements ScreenInputs<...>`, so that a parameter added to the
+ * map or changed there is one the screen cannot miss).
+ */
+export type ScreenInputs<S extends keyof ScreenParamMap> = {
+  [K in keyof Required<ScreenParamMap[S]>]: ScreenParamMap[S][K] | undefined;
+};
+
 export type ScreenParams<S extends ScreenName = ScreenName> = S extends keyof ScreenParamMap
   ? ScreenParamMap[S]
   : Record<string, unknown>;

@@ -68,7 +68,7 @@ export class WebAudioElement extends AudioElement {
     const el = this.get();
     if (!el) return;
     this.asked = url;
-    if (!url.startsWith('file://')) {
+    if (!this.files.isPhoneFile(url)) {
       el.src = url;
       return;
     }

@@ -19,6 +19,11 @@ export interface StoredFile {
 export abstract class FileSystem {
   /** The external root folder: a "file://" address ending in a slash. */
   abstract readonly externalRootDirectory: string;
+  /**
+   * The address names a file on the phone (a rented song or its picture, stored or meant to be),
+   * not a network address. Each kind of storage knows the form of its own addresses.
+   */
+  abstract isPhoneFile(address: string | null | undefined): boolean;
   /** The file stored at a "file://" address, or null when none is. */
   abstract stat(fileUrl: string): Promise<StoredFile | null>;
   /**
@@ -35,12 +40,20 @@ export abstract class FileSystem {
   abstract requestPersistence(): Promise<boolean>;
 }
 
+/** The scheme of every address of a file on the phone, as records and the rentals folder give it. */
+const PHONE_FILE_SCHEME = 'file://';
+
 /** Files in the browser's Origin Private File System, under the address "file:///opfs/". */
 export class WebFileSystem extends FileSystem {
   readonly externalRootDirectory = WEB_FILE_ROOT;
 
   constructor(private readonly store: OpfsStore) {
     super();
+  }
+
+  /** Files on the phone are known by "file://" addresses, under this root or a record's own. */
+  isPhoneFile(address: string | null | undefined): boolean {
+    return typeof address === 'string' && address.startsWith(PHONE_FILE_SCHEME);
   }
 
   async stat(fileUrl: string): Promise<StoredFile | null> {

@@ -8,6 +8,7 @@ import { playSkipBack } from '../icons/play-skip-back';
 import { playSkipForward } from '../icons/play-skip-forward';
 import { repeat } from '../icons/repeat';
 import { shuffle } from '../icons/shuffle';
+import { videoClock } from '../clock/clock-texts';
 import { BACK_KEY_EVENT } from './media-player';
 import type {
   MediaControllerConfig,
@@ -112,7 +113,7 @@ export class PlayerSession {
     this.progress.setAttribute('aria-label', 'Seek');
     this.progress.addEventListener('input', () => {
       this.seeking = true;
-      this.position.textContent = clock(Number(this.progress.value));
+      this.position.textContent = videoClock(Number(this.progress.value));
       this.keepControls();
     });
     this.progress.addEventListener('change', () => {
@@ -128,8 +129,8 @@ export class PlayerSession {
       this.showPlayMode();
       this.emit({ eventType: 'playmodeSwitch', playmode: this.playMode });
     });
-    this.position.textContent = clock(0);
-    this.duration.textContent = clock(0);
+    this.position.textContent = videoClock(0);
+    this.duration.textContent = videoClock(0);
     bottom.append(this.position, this.progress, this.duration, this.modeButton);
     this.controls.append(top, middle, bottom);
     for (const b of this.controls.querySelectorAll('button')) {
@@ -202,8 +203,8 @@ export class PlayerSession {
   private load(url: string): void {
     this.setState('STATE_BUFFERING');
     this.progress.value = '0';
-    this.position.textContent = clock(0);
-    this.duration.textContent = clock(0);
+    this.position.textContent = videoClock(0);
+    this.duration.textContent = videoClock(0);
     this.video.src = url;
     // A new source leaves the element paused without a "pause" event; a refused autoplay sends
     // no event either. The button follows the element's own "play" and "pause" from here on.
@@ -272,12 +273,12 @@ export class PlayerSession {
     v.addEventListener('durationchange', () => {
       const d = Number.isFinite(v.duration) ? v.duration : 0;
       this.progress.max = String(d);
-      this.duration.textContent = clock(d);
+      this.duration.textContent = videoClock(d);
     });
     v.addEventListener('timeupdate', () => {
       if (this.seeking) return;
       this.progress.value = String(v.currentTime);
-      this.position.textContent = clock(v.currentTime);
+      this.position.textContent = videoClock(v.currentTime);
     });
     v.addEventListener('error', () => {
       if (this.destroyed || !v.getAttribute('src')) return;
@@ -351,15 +352,6 @@ function maskable(icon: string): string {
     "class='ionicon' stroke='black'><style>.ionicon-fill-none{fill:none}" +
       '.ionicon-stroke-width{stroke-width:32px}</style>',
   );
-}
-
-/** "m:ss", or "h:mm:ss" for long videos. */
-export function clock(seconds: number): string {
-  const total = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
-  const h = Math.floor(total / 3600);
-  const m = Math.floor((total % 3600) / 60);
-  const s = String(total % 60).padStart(2, '0');
-  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { sleepCountdown } from '../clock/clock-texts';
 import { AudioElement } from '../platform/audio-element';
 import { PlayerProvider } from './player-provider';
 import { SLEEP_MINUTE_MS, SleepTimerGate } from './sleep-timer-gate';
@@ -37,8 +38,7 @@ export class SleepTimerProvider {
   /** The time left as minutes and two-digit seconds, rounded up ("14:59"); empty when off. */
   readonly remainingText = computed(() => {
     if (typeof this.chosen() !== 'number') return '';
-    const seconds = Math.ceil((this.left() / this.minuteMs) * 60);
-    return Math.floor(seconds / 60) + ':' + String(seconds % 60).padStart(2, '0');
+    return sleepCountdown((this.left() / this.minuteMs) * 60);
   });
   private readonly fadingNow = signal(false);
   /** Playback is fading out towards the pause. */

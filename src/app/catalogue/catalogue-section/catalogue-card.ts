@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { musicalNotes } from '../../icons/musical-notes';
 import { iconMask } from './icon-mask';
+import { Picture } from '../../lists/picture';
 
 /**
  * The note drawn where the picture is missing (or not there yet): the icon as a mask of a plain
@@ -24,11 +25,12 @@ const NOTE_MASK = iconMask(musicalNotes);
   template: `
     <span class="thumb" [class.square]="square()">
       <span class="note" aria-hidden="true" [style.mask-image]="note"></span>
-      <img [src]="picture()" alt="" loading="lazy" (error)="hideBrokenPicture($event)" />
+      <img [src]="picture()" alt="" loading="lazy" appPicture />
     </span>
     <span class="caption">{{ caption() }}</span>
   `,
   styleUrl: './catalogue-card.scss',
+  imports: [Picture],
   // The caption is cut; the whole name is the card's name for screen readers.
   host: { type: 'button', class: 'card', '[attr.aria-label]': 'label() || null' },
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,9 +43,4 @@ export class CatalogueCard {
 
   protected readonly caption = computed(() => (this.label() ?? '').slice(0, 12));
   protected readonly note = NOTE_MASK;
-
-  /** A picture that fails to load is hidden, leaving the placeholder. */
-  protected hideBrokenPicture(event: Event): void {
-    (event.target as HTMLElement).classList.add('broken');
-  }
 }

@@ -7,7 +7,6 @@ import { musicalNotes } from '../../icons/musical-notes';
 import { play } from '../../icons/play';
 import { refresh } from '../../icons/refresh';
 import { ConsumerProvider, ServiceKey } from '../../content/consumer-provider';
-import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Track } from '../../content/records';
 import { NavProvider } from '../../navigation/nav-provider';
 import { VIDEO_GRID, ViewAllLayout } from '../../navigation/screen-names';
@@ -18,6 +17,9 @@ import { CatalogueCard } from '../catalogue-section/catalogue-card';
 import { ListRetry } from '../../lists/list-retry';
 import { CatalogueSection } from '../catalogue-section/catalogue-section';
 import { MotionPreference } from '../../platform/motion';
+import { MiniPlayerRoom } from '../../lists/mini-player-room';
+import { Picture } from '../../lists/picture';
+import { rowPicture } from '../../lists/row-picture';
 
 /** How many new releases the slideshow and each section show. */
 const CARDS = 6;
@@ -44,7 +46,16 @@ interface Section {
   selector: 'page-mvidoes',
   templateUrl: './mvidoes-page.html',
   styleUrls: ['../catalogue-sections.scss', './mvidoes-page.scss'],
-  imports: [CatalogueCard, ListRetry, CatalogueSection, IonButton, IonContent, IonIcon],
+  imports: [
+    CatalogueCard,
+    ListRetry,
+    CatalogueSection,
+    IonButton,
+    IonContent,
+    IonIcon,
+    MiniPlayerRoom,
+    Picture,
+  ],
 })
 export class MvidoesPage implements OnDestroy {
   private readonly consumer = inject(ConsumerProvider);
@@ -190,17 +201,11 @@ export class MvidoesPage implements OnDestroy {
     return (list ?? []).slice(0, CARDS);
   }
 
-  protected thumbnail(track: Track): string {
-    return deriveThumbnail(track.content_path, 'video');
-  }
+  protected readonly rowPicture = rowPicture;
 
   protected isFailed(section: Section): boolean {
     const failed = this.failedStep();
     return failed !== null && section.step >= failed;
-  }
-
-  protected hideBrokenPicture(event: Event): void {
-    (event.target as HTMLElement).classList.add('broken');
   }
 
   private runSlides(run: boolean): void {

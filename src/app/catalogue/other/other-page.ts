@@ -6,7 +6,8 @@ import { OtherEntry } from '../../content/records';
 import { NavProvider } from '../../navigation/nav-provider';
 import { IdListLayout, VIDEO_GRID } from '../../navigation/screen-names';
 import { loadStep, screenLoader } from '../../navigation/screen-loader';
-import { PlayerProvider } from '../../playback/player-provider';
+import { MiniPlayerRoom } from '../../lists/mini-player-room';
+import { Picture } from '../../lists/picture';
 
 const LIMIT = '&limit';
 
@@ -28,12 +29,11 @@ export function getAllUrl(path: string): string {
   selector: 'page-other',
   templateUrl: './other-page.html',
   styleUrl: './other-page.scss',
-  imports: [ListRetry, IonContent],
+  imports: [ListRetry, IonContent, MiniPlayerRoom, Picture],
 })
 export class OtherPage implements OnInit {
   private readonly consumer = inject(ConsumerProvider);
   private readonly nav = inject(NavProvider);
-  protected readonly player = inject(PlayerProvider);
 
   /** The categories, absent until the answer came. */
   others: OtherEntry[] | undefined;
@@ -43,8 +43,6 @@ export class OtherPage implements OnInit {
       (list) => void (this.others = list),
     ),
   );
-  /** Banners whose picture could not be loaded keep their plain background. */
-  protected readonly brokenPictures = new Set<string>();
 
   ngOnInit(): void {
     this.loader.load();
@@ -69,9 +67,5 @@ export class OtherPage implements OnInit {
 
   protected get failed(): boolean {
     return this.loader.state() === 'failed';
-  }
-
-  protected pictureFailed(address: string): void {
-    this.brokenPictures.add(address);
   }
 }

@@ -24,7 +24,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Subject, debounceTime } from 'rxjs';
 import { ListRetry } from '../../lists/list-retry';
 import { ConsumerProvider } from '../../content/consumer-provider';
-import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Track, recordList } from '../../content/records';
 import { AppHeader } from '../../navigation/app-header/app-header';
 import { loadStep, screenLoader } from '../../navigation/screen-loader';
@@ -37,6 +36,9 @@ import { addIcons } from 'ionicons';
 import { musicalNote } from '../../icons/musical-note';
 import { videocam } from '../../icons/videocam';
 import { NowPlaying } from '../../lists/now-playing';
+import { MiniPlayerRoom } from '../../lists/mini-player-room';
+import { Picture } from '../../lists/picture';
+import { rowPicture } from '../../lists/row-picture';
 
 /** The search text is acted on once typing has paused this long. */
 export const SEARCH_DEBOUNCE_MS = 700;
@@ -70,12 +72,14 @@ export const CATALOGUE_PATH = 'getSearchByword?searchword=';
     IonInfiniteScrollContent,
     IonSearchbarField,
     IonSpinner,
+    MiniPlayerRoom,
     NowPlaying,
+    Picture,
   ],
 })
 export class SearchPage implements OnInit, OnDestroy {
   private readonly consumer = inject(ConsumerProvider);
-  protected readonly player = inject(PlayerProvider);
+  private readonly player = inject(PlayerProvider);
   private readonly audioUI = inject(AudioUIProvider);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
@@ -119,8 +123,6 @@ export class SearchPage implements OnInit, OnDestroy {
   );
   protected readonly loadState = this.loader.state;
   protected readonly rowHeight = ROW_HEIGHT;
-  /** Pictures that could not be loaded show the placeholder. */
-  protected readonly brokenPictures = new Set<string>();
 
   @ViewChild(CdkVirtualScrollViewport) private viewport: CdkVirtualScrollViewport | undefined;
 
@@ -233,14 +235,10 @@ export class SearchPage implements OnInit, OnDestroy {
   protected picture(track: Track): string {
     let address = this.pictures.get(track);
     if (address === undefined) {
-      address = deriveThumbnail(track.content_path, 'search');
+      address = rowPicture(track, 'searchRow');
       this.pictures.set(track, address);
     }
     return address;
-  }
-
-  protected pictureFailed(address: string): void {
-    this.brokenPictures.add(address);
   }
 
   /** 700 ms after the last change of the text. */

@@ -7,7 +7,6 @@ import { musicalNotes } from '../../icons/musical-notes';
 import { person } from '../../icons/person';
 import { refresh } from '../../icons/refresh';
 import { ConsumerProvider } from '../../content/consumer-provider';
-import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Track, TrackGroup } from '../../content/records';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
@@ -15,6 +14,9 @@ import { NavProvider } from '../../navigation/nav-provider';
 import { ARTIST_GRID, IdListLayout, SONG_LIST, ViewAllLayout } from '../../navigation/screen-names';
 import { OpenGuard } from '../../navigation/open-guard';
 import { LoadState, loadStep, screenLoader } from '../../navigation/screen-loader';
+import { MiniPlayerRoom } from '../../lists/mini-player-room';
+import { Picture } from '../../lists/picture';
+import { rowPicture } from '../../lists/row-picture';
 
 type SongField = 'editorsPickSongs' | 'trendingSongs' | 'topHits' | 'classics' | 'newReleaseSongs';
 type Field = SongField | 'featuredArtists';
@@ -43,7 +45,7 @@ export function caption(name: string | undefined): string {
   selector: 'page-songs',
   templateUrl: './songs-page.html',
   styleUrl: './songs-page.scss',
-  imports: [IonButton, IonContent, IonIcon],
+  imports: [IonButton, IonContent, IonIcon, MiniPlayerRoom, Picture],
 })
 export class SongsPage implements OnInit {
   private readonly consumer = inject(ConsumerProvider);
@@ -140,8 +142,6 @@ export class SongsPage implements OnInit {
 
   /** Rows whose answer has arrived. */
   private readonly loaded = new Set<Field>();
-  /** Pictures that could not be loaded show the placeholder. */
-  protected readonly brokenPictures = new Set<string>();
 
   constructor() {
     addIcons({ musicalNotes, person, refresh });
@@ -198,15 +198,8 @@ export class SongsPage implements OnInit {
     return this.loader.state() === 'failed' ? 'failed' : 'loading';
   }
 
-  protected thumbnail(track: Track): string {
-    return deriveThumbnail(track.content_path, 'audio-wide');
-  }
-
+  protected readonly rowPicture = rowPicture;
   protected readonly caption = caption;
-
-  protected pictureFailed(address: string): void {
-    this.brokenPictures.add(address);
-  }
 
   private store(field: Field, list: Track[] | TrackGroup[]): void {
     const items = Array.isArray(list) ? list : [];

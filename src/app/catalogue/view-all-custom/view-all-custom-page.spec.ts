@@ -24,6 +24,7 @@ import {
 import { RentalDownloadEntry } from '../../stores/rentals/rental-downloads';
 import { ViewAllCustomPage } from './view-all-custom-page';
 import { ONE_RENT_AT_A_TIME } from '../../stores/rentals/download-notice';
+import { NOW_PLAYING } from '../../lists/now-playing-source';
 
 const FOLDER = 'file:///ext/com.kovra.dozorerizev/rentals/';
 
@@ -106,6 +107,8 @@ describe('ViewAllCustomPage', () => {
           useValue: {
             isPlaying: () => player.playing,
             getCurrentTrack: () => player.current,
+            currentTrack: () => player.current || undefined,
+            audioPlayer: false,
             getCurrentPlaylist: () => player.list,
             setPlaylist: (list: Track[], index: number, audio: boolean) => {
               player.list = list;
@@ -115,6 +118,7 @@ describe('ViewAllCustomPage', () => {
             pause: () => calls.push('pause'),
           },
         },
+        { provide: NOW_PLAYING, useExisting: PlayerProvider },
         { provide: AudioUIProvider, useValue: { checkAndShow: () => calls.push('checkAndShow') } },
         {
           provide: TrackInterchangeProvider,

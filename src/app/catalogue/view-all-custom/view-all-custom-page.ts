@@ -30,14 +30,21 @@ import { param } from '../../content/app-settings';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { Track } from '../../content/records';
 import { ScrollCompletion } from '../../lists/list-paging';
-import { PagedList, caption, songPicture, videoPicture } from '../../lists/paged-list';
-import { PlayButton, playButton } from '../../lists/play-button';
+import { PagedList, caption } from '../../lists/paged-list';
+import { PlayButton, rowPlayButtons } from '../../lists/play-button';
 import { RowPlayButton } from '../../lists/row-play-button';
 import { AppHeader } from '../../navigation/app-header/app-header';
 import { NavProvider } from '../../navigation/nav-provider';
 import { Overlays } from '../../navigation/overlays';
 import { loadStep, screenLoader } from '../../navigation/screen-loader';
-import { DOWNLOAD_LIST, IdListLayout, SONG_LIST, VIDEO_GRID } from '../../navigation/screen-names';
+import {
+  DOWNLOAD_LIST,
+  IdListLayout,
+  SONG_LIST,
+  ScreenInputs,
+  ScreenParamMap,
+  VIDEO_GRID,
+} from '../../navigation/screen-names';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { TrackInterchangeProvider } from '../../stores/playlists/track-interchange-provider';
@@ -48,6 +55,12 @@ import {
   INSUFF_BALANCE,
   rentalFileName,
 } from '../../stores/rentals/downloads-provider';
+import { MiniPlayerRoom } from '../../lists/mini-player-room';
+import { Picture } from '../../lists/picture';
+import { rowPicture } from '../../lists/row-picture';
+
+/** The parameters the screen is opened with. */
+type Params = ScreenParamMap['ViewAllCustomPage'];
 
 /**
  * Where a row's rent stands: `rent` offers renting; `downloading` shows its own progress (a whole
@@ -90,11 +103,13 @@ export interface RowRent {
     IonRow,
     IonSpinner,
     IonThumbnail,
+    MiniPlayerRoom,
+    Picture,
     RowPlayButton,
     UpperCasePipe,
   ],
 })
-export class ViewAllCustomPage implements OnInit {
+export class ViewAllCustomPage implements OnInit, ScreenInputs<'ViewAllCustomPage'> {
   private readonly consumer = inject(ConsumerProvider);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavProvider);
@@ -102,14 +117,15 @@ export class ViewAllCustomPage implements OnInit {
   private readonly interchange = inject(TrackInterchangeProvider);
   private readonly downloads = inject(DownloadsProvider);
   protected readonly player = inject(PlayerProvider);
+  private readonly playButtons = rowPlayButtons('idList');
   private readonly content = viewChild(IonContent);
 
   /** Navigation parameters: the layout, the list's path and the id appended to it. */
-  @Input() mode: IdListLayout | undefined;
-  @Input() url: string | undefined;
-  @Input() attr: string | number | undefined;
+  @Input() mode: Params['mode'] | undefined;
+  @Input() url: Params['url'] | undefined;
+  @Input() attr: Params['attr'] | undefined;
   /** The name of the chart, artist or category that opened the list: its heading. */
-  @Input() title: string | undefined;
+  @Input() title: Params['title'];
 
   listMode: IdListLayout = SONG_LIST;
   playlistSet = false;
@@ -209,13 +225,7 @@ export class ViewAllCustomPage implements OnInit {
 
   /** The play button of a song row. */
   buttonFor(track: Track): PlayButton {
-    const current = this.player.getCurrentTrack();
-    return playButton('idList', {
-      handedOver: this.playlistSet,
-      playing: this.player.isPlaying(),
-      currentId: current ? current.desc_id : undefined,
-      rowId: track.desc_id,
-    });
+    return this.playButtons(track.desc_id, this.playlistSet);
   }
 
   /** The button's action for the row at `index`. */
@@ -333,12 +343,7 @@ export class ViewAllCustomPage implements OnInit {
     this.list.doInfinite(event as unknown as ScrollCompletion);
   }
 
-  protected readonly audioPicture = songPicture;
-  protected readonly videoPicture = videoPicture;
-
-  protected downloadPicture(track: Track): string {
-    return track.local && track.thumbnail ? track.thumbnail : songPicture(track);
-  }
+  protected readonly rowPicture = rowPicture;
 
   protected caption(track: Track): string {
     return caption(track.name);

@@ -17,6 +17,7 @@ import { ViewAllPage } from './view-all-page';
 import { PlayAllBar } from '../../playback/play-all/play-all-bar';
 import { PLAYER_RANDOM } from '../../playback/player-provider';
 import { setUpTestModule } from '../../../testing/test-module';
+import { NOW_PLAYING } from '../../lists/now-playing-source';
 
 const songs = (n: number): Track[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -78,6 +79,8 @@ describe('ViewAllPage', () => {
           useValue: {
             isPlaying: () => player.playing,
             getCurrentTrack: () => player.current,
+            currentTrack: () => player.current || undefined,
+            audioPlayer: false,
             setPlaylist: (list: Track[], i: number, audio: boolean) =>
               calls.push(`setPlaylist ${list.length} ${i} ${audio}`),
             playPause: (i: number, audio: boolean) => calls.push(`playPause ${i} ${audio}`),
@@ -86,6 +89,7 @@ describe('ViewAllPage', () => {
             setPlayMode: (mode: number) => calls.push(`setPlayMode ${mode}`),
           },
         },
+        { provide: NOW_PLAYING, useExisting: PlayerProvider },
         { provide: AudioUIProvider, useValue: { checkAndShow: () => calls.push('checkAndShow') } },
         {
           provide: NavProvider,
@@ -384,14 +388,15 @@ describe('ViewAllPage', () => {
       );
     });
 
-    it('a picture that cannot be loaded gives way to the placeholder', async () => {
+    it('a picture that cannot be loaded hides, over the placeholder', async () => {
       await open(1, '/list', true);
       await answer(songs(2));
       draw();
       const tiles = byTestId(root(), 'view-all-video');
       tiles[0].querySelector('img')!.dispatchEvent(new Event('error'));
       draw();
-      expect(tiles.map((t) => !!t.querySelector('img'))).toEqual([false, true]);
+      expect(tiles.map((t) => t.querySelector('img')!.style.visibility)).toEqual(['hidden', '']);
+      expect(tiles.map((t) => !!t.querySelector('.placeholder'))).toEqual([true, true]);
       expect(tiles.map((t) => t.querySelector('.caption')?.textContent)).toEqual([
         'Song 0',
         'Song 1',

@@ -24,8 +24,8 @@ import { RowMenu, RowOption } from '../../lists/row-menu';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { Track, TrackGroup } from '../../content/records';
 import { ScrollCompletion } from '../../lists/list-paging';
-import { PagedList, caption, songPicture, videoPicture } from '../../lists/paged-list';
-import { PlayButton, playButton } from '../../lists/play-button';
+import { PagedList, caption } from '../../lists/paged-list';
+import { PlayButton, rowPlayButtons } from '../../lists/play-button';
 import { AppHeader } from '../../navigation/app-header/app-header';
 import { NavProvider } from '../../navigation/nav-provider';
 import { loadStep, screenLoader } from '../../navigation/screen-loader';
@@ -35,6 +35,8 @@ import {
   DOWNLOAD_LIST,
   IdListLayout,
   SONG_LIST,
+  ScreenInputs,
+  ScreenParamMap,
   VIDEO_GRID,
   ViewAllLayout,
 } from '../../navigation/screen-names';
@@ -42,6 +44,12 @@ import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { PlaylistProvider } from '../../stores/playlists/playlist-provider';
 import { TrackInterchangeProvider } from '../../stores/playlists/track-interchange-provider';
+import { MiniPlayerRoom } from '../../lists/mini-player-room';
+import { Picture } from '../../lists/picture';
+import { rowPicture } from '../../lists/row-picture';
+
+/** The parameters the screen is opened with. */
+type Params = ScreenParamMap['ViewAllPage'];
 
 /** A visit to a list with items is recorded this long after the screen was entered. */
 export const FIRST_USE_DELAY_MS = 3000;
@@ -75,21 +83,24 @@ type Entry = Track | TrackGroup;
     IonItemSliding,
     IonLabel,
     IonList,
+    MiniPlayerRoom,
+    Picture,
   ],
 })
-export class ViewAllPage implements OnInit {
+export class ViewAllPage implements OnInit, ScreenInputs<'ViewAllPage'> {
   private readonly consumer = inject(ConsumerProvider);
   private readonly nav = inject(NavProvider);
   private readonly audioUI = inject(AudioUIProvider);
   private readonly playlistStore = inject(PlaylistProvider);
   private readonly interchange = inject(TrackInterchangeProvider);
   protected readonly player = inject(PlayerProvider);
+  private readonly playButtons = rowPlayButtons('viewAll');
 
   /** Navigation parameters, read once when the screen is created. */
-  @Input() mode: ViewAllLayout = SONG_LIST;
-  @Input() url = '';
+  @Input() mode: Params['mode'] = SONG_LIST;
+  @Input() url: Params['url'] = '';
   /** The name of the section that opened the list: its heading. */
-  @Input() title: string | undefined;
+  @Input() title: Params['title'];
 
   listMode: ViewAllLayout = SONG_LIST;
   /** This screen has handed its list to the player. */
@@ -180,13 +191,10 @@ export class ViewAllPage implements OnInit {
 
   /** The button of a song row. */
   rowButton(index: number): PlayButton {
-    const current = this.player.getCurrentTrack();
-    return playButton('viewAll', {
-      handedOver: this.playlistSet,
-      playing: this.player.isPlaying(),
-      currentId: current ? current.desc_id : undefined,
-      rowId: (this.playlists[index] as Track | undefined)?.desc_id,
-    });
+    return this.playButtons(
+      (this.playlists[index] as Track | undefined)?.desc_id,
+      this.playlistSet,
+    );
   }
 
   /** A song row's button was pressed. */
@@ -239,7 +247,6 @@ export class ViewAllPage implements OnInit {
     return this.list.shown as TrackGroup[];
   }
 
-  protected readonly songPicture = songPicture;
-  protected readonly videoPicture = videoPicture;
+  protected readonly rowPicture = rowPicture;
   protected readonly caption = caption;
 }

@@ -3,7 +3,9 @@ import { CUSTOM_ELEMENTS_SCHEMA, Type, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ListWindow, WindowRow } from '../list-window';
 import { ListHeading } from '../list-heading';
+import { MiniPlayerRoom } from '../mini-player-room';
 import { NowPlaying } from '../now-playing';
+import { Picture } from '../picture';
 import { RowMenu } from '../row-menu';
 import { RowPlayButton } from '../row-play-button';
 
@@ -20,7 +22,9 @@ export function drawWithoutIonic(screen: Type<unknown>, rows: Type<unknown>[] = 
   const parts = [
     ListHeading,
     ListWindow,
+    MiniPlayerRoom,
     NowPlaying,
+    Picture,
     RowMenu,
     RowPlayButton,
     UpperCasePipe,

@@ -408,6 +408,9 @@ export class FakeFileSystem extends FileSystem {
   readonly modified = new Map<string, number>();
   readonly removed: string[] = [];
   persistRequests = 0;
+  isPhoneFile(address: string | null | undefined): boolean {
+    return typeof address === 'string' && address.startsWith('file://');
+  }
   stat(fileUrl: string): Promise<StoredFile | null> {
     const size = this.files.get(fileUrl);
     const modified = this.modified.get(fileUrl);

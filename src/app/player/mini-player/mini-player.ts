@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { musicalNotes } from '../../icons/musical-notes';
@@ -6,6 +6,7 @@ import { pause } from '../../icons/pause';
 import { play } from '../../icons/play';
 import { playSkipBack } from '../../icons/play-skip-back';
 import { playSkipForward } from '../../icons/play-skip-forward';
+import { Picture } from '../../lists/picture';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 
@@ -18,19 +19,15 @@ import { PlayerProvider } from '../../playback/player-provider';
   selector: 'app-mini-player',
   templateUrl: './mini-player.html',
   styleUrl: './mini-player.scss',
-  imports: [IonIcon],
+  imports: [IonIcon, Picture],
   host: { '[class.paused]': '!player.isPlaying()' },
 })
 export class MiniPlayer {
   protected readonly player = inject(PlayerProvider);
   private readonly audioUI = inject(AudioUIProvider);
-  private readonly brokenPictures = signal<ReadonlySet<string>>(new Set());
 
   protected readonly title = computed(() => this.player.currentTrack()?.name || '');
-  protected readonly picture = computed(() => {
-    const address = this.player.currentThumbnail();
-    return address && !this.brokenPictures().has(address) ? address : undefined;
-  });
+  protected readonly picture = computed(() => this.player.currentThumbnail());
 
   constructor() {
     addIcons({ musicalNotes, pause, play, playSkipBack, playSkipForward });
@@ -42,9 +39,5 @@ export class MiniPlayer {
 
   protected get progress(): number {
     return Number(this.audioUI.perc) || 0;
-  }
-
-  protected pictureFailed(address: string): void {
-    this.brokenPictures.update((broken) => new Set(broken).add(address));
   }
 }

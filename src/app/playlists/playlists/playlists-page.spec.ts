@@ -4,12 +4,11 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AppSettings } from '../../content/app-settings';
 import { NavProvider } from '../../navigation/nav-provider';
-import { PlayerProvider } from '../../playback/player-provider';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
 import { Playlist, PlaylistProvider } from '../../stores/playlists/playlist-provider';
 import { PLAYLISTS_KEY } from '../../stores/playlists/playlist-keys';
-import { MINI_PLAYER_ROOM_PX, PlaylistsPage } from './playlists-page';
+import { PlaylistsPage } from './playlists-page';
 import { setUpTestModule } from '../../../testing/test-module';
 
 const list = (name: string, own = true): Playlist => ({
@@ -29,7 +28,6 @@ describe('PlaylistsPage', () => {
   let storage: FakeKeyValueStorage;
   let navigate: ReturnType<typeof vi.fn>;
   let alerts: { header?: string; message?: string; buttons: { text: string }[] }[];
-  let playing: boolean;
 
   function open(): PlaylistsPage {
     storage = new FakeKeyValueStorage({
@@ -39,7 +37,6 @@ describe('PlaylistsPage', () => {
     setUpTestModule({
       providers: [
         { provide: KeyValueStorage, useValue: storage },
-        { provide: PlayerProvider, useValue: { isPlaying: () => playing } },
         { provide: NavProvider, useValue: { navigate } },
         { provide: AppSettings, useValue: { trashIconUrl: 'http://h/trash.png' } },
         {
@@ -58,9 +55,7 @@ describe('PlaylistsPage', () => {
         },
       ],
     });
-    const page = TestBed.runInInjectionContext(() => new PlaylistsPage());
-    page.ngOnInit();
-    return page;
+    return TestBed.runInInjectionContext(() => new PlaylistsPage());
   }
 
   const storedNames = () =>
@@ -69,7 +64,6 @@ describe('PlaylistsPage', () => {
     );
 
   beforeEach(() => {
-    playing = false;
     navigate = vi.fn(async () => undefined);
   });
 
@@ -115,16 +109,6 @@ describe('PlaylistsPage', () => {
     page.deletePlaylist(0);
     expect(storedNames()).toEqual(['Recently Played', 'Favourites']);
     expect(navigate).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    [true, MINI_PLAYER_ROOM_PX],
-    [false, 0],
-  ])('keeps room under the list when opened while audio plays (%s)', (isPlaying, room) => {
-    playing = isPlaying;
-    const page = open();
-    playing = !isPlaying;
-    expect((page as unknown as { contentBottom: number }).contentBottom).toBe(room);
   });
 
   it('opens a playlist in place of the screen, and offers to try again when it cannot', async () => {

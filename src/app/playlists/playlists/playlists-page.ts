@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -11,7 +11,8 @@ import { AppSettings } from '../../content/app-settings';
 import { AppHeader } from '../../navigation/app-header/app-header';
 import { NavProvider } from '../../navigation/nav-provider';
 import { Overlays } from '../../navigation/overlays';
-import { PlayerProvider } from '../../playback/player-provider';
+import { MiniPlayerRoom } from '../../lists/mini-player-room';
+import { Picture } from '../../lists/picture';
 import { CreateplaylistPage } from '../createplaylist/createplaylist-page';
 import { PlaylistProvider } from '../../stores/playlists/playlist-provider';
 import { offerRetry } from '../retry-alert';
@@ -26,9 +27,6 @@ export interface PlaylistRow {
   delete: boolean;
 }
 
-/** Room kept under the list when the screen opens while a song plays (the mini-player). */
-export const MINI_PLAYER_ROOM_PX = 52;
-
 /**
  * All playlists with their track counts: "Add" creates one, the bin deletes one the user made, a
  * tap on a row opens its tracks. The list is read from the store when the screen opens and again
@@ -38,27 +36,17 @@ export const MINI_PLAYER_ROOM_PX = 52;
   selector: 'page-playlists',
   templateUrl: './playlists-page.html',
   styleUrl: './playlists-page.scss',
-  imports: [AppHeader, IonButton, IonContent, IonIcon, IonItem, IonList],
+  imports: [AppHeader, IonButton, IonContent, IonIcon, IonItem, IonList, MiniPlayerRoom, Picture],
 })
-export class PlaylistsPage implements OnInit {
+export class PlaylistsPage {
   private readonly store = inject(PlaylistProvider);
   private readonly nav = inject(NavProvider);
   private readonly overlays = inject(Overlays);
   private readonly undo = inject(UndoToast);
-  protected readonly player = inject(PlayerProvider);
   protected readonly settings = inject(AppSettings);
-
-  /** Space under the scrolling area, decided once when the screen loads. */
-  protected contentBottom = 0;
-  /** The bin picture could not be had: a drawn bin stands in. */
-  protected trashPictureFailed = false;
 
   constructor() {
     addIcons({ add, trashOutline });
-  }
-
-  ngOnInit(): void {
-    this.contentBottom = this.player.isPlaying() ? MINI_PLAYER_ROOM_PX : 0;
   }
 
   /** The playlists as stored, in store order. */

@@ -8,6 +8,7 @@ import { FakeKeyValueStorage } from '../../platform/testing/fakes';
 import { Playlist } from '../../stores/playlists/playlist-provider';
 import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../../stores/playlists/playlist-keys';
 import { PltracksPage } from './pltracks-page';
+import { NOW_PLAYING } from '../../lists/now-playing-source';
 
 const song = (id: number): Track => ({
   desc_id: id,
@@ -37,6 +38,8 @@ class FakePlayer {
     const { idx, list } = this.state;
     return idx === undefined ? false : (list[idx] ?? false);
   };
+  currentTrack = () => this.getCurrentTrack() || undefined;
+  readonly audioPlayer = false;
 }
 
 describe('PltracksPage as drawn', () => {
@@ -51,6 +54,7 @@ describe('PltracksPage as drawn', () => {
       providers: [
         { provide: KeyValueStorage, useValue: new FakeKeyValueStorage(stored) },
         { provide: PlayerProvider, useValue: player },
+        { provide: NOW_PLAYING, useExisting: PlayerProvider },
         { provide: NavProvider, useValue: { navigate: async () => undefined } },
       ],
     });

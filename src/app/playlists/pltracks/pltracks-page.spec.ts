@@ -11,6 +11,7 @@ import { Playlist } from '../../stores/playlists/playlist-provider';
 import { FIRST_USE_KEY, GEN_KEY, PLAYLISTS_KEY } from '../../stores/playlists/playlist-keys';
 import { GEN_DELAY_MS, HINT_MS, LOADER_MS, PltracksPage, TrackRow } from './pltracks-page';
 import { setUpTestModule } from '../../../testing/test-module';
+import { NOW_PLAYING } from '../../lists/now-playing-source';
 
 const song = (id: number): Track => ({
   desc_id: id,
@@ -54,6 +55,8 @@ class FakePlayer {
   isPlaying = () => this.playing;
   getCurrentPlaylist = () => this.list;
   getCurrentTrack = () => (this.idx === undefined ? false : (this.list[this.idx] ?? false));
+  currentTrack = () => this.getCurrentTrack() || undefined;
+  readonly audioPlayer = false;
   /** The song the player would sound now. */
   get sounding(): string | undefined {
     return this.idx === undefined ? undefined : this.list[this.idx]?.name;
@@ -80,6 +83,7 @@ describe('PltracksPage', () => {
       providers: [
         { provide: KeyValueStorage, useValue: storage },
         { provide: PlayerProvider, useValue: player },
+        { provide: NOW_PLAYING, useExisting: PlayerProvider },
         { provide: NavProvider, useValue: { navigate: vi.fn(async () => undefined) } },
         {
           provide: ToastController,

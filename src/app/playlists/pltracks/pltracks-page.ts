@@ -16,13 +16,12 @@ import { arrowBack } from '../../icons/arrow-back';
 import { musicalNotes } from '../../icons/musical-notes';
 import { pause } from '../../icons/pause';
 import { play } from '../../icons/play';
-import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Track } from '../../content/records';
 import { AppHeader } from '../../navigation/app-header/app-header';
 import { NavProvider } from '../../navigation/nav-provider';
 import { Overlays } from '../../navigation/overlays';
 import { ListWindow, WindowRow } from '../../lists/list-window';
-import { PlayButton, playButton } from '../../lists/play-button';
+import { PlayButton, rowPlayButtons } from '../../lists/play-button';
 import { PlayerProvider } from '../../playback/player-provider';
 import { InterchangetrackPage } from '../interchangetrack/interchangetrack-page';
 import { Playlist, PlaylistProvider } from '../../stores/playlists/playlist-provider';
@@ -30,6 +29,13 @@ import { offerRetry } from '../retry-alert';
 import { UndoToast } from '../undo-toast';
 import { NowPlaying } from '../../lists/now-playing';
 import { RowMenu, RowOption } from '../../lists/row-menu';
+import { MiniPlayerRoom } from '../../lists/mini-player-room';
+import { Picture } from '../../lists/picture';
+import { rowPicture } from '../../lists/row-picture';
+import type { ScreenInputs, ScreenParamMap } from '../../navigation/screen-names';
+
+/** The parameters the screen is opened with. */
+type Params = ScreenParamMap['PltracksPage'];
 
 /** How long after opening a playlist with tracks the visit is recorded (also when left sooner). */
 export const GEN_DELAY_MS = 3000;
@@ -86,18 +92,21 @@ interface View {
     IonLabel,
     IonList,
     ListWindow,
+    MiniPlayerRoom,
+    Picture,
     WindowRow,
   ],
 })
-export class PltracksPage implements OnInit, OnDestroy {
+export class PltracksPage implements OnInit, OnDestroy, ScreenInputs<'PltracksPage'> {
   private readonly store = inject(PlaylistProvider);
   private readonly nav = inject(NavProvider);
   private readonly overlays = inject(Overlays);
   private readonly undo = inject(UndoToast);
   protected readonly player = inject(PlayerProvider);
+  private readonly playButtons = rowPlayButtons('playlistTracks');
 
   /** The playlist's position in the store (navigation parameter). */
-  @Input() index: number | string | undefined;
+  @Input() index: Params['index'] | undefined;
 
   idx = -1;
   /** The hint "Swipe Left for Options" is shown. */
@@ -110,8 +119,6 @@ export class PltracksPage implements OnInit, OnDestroy {
   private hintTimer: ReturnType<typeof setTimeout> | undefined;
   /** Loaders waiting to be told they are done. */
   private readonly loaders = new Map<ReturnType<typeof setTimeout>, () => void>();
-  /** Pictures that could not be loaded show the placeholder. */
-  protected readonly brokenPictures = new Set<string>();
 
   constructor() {
     addIcons({ arrowBack, musicalNotes, pause, play });
@@ -161,13 +168,7 @@ export class PltracksPage implements OnInit, OnDestroy {
 
   /** The button of a row, by whether the list is handed over and the row is the one playing. */
   buttonFor(row: TrackRow): PlayCase {
-    const current = this.player.getCurrentTrack();
-    return playButton('playlistTracks', {
-      handedOver: this.playlistSet,
-      playing: this.player.isPlaying(),
-      currentId: current ? current.desc_id : undefined,
-      rowId: row.track.desc_id,
-    }).action;
+    return this.playButtons(row.track.desc_id, this.playlistSet).action;
   }
 
   /** The row's button. */
@@ -280,13 +281,7 @@ export class PltracksPage implements OnInit, OnDestroy {
     return String(track.name ?? '').toUpperCase();
   }
 
-  protected thumbnail(track: Track): string {
-    return deriveThumbnail(track.content_path, 'audio-square');
-  }
-
-  protected pictureFailed(address: string): void {
-    this.brokenPictures.add(address);
-  }
+  protected readonly rowPicture = rowPicture;
 
   private endHint(): void {
     if (this.hintTimer !== undefined) clearTimeout(this.hintTimer);

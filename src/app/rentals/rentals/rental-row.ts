@@ -1,5 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -8,6 +8,7 @@ import { addIcons } from 'ionicons';
 import { musicalNotes } from '../../icons/musical-notes';
 import { Rental } from '../../content/records';
 import { NowPlaying } from '../../lists/now-playing';
+import { Picture } from '../../lists/picture';
 import { PlayButton } from '../../lists/play-button';
 import { RowPlayButton } from '../../lists/row-play-button';
 import { RentalActions } from './rentals-manage';
@@ -38,6 +39,7 @@ export interface RentalRowView {
     IonLabel,
     IonThumbnail,
     NowPlaying,
+    Picture,
     RentalActions,
     RowPlayButton,
     UpperCasePipe,
@@ -52,7 +54,8 @@ export class RentalRow {
   readonly playPressed = output<void>();
   readonly downloadAgainPressed = output<void>();
   readonly removePressed = output<void>();
-  readonly pictureFailed = output<void>();
+  /** The song's picture, while it has one: its placeholder stands in once it cannot be loaded. */
+  protected readonly picture = viewChild(Picture);
 
   constructor() {
     addIcons({ musicalNotes });

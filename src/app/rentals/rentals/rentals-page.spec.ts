@@ -27,6 +27,7 @@ import { RentalRow } from './rental-row';
 import { NOT_ON_PHONE, RentalsPage, orderRentals, storageLine } from './rentals-page';
 import { RentalActions, RentalsOrderSelect, RentalsSpace, spaceLine } from './rentals-manage';
 import { setUpTestModule } from '../../../testing/test-module';
+import { NOW_PLAYING } from '../../lists/now-playing-source';
 
 const FOLDER = 'file:///ext/com.kovra.dozorerizev/rentals/';
 const rental = (id: number, extra: Partial<Rental> = {}): Rental => ({
@@ -145,6 +146,8 @@ describe('RentalsPage', () => {
           useValue: {
             isPlaying: () => player.playing,
             getCurrentTrack: () => player.current,
+            currentTrack: () => player.current || undefined,
+            audioPlayer: false,
             setPlaylist: (list: Track[], index: number, audio: boolean) =>
               (player.started = { list, index, audio }),
             play: () => presses.push('play'),
@@ -152,6 +155,7 @@ describe('RentalsPage', () => {
             setPlayMode: (mode: string) => presses.push(`mode ${mode}`),
           },
         },
+        { provide: NOW_PLAYING, useExisting: PlayerProvider },
         // Shuffle draws the last row.
         { provide: PLAYER_RANDOM, useValue: () => 0.99 },
       ],

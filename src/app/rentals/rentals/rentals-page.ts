@@ -14,11 +14,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { AppSettings } from '../../content/app-settings';
-import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Rental, Track } from '../../content/records';
 import { ListRetry } from '../../lists/list-retry';
 import { ListWindow, WindowRow } from '../../lists/list-window';
-import { PlayButton, playButton } from '../../lists/play-button';
+import { PlayButton, rowPlayButtons } from '../../lists/play-button';
 import { Overlays } from '../../navigation/overlays';
 import { loadStep, screenLoader } from '../../navigation/screen-loader';
 import { PlayerProvider } from '../../playback/player-provider';
@@ -30,6 +29,8 @@ import { RentalsAnswer, RentalsProvider } from '../../stores/rentals/rentals-pro
 import { Picture } from '../../lists/picture';
 import { RentalRow, RentalRowView } from './rental-row';
 import { RentalsOrderSelect, RentalsSpace } from './rentals-manage';
+import { MiniPlayerRoom } from '../../lists/mini-player-room';
+import { rowPicture } from '../../lists/row-picture';
 
 /** The wait before the list end reports that loading is complete (the whole list is shown). */
 export const RENTALS_PAGING_DELAY_MS = 400;
@@ -105,6 +106,7 @@ interface StoredState {
     IonTitle,
     IonToolbar,
     ListWindow,
+    MiniPlayerRoom,
     RentalRow,
     RentalsOrderSelect,
     RentalsSpace,
@@ -119,6 +121,7 @@ export class RentalsPage implements OnInit {
   private readonly overlays = inject(Overlays);
   private readonly space = inject(StorageSpace);
   protected readonly player = inject(PlayerProvider);
+  private readonly playButtons = rowPlayButtons('rentals');
   protected readonly settings = inject(AppSettings);
 
   private readonly list = signal<Rental[] | undefined>(undefined);
@@ -135,7 +138,6 @@ export class RentalsPage implements OnInit {
   private readonly stored = signal<ReadonlyMap<Rental, StoredState>>(new Map());
   /** Songs whose file is being removed: shown as gone while the undo is offered. */
   private readonly removing = signal<ReadonlySet<Rental>>(new Set());
-  private readonly brokenPictures = signal<ReadonlySet<Rental>>(new Set());
   private readonly estimate = signal<SpaceEstimate | undefined>(undefined);
   readonly order = signal<RentalsOrder>('server');
 
@@ -236,13 +238,7 @@ export class RentalsPage implements OnInit {
 
   /** The row's play button. */
   buttonFor(rental: Rental): PlayButton {
-    const track = this.player.getCurrentTrack();
-    return playButton('rentals', {
-      handedOver: this.handedOver(),
-      playing: this.player.isPlaying(),
-      currentId: track ? track.desc_id : undefined,
-      rowId: rental.desc_id,
-    });
+    return this.playButtons(rental.desc_id, this.handedOver());
   }
 
   /** The play button of the row at `index` of the list shown was pressed. */
@@ -257,7 +253,7 @@ export class RentalsPage implements OnInit {
 
   /** The rental cannot play now: its file is not on the phone and the network cannot stand in. */
   isUnavailable(rental: Rental): boolean {
-    if (!String(rental.url ?? '').startsWith('file://')) return !this.online();
+    if (!this.files.isPhoneFile(rental.url)) return !this.online();
     if (this.removing().has(rental)) return true;
     const state = this.stored().get(rental);
     if (!state) return false; // not looked at yet
@@ -270,7 +266,7 @@ export class RentalsPage implements OnInit {
    */
   unavailableNote(rental: Rental): string {
     const url = String(rental.url ?? '');
-    const networkCopy = url.startsWith('file://') ? this.stored().get(rental)?.networkCopy : url;
+    const networkCopy = this.files.isPhoneFile(url) ? this.stored().get(rental)?.networkCopy : url;
     return networkCopy && !this.online() ? 'Not on this phone: connect to play it' : NOT_ON_PHONE;
   }
 
@@ -279,7 +275,7 @@ export class RentalsPage implements OnInit {
     const live = this.downloads.rentalDownloads().get(String(rental.desc_id));
     const downloading = live?.state === 'downloading' || live?.state === 'charging';
     const state = this.stored().get(rental);
-    const isFile = String(rental.url ?? '').startsWith('file://');
+    const isFile = this.files.isPhoneFile(rental.url);
     const onPhone = isFile && !!state?.stored && !!state.bytes && !this.removing().has(rental);
     const missing = isFile && !!state && !onPhone;
     const playingHere = this.buttonFor(rental).action === 'pause';
@@ -291,7 +287,7 @@ export class RentalsPage implements OnInit {
       note = 'Not on this phone: plays from the network';
     }
     return {
-      picture: this.brokenPictures().has(rental) ? undefined : this.pictureOf(rental),
+      picture: this.pictureOf(rental),
       unavailable,
       note,
       downloading,
@@ -354,21 +350,18 @@ export class RentalsPage implements OnInit {
     if (value === 'server' || value === 'title' || value === 'date') this.order.set(value);
   }
 
-  protected pictureFailed(rental: Rental): void {
-    this.brokenPictures.update((set) => new Set(set).add(rental));
-  }
-
   /**
-   * The song's picture: the stored copy, else the record's `img` where it is not an address on
-   * the phone, else the network copy's own picture.
+   * The song's picture: its own (the stored copy, else the record's `img` where it is not an
+   * address on the phone), else the network copy's; undefined for none.
    */
   private pictureOf(rental: Rental): string | undefined {
     const state = this.stored().get(rental);
-    if (state?.picture) return state.picture;
     const img = typeof rental.img === 'string' ? rental.img : '';
-    if (img && !img.startsWith('file://')) return img;
-    if (state?.networkCopy) return deriveThumbnail(state.networkCopy, 'audio-square');
-    return undefined;
+    const own = state?.picture || (img && !this.files.isPhoneFile(img) ? img : undefined);
+    return (
+      rowPicture({ thumbnail: own, content_path: state?.networkCopy ?? '' }, 'rentalRow') ||
+      undefined
+    );
   }
 
   private show(answer: RentalsAnswer): void {
@@ -393,7 +386,7 @@ export class RentalsPage implements OnInit {
     const found = await Promise.all(
       list.map(async (rental): Promise<[Rental, StoredState]> => {
         const url = String(rental.url ?? '');
-        const isFile = url.startsWith('file://');
+        const isFile = this.files.isPhoneFile(url);
         const song = isFile ? await this.files.stat(url) : null;
         const pictureName = rentalFileName(String(rental.img ?? ''));
         const picture = pictureName ? await this.files.stat(folder + pictureName) : null;

@@ -8,7 +8,6 @@ import { CatalogueCard } from '../../catalogue/catalogue-section/catalogue-card'
 import { ListRetry } from '../../lists/list-retry';
 import { CatalogueSection } from '../../catalogue/catalogue-section/catalogue-section';
 import { ConsumerProvider, ServiceKey } from '../../content/consumer-provider';
-import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Track, TrackGroup } from '../../content/records';
 import { PlayerProvider } from '../../playback/player-provider';
 import { NavProvider } from '../../navigation/nav-provider';
@@ -21,6 +20,8 @@ import {
 } from '../../navigation/screen-names';
 import { loadStep, screenLoader } from '../../navigation/screen-loader';
 import { FirstScreenProvider } from '../../navigation/first-screen-provider';
+import { MiniPlayerRoom } from '../../lists/mini-player-room';
+import { rowPicture } from '../../lists/row-picture';
 
 /** Home's loading indicator. */
 export const HOME_LOADING = { message: 'Loading', animated: false } as const;
@@ -50,7 +51,7 @@ interface Section {
   selector: 'page-home',
   templateUrl: './home-page.html',
   styleUrls: ['../../catalogue/catalogue-sections.scss', './home-page.scss'],
-  imports: [CatalogueCard, ListRetry, CatalogueSection, IonContent, IonIcon],
+  imports: [CatalogueCard, ListRetry, CatalogueSection, IonContent, IonIcon, MiniPlayerRoom],
 })
 export class HomePage {
   private readonly consumer = inject(ConsumerProvider);
@@ -201,9 +202,7 @@ export class HomePage {
     return list.slice(0, CARDS_PER_SECTION);
   }
 
-  protected thumbnail(track: Track): string {
-    return deriveThumbnail(track.content_path, 'video');
-  }
+  protected readonly rowPicture = rowPicture;
 
   /** True when the section's request failed or was never sent because an earlier one failed. */
   protected isFailed(section: Section): boolean {
