@@ -10,12 +10,10 @@ import { trashOutline } from '../../icons/trash-outline';
 import { AppSettings } from '../../content/app-settings';
 import { AppHeader } from '../../navigation/app-header/app-header';
 import { NavProvider } from '../../navigation/nav-provider';
-import { Overlays } from '../../navigation/overlays';
+import { Notices } from '../../navigation/notices';
 import { PlayerProvider } from '../../playback/player-provider';
-import { CreateplaylistPage } from '../createplaylist/createplaylist-page';
+import { CreatePlaylistOpener } from '../create-playlist-opener';
 import { PlaylistProvider } from '../../stores/playlists/playlist-provider';
-import { offerRetry } from '../retry-alert';
-import { UndoToast } from '../undo-toast';
 
 /** One playlist as the screen shows it. */
 export interface PlaylistRow {
@@ -43,8 +41,8 @@ export const MINI_PLAYER_ROOM_PX = 52;
 export class PlaylistsPage implements OnInit {
   private readonly store = inject(PlaylistProvider);
   private readonly nav = inject(NavProvider);
-  private readonly overlays = inject(Overlays);
-  private readonly undo = inject(UndoToast);
+  private readonly notices = inject(Notices);
+  private readonly createDialog = inject(CreatePlaylistOpener);
   protected readonly player = inject(PlayerProvider);
   protected readonly settings = inject(AppSettings);
 
@@ -73,23 +71,8 @@ export class PlaylistsPage implements OnInit {
   });
 
   /** Presents the create-playlist dialog; the new playlist shows as soon as it is stored. */
-  async openCreatePL(): Promise<void> {
-    try {
-      const dialog = await (
-        await this.overlays.popover()
-      ).create({
-        component: CreateplaylistPage,
-        cssClass: 'ma-pop',
-        htmlAttributes: { role: 'dialog', 'aria-label': 'Create Playlist' },
-        showBackdrop: true,
-        backdropDismiss: true,
-      });
-      await dialog.present();
-    } catch {
-      await offerRetry(this.overlays, 'The new playlist dialog could not be opened.', () =>
-        this.openCreatePL(),
-      );
-    }
+  openCreatePL(): Promise<void> {
+    return this.createDialog.open();
   }
 
   /** Opens the tracks of the playlist at `position`, in place of this screen. */
@@ -97,7 +80,7 @@ export class PlaylistsPage implements OnInit {
     try {
       await this.nav.navigate('PltracksPage', { index: position });
     } catch {
-      await offerRetry(this.overlays, 'The playlist could not be opened.', () =>
+      await this.notices.offerRetry('The playlist could not be opened.', () =>
         this.showTracks(position),
       );
     }
@@ -117,7 +100,7 @@ export class PlaylistsPage implements OnInit {
     const deleted = playlists[at];
     if (at < 0 || deleted?.delete !== true) return;
     this.store.removePlaylist(at);
-    this.undo.offer(`Playlist "${deleted.name}" deleted`, () =>
+    void this.notices.offerUndo(`Playlist "${deleted.name}" deleted`, () =>
       this.store.restorePlaylist(deleted, at),
     );
   }

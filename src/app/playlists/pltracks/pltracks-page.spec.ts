@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Track } from '../../content/records';
 import { NavProvider } from '../../navigation/nav-provider';
@@ -13,6 +12,7 @@ import {
   PLAYLISTS_KEY,
   Playlist,
 } from '../../stores/playlists/playlist-provider';
+import { TrackInterchangeProvider } from '../../stores/playlists/track-interchange-provider';
 import { GEN_DELAY_MS, HINT_MS, LOADER_MS, PltracksPage, TrackRow } from './pltracks-page';
 import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 
@@ -69,7 +69,7 @@ const names = (tracks: Track[]) => tracks.map((t) => t.desc_id).join(',');
 describe('PltracksPage', () => {
   let storage: FakeKeyValueStorage;
   let player: FakePlayer;
-  let popovers: unknown[];
+  let interchange: { showInterchange: ReturnType<typeof vi.fn> };
 
   function stored(...playlists: Playlist[]): Record<string, string> {
     return { [PLAYLISTS_KEY]: JSON.stringify({ playlists }) };
@@ -79,7 +79,7 @@ describe('PltracksPage', () => {
   function open(index: number, values: Record<string, string>): PltracksPage {
     storage = new FakeKeyValueStorage(values);
     player = new FakePlayer();
-    popovers = [];
+    interchange = { showInterchange: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
         providePlatformFakes(),
@@ -90,15 +90,7 @@ describe('PltracksPage', () => {
           provide: ToastController,
           useValue: { create: async () => ({ present: async () => 0 }) },
         },
-        {
-          provide: PopoverController,
-          useValue: {
-            create: async (spec: unknown) => {
-              popovers.push(spec);
-              return { present: async () => undefined };
-            },
-          },
-        },
+        { provide: TrackInterchangeProvider, useValue: interchange },
         { provide: AlertController, useValue: {} },
       ],
     });
@@ -251,9 +243,7 @@ describe('PltracksPage', () => {
       const page = open(1, stored(...builtIns([], [A, B])));
       const drawn = rows(page)[1];
       await page.interChange(drawn.position, drawn.track);
-      expect(popovers).toEqual([
-        expect.objectContaining({ componentProps: { track: B }, cssClass: 'track-interchange' }),
-      ]);
+      expect(interchange.showInterchange.mock.calls).toEqual([[B]]);
     });
   });
 

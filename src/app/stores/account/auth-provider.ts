@@ -1,3 +1,4 @@
+import { Notices } from '../../navigation/notices';
 import { Overlays } from '../../navigation/overlays';
 import { Injectable, inject, signal } from '@angular/core';
 import { Observable, ReplaySubject, Subject } from 'rxjs';
@@ -26,6 +27,7 @@ export class AuthProvider {
   /** The network-information facility, also read by the screens through this service. */
   readonly network = inject(NetworkInfo);
   private readonly overlays = inject(Overlays);
+  private readonly notices = inject(Notices);
   private readonly browser = inject(InAppBrowser);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly nav = inject(NavProvider);
@@ -174,7 +176,7 @@ export class AuthProvider {
         } else {
           this.manualLoginUnderWay = false;
           void dismiss(indicator);
-          this.showAlert(
+          void this.notices.tell(
             'Login Failed',
             'The mobile number is invalid, please re-enter an ulvaro number!',
           );
@@ -212,7 +214,7 @@ export class AuthProvider {
         this.storeStatus(reply);
         const status = statusOf(reply);
         if (status === 'active') {
-          this.showAlert('Subscribe Success', 'You have successfuly subscribed');
+          void this.notices.tell('Subscribe Success', 'You have successfuly subscribed');
         } else if (status === 'pending') {
           void this.nav.navigate('TabsPage');
           this.activateSubscriptionCheck();
@@ -270,7 +272,7 @@ export class AuthProvider {
           } else {
             browsers.closeAll();
             void dismiss(indicator);
-            this.showAlert(
+            void this.notices.tell(
               'Auto Login Failed',
               'Make sure you are using an Ulvaro sim for Data Connection',
             );
@@ -316,29 +318,17 @@ export class AuthProvider {
   }
 
   private alertMobileDataDisconnected(): void {
-    this.showAlert(
+    void this.notices.tell(
       'Mobile data Disconnected',
       'Please turn off your wifi and use mobile data for the registration process.',
     );
   }
 
-  private async showIndicator(message: string): Promise<HTMLIonLoadingElement> {
-    const indicator = await (
-      await this.overlays.loading()
-    ).create({ message, spinner: 'crescent' });
-    await indicator.present();
-    return indicator;
-  }
-
-  /** An alert with one "Close" button. */
-  private showAlert(header: string, message: string): void {
-    this.overlays.with('alert', async (alerts) => {
-      const alert = await alerts.create({
-        header,
-        message,
-        buttons: [{ text: 'Close', role: 'cancel' }],
-      });
-      await alert.present();
+  private showIndicator(message: string): Promise<HTMLIonLoadingElement | undefined> {
+    return this.overlays.with('loading', async (indicators) => {
+      const indicator = await indicators.create({ message, spinner: 'crescent' });
+      await indicator.present();
+      return indicator;
     });
   }
 
@@ -425,8 +415,8 @@ class RepeatingStatusCheck {
   }
 }
 
-function dismiss(indicator: HTMLIonLoadingElement): Promise<unknown> {
-  return indicator.dismiss().catch(() => undefined);
+function dismiss(indicator: HTMLIonLoadingElement | undefined): Promise<unknown> {
+  return indicator ? indicator.dismiss().catch(() => undefined) : Promise.resolve();
 }
 
 /**
