@@ -1,6 +1,7 @@
 import {
   EnvironmentInjector,
   Injectable,
+  InjectionToken,
   Injector,
   Type,
   createEnvironmentInjector,
@@ -12,8 +13,9 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { PopoverController } from '@ionic/angular/popover-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { LazyCode } from '../platform/lazy-code';
 
-interface Controllers {
+export interface OverlayControllers {
   actionSheet: ActionSheetController;
   alert: AlertController;
   loading: LoadingController;
@@ -22,94 +24,112 @@ interface Controllers {
   toast: ToastController;
 }
 
-type Kind = keyof Controllers;
+export type OverlayKind = keyof OverlayControllers;
 
-const LOADERS: { [K in Kind]: () => Promise<Type<Controllers[K]>> } = {
-  actionSheet: () =>
+/** Where the code of each controller comes from. */
+export type OverlayCode = { readonly [K in OverlayKind]: LazyCode<Type<OverlayControllers[K]>> };
+
+/** The app's controllers, fetched once and shared by every injector (and every test). */
+const APP_OVERLAY_CODE: OverlayCode = {
+  actionSheet: new LazyCode(() =>
     import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
-  alert: () => import('@ionic/angular/alert-controller').then((m) => m.AlertController),
-  loading: () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
-  modal: () => import('@ionic/angular/modal-controller').then((m) => m.ModalController),
-  popover: () => import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
-  toast: () => import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  ),
+  alert: new LazyCode(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  ),
+  loading: new LazyCode(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  ),
+  modal: new LazyCode(() =>
+    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+  ),
+  popover: new LazyCode(() =>
+    import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
+  ),
+  toast: new LazyCode(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  ),
 };
 
-/** Controller classes whose code has arrived, shared by every injector (and every test). */
-const arrived = new Map<Kind, Type<unknown>>();
+/** The controllers' code (a unit test gives code that cannot be fetched). */
+export const OVERLAY_CODE = new InjectionToken<OverlayCode>('overlay code', {
+  providedIn: 'root',
+  factory: () => APP_OVERLAY_CODE,
+});
 
 /** Fetches the code of every controller (start-up does it through `preload`; unit tests up front). */
 export async function loadOverlayCode(): Promise<void> {
-  const kinds = Object.keys(LOADERS) as Kind[];
-  await Promise.all(kinds.map((kind) => LOADERS[kind]().then((type) => arrived.set(kind, type))));
+  await Promise.all(Object.values(APP_OVERLAY_CODE).map((code: LazyCode<unknown>) => code.get()));
 }
 
 /**
  * Ionic's overlay controllers (action sheets, alerts, loading indicators, modals, popovers,
  * toasts), loaded on first use so that their code stays out of the start-up download. Start-up
  * fetches them right after the first screen (`preload`), so they are ready at once and work offline.
+ * Every overlay of the app is opened through `with`; alerts and toasts through `Notices`.
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
   private readonly injector = inject(Injector);
   private readonly environment = inject(EnvironmentInjector);
-  private readonly instances = new Map<Kind, unknown>();
+  private readonly code = inject(OVERLAY_CODE);
+  private readonly instances = new Map<OverlayKind, unknown>();
 
-  actionSheet(): Promise<ActionSheetController> {
-    return this.get('actionSheet');
+  /**
+   * Runs `use` with the controller: at once when its code has arrived (as it has soon after
+   * start-up), else as soon as it arrives. Settles with what `use` gives; with undefined when the
+   * code cannot be fetched (`use` then never runs) or `use` fails. It never fails itself, so that
+   * nothing waits on a controller that does not come: the caller decides what the user sees then.
+   */
+  with<K extends OverlayKind, R>(
+    kind: K,
+    use: (controller: OverlayControllers[K]) => R | PromiseLike<R>,
+  ): Promise<R | undefined> {
+    const passOver = () => undefined;
+    const ready = this.ready(kind);
+    if (!ready) {
+      return this.code[kind]
+        .get()
+        .then(() => use(this.ready(kind) as OverlayControllers[K]))
+        .then((result) => result, passOver);
+    }
+    try {
+      return Promise.resolve(use(ready)).then((result) => result, passOver);
+    } catch {
+      return Promise.resolve(undefined);
+    }
   }
+
+  /** Fetches every controller's code now; one that cannot be fetched loads when first used. */
+  async preload(): Promise<void> {
+    const kinds = Object.keys(this.code) as OverlayKind[];
+    await Promise.all(kinds.map((kind) => this.code[kind].preload()));
+  }
+
+  // The player service and `AudioUIProvider` still take their controllers here; they go once
+  // those two open their overlays through `with` and `Notices` like the rest of the app.
 
   alert(): Promise<AlertController> {
     return this.get('alert');
-  }
-
-  loading(): Promise<LoadingController> {
-    return this.get('loading');
   }
 
   modal(): Promise<ModalController> {
     return this.get('modal');
   }
 
-  popover(): Promise<PopoverController> {
-    return this.get('popover');
-  }
-
   toast(): Promise<ToastController> {
     return this.get('toast');
   }
 
-  /**
-   * Runs `use` with the controller: at once when its code has arrived (as it has soon after
-   * start-up), else as soon as it arrives. Failures to fetch or to show are passed over.
-   */
-  with<K extends Kind>(kind: K, use: (controller: Controllers[K]) => unknown): void {
-    const ready = this.ready(kind);
-    const done = (result: unknown) => Promise.resolve(result).catch(() => undefined);
-    if (ready) void done(use(ready));
-    else
-      this.get(kind)
-        .then(use, () => undefined)
-        .then(done, () => undefined);
-  }
-
-  /** Fetches every controller's code now; one that cannot be fetched loads when first used. */
-  async preload(): Promise<void> {
-    await loadOverlayCode().catch(() => undefined);
-  }
-
-  private get<K extends Kind>(kind: K): Promise<Controllers[K]> {
-    const ready = this.ready(kind);
-    if (ready) return Promise.resolve(ready);
-    return (LOADERS[kind]() as Promise<Type<unknown>>).then((type) => {
-      arrived.set(kind, type);
-      return this.ready(kind) as Controllers[K];
-    });
+  private async get<K extends OverlayKind>(kind: K): Promise<OverlayControllers[K]> {
+    await this.code[kind].get();
+    return this.ready(kind) as OverlayControllers[K];
   }
 
   /** The controller, when its code has arrived. */
-  private ready<K extends Kind>(kind: K): Controllers[K] | undefined {
-    let controller = this.instances.get(kind) as Controllers[K] | undefined;
-    const type = arrived.get(kind) as Type<Controllers[K]> | undefined;
+  private ready<K extends OverlayKind>(kind: K): OverlayControllers[K] | undefined {
+    let controller = this.instances.get(kind) as OverlayControllers[K] | undefined;
+    const type = this.code[kind].loaded;
     if (!controller && type) {
       // Modal and popover controllers are not app-wide by themselves: one is made on first use.
       controller =

@@ -25,7 +25,10 @@ describe('screenLoader', () => {
   /** What happened, in order: indicator steps and requests sent, answered and cancelled. */
   let log: string[];
   let scope: EnvironmentInjector;
-  let overlays: { loading: () => Promise<unknown> };
+  let overlays: {
+    loading: () => Promise<unknown>;
+    with: (kind: 'loading', use: (controller: unknown) => unknown) => Promise<unknown>;
+  };
   /** The server side of each request sent, by step name. */
   let server: Map<string, Subject<unknown>>;
 
@@ -48,6 +51,15 @@ describe('screenLoader', () => {
           };
         },
       }),
+      // As `Overlays` does: what cannot be had or made is passed over.
+      with: (_kind, use) =>
+        overlays
+          .loading()
+          .then(use)
+          .then(
+            (made) => made,
+            () => undefined,
+          ),
     };
     TestBed.configureTestingModule({ providers: [{ provide: Overlays, useValue: overlays }] });
     scope = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));

@@ -133,13 +133,11 @@ export class ScreenLoader {
 
   /** Puts the indicator up; false when the run was given up meanwhile. */
   private async putUp(run: number, options: IndicatorOptions): Promise<boolean> {
-    let indicator: HTMLIonLoadingElement;
-    try {
-      indicator = await (await this.overlays.loading()).create(options);
-    } catch {
-      // Without an indicator the content still loads.
-      return run === this.run;
-    }
+    const indicator = await this.overlays.with('loading', (indicators) =>
+      indicators.create(options),
+    );
+    // Without an indicator the content still loads.
+    if (!indicator) return run === this.run;
     // Given up before it was shown: nothing to take down.
     if (run !== this.run) return false;
     this.indicator = indicator;

@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import type { SwUpdate } from '@angular/service-worker';
 import { filter } from 'rxjs';
-import { Overlays } from '../navigation/overlays';
+import { Notices } from '../navigation/notices';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { Log } from '../platform/log';
@@ -82,7 +82,7 @@ export class AppUpdateProvider {
   private readonly firstScreen = inject(FirstScreenProvider);
   /** The worker's client once it has started; absent before and where there is none. */
   private updates: WorkerUpdates | null = null;
-  private readonly overlays = inject(Overlays);
+  private readonly notices = inject(Notices);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly storage = inject(KeyValueStorage);
   private readonly network = inject(NetworkInfo);
@@ -146,17 +146,14 @@ export class AppUpdateProvider {
   private announce(): void {
     if (this.announced) return;
     this.announced = true;
-    this.overlays.with('toast', async (toasts) => {
-      const toast = await toasts.create({
-        message: UPDATE_READY_MESSAGE,
-        position: 'bottom',
-        cssClass: 'app-update-toast',
-        buttons: [
-          { text: UPDATE_LATER_TEXT, role: 'cancel' },
-          { text: UPDATE_RELOAD_TEXT, handler: () => void this.applyNow() },
-        ],
-      });
-      await toast.present();
+    // It stays until one of its buttons is tapped.
+    void this.notices.toast(UPDATE_READY_MESSAGE, {
+      duration: 0,
+      cssClass: 'app-update-toast',
+      buttons: [
+        { text: UPDATE_LATER_TEXT, role: 'cancel' },
+        { text: UPDATE_RELOAD_TEXT, handler: () => void this.applyNow() },
+      ],
     });
   }
 }

@@ -38,10 +38,10 @@ export class BackNavigationProvider {
     });
     this.backButton.register(BACK_PRIORITY.overlay, async () => {
       const open = [
-        await (await this.overlays.alert()).getTop(),
-        await (await this.overlays.actionSheet()).getTop(),
-        await (await this.overlays.popover()).getTop(),
-        await (await this.overlays.modal()).getTop(),
+        await this.overlays.with('alert', (c) => c.getTop()),
+        await this.overlays.with('actionSheet', (c) => c.getTop()),
+        await this.overlays.with('popover', (c) => c.getTop()),
+        await this.overlays.with('modal', (c) => c.getTop()),
       ].filter((o): o is NonNullable<typeof o> => !!o);
       if (open.length === 0) return false;
       // The one presented last lies on top.

@@ -71,14 +71,12 @@ export class ConnectivityProvider {
     }, CONNECTIVITY_SETTLE_MS);
   }
 
-  private async showIndicator(): Promise<HTMLIonLoadingElement | undefined> {
-    try {
-      const indicator = await (await this.overlays.loading()).create({ message: 'please wait' });
+  private showIndicator(): Promise<HTMLIonLoadingElement | undefined> {
+    return this.overlays.with('loading', async (indicators) => {
+      const indicator = await indicators.create({ message: 'please wait' });
       await indicator.present();
       return indicator;
-    } catch {
-      return undefined;
-    }
+    });
   }
 }
 

@@ -20,12 +20,16 @@ import type { ScreenName } from '../navigation/screen-names';
 /** Pause between the bundle check's reply and the start-up status query. */
 export const STARTUP_STATUS_DELAY_MS = 1500;
 
-/** Screens a user can reach without network: their code is fetched while the network is there. */
+/**
+ * Screens and dialogs a user can reach without network: their code is fetched while the network is
+ * there. The add-to-playlist dialog is opened from the playlist tracks and the player.
+ */
 export const OFFLINE_SCREENS: readonly ScreenName[] = [
   'RentalsPage',
   'AudioPlayerPage2',
   'PlaylistsPage',
   'PltracksPage',
+  'InterchangetrackPage',
 ];
 
 /**

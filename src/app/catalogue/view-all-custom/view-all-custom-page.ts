@@ -35,6 +35,7 @@ import { PlayButton, rowPlayButtons } from '../../lists/play-button';
 import { RowPlayButton } from '../../lists/row-play-button';
 import { AppHeader } from '../../navigation/app-header/app-header';
 import { NavProvider } from '../../navigation/nav-provider';
+import { Notices } from '../../navigation/notices';
 import { Overlays } from '../../navigation/overlays';
 import { loadStep, screenLoader } from '../../navigation/screen-loader';
 import {
@@ -112,6 +113,7 @@ export interface RowRent {
 export class ViewAllCustomPage implements OnInit, ScreenInputs<'ViewAllCustomPage'> {
   private readonly consumer = inject(ConsumerProvider);
   private readonly overlays = inject(Overlays);
+  private readonly notices = inject(Notices);
   private readonly nav = inject(NavProvider);
   private readonly audioUI = inject(AudioUIProvider);
   private readonly interchange = inject(TrackInterchangeProvider);
@@ -265,7 +267,7 @@ export class ViewAllCustomPage implements OnInit, ScreenInputs<'ViewAllCustomPag
     if (state === 'failed') return void this.downloadAgain(index);
     if (state !== 'rent') return;
     if (this.renting() || this.downloads.chargeOpen()) {
-      this.sayOneAtATime();
+      void this.notices.toast(ONE_RENT_AT_A_TIME, { duration: 3000 });
       return;
     }
     this.renting.set(true);
@@ -297,11 +299,11 @@ export class ViewAllCustomPage implements OnInit, ScreenInputs<'ViewAllCustomPag
   }
 
   private async rent(index: number, item: Track): Promise<void> {
-    const indicator = await (
-      await this.overlays.loading()
-    ).create({ message: 'downloading..', spinner: 'crescent' });
+    const indicator = await this.overlays.with('loading', (indicators) =>
+      indicators.create({ message: 'downloading..', spinner: 'crescent' }),
+    );
     this.indicator = indicator;
-    await indicator.present();
+    await indicator?.present();
     this.downloading = index;
     item.downloading = true;
     // The row's own marks change here; the screen follows them through `rowsMarked`.
@@ -309,14 +311,10 @@ export class ViewAllCustomPage implements OnInit, ScreenInputs<'ViewAllCustomPag
     const code = await this.downloads.startDownload(item);
     const done = this.fullList[this.downloading];
     if (code === INSUFF_BALANCE) {
-      const alert = await (
-        await this.overlays.alert()
-      ).create({
-        header: 'Insufficient Balance',
-        message: 'Insufficient Balance to download the Content',
-        buttons: [{ text: 'Close', role: 'cancel' }],
-      });
-      await alert.present();
+      await this.notices.tell(
+        'Insufficient Balance',
+        'Insufficient Balance to download the Content',
+      );
     }
     if (done) {
       done.downloading = false;
@@ -324,18 +322,7 @@ export class ViewAllCustomPage implements OnInit, ScreenInputs<'ViewAllCustomPag
     }
     this.rowsMarked.update((n) => n + 1);
     if (this.indicator === indicator) this.indicator = undefined;
-    await indicator.dismiss().catch(() => undefined);
-  }
-
-  private sayOneAtATime(): void {
-    this.overlays.with('toast', async (toasts) => {
-      const toast = await toasts.create({
-        message: ONE_RENT_AT_A_TIME,
-        duration: 3000,
-        position: 'bottom',
-      });
-      await toast.present();
-    });
+    await indicator?.dismiss().catch(() => undefined);
   }
 
   /** The list end was reached: 400 ms later the next page is shown and the area told it is done. */

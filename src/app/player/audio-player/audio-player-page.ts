@@ -1,4 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { Notices } from '../../navigation/notices';
 import { Overlays } from '../../navigation/overlays';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -85,6 +86,7 @@ export class AudioPlayerPage2 implements OnInit {
   private readonly playlists = inject(PlaylistProvider);
   private readonly interchange = inject(TrackInterchangeProvider);
   private readonly overlays = inject(Overlays);
+  private readonly notices = inject(Notices);
   private readonly notice = inject(PlaylistNotice);
   private readonly log = inject(Log);
   /** The action buttons open one dialog or menu at a time. */
@@ -188,35 +190,26 @@ export class AudioPlayerPage2 implements OnInit {
   async showMenu(event: Event, data: number): Promise<void> {
     const track = this.current;
     if (!track) return;
-    const menu = await (
-      await this.overlays.popover()
-    ).create({
-      component: TrackListMenu,
-      componentProps: { data, track },
-      event,
-      // Beside the "more" button, clear of the times under it and of a toast at the foot.
-      side: 'left',
-      alignment: 'center',
-      cssClass: 'track-menu',
-      htmlAttributes: { role: 'dialog', 'aria-label': 'Track menu' },
+    await this.overlays.with('popover', async (popovers) => {
+      const menu = await popovers.create({
+        component: TrackListMenu,
+        componentProps: { data, track },
+        event,
+        // Beside the "more" button, clear of the times under it and of a toast at the foot.
+        side: 'left',
+        alignment: 'center',
+        cssClass: 'track-menu',
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Track menu' },
+      });
+      await menu.present();
     });
-    await menu.present();
   }
 
   showSubs(): Promise<void> {
-    return this.overlays
-      .alert()
-      .then((c) =>
-        c.create({
-          header: 'Subscribe',
-          message: 'Feature not Available',
-          buttons: [
-            { text: 'Subscribe', handler: () => this.auth.doSubsC() },
-            { text: 'Cancel', role: 'cancel' },
-          ],
-        }),
-      )
-      .then((alert) => alert.present());
+    return this.notices.ask('Subscribe', 'Feature not Available', {
+      text: 'Subscribe',
+      handler: () => this.auth.doSubsC(),
+    });
   }
 
   protected get current(): Track | undefined {
@@ -256,16 +249,11 @@ export class AudioPlayerPage2 implements OnInit {
   protected switchPlayMode(): void {
     this.player.switchPlayMode();
     const name = PLAY_MODE_NAMES[this.player.getPlayMode()];
-    this.overlays.with('toast', async (toasts) => {
-      await toasts.dismiss(undefined, undefined, 'play-mode-toast').catch(() => undefined);
-      const toast = await toasts.create({
-        id: 'play-mode-toast',
-        message: 'Play mode: ' + name,
-        duration: 1500,
-        position: 'top',
-        cssClass: 'play-mode-toast',
-      });
-      await toast.present();
+    void this.notices.toast('Play mode: ' + name, {
+      id: 'play-mode-toast',
+      duration: 1500,
+      position: 'top',
+      cssClass: 'play-mode-toast',
     });
   }
 
@@ -273,16 +261,16 @@ export class AudioPlayerPage2 implements OnInit {
   protected openUpNext(): void {
     void this.opening.run(async () => {
       const { UpNextSheet } = await import('../up-next/up-next-sheet');
-      const modal = await (
-        await this.overlays.modal()
-      ).create({
-        component: UpNextSheet,
-        breakpoints: [0, 0.75, 1],
-        initialBreakpoint: 0.75,
-        cssClass: 'up-next-modal',
-        htmlAttributes: { 'aria-label': 'Up next', 'data-testid': 'up-next' },
+      await this.overlays.with('modal', async (modals) => {
+        const modal = await modals.create({
+          component: UpNextSheet,
+          breakpoints: [0, 0.75, 1],
+          initialBreakpoint: 0.75,
+          cssClass: 'up-next-modal',
+          htmlAttributes: { 'aria-label': 'Up next', 'data-testid': 'up-next' },
+        });
+        await modal.present();
       });
-      await modal.present();
     });
   }
 

@@ -53,39 +53,39 @@ export class SleepTimerButton {
 
   private async showChoices(): Promise<void> {
     const running = this.timer.choice() !== null;
-    const sheet = await (
-      await this.overlays.actionSheet()
-    ).create({
-      header: 'Sleep timer',
-      subHeader: running ? this.label().replace('Sleep timer: ', '') : undefined,
-      cssClass: 'sleep-timer-sheet',
-      htmlAttributes: { 'data-testid': 'sleep-sheet' },
-      buttons: [
-        ...SLEEP_MINUTES.map((minutes) => ({
-          text: `${minutes} minutes`,
-          htmlAttributes: { 'data-testid': `sleep-choice-${minutes}` },
-          handler: () => this.choose(minutes),
-        })),
-        {
-          text: 'End of this track',
-          htmlAttributes: { 'data-testid': 'sleep-choice-track' },
-          handler: () => this.choose('track'),
-        },
-        ...(running
-          ? [
-              {
-                text: 'Turn off timer',
-                role: 'destructive',
-                htmlAttributes: { 'data-testid': 'sleep-off' },
-                handler: () => this.turnOff(),
-              },
-            ]
-          : []),
-        { text: 'Cancel', role: 'cancel' },
-      ],
+    await this.overlays.with('actionSheet', async (sheets) => {
+      const sheet = await sheets.create({
+        header: 'Sleep timer',
+        subHeader: running ? this.label().replace('Sleep timer: ', '') : undefined,
+        cssClass: 'sleep-timer-sheet',
+        htmlAttributes: { 'data-testid': 'sleep-sheet' },
+        buttons: [
+          ...SLEEP_MINUTES.map((minutes) => ({
+            text: `${minutes} minutes`,
+            htmlAttributes: { 'data-testid': `sleep-choice-${minutes}` },
+            handler: () => this.choose(minutes),
+          })),
+          {
+            text: 'End of this track',
+            htmlAttributes: { 'data-testid': 'sleep-choice-track' },
+            handler: () => this.choose('track'),
+          },
+          ...(running
+            ? [
+                {
+                  text: 'Turn off timer',
+                  role: 'destructive',
+                  htmlAttributes: { 'data-testid': 'sleep-off' },
+                  handler: () => this.turnOff(),
+                },
+              ]
+            : []),
+          { text: 'Cancel', role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+      await sheet.onDidDismiss();
     });
-    await sheet.present();
-    await sheet.onDidDismiss();
   }
 
   private choose(choice: SleepChoice): void {

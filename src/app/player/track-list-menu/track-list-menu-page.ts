@@ -1,5 +1,5 @@
 import { Component, Input, inject } from '@angular/core';
-import { Overlays } from '../../navigation/overlays';
+import { Notices } from '../../navigation/notices';
 import { OpenGuard } from '../../navigation/open-guard';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -38,7 +38,7 @@ export class TrackListMenu {
   private readonly interchange = inject(TrackInterchangeProvider);
   private readonly shareSheet = inject(Share);
   private readonly settings = inject(AppSettings);
-  private readonly overlays = inject(Overlays);
+  private readonly notices = inject(Notices);
   private readonly sharing = new OpenGuard();
 
   // Plain inputs: the popover hands its parameters over by assignment.
@@ -67,14 +67,7 @@ export class TrackListMenu {
       shareRequestFor(track, this.settings.storeListingUrl),
     );
     if (outcome === 'copied') {
-      const toast = await (
-        await this.overlays.toast()
-      ).create({
-        message: 'Link copied to share',
-        duration: 900,
-        position: 'bottom',
-      });
-      await toast.present();
+      await this.notices.toast('Link copied to share');
     }
   }
 }

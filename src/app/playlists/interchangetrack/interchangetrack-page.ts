@@ -1,6 +1,4 @@
 import { Component, ElementRef, Input, inject } from '@angular/core';
-import { Overlays } from '../../navigation/overlays';
-import { OpenGuard } from '../../navigation/open-guard';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -11,7 +9,7 @@ import { addIcons } from 'ionicons';
 import { add } from '../../icons/add';
 import { Track } from '../../content/records';
 import { PlaylistProvider } from '../../stores/playlists/playlist-provider';
-import { CreateplaylistPage } from '../createplaylist/createplaylist-page';
+import { CreatePlaylistOpener } from '../create-playlist-opener';
 import { PlaylistNotice } from '../../stores/playlists/playlist-notice';
 import { DialogFrame } from '../dialog-frame/dialog-frame';
 
@@ -31,10 +29,9 @@ export interface InterchangeRow {
 })
 export class InterchangetrackPage {
   private readonly playlists = inject(PlaylistProvider);
-  private readonly overlays = inject(Overlays);
   private readonly notice = inject(PlaylistNotice);
   private readonly host = inject(ElementRef<HTMLElement>);
-  private readonly opening = new OpenGuard();
+  private readonly createDialog = inject(CreatePlaylistOpener);
 
   // A plain input: the popover hands its parameters over by assignment.
   @Input() track: Track | undefined;
@@ -73,18 +70,7 @@ export class InterchangetrackPage {
 
   /** Opens the create-playlist dialog; a second tap while it is opening does nothing. */
   openCreatePL(): Promise<void> {
-    return this.opening.run(async () => {
-      const dialog = await (
-        await this.overlays.popover()
-      ).create({
-        component: CreateplaylistPage,
-        cssClass: 'ma-pop',
-        htmlAttributes: { role: 'dialog', 'aria-label': 'Create Playlist' },
-        showBackdrop: true,
-        backdropDismiss: true,
-      });
-      await dialog.present();
-    });
+    return this.createDialog.open();
   }
 
   closeInterchangeModal(): void {

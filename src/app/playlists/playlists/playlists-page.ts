@@ -10,13 +10,11 @@ import { trashOutline } from '../../icons/trash-outline';
 import { AppSettings } from '../../content/app-settings';
 import { AppHeader } from '../../navigation/app-header/app-header';
 import { NavProvider } from '../../navigation/nav-provider';
-import { Overlays } from '../../navigation/overlays';
+import { Notices } from '../../navigation/notices';
 import { MiniPlayerRoom } from '../../lists/mini-player-room';
 import { Picture } from '../../lists/picture';
-import { CreateplaylistPage } from '../createplaylist/createplaylist-page';
+import { CreatePlaylistOpener } from '../create-playlist-opener';
 import { PlaylistProvider } from '../../stores/playlists/playlist-provider';
-import { offerRetry } from '../retry-alert';
-import { UndoToast } from '../undo-toast';
 
 /** One playlist as the screen shows it. */
 export interface PlaylistRow {
@@ -41,8 +39,8 @@ export interface PlaylistRow {
 export class PlaylistsPage {
   private readonly store = inject(PlaylistProvider);
   private readonly nav = inject(NavProvider);
-  private readonly overlays = inject(Overlays);
-  private readonly undo = inject(UndoToast);
+  private readonly notices = inject(Notices);
+  private readonly createDialog = inject(CreatePlaylistOpener);
   protected readonly settings = inject(AppSettings);
 
   constructor() {
@@ -61,23 +59,8 @@ export class PlaylistsPage {
   });
 
   /** Presents the create-playlist dialog; the new playlist shows as soon as it is stored. */
-  async openCreatePL(): Promise<void> {
-    try {
-      const dialog = await (
-        await this.overlays.popover()
-      ).create({
-        component: CreateplaylistPage,
-        cssClass: 'ma-pop',
-        htmlAttributes: { role: 'dialog', 'aria-label': 'Create Playlist' },
-        showBackdrop: true,
-        backdropDismiss: true,
-      });
-      await dialog.present();
-    } catch {
-      await offerRetry(this.overlays, 'The new playlist dialog could not be opened.', () =>
-        this.openCreatePL(),
-      );
-    }
+  openCreatePL(): Promise<void> {
+    return this.createDialog.open();
   }
 
   /** Opens the tracks of the playlist at `position`, in place of this screen. */
@@ -85,7 +68,7 @@ export class PlaylistsPage {
     try {
       await this.nav.navigate('PltracksPage', { index: position });
     } catch {
-      await offerRetry(this.overlays, 'The playlist could not be opened.', () =>
+      await this.notices.offerRetry('The playlist could not be opened.', () =>
         this.showTracks(position),
       );
     }
@@ -105,7 +88,7 @@ export class PlaylistsPage {
     const deleted = playlists[at];
     if (at < 0 || deleted?.delete !== true) return;
     this.store.removePlaylist(at);
-    this.undo.offer(`Playlist "${deleted.name}" deleted`, () =>
+    void this.notices.offerUndo(`Playlist "${deleted.name}" deleted`, () =>
       this.store.restorePlaylist(deleted, at),
     );
   }

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Track } from '../../content/records';
 import { NavProvider } from '../../navigation/nav-provider';
@@ -9,6 +8,7 @@ import { KeyValueStorage } from '../../platform/key-value-storage';
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
 import { Playlist } from '../../stores/playlists/playlist-provider';
 import { FIRST_USE_KEY, GEN_KEY, PLAYLISTS_KEY } from '../../stores/playlists/playlist-keys';
+import { TrackInterchangeProvider } from '../../stores/playlists/track-interchange-provider';
 import { GEN_DELAY_MS, HINT_MS, LOADER_MS, PltracksPage, TrackRow } from './pltracks-page';
 import { setUpTestModule } from '../../../testing/test-module';
 import { NOW_PLAYING } from '../../lists/now-playing-source';
@@ -68,7 +68,7 @@ const names = (tracks: Track[]) => tracks.map((t) => t.desc_id).join(',');
 describe('PltracksPage', () => {
   let storage: FakeKeyValueStorage;
   let player: FakePlayer;
-  let popovers: unknown[];
+  let interchange: { showInterchange: ReturnType<typeof vi.fn> };
 
   function stored(...playlists: Playlist[]): Record<string, string> {
     return { [PLAYLISTS_KEY]: JSON.stringify({ playlists }) };
@@ -78,7 +78,7 @@ describe('PltracksPage', () => {
   function open(index: number, values: Record<string, string>): PltracksPage {
     storage = new FakeKeyValueStorage(values);
     player = new FakePlayer();
-    popovers = [];
+    interchange = { showInterchange: vi.fn(async () => undefined) };
     setUpTestModule({
       providers: [
         { provide: KeyValueStorage, useValue: storage },
@@ -89,15 +89,7 @@ describe('PltracksPage', () => {
           provide: ToastController,
           useValue: { create: async () => ({ present: async () => 0 }) },
         },
-        {
-          provide: PopoverController,
-          useValue: {
-            create: async (spec: unknown) => {
-              popovers.push(spec);
-              return { present: async () => undefined };
-            },
-          },
-        },
+        { provide: TrackInterchangeProvider, useValue: interchange },
         { provide: AlertController, useValue: {} },
       ],
     });
@@ -250,9 +242,7 @@ describe('PltracksPage', () => {
       const page = open(1, stored(...builtIns([], [A, B])));
       const drawn = rows(page)[1];
       await page.interChange(drawn.position, drawn.track);
-      expect(popovers).toEqual([
-        expect.objectContaining({ componentProps: { track: B }, cssClass: 'track-interchange' }),
-      ]);
+      expect(interchange.showInterchange.mock.calls).toEqual([[B]]);
     });
   });
 

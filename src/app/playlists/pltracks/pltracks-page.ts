@@ -19,14 +19,12 @@ import { play } from '../../icons/play';
 import { Track } from '../../content/records';
 import { AppHeader } from '../../navigation/app-header/app-header';
 import { NavProvider } from '../../navigation/nav-provider';
-import { Overlays } from '../../navigation/overlays';
+import { Notices } from '../../navigation/notices';
 import { ListWindow, WindowRow } from '../../lists/list-window';
 import { PlayButton, rowPlayButtons } from '../../lists/play-button';
 import { PlayerProvider } from '../../playback/player-provider';
-import { InterchangetrackPage } from '../interchangetrack/interchangetrack-page';
 import { Playlist, PlaylistProvider } from '../../stores/playlists/playlist-provider';
-import { offerRetry } from '../retry-alert';
-import { UndoToast } from '../undo-toast';
+import { TrackInterchangeProvider } from '../../stores/playlists/track-interchange-provider';
 import { NowPlaying } from '../../lists/now-playing';
 import { RowMenu, RowOption } from '../../lists/row-menu';
 import { MiniPlayerRoom } from '../../lists/mini-player-room';
@@ -100,8 +98,8 @@ interface View {
 export class PltracksPage implements OnInit, OnDestroy, ScreenInputs<'PltracksPage'> {
   private readonly store = inject(PlaylistProvider);
   private readonly nav = inject(NavProvider);
-  private readonly overlays = inject(Overlays);
-  private readonly undo = inject(UndoToast);
+  private readonly notices = inject(Notices);
+  private readonly interchange = inject(TrackInterchangeProvider);
   protected readonly player = inject(PlayerProvider);
   private readonly playButtons = rowPlayButtons('playlistTracks');
 
@@ -209,24 +207,7 @@ export class PltracksPage implements OnInit, OnDestroy, ScreenInputs<'PltracksPa
   /** "add to": the add-to-playlist dialog for the row's track. */
   async interChange(position: number, shown?: Track): Promise<void> {
     const track = shown ?? this.tracks()[position];
-    if (!track) return;
-    try {
-      const dialog = await (
-        await this.overlays.popover()
-      ).create({
-        component: InterchangetrackPage,
-        componentProps: { track },
-        cssClass: 'track-interchange',
-        htmlAttributes: { role: 'dialog', 'aria-label': 'Add to playlist' },
-        showBackdrop: true,
-        backdropDismiss: true,
-      });
-      await dialog.present();
-    } catch {
-      await offerRetry(this.overlays, 'The playlists could not be shown.', () =>
-        this.interChange(position, track),
-      );
-    }
+    if (track) await this.interchange.showInterchange(track);
   }
 
   /** "remove": takes the row's track out of the playlist, where the playlist may be changed. */
@@ -239,7 +220,9 @@ export class PltracksPage implements OnInit, OnDestroy, ScreenInputs<'PltracksPa
     const removed = tracks[at];
     if (at < 0 || name === undefined || !removed) return;
     this.store.removeFromPlaylist(this.idx, at);
-    this.undo.offer('Track removed', () => this.store.restoreToPlaylist(name, removed, at));
+    void this.notices.offerUndo('Track removed', () =>
+      this.store.restoreToPlaylist(name, removed, at),
+    );
   }
 
   /** The row's swipe options, also offered by its menu button. */
@@ -261,7 +244,7 @@ export class PltracksPage implements OnInit, OnDestroy, ScreenInputs<'PltracksPa
     try {
       await this.nav.navigate('PlaylistsPage');
     } catch {
-      await offerRetry(this.overlays, 'Your playlists could not be opened.', () => this.goBack());
+      await this.notices.offerRetry('Your playlists could not be opened.', () => this.goBack());
     }
   }
 

@@ -18,7 +18,7 @@ import { Rental, Track } from '../../content/records';
 import { ListRetry } from '../../lists/list-retry';
 import { ListWindow, WindowRow } from '../../lists/list-window';
 import { PlayButton, rowPlayButtons } from '../../lists/play-button';
-import { Overlays } from '../../navigation/overlays';
+import { Notices } from '../../navigation/notices';
 import { loadStep, screenLoader } from '../../navigation/screen-loader';
 import { PlayerProvider } from '../../playback/player-provider';
 import { FileSystem } from '../../platform/file-system';
@@ -118,7 +118,7 @@ export class RentalsPage implements OnInit {
   private readonly files = inject(FileSystem);
   private readonly network = inject(NetworkInfo);
   private readonly downloads = inject(DownloadsProvider);
-  private readonly overlays = inject(Overlays);
+  private readonly notices = inject(Notices);
   private readonly space = inject(StorageSpace);
   protected readonly player = inject(PlayerProvider);
   private readonly playButtons = rowPlayButtons('rentals');
@@ -213,7 +213,7 @@ export class RentalsPage implements OnInit {
     if (!list[index]) return;
     await this.filesChecked;
     if (this.isUnavailable(list[index])) {
-      this.say(NOT_ON_PHONE);
+      void this.notices.toast(NOT_ON_PHONE, { duration: 2500 });
       return;
     }
     for (const rental of list) {
@@ -322,27 +322,28 @@ export class RentalsPage implements OnInit {
   remove(rental: Rental): void {
     if (this.removing().has(rental)) return;
     this.removing.update((set) => new Set(set).add(rental));
-    this.overlays.with('toast', async (toasts) => {
-      const toast = await toasts.create({
-        message: `"${rental.title}" removed from this phone`,
-        duration: UNDO_REMOVE_MS,
-        position: 'bottom',
-        buttons: [{ text: 'Undo', role: 'undo' }],
-      });
-      await toast.present();
-      const { role } = await toast.onDidDismiss();
-      if (role === 'undo') {
-        this.removing.update((set) => this.without(set, rental));
-        return;
-      }
-      const sharedPicture = (this.list() ?? []).some(
-        (other) => other !== rental && other.img === rental.img,
-      );
-      await this.downloads.removeDownload(rental, sharedPicture);
-      await this.checkFiles([rental]);
-      this.removing.update((set) => this.without(set, rental));
-      void this.readSpace();
+    // A file that cannot be deleted is passed over.
+    this.offerToKeep(rental).catch(() => undefined);
+  }
+
+  /** "Undo" keeps the song; otherwise (also when the offer cannot be shown) it goes. */
+  private async offerToKeep(rental: Rental): Promise<void> {
+    const toast = await this.notices.toast(`"${rental.title}" removed from this phone`, {
+      duration: UNDO_REMOVE_MS,
+      buttons: [{ text: 'Undo', role: 'undo' }],
     });
+    const role = toast ? (await toast.onDidDismiss()).role : undefined;
+    if (role === 'undo') {
+      this.removing.update((set) => this.without(set, rental));
+      return;
+    }
+    const sharedPicture = (this.list() ?? []).some(
+      (other) => other !== rental && other.img === rental.img,
+    );
+    await this.downloads.removeDownload(rental, sharedPicture);
+    await this.checkFiles([rental]);
+    this.removing.update((set) => this.without(set, rental));
+    void this.readSpace();
   }
 
   /** The list shown is ordered anew; a list already playing keeps its order. */
@@ -410,13 +411,6 @@ export class RentalsPage implements OnInit {
       const next = new Map(map);
       for (const [rental, state] of found) next.set(rental, state);
       return next;
-    });
-  }
-
-  private say(message: string): void {
-    this.overlays.with('toast', async (toasts) => {
-      const toast = await toasts.create({ message, duration: 2500, position: 'bottom' });
-      await toast.present();
     });
   }
 

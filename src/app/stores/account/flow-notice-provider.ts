@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Overlays } from '../../navigation/overlays';
+import { Notices } from '../../navigation/notices';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 
 import { FLOW_NOTICE_KEY } from './account-keys';
@@ -42,7 +42,7 @@ function readNotice(text: string | null): FlowNotice | undefined {
 @Injectable({ providedIn: 'root' })
 export class FlowNoticeProvider {
   private readonly storage = inject(KeyValueStorage);
-  private readonly overlays = inject(Overlays);
+  private readonly notices = inject(Notices);
   /** When this run of the app began: a note left since is for the next start. */
   private readonly startedAt = Date.now();
 
@@ -73,10 +73,10 @@ export class FlowNoticeProvider {
     if (notice.flow === 'subscribe') {
       if (status === 'active') {
         this.storage.removeItem(FLOW_NOTICE_KEY);
-        this.tell('Subscribe Success', 'You have successfuly subscribed');
+        void this.notices.tell('Subscribe Success', 'You have successfuly subscribed');
       } else if (status === 'pending' && !notice.pendingTold) {
         this.storage.setItem(FLOW_NOTICE_KEY, JSON.stringify({ ...notice, pendingTold: true }));
-        this.tell(
+        void this.notices.tell(
           'Subscription Pending',
           'Your subscription is being confirmed. You will hear full tracks as soon as it is active.',
         );
@@ -85,18 +85,7 @@ export class FlowNoticeProvider {
       }
     } else if (status === 'inactive') {
       this.storage.removeItem(FLOW_NOTICE_KEY);
-      this.tell('Deactivated', 'Your package was deactivated');
+      void this.notices.tell('Deactivated', 'Your package was deactivated');
     }
-  }
-
-  private tell(header: string, message: string): void {
-    this.overlays.with('alert', async (alerts) => {
-      const alert = await alerts.create({
-        header,
-        message,
-        buttons: [{ text: 'Close', role: 'cancel' }],
-      });
-      await alert.present();
-    });
   }
 }

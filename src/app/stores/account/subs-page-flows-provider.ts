@@ -1,3 +1,4 @@
+import { Notices } from '../../navigation/notices';
 import { Overlays } from '../../navigation/overlays';
 import { Injectable, inject } from '@angular/core';
 import { AppSettings, param } from '../../content/app-settings';
@@ -25,6 +26,7 @@ export class SubsPageFlowsProvider {
   private readonly consumer = inject(ConsumerProvider);
   private readonly network = inject(NetworkInfo);
   private readonly overlays = inject(Overlays);
+  private readonly notices = inject(Notices);
   private readonly browser = inject(InAppBrowser);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly nav = inject(NavProvider);
@@ -82,7 +84,7 @@ export class SubsPageFlowsProvider {
         } else {
           this.manualLoginUnderWay = false;
           void dismiss(indicator);
-          this.showAlert(
+          void this.notices.tell(
             'Login Failed',
             'The mobile number is invalid, please re-enter an ulvaro number!',
           );
@@ -120,7 +122,7 @@ export class SubsPageFlowsProvider {
         this.account.storeStatus(reply);
         const status = statusOf(reply);
         if (status === 'active') {
-          this.showAlert('Subscribe Success', 'You have successfuly subscribed');
+          void this.notices.tell('Subscribe Success', 'You have successfuly subscribed');
         } else if (status === 'pending') {
           void this.nav.navigate('TabsPage');
           this.refresh.activateSubscriptionCheck();
@@ -178,7 +180,7 @@ export class SubsPageFlowsProvider {
           } else {
             browsers.closeAll();
             void dismiss(indicator);
-            this.showAlert(
+            void this.notices.tell(
               'Auto Login Failed',
               'Make sure you are using an Ulvaro sim for Data Connection',
             );
@@ -224,33 +226,21 @@ export class SubsPageFlowsProvider {
   }
 
   private alertMobileDataDisconnected(): void {
-    this.showAlert(
+    void this.notices.tell(
       'Mobile data Disconnected',
       'Please turn off your wifi and use mobile data for the registration process.',
     );
   }
 
-  private async showIndicator(message: string): Promise<HTMLIonLoadingElement> {
-    const indicator = await (
-      await this.overlays.loading()
-    ).create({ message, spinner: 'crescent' });
-    await indicator.present();
-    return indicator;
-  }
-
-  /** An alert with one "Close" button. */
-  private showAlert(header: string, message: string): void {
-    this.overlays.with('alert', async (alerts) => {
-      const alert = await alerts.create({
-        header,
-        message,
-        buttons: [{ text: 'Close', role: 'cancel' }],
-      });
-      await alert.present();
+  private showIndicator(message: string): Promise<HTMLIonLoadingElement | undefined> {
+    return this.overlays.with('loading', async (indicators) => {
+      const indicator = await indicators.create({ message, spinner: 'crescent' });
+      await indicator.present();
+      return indicator;
     });
   }
 }
 
-function dismiss(indicator: HTMLIonLoadingElement): Promise<unknown> {
-  return indicator.dismiss().catch(() => undefined);
+function dismiss(indicator: HTMLIonLoadingElement | undefined): Promise<unknown> {
+  return indicator ? indicator.dismiss().catch(() => undefined) : Promise.resolve();
 }

@@ -1,31 +1,21 @@
 import { Injectable, inject } from '@angular/core';
-import { Overlays } from '../../navigation/overlays';
+import { Notices, ToastLook } from '../../navigation/notices';
 
 /** How long a playlist change is shown. */
 export const PLAYLIST_NOTICE_MS = 1500;
 
+const LOOK: ToastLook = { duration: PLAYLIST_NOTICE_MS, cssClass: 'playlist-notice' };
+
 /** A short word at the foot of the screen when a track goes into or out of a playlist. */
 @Injectable({ providedIn: 'root' })
 export class PlaylistNotice {
-  private readonly overlays = inject(Overlays);
+  private readonly notices = inject(Notices);
 
   added(playlistName: string): void {
-    this.show('Added to ' + playlistName);
+    void this.notices.toast('Added to ' + playlistName, LOOK);
   }
 
   removed(playlistName: string): void {
-    this.show('Removed from ' + playlistName);
-  }
-
-  private show(message: string): void {
-    this.overlays.with('toast', async (toasts) => {
-      const toast = await toasts.create({
-        message,
-        duration: PLAYLIST_NOTICE_MS,
-        position: 'bottom',
-        cssClass: 'playlist-notice',
-      });
-      await toast.present();
-    });
+    void this.notices.toast('Removed from ' + playlistName, LOOK);
   }
 }

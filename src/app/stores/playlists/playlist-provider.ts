@@ -1,4 +1,4 @@
-import { Overlays } from '../../navigation/overlays';
+import { Notices } from '../../navigation/notices';
 import { Injectable, inject, signal } from '@angular/core';
 import { Track, isRecord, listEntry } from '../../content/records';
 import { KeyValueStorage, keepAside } from '../../platform/key-value-storage';
@@ -34,7 +34,7 @@ const BUILT_IN_COUNT = 2;
 @Injectable({ providedIn: 'root' })
 export class PlaylistProvider {
   private readonly storage = inject(KeyValueStorage);
-  private readonly overlays = inject(Overlays);
+  private readonly notices = inject(Notices);
   private readonly log = inject(Log);
   /** Stored entries that cannot be shown were logged once. */
   private loggedDropped = false;
@@ -81,13 +81,13 @@ export class PlaylistProvider {
   /** Creates a user playlist under a name not yet taken (letter case ignored). */
   addPlaylist(name: string): boolean {
     if (typeof name !== 'string' || name.length === 0) {
-      this.toast('Name cannot be empty');
+      void this.notices.toast('Name cannot be empty');
       return false;
     }
     const wanted = name.toLowerCase();
     const playlists = this.getPlaylists();
     if (playlists.some((p) => p.name.toLowerCase() === wanted)) {
-      this.toast('Playlist Exists');
+      void this.notices.toast('Playlist Exists');
       return false;
     }
     playlists.push({ name, delete: true, edit: true, tracks: [] });
@@ -219,7 +219,7 @@ export class PlaylistProvider {
   private add(track: Track | null | undefined, index: number, where: 'end' | 'front'): boolean {
     if (!track || !(index >= 0)) return false;
     if (this.inPlaylist(track, index)) {
-      if (where === 'end') this.toast('Track Exists');
+      if (where === 'end') void this.notices.toast('Track Exists');
       return false;
     }
     const playlist = this.getPlaylists()[index];
@@ -254,15 +254,10 @@ export class PlaylistProvider {
     this.memoryOnly = true;
     if (!tell || this.toldCannotSave) return;
     this.toldCannotSave = true;
-    this.overlays.with('alert', async (alerts) => {
-      const alert = await alerts.create({
-        header: 'Playlists not saved',
-        message:
-          'Your playlists cannot be saved until space is freed on this phone. Your changes are kept until the app is closed.',
-        buttons: [{ text: 'Close', role: 'cancel' }],
-      });
-      await alert.present();
-    });
+    void this.notices.tell(
+      'Playlists not saved',
+      'Your playlists cannot be saved until space is freed on this phone. Your changes are kept until the app is closed.',
+    );
   }
 
   /**
@@ -313,13 +308,6 @@ export class PlaylistProvider {
 
   private backUp(key: string, text: string): boolean {
     return keepAside(this.storage, key, text);
-  }
-
-  private toast(message: string): void {
-    this.overlays.with('toast', async (toasts) => {
-      const toast = await toasts.create({ message, duration: 900, position: 'bottom' });
-      await toast.present();
-    });
   }
 }
 

@@ -8,7 +8,7 @@ import { FileTransfer } from '../../platform/file-transfer';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { Log } from '../../platform/log';
-import { Overlays } from '../../navigation/overlays';
+import { Notices } from '../../navigation/notices';
 import { DOWNLOAD_FAILED_HEADER, DOWNLOAD_FAILED_MESSAGE } from './download-notice';
 import { RentalDownloadEntry, putRentalDownload, readRentalDownloads } from './rental-downloads';
 import { RentalsProvider } from './rentals-provider';
@@ -96,7 +96,7 @@ export class DownloadsProvider {
   private readonly auth = inject(AuthProvider);
   private readonly settings = inject(AppSettings);
   private readonly storage = inject(KeyValueStorage);
-  private readonly overlays = inject(Overlays);
+  private readonly notices = inject(Notices);
   private readonly log = inject(Log);
   private readonly rentals = inject(RentalsProvider);
   /** The one transfer object of the app's life: every transfer and every progress event. */
@@ -371,14 +371,7 @@ export class DownloadsProvider {
   }
 
   private sayDownloadFailed(): void {
-    this.overlays.with('alert', async (alerts) => {
-      const alert = await alerts.create({
-        header: DOWNLOAD_FAILED_HEADER,
-        message: DOWNLOAD_FAILED_MESSAGE,
-        buttons: [{ text: 'Close', role: 'cancel' }],
-      });
-      await alert.present();
-    });
+    void this.notices.tell(DOWNLOAD_FAILED_HEADER, DOWNLOAD_FAILED_MESSAGE);
   }
 
   /** Before the first rental, the browser is asked to keep the rented files. */
