@@ -8,13 +8,7 @@ import {
 import { FakeAudioElement, FakeMediaSession } from '../platform/testing/fakes';
 import { LockScreenProvider, SEEK_STEP_S } from './lock-screen-provider';
 import { PlayerProvider } from './player-provider';
-
-class FakePlayer {
-  /** True while songs play (audio mode), false once a video was started. */
-  audioPlayer = true;
-  track: object | false = { desc_id: 1, name: 'Blue', content_path: 'http://h/b.aac' };
-  getCurrentTrack = () => this.track;
-}
+import { FakePlayer } from './testing/fake-player';
 
 describe('LockScreenProvider', () => {
   let audio: FakeAudioElement;
@@ -25,7 +19,10 @@ describe('LockScreenProvider', () => {
     audio = new FakeAudioElement();
     audio.element.duration = 200;
     session = new FakeMediaSession();
-    player = new FakePlayer();
+    player = new FakePlayer().startedWith(
+      [{ desc_id: 1, name: 'Blue', content_path: 'http://h/b.aac' }],
+      0,
+    );
     TestBed.configureTestingModule({
       providers: [
         { provide: AudioElement, useValue: audio },
@@ -95,7 +92,7 @@ describe('LockScreenProvider', () => {
   });
 
   it('leaves a video alone: no seeking, no scrubber for the song', () => {
-    player.audioPlayer = false;
+    player.startedWith(player.getCurrentPlaylist(), 0, false);
     audio.element.currentTime = 50;
     seek('seekforward', {});
     seek('seekto', { seekTime: 10 });

@@ -22,6 +22,7 @@ import { Playlist, PlaylistProvider } from '../stores/playlists/playlist-provide
 import { NavProvider } from '../navigation/nav-provider';
 import { PlayMode, SHUFFLE } from './play-mode';
 import { PLAYER_RANDOM, PlayerProvider } from './player-provider';
+import { VideoPlayback } from './video-playback';
 import { providePlatformFakes } from '../platform/testing/provide-fakes';
 
 /** The playlist store's operations the player uses, in memory. */
@@ -123,6 +124,8 @@ describe('PlayerProvider', () => {
     http.match((r) => r.url.includes('getUserDetail'));
   }
 
+  /** The video preview checker while it runs; false once stopped. */
+  const checker = () => TestBed.inject(VideoPlayback).mediaChecker;
   const consumptions = () => http.match((r) => r.url.includes('userConsumption'));
   const statusQueries = () => http.match((r) => r.url.includes('getUserDetail'));
 
@@ -447,7 +450,7 @@ describe('PlayerProvider', () => {
       expect(media.calls.slice(1)).toEqual(['pause', 'close']);
       expect(screen.calls.slice(-2)).toEqual(['lock:portrait', 'exitFullscreen']);
       // The checker ended with the alert.
-      expect(player.mediaChecker).toBe(false);
+      expect(checker()).toBe(false);
     });
 
     it.each([
@@ -476,9 +479,9 @@ describe('PlayerProvider', () => {
     it('only one checker runs however many videos are shown', async () => {
       setUp();
       await startVideo(list(1));
-      const first = player.mediaChecker;
+      const first = checker();
       await startVideo(list(1));
-      expect(player.mediaChecker).toBe(first);
+      expect(checker()).toBe(first);
     });
 
     it.each([
@@ -488,7 +491,7 @@ describe('PlayerProvider', () => {
       setUp();
       await startVideo(list(2));
       // The player's own button pauses the video without telling the service.
-      if (!before) media.playPause();
+      if (!before) media.togglePlay();
       expect(media.playing).toBe(before);
       player.pause();
       expect(media.playing).toBe(after);
@@ -499,9 +502,9 @@ describe('PlayerProvider', () => {
       setUp();
       await startVideo(list(2));
       player.pause();
-      expect(player.mediaChecker).toBe(false);
+      expect(checker()).toBe(false);
       player.play();
-      expect(media.calls).toEqual(['show', 'pause', 'playPause']);
+      expect(media.calls).toEqual(['show', 'pause', 'togglePlay']);
       expect(player.isVideoPlaying()).toBe(true);
     });
 
@@ -554,7 +557,7 @@ describe('PlayerProvider', () => {
       expect(media.open).toBe(false);
       expect([player.isPlaying(), player.isVideoPlaying()]).toEqual([false, false]);
       expect(screen.calls.slice(-2)).toEqual(['lock:portrait', 'exitFullscreen']);
-      expect(player.mediaChecker).toBe(false);
+      expect(checker()).toBe(false);
       expect(player.videoShown()).toBe(false);
     });
 
@@ -662,7 +665,7 @@ describe('PlayerProvider', () => {
       setUp({ user_id: '94751234567', subs: 'inactive' });
       await startVideo(list(2));
       player.pause();
-      expect(player.mediaChecker).toBe(false);
+      expect(checker()).toBe(false);
       resume();
       media.position = 30000;
       await vi.advanceTimersByTimeAsync(400);
@@ -700,7 +703,7 @@ describe('PlayerProvider', () => {
       setUp({ user_id: '94751234567', subs: 'active' });
       await startVideo(list(2));
       media.emit(BACK);
-      expect(player.mediaChecker).toBe(false);
+      expect(checker()).toBe(false);
       // Nothing asks the closed player for its state any more.
       const queries = vi.spyOn(media, 'getState');
       await vi.advanceTimersByTimeAsync(4000);
@@ -796,13 +799,6 @@ describe('PlayerProvider', () => {
     player.switchPlayMode();
     player.pause();
     expect(shown()).toEqual([false, items[1].name, 1, false]);
-  });
-
-  it('keeps the subscription callback', () => {
-    setUp();
-    const callback = () => undefined;
-    player.addSubscriptionCallBack(callback);
-    expect(player.subscriptionCallBack).toBe(callback);
   });
 
   describe('up next', () => {

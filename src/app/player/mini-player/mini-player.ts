@@ -8,6 +8,7 @@ import { playSkipBack } from '../../icons/play-skip-back';
 import { playSkipForward } from '../../icons/play-skip-forward';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
+import { SongClock } from '../../playback/song-clock';
 
 /**
  * The bar at the foot of the root screen while audio plays: the song's picture and title open the
@@ -24,11 +25,12 @@ import { PlayerProvider } from '../../playback/player-provider';
 export class MiniPlayer {
   protected readonly player = inject(PlayerProvider);
   private readonly audioUI = inject(AudioUIProvider);
+  private readonly clock = inject(SongClock);
   private readonly brokenPictures = signal<ReadonlySet<string>>(new Set());
 
-  protected readonly title = computed(() => this.player.currentTrack()?.name || '');
+  protected readonly title = computed(() => this.player.getCurrentTrackName() || '');
   protected readonly picture = computed(() => {
-    const address = this.player.currentThumbnail();
+    const address = this.player.getCurrentThumbnailPreview();
     return address && !this.brokenPictures().has(address) ? address : undefined;
   });
 
@@ -41,7 +43,7 @@ export class MiniPlayer {
   }
 
   protected get progress(): number {
-    return Number(this.audioUI.perc) || 0;
+    return Number(this.clock.perc()) || 0;
   }
 
   protected pictureFailed(address: string): void {

@@ -15,7 +15,8 @@ import { arrowUp } from '../../icons/arrow-up';
 import { closeCircleOutline } from '../../icons/close-circle-outline';
 import { reorderThree } from '../../icons/reorder-three';
 import { SHUFFLE } from '../../playback/play-mode';
-import { PlayerProvider, UpNextRow } from '../../playback/player-provider';
+import { UpNextRow } from '../../playback/lineup';
+import { PlayerProvider } from '../../playback/player-provider';
 
 /** "Up next" shows at most this many rows after the current song. */
 export const UP_NEXT_SHOWN = 100;
