@@ -1,6 +1,6 @@
 import { computed, signal } from '@angular/core';
 import { Track } from '../content/records';
-import { PLAY_IN_ORDER, PlayMode, SHUFFLE } from './play-mode';
+import { PLAY_IN_ORDER, PlayMode } from './play-mode';
 import { Direction } from './play-order';
 import {
   PlayQueue,
@@ -12,30 +12,27 @@ import {
   queueMoveAvailable,
   queueRemove,
   queueReorder,
-  queueRows,
   queueStopsAtEnd,
   withCurrent,
 } from './play-queue';
 import { pointAtStoredFile } from './rented-file';
 
-/** One row of "Up next": its row number, its position in the list handed over, its record. */
-export interface UpNextRow {
-  row: number;
-  position: number;
-  track: Track;
-  current: boolean;
-}
-
 /** The song list a video took over from, with what the player kept of its state. */
-export type HeldList<T> = T & { list: Track[]; idx: number; queue: PlayQueue };
+export interface HeldList<Kept> {
+  kept: Kept;
+  list: Track[];
+  idx: number;
+  queue: PlayQueue;
+}
 
 /**
  * What the player plays, as signals: the list handed over (the caller's own array), the position
  * of the current item in it, the play mode, and the listener's queue over the list ("Up next").
- * The list itself stays as it was handed over; every move through it is a rule of `play-queue.ts`.
+ * The list itself stays as it was handed over; every move through it is a rule of `play-queue.ts`,
+ * and so are the rows of "Up next" (`upNextRows`).
  * It also keeps the song list that a video took over from, for when the video closes.
  */
-export class Lineup<Kept extends object = object> {
+export class Lineup<Kept> {
   private readonly list = signal<Track[]>([]);
   private readonly idx = signal<number | undefined>(undefined);
   private readonly mode = signal<PlayMode>(PLAY_IN_ORDER);
@@ -49,25 +46,6 @@ export class Lineup<Kept extends object = object> {
   readonly current = computed<Track | undefined>(() => {
     const idx = this.idx();
     return idx === undefined ? undefined : this.list()[idx];
-  });
-
-  /**
-   * What "Up next" lists: the list's positions and records in the order they will play (in
-   * shuffle the current item first, then the turns drawn ahead), the current one marked.
-   */
-  readonly upNext = computed(() => {
-    const idx = this.idx();
-    const list = this.list();
-    if (idx === undefined) return [];
-    const shuffled = this.mode() === SHUFFLE;
-    return queueRows(this.queue(), this.mode(), idx)
-      .map((position, row) => ({
-        row,
-        position,
-        track: list[position] as Track | undefined,
-        current: shuffled ? row === 0 : position === idx,
-      }))
-      .filter((entry): entry is UpNextRow => !!entry.track);
   });
 
   /** `random` is the draw of shuffle play: a number in [0, 1). */
@@ -110,10 +88,7 @@ export class Lineup<Kept extends object = object> {
   move(direction: Direction): boolean {
     const idx = this.idx();
     if (idx === undefined) return false;
-    const moved = queueMove(this.queue(), direction, this.mode(), idx, this.random);
-    this.queue.set(moved.queue);
-    this.select(moved.position);
-    return true;
+    return this.go(queueMove(this.queue(), direction, this.mode(), idx, this.random));
   }
 
   /** Whether a move leads to another item. */
@@ -125,11 +100,7 @@ export class Lineup<Kept extends object = object> {
   jump(row: number): boolean {
     const idx = this.idx();
     if (idx === undefined) return false;
-    const jump = queueJump(this.queue(), this.mode(), idx, row, this.random);
-    if (!jump) return false;
-    this.queue.set(jump.queue);
-    this.select(jump.position);
-    return true;
+    return this.go(queueJump(this.queue(), this.mode(), idx, row, this.random));
   }
 
   /** Moves row `from` of "Up next" to row `to`; the list handed over is not touched. */
@@ -170,18 +141,10 @@ export class Lineup<Kept extends object = object> {
   skipBroken(broken: ReadonlySet<number>): boolean {
     const idx = this.idx();
     if (idx === undefined) return false;
-    const next = queueAfterBroken(
-      this.queue(),
-      this.mode(),
-      idx,
-      broken,
-      this.list().length,
-      this.random,
+    const list = this.list();
+    return this.go(
+      queueAfterBroken(this.queue(), this.mode(), idx, broken, list.length, this.random),
     );
-    if (!next) return false;
-    this.queue.set(next.queue);
-    this.select(next.position);
-    return true;
   }
 
   /**
@@ -203,7 +166,7 @@ export class Lineup<Kept extends object = object> {
   hold(kept: Kept): void {
     const idx = this.idx();
     if (idx === undefined || this.heldList) return;
-    this.heldList = { ...kept, list: this.list(), idx, queue: this.queue() };
+    this.heldList = { kept, list: this.list(), idx, queue: this.queue() };
   }
 
   /** Another song list starts: nothing is kept any more. */
@@ -222,6 +185,14 @@ export class Lineup<Kept extends object = object> {
     this.queue.set(held.queue);
     this.held.set(true);
     return held;
+  }
+
+  /** Takes a move's queue and makes its position the current item; false for no move. */
+  private go(moved: { position: number; queue: PlayQueue } | undefined): boolean {
+    if (!moved) return false;
+    this.queue.set(moved.queue);
+    this.select(moved.position);
+    return true;
   }
 
   /** Makes the item at `index` the current one, a stored rental pointed at its file first. */

@@ -43,16 +43,11 @@ export class PlayerProvider {
   private readonly endedAtLast = signal(false);
   /** Positions that could not be played since something last played. */
   private readonly broken = new Set<number>();
-  private readonly stopReasonState = signal<string | undefined>(undefined);
-  /** Why playback stopped by itself when nothing of the queue could be played; cleared by any start. */
-  readonly stopReason = this.stopReasonState.asReadonly();
   /** The audio element's own play/pause events are followed once they are attached. */
   private audioListening = false;
 
   /** The current record; nothing while there is no list or no current item. */
   readonly currentTrack = this.lineup.current;
-  /** "Up next": the rows of the queue in the order they will play. */
-  readonly upNext = this.lineup.upNext;
   /** The song is back after a video, paused where it was, until something else starts. */
   readonly songHeld = this.lineup.songHeld;
   /** The full-screen video player is open (playing or not). */
@@ -65,13 +60,7 @@ export class PlayerProvider {
 
   constructor() {
     // The video player's buttons and its end move through this list.
-    this.video.connect({
-      currentTrack: () => this.currentTrack(),
-      nextTrack: () => this.nextTrack(),
-      prevTrack: () => this.prevTrack(),
-      trackEnded: () => this.trackEnded(),
-      setPlayMode: (mode) => this.setPlayMode(mode),
-      pause: () => this.pause(),
+    this.video.connect(this, {
       backKey: () => this.music.set(false),
       resumed: () => this.endedAtLast.set(false),
       closed: () => this.returnToSong(),
@@ -95,7 +84,6 @@ export class PlayerProvider {
     this.history.refreshStatus();
     this.endedAtLast.set(false);
     this.video.cancelPreviewTimer();
-    this.stopReasonState.set(undefined);
     if (audioMode) this.lineup.dropHeld();
     else if (index > -1) this.holdSong();
     if (index > -1) {
@@ -109,9 +97,12 @@ export class PlayerProvider {
       return;
     }
     this.audioPath.set(false);
+    this.video.begin();
     this.music.set(false);
+    // Only one thing sounds: a song still playing stops when a video starts.
+    this.audio.get()?.pause();
     const track = this.currentTrack();
-    this.video.start(track, this.audioMode(), this.lineup.playMode());
+    this.video.show(track, this.audioMode(), this.lineup.playMode());
     this.history.reportConsumption(track);
   }
 
@@ -134,7 +125,6 @@ export class PlayerProvider {
   /** Plays the item of row `row` of "Up next" at once. */
   jumpInQueue(row: number): void {
     if (!this.lineup.jump(row)) return;
-    this.stopReasonState.set(undefined);
     this.startCurrent(!!this.audioMode());
   }
 
@@ -245,7 +235,7 @@ export class PlayerProvider {
   /**
    * The current song could not be played (its file is not on the phone, say): the list moves on
    * by the play mode's rule, past what failed already. Once nothing is left to try, playback
-   * stops and says why.
+   * stops and a toast says why.
    */
   private skipBroken(): void {
     const idx = this.lineup.position();
@@ -256,9 +246,7 @@ export class PlayerProvider {
     this.broken.clear();
     this.music.set(false);
     this.audio.get()?.pause();
-    const reason = isOnPhone(track) ? 'Not on this phone' : 'This song cannot be played now';
-    this.stopReasonState.set(reason);
-    void this.toast(reason);
+    void this.toast(isOnPhone(track) ? 'Not on this phone' : 'This song cannot be played now');
   }
 
   /** Starts the current item in the given mode (a move through the list, or an audio start). */
@@ -321,7 +309,7 @@ export class PlayerProvider {
    * was (the audio element still holds it), so that play resumes it.
    */
   private returnToSong(): void {
-    const song = this.lineup.putBackHeld();
+    const song = this.lineup.putBackHeld()?.kept;
     if (!song) return;
     this.audioMode.set(song.audioMode);
     this.audioPath.set(true);
@@ -342,7 +330,7 @@ export class PlayerProvider {
       });
       await toast.present();
     } catch {
-      // The reason stays readable from the player's state.
+      // No toast: the song simply stays stopped.
     }
   }
 }

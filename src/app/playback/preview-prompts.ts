@@ -11,7 +11,13 @@ export interface PreviewPrompt {
   readonly confirm?: { readonly text: string; readonly action: PreviewAction };
 }
 
-type Prompts = Record<Exclude<PreviewVerdict, 'continue'>, PreviewPrompt>;
+/** The verdicts that end an item with a prompt. */
+export type PreviewPromptKind = Exclude<PreviewVerdict, 'continue'>;
+
+type Prompts = Record<PreviewPromptKind, PreviewPrompt>;
+
+const PENDING = 'Your Subscription is pending';
+const VIEW_PACKAGES = { text: 'View Packages', action: 'subscribe' } as const;
 
 const LOGIN: PreviewPrompt = {
   header: 'Login',
@@ -26,20 +32,20 @@ export const PREVIEW_PROMPTS: {
 } = {
   song: {
     login: LOGIN,
-    pending: { header: 'Subscribe Pending', message: 'Your Subscription is pending' },
+    pending: { header: 'Subscribe Pending', message: PENDING },
     subscribe: {
       header: 'Subscribe',
       message: 'Subscribe to listen full track',
-      confirm: { text: 'View Packages', action: 'subscribe' },
+      confirm: VIEW_PACKAGES,
     },
   },
   video: {
     login: LOGIN,
-    pending: { header: 'Subscription Pending', message: 'Your Subscription is pending' },
+    pending: { header: 'Subscription Pending', message: PENDING },
     subscribe: {
       header: 'Subscribe',
       message: 'Subscribe to watch full video',
-      confirm: { text: 'View Packages', action: 'subscribe' },
+      confirm: VIEW_PACKAGES,
     },
     /** The one-shot timer of a video moved to by next or previous. */
     timeUp: {

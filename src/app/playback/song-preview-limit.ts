@@ -5,7 +5,7 @@ import { AuthProvider } from '../stores/account/auth-provider';
 import { AudioUIProvider } from './audio-ui-provider';
 import { PlayerProvider } from './player-provider';
 import { previewVerdict } from './preview-guard';
-import { PREVIEW_PROMPTS, PreviewPrompt, promptButtons } from './preview-prompts';
+import { PREVIEW_PROMPTS, PreviewPromptKind, promptButtons } from './preview-prompts';
 
 /**
  * The preview limit on songs, wherever the song was started: at each time update of the audio
@@ -33,10 +33,11 @@ export class SongPreviewLimit {
     this.player.pause();
     // A logged-out user keeps the player screen, to log in from its prompt.
     if (verdict !== 'login') void this.audioUI.closePlayer();
-    this.prompt(PREVIEW_PROMPTS.song[verdict]);
+    this.prompt(verdict);
   }
 
-  private prompt(prompt: PreviewPrompt): void {
+  private prompt(kind: PreviewPromptKind): void {
+    const prompt = PREVIEW_PROMPTS.song[kind];
     const buttons = promptButtons(prompt, (action) => {
       if (action === 'subscribe') return this.auth.doSubsC();
       void this.audioUI.closePlayer();

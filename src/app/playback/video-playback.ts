@@ -4,7 +4,6 @@ import { Track } from '../content/records';
 import { Overlays } from '../navigation/overlays';
 import { NavProvider } from '../navigation/nav-provider';
 import { AppLifecycle } from '../platform/app-lifecycle';
-import { AudioElement } from '../platform/audio-element';
 import {
   MediaControllerConfig,
   MediaPlayer,
@@ -26,10 +25,10 @@ import {
   previewVerdict,
   videoPositionS,
 } from './preview-guard';
-import { PREVIEW_PROMPTS, PreviewPrompt, promptButtons } from './preview-prompts';
+import { PREVIEW_PROMPTS, PreviewPromptKind, promptButtons } from './preview-prompts';
 
-/** What the video player's buttons, its end and its closing ask of the player service. */
-export interface VideoHost {
+/** The player service's operations that the video player's buttons and its end ask for. */
+export interface VideoMoves {
   /** The record the video player shows. */
   currentTrack(): Track | undefined;
   nextTrack(): void;
@@ -38,6 +37,10 @@ export interface VideoHost {
   setPlayMode(mode: PlayMode): void;
   /** Pauses whatever plays (the preview ended it). */
   pause(): void;
+}
+
+/** What the player service itself does at moments of the video player. */
+export interface VideoHooks {
   /** The back key closed the player: no song counts as playing either. */
   backKey(): void;
   /** The user resumed the video in the player. */
@@ -58,14 +61,14 @@ export class VideoPlayback {
   private readonly playlists = inject(PlaylistProvider);
   private readonly notice = inject(PlaylistNotice);
   private readonly mediaPlayer = inject(MediaPlayer);
-  private readonly audio = inject(AudioElement);
   private readonly screen = inject(Screen);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavProvider);
 
   /** Set by the player service as it is created. */
-  private host!: VideoHost;
+  private player!: VideoMoves;
+  private hooks!: VideoHooks;
   private readonly playingState = signal(false);
   /** The video plays, as far as the app knows. */
   readonly playing = this.playingState.asReadonly();
@@ -76,8 +79,9 @@ export class VideoPlayback {
   /** The one-shot timer of the video it was started for; one at a time. */
   private previewTimer: ReturnType<typeof setTimeout> | undefined;
 
-  connect(host: VideoHost): void {
-    this.host = host;
+  connect(player: VideoMoves, hooks: VideoHooks): void {
+    this.player = player;
+    this.hooks = hooks;
   }
 
   /** The preview checker while it runs; false once it was stopped. */
@@ -85,14 +89,16 @@ export class VideoPlayback {
     return this.checker;
   }
 
-  /**
-   * A video list starts on `track`: a song still sounding stops, the screen turns to landscape and,
-   * once the platform is ready, the player shows the video and the preview checker runs.
-   */
-  start(track: Track | undefined, audioMode: boolean | undefined, playMode: PlayMode): void {
+  /** A video list starts: the video counts as playing before the song before it is silenced. */
+  begin(): void {
     this.playingState.set(true);
-    // Only one thing sounds: a song still playing stops when a video starts.
-    this.audio.get()?.pause();
+  }
+
+  /**
+   * The screen turns to landscape and, once the platform is ready, the player shows `track` and
+   * the preview checker runs.
+   */
+  show(track: Track | undefined, audioMode: boolean | undefined, playMode: PlayMode): void {
     this.toLandscape();
     if (!track) return;
     const config = this.videoConfig(track, audioMode, playMode);
@@ -154,7 +160,7 @@ export class VideoPlayback {
     switch (event.eventType) {
       case 'KEY_EVENT':
         // The back key closes the player.
-        this.host.backKey();
+        this.hooks.backKey();
         this.playingState.set(false);
         this.close();
         this.toPortrait();
@@ -163,14 +169,14 @@ export class VideoPlayback {
         this.mediaPlayer.showController();
         return;
       case 'STATE_CHANGED_EVENT':
-        if (event.playbackState === 'STATE_ENDED') this.host.trackEnded();
+        if (event.playbackState === 'STATE_ENDED') this.player.trackEnded();
         // A paused video that buffers or becomes ready is still paused.
         else if (event.playing !== false) this.playingState.set(true);
         return;
       case 'PLAYBACK_EVENT':
         return this.onPlayback(event.playback);
       case 'playmodeSwitch':
-        this.host.setPlayMode(asPlayMode(event.playmode) ?? PLAY_IN_ORDER);
+        this.player.setPlayMode(asPlayMode(event.playmode) ?? PLAY_IN_ORDER);
         return;
       case 'playlistclick':
         return this.addCurrentTo(event.index);
@@ -178,12 +184,12 @@ export class VideoPlayback {
   }
 
   private onPlayback(playback: 'play' | 'pause' | 'prev' | 'next'): void {
-    if (playback === 'prev') this.host.prevTrack();
-    else if (playback === 'next') this.host.nextTrack();
+    if (playback === 'prev') this.player.prevTrack();
+    else if (playback === 'next') this.player.nextTrack();
     else if (playback === 'play') {
       // The user resumed the video in the player: it plays, and the preview limit holds again.
       this.playingState.set(true);
-      this.host.resumed();
+      this.hooks.resumed();
       this.startChecker();
     } else {
       this.playingState.set(false);
@@ -192,7 +198,7 @@ export class VideoPlayback {
 
   /** A tap on a playlist of the player's panel adds the current video to it. */
   private addCurrentTo(index: number): void {
-    const track = this.host.currentTrack();
+    const track = this.player.currentTrack();
     if (this.playlists.addToPlaylist(track, Number(index))) {
       this.notice.added(this.playlists.getPlaylists()[Number(index)]?.name ?? '');
       // The panel shows the new track counts when it is opened again.
@@ -213,18 +219,18 @@ export class VideoPlayback {
   private endPreview(verdict: PreviewVerdict): void {
     if (verdict === 'continue') return;
     this.toPortrait();
-    this.host.pause();
+    this.player.pause();
     this.close();
-    void this.prompt(PREVIEW_PROMPTS.video[verdict]);
+    void this.prompt(verdict);
   }
 
   /** The prompt of the one-shot preview timer: only while the video plays. */
   private showSubsPop(): void {
     if (!this.playingState()) return;
-    this.host.pause();
+    this.player.pause();
     this.close();
     this.toPortrait();
-    void this.prompt(PREVIEW_PROMPTS.video.timeUp);
+    void this.prompt('timeUp');
   }
 
   /** Closes the video player; nothing of the video's preview runs on after it. */
@@ -233,7 +239,7 @@ export class VideoPlayback {
     this.cancelPreviewTimer();
     this.mediaPlayer.close();
     this.openState.set(false);
-    this.host.closed();
+    this.hooks.closed();
   }
 
   private startChecker(): void {
@@ -295,7 +301,8 @@ export class VideoPlayback {
     void this.screen.exitFullscreen().catch(() => undefined);
   }
 
-  private async prompt(prompt: PreviewPrompt): Promise<void> {
+  private async prompt(kind: PreviewPromptKind | 'timeUp'): Promise<void> {
+    const prompt = PREVIEW_PROMPTS.video[kind];
     const buttons = promptButtons(prompt, (action) => {
       if (action === 'login') void this.nav.navigate('LoginPage');
       else this.auth.doSubsC();
