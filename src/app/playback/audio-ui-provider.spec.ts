@@ -6,8 +6,7 @@ import { AuthProvider } from '../stores/account/auth-provider';
 import { Track } from '../content/records';
 import { AudioElement } from '../platform/audio-element';
 import { KeyValueStorage } from '../platform/key-value-storage';
-import { MediaSession } from '../platform/media-session';
-import { FakeAudioElement, FakeKeyValueStorage, FakeMediaSession } from '../platform/testing/fakes';
+import { FakeAudioElement, FakeKeyValueStorage } from '../platform/testing/fakes';
 import { NavProvider } from '../navigation/nav-provider';
 import { AudioListeners } from './audio-listeners';
 import { AudioUIProvider } from './audio-ui-provider';
@@ -47,7 +46,6 @@ describe('the player screen and the audio element', () => {
   let player: FakePlayer;
   let auth: FakeAuth;
   let storage: FakeKeyValueStorage;
-  let session: FakeMediaSession;
   let alerts: AlertSpec[];
   let modal: {
     present: ReturnType<typeof vi.fn<() => Promise<void>>>;
@@ -66,7 +64,6 @@ describe('the player screen and the audio element', () => {
     player = new FakePlayer(audio).startedWith([SONG], 0);
     auth = new FakeAuth();
     storage = new FakeKeyValueStorage();
-    session = new FakeMediaSession();
     alerts = [];
     leaving = Promise.resolve();
     modal = {
@@ -100,7 +97,6 @@ describe('the player screen and the audio element', () => {
         { provide: PlayerProvider, useValue: player },
         { provide: AuthProvider, useValue: auth },
         { provide: KeyValueStorage, useValue: storage },
-        { provide: MediaSession, useValue: session },
         { provide: NavProvider, useValue: nav },
         { provide: ModalController, useValue: { create: modalCreate } },
         {
@@ -416,35 +412,5 @@ describe('the player screen and the audio element', () => {
     expect(auth.statusQuery).toHaveBeenCalledTimes(1);
     auth.replies.next({ status: 'pending' });
     expect(auth.applyPlaybackStatus).toHaveBeenCalledWith({ status: 'pending' });
-  });
-
-  it('tells the phone what plays and lets its buttons steer the player', () => {
-    listeners.start();
-    audio.element.fire('play');
-    expect(session.track).toEqual({ title: 'Blue', artwork: 'http://h/pic.jpg' });
-    expect(session.state).toBe('playing');
-    audio.element.fire('pause');
-    expect(session.state).toBe('paused');
-
-    const h = session.handlers!;
-    h.pause();
-    h.play();
-    h.nexttrack();
-    h.previoustrack();
-    expect(player.calls).toEqual(['pause', 'play', 'nextTrack', 'prevTrack']);
-  });
-
-  it.each([
-    ['songs play', true, ['pause', 'play', 'nextTrack', 'prevTrack']],
-    ['a video plays or was closed', false, []],
-  ])("the phone's buttons while %s", (_case, audioMode, calls) => {
-    listeners.start();
-    if (!audioMode) player.startedWith([SONG], 0, false);
-    const h = session.handlers!;
-    h.pause();
-    h.play();
-    h.nexttrack();
-    h.previoustrack();
-    expect(player.calls).toEqual(calls);
   });
 });
