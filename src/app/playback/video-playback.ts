@@ -89,7 +89,10 @@ export class VideoPlayback {
     return this.checker;
   }
 
-  /** A video list starts: the video counts as playing before the song before it is silenced. */
+  /**
+   * A video list starts: the video counts as playing from here, before the song is silenced, so
+   * that a pause that silence brings on (the sleep timer's, during its fade) reaches the video.
+   */
   begin(): void {
     this.playingState.set(true);
   }
