@@ -92,7 +92,8 @@ export abstract class MediaPlayer {
   /** Current state; rejects when no player is open. */
   abstract getState(): Promise<MediaPlayerState>;
   abstract pause(): void;
-  abstract playPause(): void;
+  /** Plays a paused video, or pauses a playing one (the player has no separate play). */
+  abstract togglePlay(): void;
   abstract close(): void;
   abstract closePlaylist(): void;
   /** Gives the open player the playlists as they are now, for its add-to-playlist panel. */
@@ -119,7 +120,7 @@ export class UnavailableMediaPlayer extends MediaPlayer {
     return Promise.reject(new Error('no media player open'));
   }
   pause(): void {}
-  playPause(): void {}
+  togglePlay(): void {}
   close(): void {}
   closePlaylist(): void {}
   updatePlaylists(): void {}

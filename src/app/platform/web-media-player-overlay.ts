@@ -76,7 +76,7 @@ export class VideoOverlayPlayer implements Omit<MediaPlayer, 'isAvailable' | 'pr
     this.session?.video.pause();
   }
 
-  playPause(): void {
+  togglePlay(): void {
     this.session?.togglePlay();
   }
 

@@ -105,7 +105,7 @@ describe('WebMediaPlayer', () => {
       expect(playButtonLabel()).toBe('Pause');
       player.pause();
       expect(playButtonLabel()).toBe('Play');
-      player.playPause();
+      player.togglePlay();
       expect(playButtonLabel()).toBe('Pause');
     });
 
@@ -131,7 +131,7 @@ describe('WebMediaPlayer', () => {
       byTestId('video-play-pause').click();
       byTestId('video-play-pause').click();
       player.pause();
-      player.playPause();
+      player.togglePlay();
       expect(playback().map((e) => e.playback)).toEqual(['pause', 'play', 'pause', 'play']);
     });
 

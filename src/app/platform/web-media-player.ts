@@ -104,8 +104,8 @@ export class WebMediaPlayer implements MediaPlayer {
     this.call((player) => player.pause());
   }
 
-  playPause(): void {
-    this.call((player) => player.playPause());
+  togglePlay(): void {
+    this.call((player) => player.togglePlay());
   }
 
   close(): void {

@@ -6,11 +6,13 @@ import { AuthProvider } from '../stores/account/auth-provider';
 import { Track } from '../content/records';
 import { AudioElement } from '../platform/audio-element';
 import { KeyValueStorage } from '../platform/key-value-storage';
-import { MediaSession } from '../platform/media-session';
-import { FakeAudioElement, FakeKeyValueStorage, FakeMediaSession } from '../platform/testing/fakes';
+import { FakeAudioElement, FakeKeyValueStorage } from '../platform/testing/fakes';
 import { NavProvider } from '../navigation/nav-provider';
-import { AudioUIProvider, DURATION_STEADY_MS, clockText } from './audio-ui-provider';
+import { AudioListeners } from './audio-listeners';
+import { AudioUIProvider } from './audio-ui-provider';
 import { PlayerProvider } from './player-provider';
+import { DURATION_STEADY_MS, SongClock, clockText } from './song-clock';
+import { FakePlayer } from './testing/fake-player';
 import { providePlatformFakes } from '../platform/testing/provide-fakes';
 import { SleepTimerProvider } from './sleep-timer-provider';
 
@@ -18,32 +20,8 @@ const SONG: Track = {
   desc_id: 7,
   name: 'Blue',
   content_path: 'http://h/uploads/content/aac/b.aac',
+  thumbnail: 'http://h/pic.jpg',
 };
-
-/** Just enough of the player service: its flags follow play() and pause(). */
-class FakePlayer {
-  musicPlaying = true;
-  /** True while songs play (audio mode), false once a video was started. */
-  audioPlayer = true;
-  track: Track | false = SONG;
-  readonly calls: string[] = [];
-  isPlaying = () => this.musicPlaying;
-  isVideoPlaying = () => false;
-  getCurrentTrack = () => this.track;
-  getCurrentTrackName = () => (this.track ? this.track.name : false);
-  getCurrentThumbnailPreview = () => (this.track ? 'http://h/pic.jpg' : undefined);
-  play = () => {
-    this.calls.push('play');
-    this.musicPlaying = true;
-  };
-  pause = () => {
-    this.calls.push('pause');
-    this.musicPlaying = false;
-  };
-  nextTrack = () => this.calls.push('next');
-  trackEnded = () => this.calls.push('ended');
-  prevTrack = () => this.calls.push('prev');
-}
 
 class FakeAuth {
   user: string | null = '94751234567';
@@ -63,12 +41,11 @@ interface AlertSpec {
   buttons: { text: string; role?: string; handler?: () => void }[];
 }
 
-describe('AudioUIProvider', () => {
+describe('the player screen and the audio element', () => {
   let audio: FakeAudioElement;
   let player: FakePlayer;
   let auth: FakeAuth;
   let storage: FakeKeyValueStorage;
-  let session: FakeMediaSession;
   let alerts: AlertSpec[];
   let modal: {
     present: ReturnType<typeof vi.fn<() => Promise<void>>>;
@@ -79,13 +56,14 @@ describe('AudioUIProvider', () => {
   let leaving: Promise<void>;
   let nav: { navigate: ReturnType<typeof vi.fn>; load: ReturnType<typeof vi.fn> };
   let ui: AudioUIProvider;
+  let listeners: AudioListeners;
+  let clock: SongClock;
 
   beforeEach(() => {
     audio = new FakeAudioElement();
-    player = new FakePlayer();
+    player = new FakePlayer(audio).startedWith([SONG], 0);
     auth = new FakeAuth();
     storage = new FakeKeyValueStorage();
-    session = new FakeMediaSession();
     alerts = [];
     leaving = Promise.resolve();
     modal = {
@@ -119,7 +97,6 @@ describe('AudioUIProvider', () => {
         { provide: PlayerProvider, useValue: player },
         { provide: AuthProvider, useValue: auth },
         { provide: KeyValueStorage, useValue: storage },
-        { provide: MediaSession, useValue: session },
         { provide: NavProvider, useValue: nav },
         { provide: ModalController, useValue: { create: modalCreate } },
         {
@@ -134,6 +111,8 @@ describe('AudioUIProvider', () => {
       ],
     });
     ui = TestBed.inject(AudioUIProvider);
+    listeners = TestBed.inject(AudioListeners);
+    clock = TestBed.inject(SongClock);
     audio.element.duration = 42;
   });
 
@@ -157,13 +136,13 @@ describe('AudioUIProvider', () => {
 
     it('shows elapsed, total and percent with two decimals at each time update', () => {
       vi.useFakeTimers();
-      ui.start();
+      listeners.start();
       audio.element.duration = 200;
       timeAt(60);
       vi.advanceTimersByTime(DURATION_STEADY_MS);
       timeAt(65.2);
       vi.useRealTimers();
-      expect([ui.pos, ui.dur, ui.perc]).toEqual(['1:05', '3:20', '32.60']);
+      expect([clock.pos(), clock.dur(), clock.perc()]).toEqual(['1:05', '3:20', '32.60']);
     });
 
     it.each([
@@ -171,7 +150,7 @@ describe('AudioUIProvider', () => {
       ['of a song that has loaded whole', true, ['0:47', '0:50', '0:50']],
     ])('the total time %s shows only a steady length', (_case, loaded, seen) => {
       vi.useFakeTimers();
-      ui.start();
+      listeners.start();
       const el = audio.element as unknown as { buffered?: unknown; duration: number };
       const texts: string[] = [];
       // The element reads 47 s, then 50 s, and then the length stands.
@@ -184,32 +163,32 @@ describe('AudioUIProvider', () => {
         el.buffered = loaded ? { length: 1, end: () => d } : undefined;
         vi.advanceTimersByTime(wait);
         timeAt(10);
-        texts.push(ui.dur);
+        texts.push(clock.dur());
       }
       vi.useRealTimers();
       expect(texts).toEqual(seen);
     });
 
     it('leaves the times empty until the length is known, and clears them for a new song', () => {
-      ui.start();
+      listeners.start();
       audio.element.duration = NaN;
       timeAt(3);
-      expect([ui.pos, ui.dur, ui.perc]).toEqual(['0:03', '', '']);
+      expect([clock.pos(), clock.dur(), clock.perc()]).toEqual(['0:03', '', '']);
       audio.element.duration = 42;
       timeAt(5);
       audio.element.fire('loadstart');
-      expect([ui.pos, ui.dur, ui.perc]).toEqual(['', '', '']);
+      expect([clock.pos(), clock.dur(), clock.perc()]).toEqual(['', '', '']);
     });
   });
 
   describe('the element listeners', () => {
     it('are attached once however often the app or the screen asks', () => {
-      ui.start();
-      ui.start();
-      ui.loadProgress();
-      ui.loadProgress();
+      listeners.start();
+      listeners.start();
+      listeners.loadProgress();
+      listeners.loadProgress();
       audio.element.fire('ended');
-      expect(player.calls).toEqual(['ended']);
+      expect(player.calls).toEqual(['trackEnded']);
 
       auth.subs = null;
       timeAt(31);
@@ -217,28 +196,28 @@ describe('AudioUIProvider', () => {
     });
 
     it('stop at the end of the song when the sleep timer waits for it, once', () => {
-      ui.start();
+      listeners.start();
       const sleep = TestBed.inject(SleepTimerProvider);
       sleep.set('track');
       audio.element.fire('ended');
       expect(player.calls).toEqual(['pause']);
       expect(sleep.choice()).toBeNull();
       audio.element.fire('ended');
-      expect(player.calls).toEqual(['pause', 'ended']);
+      expect(player.calls).toEqual(['pause', 'trackEnded']);
     });
 
     it('wait for the element when it does not exist yet', () => {
       audio.present = false;
-      ui.start();
-      expect(ui.progressLoaded).toBe(false);
+      listeners.start();
+      expect(listeners.progressLoaded).toBe(false);
       audio.present = true;
-      ui.loadProgress();
+      listeners.loadProgress();
       audio.element.fire('ended');
-      expect(player.calls).toEqual(['ended']);
+      expect(player.calls).toEqual(['trackEnded']);
     });
 
     it('work while the player screen has never been shown', () => {
-      ui.start();
+      listeners.start();
       timeAt(30);
       expect(modalCreate).not.toHaveBeenCalled();
       expect(alerts.map((a) => a.header)).toEqual(['Subscribe']);
@@ -295,8 +274,8 @@ describe('AudioUIProvider', () => {
     it.each(cases)('%s', async (_case, user, subs, fields, calls, header, closed) => {
       auth.user = user;
       auth.subs = subs;
-      player.track = { ...SONG, ...fields };
-      ui.start();
+      player.startedWith([{ ...SONG, ...fields }], 0);
+      listeners.start();
       ui.showPlayer();
       await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
       audio.element.fire('play');
@@ -312,16 +291,16 @@ describe('AudioUIProvider', () => {
     it('is not applied to a song played from a "file://" address', () => {
       auth.user = null;
       audio.element.src = 'file:///storage/com.kovra.dozorerizev/rentals/9.aac';
-      ui.start();
+      listeners.start();
       audio.element.fire('play');
       timeAt(35);
-      expect(ui.offlineMode).toBe(true);
+      expect(listeners.offlineMode()).toBe(true);
       expect(alerts).toEqual([]);
     });
 
     it('acts once, and again after the song is resumed', () => {
       auth.subs = 'inactive';
-      ui.start();
+      listeners.start();
       timeAt(30.2);
       timeAt(30.5);
       timeAt(31);
@@ -335,7 +314,7 @@ describe('AudioUIProvider', () => {
     });
 
     it('offers the packages to a logged-in user and the login screen to a logged-out one', async () => {
-      ui.start();
+      listeners.start();
       timeAt(30);
       const subscribe = alerts[0];
       expect(subscribe.message).toBe('Subscribe to listen full track');
@@ -356,8 +335,8 @@ describe('AudioUIProvider', () => {
     });
 
     it('does nothing while the song is already paused', () => {
-      ui.start();
-      player.musicPlaying = false;
+      listeners.start();
+      player.pause();
       timeAt(40);
       expect(alerts).toEqual([]);
     });
@@ -370,7 +349,7 @@ describe('AudioUIProvider', () => {
       [100, 10, 42],
     ])('to %s%% from %s s moves to %s s', (value, from, to) => {
       audio.element.currentTime = from;
-      ui.seekTo(value);
+      clock.seekTo(value);
       expect(audio.element.currentTime).toBe(to);
     });
 
@@ -381,7 +360,7 @@ describe('AudioUIProvider', () => {
         get: () => 21,
         set: (v: number) => writes.push(v),
       });
-      ui.seekTo(50);
+      clock.seekTo(50);
       expect(writes).toEqual([]);
     });
   });
@@ -425,14 +404,6 @@ describe('AudioUIProvider', () => {
       await vi.waitFor(() => expect(modal.present).toHaveBeenCalledTimes(2));
       expect(modalCreate).toHaveBeenCalledTimes(2);
     });
-
-    it('stays away through checkAndShow once the user put it away', async () => {
-      ui.hidePlayer();
-      ui.checkAndShow();
-      await new Promise((r) => setTimeout(r));
-      expect(ui.miniMized).toBe(true);
-      expect(modalCreate).not.toHaveBeenCalled();
-    });
   });
 
   it("refreshes the status once, by the players' rule of the account", () => {
@@ -441,35 +412,5 @@ describe('AudioUIProvider', () => {
     expect(auth.statusQuery).toHaveBeenCalledTimes(1);
     auth.replies.next({ status: 'pending' });
     expect(auth.applyPlaybackStatus).toHaveBeenCalledWith({ status: 'pending' });
-  });
-
-  it('tells the phone what plays and lets its buttons steer the player', () => {
-    ui.start();
-    audio.element.fire('play');
-    expect(session.track).toEqual({ title: 'Blue', artwork: 'http://h/pic.jpg' });
-    expect(session.state).toBe('playing');
-    audio.element.fire('pause');
-    expect(session.state).toBe('paused');
-
-    const h = session.handlers!;
-    h.pause();
-    h.play();
-    h.nexttrack();
-    h.previoustrack();
-    expect(player.calls).toEqual(['pause', 'play', 'next', 'prev']);
-  });
-
-  it.each([
-    ['songs play', true, ['pause', 'play', 'next', 'prev']],
-    ['a video plays or was closed', false, []],
-  ])("the phone's buttons while %s", (_case, audioMode, calls) => {
-    ui.start();
-    player.audioPlayer = audioMode;
-    const h = session.handlers!;
-    h.pause();
-    h.play();
-    h.nexttrack();
-    h.previoustrack();
-    expect(player.calls).toEqual(calls);
   });
 });

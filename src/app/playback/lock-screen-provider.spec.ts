@@ -8,13 +8,14 @@ import {
 import { FakeAudioElement, FakeMediaSession } from '../platform/testing/fakes';
 import { LockScreenProvider, SEEK_STEP_S } from './lock-screen-provider';
 import { PlayerProvider } from './player-provider';
+import { FakePlayer } from './testing/fake-player';
 
-class FakePlayer {
-  /** True while songs play (audio mode), false once a video was started. */
-  audioPlayer = true;
-  track: object | false = { desc_id: 1, name: 'Blue', content_path: 'http://h/b.aac' };
-  getCurrentTrack = () => this.track;
-}
+const SONG = {
+  desc_id: 1,
+  name: 'Blue',
+  content_path: 'http://h/b.aac',
+  thumbnail: 'http://h/pic.jpg',
+};
 
 describe('LockScreenProvider', () => {
   let audio: FakeAudioElement;
@@ -25,7 +26,7 @@ describe('LockScreenProvider', () => {
     audio = new FakeAudioElement();
     audio.element.duration = 200;
     session = new FakeMediaSession();
-    player = new FakePlayer();
+    player = new FakePlayer().startedWith([SONG], 0);
     TestBed.configureTestingModule({
       providers: [
         { provide: AudioElement, useValue: audio },
@@ -95,12 +96,33 @@ describe('LockScreenProvider', () => {
   });
 
   it('leaves a video alone: no seeking, no scrubber for the song', () => {
-    player.audioPlayer = false;
+    player.startedWith(player.getCurrentPlaylist(), 0, false);
     audio.element.currentTime = 50;
     seek('seekforward', {});
     seek('seekto', { seekTime: 10 });
     expect(audio.element.currentTime).toBe(50);
     audio.element.fire('pause');
     expect(session.position).toBeNull();
+  });
+
+  it('tells the phone what plays, playing or paused', () => {
+    audio.element.fire('play');
+    expect(session.track).toEqual({ title: 'Blue', artwork: 'http://h/pic.jpg' });
+    expect(session.state).toBe('playing');
+    audio.element.fire('pause');
+    expect(session.state).toBe('paused');
+  });
+
+  it.each([
+    ['songs play', true, ['pause', 'play', 'nextTrack', 'prevTrack']],
+    ['a video plays or was closed', false, []],
+  ])("the phone's buttons while %s", (_case, audioMode, calls) => {
+    if (!audioMode) player.startedWith([SONG], 0, false);
+    const h = session.handlers!;
+    h.pause();
+    h.play();
+    h.nexttrack();
+    h.previoustrack();
+    expect(player.calls).toEqual(calls);
   });
 });

@@ -19,8 +19,10 @@ const POSITION_EVENTS = [
 ] as const;
 
 /**
- * The phone's lock screen and headset for songs: skip back and forward, the scrubber, and where the
- * song is, so that the scrubber follows it. A video keeps its own controls.
+ * The phone's lock screen and headset for songs: what plays (its title and picture), play, pause,
+ * previous and next, skip back and forward, the scrubber, and where the song is, so that the
+ * scrubber follows it. A video keeps its own controls and its preview limit. Its code arrives a
+ * moment after start-up, outside the start-up code.
  */
 @Injectable({ providedIn: 'root' })
 export class LockScreenProvider {
@@ -34,10 +36,19 @@ export class LockScreenProvider {
     const el = this.audio.get();
     if (this.started || !el) return;
     this.started = true;
+    el.addEventListener('play', () => this.tellPlaying());
+    el.addEventListener('pause', () => this.session.setPlaybackState('paused'));
     for (const type of POSITION_EVENTS) el.addEventListener(type, () => this.reportPosition());
-    const forSongs = (act: (details: MediaSessionSeek) => void) => (details: MediaSessionSeek) => {
+    // The phone's buttons steer songs only: a video keeps its own controls and preview limit.
+    const forSongs = (act: (details: MediaSessionSeek) => void) => (details?: MediaSessionSeek) => {
       if (this.player.audioPlayer) act(details ?? {});
     };
+    this.session.setHandlers({
+      play: forSongs(() => this.player.play()),
+      pause: forSongs(() => this.player.pause()),
+      previoustrack: forSongs(() => this.player.prevTrack()),
+      nexttrack: forSongs(() => this.player.nextTrack()),
+    });
     this.session.setSeekHandlers({
       seekbackward: forSongs((d) => this.skip(-this.offset(d))),
       seekforward: forSongs((d) => this.skip(this.offset(d))),
@@ -61,6 +72,16 @@ export class LockScreenProvider {
       position: el.currentTime,
       playbackRate: el.playbackRate,
     });
+  }
+
+  /** A song started or resumed: the phone shows it as playing, with its title and picture. */
+  private tellPlaying(): void {
+    const title = this.player.getCurrentTrackName();
+    this.session.setTrack({
+      title: title === false ? '' : title,
+      artwork: this.player.getCurrentThumbnailPreview(),
+    });
+    this.session.setPlaybackState('playing');
   }
 
   private offset(details: MediaSessionSeek): number {

@@ -5,6 +5,7 @@ import {
   asPlayQueue,
   drawAhead,
   freshQueue,
+  queueAfterBroken,
   queueJump,
   queueMove,
   queueMoveAvailable,
@@ -131,5 +132,51 @@ describe('the up-next queue', () => {
     ['positions as text', { order: ['0'], ahead: [] }, undefined],
   ])('reads %s back for a list of three', (_case, value, expected) => {
     expect(asPlayQueue(value, 3)).toEqual(expected);
+  });
+
+  describe('the item after one that cannot be played', () => {
+    const never = () => {
+      throw new Error('only shuffle draws');
+    };
+    // Four songs; `order` is the queue, `broken` what failed (the current one among them).
+    it.each([
+      { mode: PLAY_IN_ORDER, order: [0, 1, 2, 3], current: 0, broken: [0, 1], next: 2 },
+      { mode: PLAY_IN_ORDER, order: [0, 1, 2, 3], current: 2, broken: [2, 3], next: undefined },
+      { mode: PLAY_IN_ORDER, order: [0, 3, 1, 2], current: 3, broken: [3], next: 1 },
+      { mode: REPEAT_ONE, order: [0, 1, 2, 3], current: 1, broken: [1], next: 2 },
+      { mode: REPEAT_ONE, order: [0, 1, 2, 3], current: 3, broken: [3, 0], next: 1 },
+      { mode: REPEAT_ONE, order: [0, 1, 2, 3], current: 2, broken: [0, 1, 2, 3], next: undefined },
+    ] as const)(
+      'mode $mode, queue $order, from $current with $broken failed: $next',
+      ({ mode, order, current, broken, next }) => {
+        const queue = { order, ahead: [] };
+        const found = queueAfterBroken(queue, mode, current, new Set(broken), 4, never);
+        expect(found?.position).toBe(next);
+        // Outside shuffle the queue stays as it was.
+        if (found) expect(found.queue).toBe(queue);
+      },
+    );
+
+    it('never moves to a position past the end of the list', () => {
+      expect(queueAfterBroken(freshQueue(3), PLAY_IN_ORDER, 1, new Set([1]), 2, never)).toBe(
+        undefined,
+      );
+    });
+
+    it('in shuffle takes the next drawn turn that has not failed, passing the turns before it', () => {
+      const queue = { order: [0, 1, 2, 3], ahead: [2, 3, 1, 2] };
+      const found = queueAfterBroken(queue, SHUFFLE, 0, new Set([0, 2]), 4, scripted(0.5))!;
+      expect(found.position).toBe(3);
+      expect(found.queue.ahead.slice(0, 2)).toEqual([1, 2]);
+      expect(found.queue.ahead).toHaveLength(SHUFFLE_AHEAD);
+    });
+
+    it('in shuffle draws one of the songs left once every drawn turn failed, then gives up', () => {
+      const queue = { order: [0, 1, 2, 3], ahead: [1, 2] };
+      const found = queueAfterBroken(queue, SHUFFLE, 0, new Set([0, 1, 2]), 4, scripted(0.99));
+      expect(found?.position).toBe(3);
+      const all = new Set([0, 1, 2, 3]);
+      expect(queueAfterBroken(queue, SHUFFLE, 0, all, 4, scripted(0.5))).toBeUndefined();
+    });
   });
 });

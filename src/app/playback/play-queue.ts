@@ -1,4 +1,4 @@
-import { PlayMode, SHUFFLE } from './play-mode';
+import { PlayMode, REPEAT_ONE, SHUFFLE } from './play-mode';
 import {
   Direction,
   moveAvailable,
@@ -161,6 +161,42 @@ export function queueJump(
   if (position === undefined) return undefined;
   const ahead = mode === SHUFFLE ? q.ahead.slice(row) : [];
   return { position, queue: drawAhead({ order: q.order, ahead }, mode, position, random) };
+}
+
+/**
+ * The item to try after the current one could not be played (its file is not on the phone, say),
+ * and the queue after the move; nothing once no item of the list is left to try. `broken` holds
+ * the positions that failed since something last played, the current one among them, and `length`
+ * is the list's length. Shuffle takes the next drawn turn that has not failed, else draws one of
+ * the positions left; repeat moves on in the queue's order, round to its start, instead of trying
+ * the same item again; in order the end of the queue ends it.
+ */
+export function queueAfterBroken(
+  queue: PlayQueue,
+  mode: PlayMode,
+  current: number,
+  broken: ReadonlySet<number>,
+  length: number,
+  random: () => number,
+): { position: number; queue: PlayQueue } | undefined {
+  const q = withCurrent(queue, current);
+  const playable = (p: number) => !broken.has(p) && p < length;
+  if (mode === SHUFFLE) {
+    let position = q.ahead.find((p) => !broken.has(p));
+    const left = q.order.filter(playable);
+    if (position === undefined && left.length) {
+      position = left[Math.min(Math.floor(random() * left.length), left.length - 1)];
+    }
+    if (position === undefined) return undefined;
+    // The turns up to the one taken are passed over (a position drawn afresh passes none).
+    const ahead = q.ahead.slice(q.ahead.indexOf(position) + 1);
+    return { position, queue: drawAhead({ order: q.order, ahead }, SHUFFLE, position, random) };
+  }
+  const at = q.order.indexOf(current);
+  const after = q.order.slice(at + 1);
+  const round = mode === REPEAT_ONE ? [...after, ...q.order.slice(0, at)] : after;
+  const position = round.find(playable);
+  return position === undefined ? undefined : { position, queue };
 }
 
 /**

@@ -20,6 +20,16 @@ import {
 } from './playback-resume-provider';
 import { PlayerProvider } from './player-provider';
 import { providePlatformFakes } from '../platform/testing/provide-fakes';
+import { upNextRows } from './up-next';
+
+/** The rows of "Up next" as the sheet shows them. */
+const upNext = (player: PlayerProvider) =>
+  upNextRows(
+    player.getQueue(),
+    player.getPlayMode(),
+    player.getCurrentIdx(),
+    player.getCurrentPlaylist(),
+  );
 
 const song = (id: number): Track => ({
   desc_id: id,
@@ -226,7 +236,7 @@ describe('PlaybackResumeProvider', () => {
     setUp({ [RESUME_KEY]: stored({ playMode: 0, playlist: songs(4), ...fields }) });
     expect(resume.restore()).toBe(true);
     expect(player.getCurrentIdx()).toBe(1);
-    expect(player.upNext().map((row) => row.position)).toEqual(order);
+    expect(upNext(player).map((row) => row.position)).toEqual(order);
     player.nextTrack();
     expect(player.getCurrentIdx()).toBe(order[order.indexOf(1) + 1]);
   });
@@ -238,7 +248,7 @@ describe('PlaybackResumeProvider', () => {
     player.reorderQueue(4, 1);
     player.removeFromQueue(2);
     player.setPlayMode(2);
-    const turns = player.upNext().map((row) => row.position);
+    const turns = upNext(player).map((row) => row.position);
     lifecycle.goToBackground();
     const text = storage.getItem(RESUME_KEY);
     TestBed.resetTestingModule();
@@ -246,7 +256,7 @@ describe('PlaybackResumeProvider', () => {
     setUp({ [RESUME_KEY]: text! });
     expect(resume.restore()).toBe(true);
     expect(player.getQueue().order).toEqual([0, 4, 2, 3]);
-    expect(player.upNext().map((row) => row.position)).toEqual(turns);
+    expect(upNext(player).map((row) => row.position)).toEqual(turns);
   });
 
   it('brings a rented song back paused at its time once its stored copy is found', () => {

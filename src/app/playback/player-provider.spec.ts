@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { AuthProvider } from '../stores/account/auth-provider';
 import { ConsumerProvider } from '../content/consumer-provider';
 import { Track } from '../content/records';
@@ -22,7 +23,18 @@ import { Playlist, PlaylistProvider } from '../stores/playlists/playlist-provide
 import { NavProvider } from '../navigation/nav-provider';
 import { PlayMode, SHUFFLE } from './play-mode';
 import { PLAYER_RANDOM, PlayerProvider } from './player-provider';
+import { VideoPlayback } from './video-playback';
 import { providePlatformFakes } from '../platform/testing/provide-fakes';
+import { upNextRows } from './up-next';
+
+/** The rows of "Up next" as the sheet shows them. */
+const upNext = (player: PlayerProvider) =>
+  upNextRows(
+    player.getQueue(),
+    player.getPlayMode(),
+    player.getCurrentIdx(),
+    player.getCurrentPlaylist(),
+  );
 
 /** The playlist store's operations the player uses, in memory. */
 class FakePlaylists {
@@ -91,6 +103,8 @@ describe('PlayerProvider', () => {
   let audio: FakeAudioElement;
   let lifecycle: FakeAppLifecycle;
   let alerts: FakeAlerts;
+  /** The messages of the toasts shown. */
+  let toasts: string[];
   let playlists: FakePlaylists;
   let nav: { navigate: ReturnType<typeof vi.fn> };
   let randomValue: number;
@@ -111,6 +125,14 @@ describe('PlayerProvider', () => {
         { provide: AudioElement, useValue: audio },
         { provide: AppLifecycle, useValue: lifecycle },
         { provide: AlertController, useValue: alerts },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async ({ message }: { message: string }) => ({
+              present: async () => void toasts.push(message),
+            }),
+          },
+        },
         { provide: NavProvider, useValue: nav },
         { provide: PlaylistProvider, useValue: playlists },
         { provide: PLAYER_RANDOM, useValue: () => randomValue },
@@ -123,6 +145,8 @@ describe('PlayerProvider', () => {
     http.match((r) => r.url.includes('getUserDetail'));
   }
 
+  /** The video preview checker while it runs; false once stopped. */
+  const checker = () => TestBed.inject(VideoPlayback).mediaChecker;
   const consumptions = () => http.match((r) => r.url.includes('userConsumption'));
   const statusQueries = () => http.match((r) => r.url.includes('getUserDetail'));
 
@@ -145,6 +169,7 @@ describe('PlayerProvider', () => {
     audio = new FakeAudioElement();
     lifecycle = new FakeAppLifecycle();
     alerts = new FakeAlerts();
+    toasts = [];
     playlists = new FakePlaylists();
     nav = { navigate: vi.fn().mockResolvedValue(undefined) };
     randomValue = 0;
@@ -447,7 +472,7 @@ describe('PlayerProvider', () => {
       expect(media.calls.slice(1)).toEqual(['pause', 'close']);
       expect(screen.calls.slice(-2)).toEqual(['lock:portrait', 'exitFullscreen']);
       // The checker ended with the alert.
-      expect(player.mediaChecker).toBe(false);
+      expect(checker()).toBe(false);
     });
 
     it.each([
@@ -476,9 +501,9 @@ describe('PlayerProvider', () => {
     it('only one checker runs however many videos are shown', async () => {
       setUp();
       await startVideo(list(1));
-      const first = player.mediaChecker;
+      const first = checker();
       await startVideo(list(1));
-      expect(player.mediaChecker).toBe(first);
+      expect(checker()).toBe(first);
     });
 
     it.each([
@@ -488,7 +513,7 @@ describe('PlayerProvider', () => {
       setUp();
       await startVideo(list(2));
       // The player's own button pauses the video without telling the service.
-      if (!before) media.playPause();
+      if (!before) media.togglePlay();
       expect(media.playing).toBe(before);
       player.pause();
       expect(media.playing).toBe(after);
@@ -499,9 +524,9 @@ describe('PlayerProvider', () => {
       setUp();
       await startVideo(list(2));
       player.pause();
-      expect(player.mediaChecker).toBe(false);
+      expect(checker()).toBe(false);
       player.play();
-      expect(media.calls).toEqual(['show', 'pause', 'playPause']);
+      expect(media.calls).toEqual(['show', 'pause', 'togglePlay']);
       expect(player.isVideoPlaying()).toBe(true);
     });
 
@@ -554,7 +579,7 @@ describe('PlayerProvider', () => {
       expect(media.open).toBe(false);
       expect([player.isPlaying(), player.isVideoPlaying()]).toEqual([false, false]);
       expect(screen.calls.slice(-2)).toEqual(['lock:portrait', 'exitFullscreen']);
-      expect(player.mediaChecker).toBe(false);
+      expect(checker()).toBe(false);
       expect(player.videoShown()).toBe(false);
     });
 
@@ -662,7 +687,7 @@ describe('PlayerProvider', () => {
       setUp({ user_id: '94751234567', subs: 'inactive' });
       await startVideo(list(2));
       player.pause();
-      expect(player.mediaChecker).toBe(false);
+      expect(checker()).toBe(false);
       resume();
       media.position = 30000;
       await vi.advanceTimersByTimeAsync(400);
@@ -700,7 +725,7 @@ describe('PlayerProvider', () => {
       setUp({ user_id: '94751234567', subs: 'active' });
       await startVideo(list(2));
       media.emit(BACK);
-      expect(player.mediaChecker).toBe(false);
+      expect(checker()).toBe(false);
       // Nothing asks the closed player for its state any more.
       const queries = vi.spyOn(media, 'getState');
       await vi.advanceTimersByTimeAsync(4000);
@@ -798,13 +823,6 @@ describe('PlayerProvider', () => {
     expect(shown()).toEqual([false, items[1].name, 1, false]);
   });
 
-  it('keeps the subscription callback', () => {
-    setUp();
-    const callback = () => undefined;
-    player.addSubscriptionCallBack(callback);
-    expect(player.subscriptionCallBack).toBe(callback);
-  });
-
   describe('up next', () => {
     const songs = (n: number) =>
       Array.from({ length: n }, (_, i) =>
@@ -817,7 +835,7 @@ describe('PlayerProvider', () => {
       player.setPlaylist(items, 0, true);
       player.reorderQueue(3, 1); // 0, 3, 1, 2
       player.removeFromQueue(2); // 0, 3, 2
-      expect(player.upNext().map((r) => [r.position, r.current])).toEqual([
+      expect(upNext(player).map((r) => [r.position, r.current])).toEqual([
         [0, true],
         [3, false],
         [2, false],
@@ -841,7 +859,7 @@ describe('PlayerProvider', () => {
       expect(audio.element.src).toBe('file:///r/song-3.aac');
       randomValue = 0;
       setMode(SHUFFLE);
-      const turns = player.upNext().map((r) => r.position);
+      const turns = upNext(player).map((r) => r.position);
       expect(turns[0]).toBe(2);
       player.nextTrack();
       expect(player.getCurrentIdx()).toBe(turns[1]);
@@ -869,18 +887,29 @@ describe('PlayerProvider', () => {
       { mode: 1, from: 2, broken: [0, 1, 2, 3], tried: [2, 3, 0, 1], plays: false },
     ] as const)(
       'mode $mode from $from with $broken not playable: tries $tried',
-      ({ mode, from, broken, tried, plays }) => {
+      async ({ mode, from, broken, tried, plays }) => {
         expect(playThrough(mode, 4, from, [...broken])).toEqual(tried);
         expect(player.isPlaying()).toBe(plays);
-        expect(player.stopReason()).toBe(plays ? undefined : 'Not on this phone');
+        await vi.advanceTimersByTimeAsync(0);
+        expect(toasts).toEqual(plays ? [] : ['Not on this phone']);
       },
     );
 
-    it('in shuffle tries every song once at most, then stops and says why', () => {
+    it('in shuffle tries every song once at most, then stops and says why', async () => {
       const tried = playThrough(SHUFFLE, 4, 0, [0, 1, 2, 3]);
       expect([...tried].sort()).toEqual([0, 1, 2, 3]);
       expect(player.isPlaying()).toBe(false);
-      expect(player.stopReason()).toBe('Not on this phone');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(toasts).toEqual(['Not on this phone']);
+    });
+
+    it('a streamed song that cannot be played stops with its own reason', async () => {
+      setUp();
+      player.setPlaylist([track(1, { content_path: 'http://h/a.aac' })], 0, true);
+      audio.element.fire('error');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(player.isPlaying()).toBe(false);
+      expect(toasts).toEqual(['This song cannot be played now']);
     });
 
     it('a song that played clears what failed before it; a paused song never moves on', () => {

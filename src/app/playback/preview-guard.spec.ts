@@ -1,46 +1,62 @@
 import {
   PREVIEW_LIMIT_MS,
+  PREVIEW_LIMIT_S,
+  PreviewItem,
   PreviewVerdict,
   Viewer,
   previewApplies,
   previewVerdict,
+  videoPositionS,
 } from './preview-guard';
 
-describe('the video preview guard', () => {
+describe('the preview rule', () => {
   const viewer = (auth: boolean, pending: boolean, subs: boolean): Viewer => ({
     isAuth: () => auth,
     isSubsPending: () => pending,
     isSubs: () => subs,
   });
 
-  it.each<[string, Viewer, PreviewVerdict]>([
-    ['logged out', viewer(false, false, false), 'login'],
+  it.each<[string, Viewer, PreviewItem, PreviewVerdict]>([
+    ['logged out', viewer(false, false, false), {}, 'login'],
     // Logged out comes first, whatever else the account says.
-    ['logged out with a pending subscription', viewer(false, true, true), 'login'],
-    ['pending', viewer(true, true, false), 'pending'],
-    ['pending and subscribed', viewer(true, true, true), 'pending'],
-    ['subscribed', viewer(true, false, true), 'watch'],
-    ['logged in without a package', viewer(true, false, false), 'subscribe'],
-  ])('at the limit, a user %s: %s', (_c, who, verdict) => {
-    expect(previewVerdict(PREVIEW_LIMIT_MS, who)).toBe(verdict);
+    ['logged out with a pending subscription', viewer(false, true, true), {}, 'login'],
+    ['pending', viewer(true, true, false), {}, 'pending'],
+    ['pending and subscribed', viewer(true, true, true), {}, 'pending'],
+    ['subscribed', viewer(true, false, true), {}, 'continue'],
+    ['logged in without a package', viewer(true, false, false), {}, 'subscribe'],
+    // The songs' exemptions: a rental for a logged-in user, and anything played from the phone.
+    ['without a package, on a rental', viewer(true, false, false), { local: true }, 'continue'],
+    ['pending, on a rental', viewer(true, true, false), { local: true }, 'pending'],
+    ['logged out, on a rental', viewer(false, false, false), { local: true }, 'login'],
+    ['logged out, from the phone', viewer(false, false, false), { fromPhone: true }, 'continue'],
+  ])('at the limit, a user %s: %s', (_c, who, item, verdict) => {
+    expect(previewVerdict(PREVIEW_LIMIT_S, who, item)).toBe(verdict);
   });
 
   it.each([
-    [PREVIEW_LIMIT_MS - 1, 'watch'],
+    [PREVIEW_LIMIT_MS - 1, 'continue'],
     [PREVIEW_LIMIT_MS + 0.9, 'login'],
     [String(PREVIEW_LIMIT_MS + 500), 'login'],
     // Half a millisecond short is short: the position is read as whole milliseconds.
-    [PREVIEW_LIMIT_MS - 0.5, 'watch'],
-    [undefined, 'watch'],
-    [Number.NaN, 'watch'],
-    ['soon', 'watch'],
-  ])('a logged-out user at position %s: %s', (position, verdict) => {
-    expect(previewVerdict(position, viewer(false, false, false))).toBe(verdict);
+    [PREVIEW_LIMIT_MS - 0.5, 'continue'],
+    [undefined, 'continue'],
+    [Number.NaN, 'continue'],
+    ['soon', 'continue'],
+  ])('a logged-out user at video position %s: %s', (position, verdict) => {
+    expect(previewVerdict(videoPositionS(position), viewer(false, false, false))).toBe(verdict);
+  });
+
+  it.each([
+    [29.9, 'continue'],
+    [30, 'login'],
+    [31.25, 'login'],
+  ])('a logged-out user %s s into a song: %s', (seconds, verdict) => {
+    expect(previewVerdict(seconds, viewer(false, false, false))).toBe(verdict);
   });
 
   it('asks the account nothing below the limit', () => {
     const ask = vi.fn(() => false);
-    previewVerdict(1000, { isAuth: ask, isSubsPending: ask, isSubs: ask });
+    previewVerdict(1, { isAuth: ask, isSubsPending: ask, isSubs: ask });
     expect(ask).not.toHaveBeenCalled();
   });
 });

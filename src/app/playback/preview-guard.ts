@@ -1,9 +1,17 @@
-/** How far a video plays for a user without an active package. */
-export const PREVIEW_LIMIT_MS = 30000;
+/**
+ * The preview rule, one for songs and videos: who hears or sees an item only in part, and for how
+ * long. The songs' side is applied by `SongPreviewLimit`, the videos' by `VideoPlayback`; what each
+ * then says is in `preview-prompts.ts`.
+ */
+
+/** How far a song or a video plays for a user who may not have it in full. */
+export const PREVIEW_LIMIT_S = 30;
+/** The same limit for the timers of the video path. */
+export const PREVIEW_LIMIT_MS = PREVIEW_LIMIT_S * 1000;
 /** How often the video preview checker looks at the player's position. */
 export const PREVIEW_CHECK_MS = 400;
 
-/** What the user's account allows once a video has played on to the preview limit. */
+/** What the user's account says, as the rule asks it. */
 export interface Viewer {
   isAuth(): boolean;
   isSubsPending(): boolean;
@@ -11,25 +19,15 @@ export interface Viewer {
 }
 
 /**
- * The preview checker's verdict on one look at the video: `watch` lets it play on; the others end
- * the video with the prompt of that name: log in, a subscription still pending, or subscribe.
+ * The rule's verdict once an item has played to the limit: `continue` lets it play on; the others
+ * end it with the prompt of that name: log in, a subscription still pending, or subscribe.
  */
-export type PreviewVerdict = 'watch' | 'login' | 'pending' | 'subscribe';
+export type PreviewVerdict = 'continue' | 'login' | 'pending' | 'subscribe';
 
 /**
- * The verdict for a video at `position` (milliseconds, as the player reports it): below the limit,
- * or for a subscriber, it plays on. The account is asked only past the limit, in this order.
+ * What exempts a song from the limit. Videos are never rentals and never play from the phone:
+ * both exemptions are the songs' only.
  */
-export function previewVerdict(position: unknown, viewer: Viewer): PreviewVerdict {
-  const ms = Math.trunc(Number(position));
-  if (!(ms >= PREVIEW_LIMIT_MS)) return 'watch';
-  if (!viewer.isAuth()) return 'login';
-  if (viewer.isSubsPending()) return 'pending';
-  if (!viewer.isSubs()) return 'subscribe';
-  return 'watch';
-}
-
-/** What decides whether an item plays as a preview. */
 export interface PreviewItem {
   /** It plays from a file on the phone (a rental's stored copy). */
   fromPhone?: boolean;
@@ -38,15 +36,45 @@ export interface PreviewItem {
 }
 
 /**
- * Whether the preview limit will stop this item at 30 s: for a logged-out user and a pending
- * subscription always, for other users without a package unless the item is a rental; never for
- * what plays from the phone. Videos are never rentals.
+ * The verdict for an item that has played `seconds`: below the limit it plays on. At the limit
+ * the account is asked, in this order: what plays from the phone plays on; a logged-out user is
+ * asked to log in; a pending subscription is told so; a subscriber, or a logged-in user on a
+ * rented record, plays on; anyone else is asked to subscribe.
  */
+export function previewVerdict(
+  seconds: number,
+  viewer: Viewer,
+  item: PreviewItem = {},
+): PreviewVerdict {
+  if (!(seconds >= PREVIEW_LIMIT_S)) return 'continue';
+  return verdictAtLimit(viewer, item);
+}
+
+/** Whether the limit will stop this item: said from the start with `PREVIEW_MARK`. */
 export function previewApplies(viewer: Viewer, item: PreviewItem): boolean {
-  if (item.fromPhone) return false;
-  if (!viewer.isAuth() || viewer.isSubsPending()) return true;
-  return !viewer.isSubs() && !item.local;
+  return verdictAtLimit(viewer, item) !== 'continue';
+}
+
+/**
+ * Whether a video moved to by next or previous gets its own one-shot timer, which ends it at the
+ * limit whatever its position: for anyone without an active package at the moment of the move.
+ */
+export function previewTimed(viewer: Viewer): boolean {
+  return !viewer.isSubs();
+}
+
+/** The video player's position (milliseconds, as it reports it) in seconds of whole milliseconds. */
+export function videoPositionS(position: unknown): number {
+  return Math.trunc(Number(position)) / 1000;
 }
 
 /** The mark shown on an item that plays as a preview. */
 export const PREVIEW_MARK = 'Preview · 30 s';
+
+function verdictAtLimit(viewer: Viewer, item: PreviewItem): PreviewVerdict {
+  if (item.fromPhone) return 'continue';
+  if (!viewer.isAuth()) return 'login';
+  if (viewer.isSubsPending()) return 'pending';
+  if (viewer.isSubs() || item.local) return 'continue';
+  return 'subscribe';
+}

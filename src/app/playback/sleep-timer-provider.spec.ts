@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { AudioElement } from '../platform/audio-element';
 import { FakeAudioElement } from '../platform/testing/fakes';
+import { Track } from '../content/records';
 import { PlayerProvider } from './player-provider';
+import { FakePlayer } from './testing/fake-player';
 import {
   SLEEP_FADE_MS,
   SLEEP_MINUTE_MS,
@@ -11,25 +13,13 @@ import {
 
 const MINUTE = 60_000;
 
-/** The player's public operations the timer uses; pausing pauses the element as the real one does. */
-class FakePlayer {
-  musicPlaying = true;
-  videoPlaying = false;
-  pauses = 0;
-  constructor(private readonly audio: FakeAudioElement) {}
-  isPlaying = () => this.musicPlaying;
-  isVideoPlaying = () => this.videoPlaying;
-  pause = () => {
-    if (!this.musicPlaying && !this.videoPlaying) return;
-    this.pauses += 1;
-    this.musicPlaying = this.videoPlaying = false;
-    this.audio.element.pause();
-  };
-}
+const SONG: Track = { desc_id: 1, name: 'Blue', content_path: 'http://h/b.aac' };
 
 describe('SleepTimerProvider', () => {
   let audio: FakeAudioElement;
   let player: FakePlayer;
+  /** How often the player was asked to pause. */
+  const pauses = () => player.calls.filter((call) => call === 'pause').length;
 
   function make(minuteMs?: number): SleepTimerProvider {
     TestBed.configureTestingModule({
@@ -47,7 +37,7 @@ describe('SleepTimerProvider', () => {
     audio = new FakeAudioElement();
     audio.element.volume = 0.8;
     audio.element.paused = false;
-    player = new FakePlayer(audio);
+    player = new FakePlayer(audio).startedWith([SONG], 0);
   });
 
   afterEach(() => {
@@ -76,10 +66,10 @@ describe('SleepTimerProvider', () => {
         vi.advanceTimersByTime(SLEEP_FADE_MS / 2);
         // Half way through the fade: quieter, still playing.
         expect(audio.element.volume).toBeCloseTo(0.4, 1);
-        expect(player.pauses).toBe(0);
+        expect(pauses()).toBe(0);
 
         vi.advanceTimersByTime(SLEEP_FADE_MS / 2);
-        expect(player.pauses).toBe(1);
+        expect(pauses()).toBe(1);
         const fade = audio.volumes.slice(0, -1);
         expect(fade.length).toBeGreaterThan(10);
         for (let i = 1; i < fade.length; i++) expect(fade[i]).toBeLessThan(fade[i - 1]);
@@ -96,19 +86,19 @@ describe('SleepTimerProvider', () => {
       vi.advanceTimersByTime(1000);
       expect(timer.remainingText()).toBe('5:00');
       vi.advanceTimersByTime(500 + SLEEP_FADE_MS);
-      expect(player.pauses).toBe(1);
+      expect(pauses()).toBe(1);
     });
 
     it.each([
       ['nothing plays', false, false, 0],
       ['a video plays', false, true, 1],
-    ])('when %s at the end, nothing fades', (_case, music, video, pauses) => {
+    ])('when %s at the end, nothing fades', (_case, music, video, expected) => {
+      player = new FakePlayer(audio);
+      if (music || video) player.startedWith([SONG], 0, music);
       const timer = make();
-      player.musicPlaying = music;
-      player.videoPlaying = video;
       timer.set(15);
       vi.advanceTimersByTime(15 * MINUTE);
-      expect(player.pauses).toBe(pauses);
+      expect(pauses()).toBe(expected);
       expect(audio.volumes).toEqual([]);
       expect(timer.choice()).toBeNull();
     });
@@ -117,14 +107,14 @@ describe('SleepTimerProvider', () => {
       const timer = make();
       timer.set(15);
       vi.advanceTimersByTime(15 * MINUTE + 1000);
-      player.musicPlaying = false;
-      audio.element.pause();
+      // The user pauses: the timer itself pauses nothing more.
+      player.pause();
       audio.element.fire('pause');
       expect(audio.element.volume).toBe(0.8);
       expect(timer.choice()).toBeNull();
       vi.advanceTimersByTime(SLEEP_FADE_MS);
       expect(audio.element.volume).toBe(0.8);
-      expect(player.pauses).toBe(0);
+      expect(pauses()).toBe(1);
     });
   });
 
@@ -137,7 +127,7 @@ describe('SleepTimerProvider', () => {
       expect(timer.choice()).toBeNull();
       expect(timer.remainingText()).toBe('');
       vi.advanceTimersByTime(60 * MINUTE);
-      expect(player.pauses).toBe(0);
+      expect(pauses()).toBe(0);
       expect(audio.volumes).toEqual([]);
     });
 
@@ -149,7 +139,7 @@ describe('SleepTimerProvider', () => {
       timer.cancel();
       expect(audio.element.volume).toBe(0.8);
       vi.advanceTimersByTime(SLEEP_FADE_MS * 2);
-      expect(player.pauses).toBe(0);
+      expect(pauses()).toBe(0);
       expect(audio.element.volume).toBe(0.8);
     });
 
@@ -160,9 +150,9 @@ describe('SleepTimerProvider', () => {
       timer.set(15);
       expect(timer.remainingText()).toBe('15:00');
       vi.advanceTimersByTime(15 * MINUTE + SLEEP_FADE_MS);
-      expect(player.pauses).toBe(1);
+      expect(pauses()).toBe(1);
       vi.advanceTimersByTime(60 * MINUTE);
-      expect(player.pauses).toBe(1);
+      expect(pauses()).toBe(1);
     });
   });
 
@@ -191,7 +181,7 @@ describe('SleepTimerProvider', () => {
       expect(audio.element.volume).toBeLessThan(0.4);
 
       expect(timer.onTrackEnded()).toBe(true);
-      expect(player.pauses).toBe(1);
+      expect(pauses()).toBe(1);
       expect(audio.element.volume).toBe(0.8);
       expect(timer.choice()).toBeNull();
       // The next song's end moves on as usual.
@@ -205,7 +195,7 @@ describe('SleepTimerProvider', () => {
       at(199);
       expect(audio.volumes).toEqual([]);
       expect(timer.onTrackEnded()).toBe(false);
-      expect(player.pauses).toBe(0);
+      expect(pauses()).toBe(0);
     });
 
     it('a song that starts during the fade plays at full loudness', () => {
@@ -231,7 +221,7 @@ describe('SleepTimerProvider', () => {
       audio.element.currentTime = 9;
       audio.element.fire('timeupdate');
       expect(after.onTrackEnded()).toBe(false);
-      expect(player.pauses).toBe(0);
+      expect(pauses()).toBe(0);
       expect(audio.volumes).toEqual([]);
       TestBed.resetTestingModule();
     }

@@ -57,14 +57,12 @@ describe('SongsPage', () => {
             isPlaying: () => false,
             setPlaylist: (list: Track[], i: number, audio: boolean) =>
               calls.push(`setPlaylist ${list.length} ${i} ${audio}`),
-            addSubscriptionCallBack: (cb: () => boolean) => calls.push(`callback ${cb()}`),
           },
         },
         {
           provide: AudioUIProvider,
           useValue: {
             showPlayer: () => calls.push('showPlayer'),
-            hidePlayer: () => calls.push('hidePlayer'),
           },
         },
         {
@@ -127,7 +125,7 @@ describe('SongsPage', () => {
   it('shows the player screen, then hands over the whole list, then registers its listener', () => {
     const list = songs(5, 'H');
     page.playAudio(list, 2, true);
-    expect(calls).toEqual(['showPlayer', 'setPlaylist 5 2 true', 'hidePlayer', 'callback true']);
+    expect(calls).toEqual(['showPlayer', 'setPlaylist 5 2 true']);
   });
 
   it('a second tap while the player screen is opening starts nothing', async () => {

@@ -157,16 +157,9 @@ export class SongsPage implements OnInit {
     void this.opening.run(() => {
       const shown = this.audioUI.showPlayer();
       this.player.setPlaylist(list, index, audioMode);
-      this.player.addSubscriptionCallBack(this.subscriptionListener);
       return shown;
     });
   }
-
-  /** Hides the player screen for good; handed to the player service. */
-  readonly subscriptionListener = (): boolean => {
-    this.audioUI.hidePlayer();
-    return true;
-  };
 
   loadMore(url: string, mode: ViewAllLayout, title?: string): void {
     void this.nav.push('ViewAllPage', { mode, url, title });

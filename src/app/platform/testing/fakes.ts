@@ -276,7 +276,7 @@ export class FakeMediaPlayer extends MediaPlayer {
   controller?: MediaControllerConfig;
   onEvent?: (event: MediaPlayerEvent) => void;
   open = false;
-  /** Whether the video plays: autoplay starts it, pause() stops it, playPause() toggles it. */
+  /** Whether the video plays: autoplay starts it, pause() stops it, togglePlay() toggles it. */
   playing = false;
   position = 0;
   available = true;
@@ -305,8 +305,8 @@ export class FakeMediaPlayer extends MediaPlayer {
     this.calls.push('pause');
     this.playing = false;
   }
-  playPause(): void {
-    this.calls.push('playPause');
+  togglePlay(): void {
+    this.calls.push('togglePlay');
     if (this.open) this.playing = !this.playing;
   }
   close(): void {

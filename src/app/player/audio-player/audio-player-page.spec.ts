@@ -9,8 +9,10 @@ import { Log } from '../../platform/log';
 import { FakeAudioElement, FakeKeyValueStorage, FakeLog } from '../../platform/testing/fakes';
 import { PlaylistProvider } from '../../stores/playlists/playlist-provider';
 import { TrackInterchangeProvider } from '../../stores/playlists/track-interchange-provider';
+import { AudioListeners } from '../../playback/audio-listeners';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
+import { FakePlayer } from '../../playback/testing/fake-player';
 import { AudioPlayerPage2 } from './audio-player-page';
 import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 
@@ -27,15 +29,9 @@ describe('AudioPlayerPage2', () => {
   let alerts: { header: string; message: string }[];
   let popovers: { component: unknown; componentProps: unknown }[];
   let interchange: { showInterchange: ReturnType<typeof vi.fn> };
-  let player: {
-    getCurrentTrack: () => Track | false;
-    nextTrack: ReturnType<typeof vi.fn>;
-    prevTrack: ReturnType<typeof vi.fn>;
-  };
-  let audioUI: {
-    loadProgress: ReturnType<typeof vi.fn>;
-    refreshStatusOnce: ReturnType<typeof vi.fn>;
-  };
+  let player: FakePlayer;
+  let audioUI: { refreshStatusOnce: ReturnType<typeof vi.fn> };
+  let listeners: { loadProgress: ReturnType<typeof vi.fn>; offlineMode: () => boolean };
   let page: AudioPlayerPage2;
 
   beforeEach(() => {
@@ -45,8 +41,9 @@ describe('AudioPlayerPage2', () => {
     alerts = [];
     popovers = [];
     interchange = { showInterchange: vi.fn() };
-    player = { getCurrentTrack: () => SONG, nextTrack: vi.fn(), prevTrack: vi.fn() };
-    audioUI = { loadProgress: vi.fn(), refreshStatusOnce: vi.fn() };
+    player = new FakePlayer().startedWith([SONG], 0);
+    audioUI = { refreshStatusOnce: vi.fn() };
+    listeners = { loadProgress: vi.fn(), offlineMode: () => false };
     TestBed.configureTestingModule({
       providers: [
         providePlatformFakes(),
@@ -55,6 +52,7 @@ describe('AudioPlayerPage2', () => {
         { provide: AudioElement, useValue: audio },
         { provide: PlayerProvider, useValue: player },
         { provide: AudioUIProvider, useValue: audioUI },
+        { provide: AudioListeners, useValue: listeners },
         { provide: TrackInterchangeProvider, useValue: interchange },
         {
           provide: AuthProvider,
@@ -117,7 +115,7 @@ describe('AudioPlayerPage2', () => {
       page.toggleFavourite();
       expect(favourites().map((t) => t.name)).toEqual(['Other', 'Blue']);
       // The entry stored with a numeric id is the same song.
-      player.getCurrentTrack = () => ({ ...SONG, desc_id: 42 });
+      player.startedWith([{ ...SONG, desc_id: 42 }], 0);
       page.toggleFavourite();
       expect(favourites().map((t) => t.name)).toEqual(['Other']);
       expect(alerts).toEqual([]);
@@ -160,7 +158,7 @@ describe('AudioPlayerPage2', () => {
     expect(log.lines).toEqual(['instance created']);
     audio.element.fire('play');
     expect(log.lines).toEqual(['instance created', 'play event triggered']);
-    expect(audioUI.loadProgress).toHaveBeenCalledTimes(1);
+    expect(listeners.loadProgress).toHaveBeenCalledTimes(1);
   });
 
   it('stops listening to the element when it is closed', () => {
@@ -180,7 +178,8 @@ describe('AudioPlayerPage2', () => {
     };
     drag.dragStart({ clientX: 200 });
     drag.dragEnd({ clientX: 200 + dx });
-    expect(player.nextTrack).toHaveBeenCalledTimes(move === 'next' ? 1 : 0);
-    expect(player.prevTrack).toHaveBeenCalledTimes(move === 'prev' ? 1 : 0);
+    expect(player.calls).toEqual(
+      move === 'none' ? [] : [move === 'next' ? 'nextTrack' : 'prevTrack'],
+    );
   });
 });

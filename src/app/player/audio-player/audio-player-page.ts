@@ -32,10 +32,12 @@ import { PlaylistProvider, sameItem } from '../../stores/playlists/playlist-prov
 import { PlaylistNotice } from '../../stores/playlists/playlist-notice';
 import { TrackInterchangeProvider } from '../../stores/playlists/track-interchange-provider';
 import { OpenGuard } from '../../navigation/open-guard';
+import { AudioListeners } from '../../playback/audio-listeners';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PLAY_IN_ORDER, PlayMode, REPEAT_ONE, SHUFFLE } from '../../playback/play-mode';
 import { PlayerProvider } from '../../playback/player-provider';
 import { PREVIEW_MARK, previewApplies } from '../../playback/preview-guard';
+import { SongClock } from '../../playback/song-clock';
 import { MarqueeTitle } from '../marquee-title/marquee-title';
 import { TrackListMenu } from '../track-list-menu/track-list-menu-page';
 import { SleepTimerButton } from '../sleep-timer/sleep-timer-button';
@@ -81,7 +83,9 @@ const PLAY_MODE_ICONS: Record<PlayMode, string> = {
 })
 export class AudioPlayerPage2 implements OnInit {
   protected readonly player = inject(PlayerProvider);
-  protected readonly audioUI = inject(AudioUIProvider);
+  private readonly audioUI = inject(AudioUIProvider);
+  private readonly audioListeners = inject(AudioListeners);
+  protected readonly clock = inject(SongClock);
   private readonly auth = inject(AuthProvider);
   private readonly playlists = inject(PlaylistProvider);
   private readonly interchange = inject(TrackInterchangeProvider);
@@ -134,15 +138,15 @@ export class AudioPlayerPage2 implements OnInit {
   }
 
   loadProgress(): void {
-    this.audioUI.loadProgress();
+    this.audioListeners.loadProgress();
   }
 
   get offlineMode(): boolean {
-    return this.audioUI.offlineMode;
+    return this.audioListeners.offlineMode();
   }
 
   seekTo(range: number): void {
-    this.audioUI.seekTo(range);
+    this.clock.seekTo(range);
   }
 
   next(): void {
@@ -279,7 +283,7 @@ export class AudioPlayerPage2 implements OnInit {
   }
 
   protected get rangeValue(): number {
-    return this.seeking ? this.heldValue : Number(this.audioUI.perc) || 0;
+    return this.seeking ? this.heldValue : Number(this.clock.perc()) || 0;
   }
 
   protected knobMoveStart(event: Event): void {

@@ -9,6 +9,7 @@ import { playSkipForward } from '../../icons/play-skip-forward';
 import { Picture } from '../../lists/picture';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
+import { SongClock } from '../../playback/song-clock';
 
 /**
  * The bar at the foot of the root screen while audio plays: the song's picture and title open the
@@ -25,9 +26,10 @@ import { PlayerProvider } from '../../playback/player-provider';
 export class MiniPlayer {
   protected readonly player = inject(PlayerProvider);
   private readonly audioUI = inject(AudioUIProvider);
+  private readonly clock = inject(SongClock);
 
-  protected readonly title = computed(() => this.player.currentTrack()?.name || '');
-  protected readonly picture = computed(() => this.player.currentThumbnail());
+  protected readonly title = computed(() => this.player.getCurrentTrackName() || '');
+  protected readonly picture = computed(() => this.player.getCurrentThumbnailPreview());
 
   constructor() {
     addIcons({ musicalNotes, pause, play, playSkipBack, playSkipForward });
@@ -38,6 +40,6 @@ export class MiniPlayer {
   }
 
   protected get progress(): number {
-    return Number(this.audioUI.perc) || 0;
+    return Number(this.clock.perc()) || 0;
   }
 }

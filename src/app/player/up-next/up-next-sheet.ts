@@ -15,7 +15,8 @@ import { arrowUp } from '../../icons/arrow-up';
 import { closeCircleOutline } from '../../icons/close-circle-outline';
 import { reorderThree } from '../../icons/reorder-three';
 import { SHUFFLE } from '../../playback/play-mode';
-import { PlayerProvider, UpNextRow } from '../../playback/player-provider';
+import { UpNextRow, upNextRows } from '../../playback/up-next';
+import { PlayerProvider } from '../../playback/player-provider';
 
 /** "Up next" shows at most this many rows after the current song. */
 export const UP_NEXT_SHOWN = 100;
@@ -45,23 +46,29 @@ export class UpNextSheet {
   protected readonly player = inject(PlayerProvider);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
+  /** Every row of the queue in the order it will play, the current song marked. */
+  private readonly all = computed(() =>
+    upNextRows(
+      this.player.getQueue(),
+      this.player.getPlayMode(),
+      this.player.getCurrentIdx(),
+      this.player.getCurrentPlaylist(),
+    ),
+  );
+  /** Where the current song's row is. */
+  private readonly at = computed(() =>
+    Math.max(
+      0,
+      this.all().findIndex((row) => row.current),
+    ),
+  );
   /** The current song first, then the rows after it, as many as are shown. */
-  protected readonly rows = computed<UpNextRow[]>(() => {
-    const all = this.player.upNext();
-    const at = Math.max(
-      0,
-      all.findIndex((row) => row.current),
-    );
-    return all.slice(at, at + 1 + UP_NEXT_SHOWN);
-  });
-  protected readonly more = computed(() => {
-    const all = this.player.upNext();
-    const at = Math.max(
-      0,
-      all.findIndex((row) => row.current),
-    );
-    return Math.max(0, all.length - at - 1 - UP_NEXT_SHOWN);
-  });
+  protected readonly rows = computed<UpNextRow[]>(() =>
+    this.all().slice(this.at(), this.at() + 1 + UP_NEXT_SHOWN),
+  );
+  protected readonly more = computed(() =>
+    Math.max(0, this.all().length - this.at() - 1 - UP_NEXT_SHOWN),
+  );
   protected readonly shuffled = computed(() => this.player.getPlayMode() === SHUFFLE);
 
   constructor() {

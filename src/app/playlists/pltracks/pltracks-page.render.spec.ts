@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Track } from '../../content/records';
 import { NavProvider } from '../../navigation/nav-provider';
-import { signalFields } from '../../lists/testing/drawn';
 import { PlayerProvider } from '../../playback/player-provider';
+import { FakePlayer } from '../../playback/testing/fake-player';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
 import { Playlist } from '../../stores/playlists/playlist-provider';
@@ -16,31 +16,6 @@ const song = (id: number): Track => ({
   content_path: `http://h/uploads/content/aac/s${id}.aac`,
 });
 const [A, B] = [song(1), song(2)];
-
-/** The player as far as the drawn buttons read it. */
-class FakePlayer {
-  private readonly state = signalFields({
-    list: [] as Track[],
-    idx: undefined as number | undefined,
-    playing: false,
-  });
-  setPlaylist(tracks: Track[], index: number) {
-    this.state.list = tracks;
-    this.state.idx = index;
-    this.state.playing = true;
-  }
-  pause() {
-    this.state.playing = false;
-  }
-  isPlaying = () => this.state.playing;
-  getCurrentPlaylist = () => this.state.list;
-  getCurrentTrack = () => {
-    const { idx, list } = this.state;
-    return idx === undefined ? false : (list[idx] ?? false);
-  };
-  currentTrack = () => this.getCurrentTrack() || undefined;
-  readonly audioPlayer = false;
-}
 
 describe('PltracksPage as drawn', () => {
   let player: FakePlayer;

@@ -4,6 +4,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { Track } from '../../content/records';
 import { NavProvider } from '../../navigation/nav-provider';
 import { PlayerProvider } from '../../playback/player-provider';
+import { FakePlayer } from '../../playback/testing/fake-player';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
 import { Playlist } from '../../stores/playlists/playlist-provider';
@@ -27,43 +28,8 @@ const list = (name: string, tracks: Track[], edit = true, del = true): Playlist 
   tracks,
 });
 
-/** The player as far as this screen uses it: the list handed over and what it was asked. */
-class FakePlayer {
-  list: Track[] = [];
-  idx: number | undefined;
-  playing = false;
-  readonly calls: string[] = [];
-  setPlaylist(tracks: Track[], index: number, audio: boolean) {
-    this.calls.push(`setPlaylist ${names(tracks)} ${index} ${audio}`);
-    this.list = tracks;
-    this.idx = index;
-    this.playing = true;
-  }
-  playPause(index: number, audio: boolean) {
-    this.calls.push(`playPause ${index} ${audio}`);
-    this.idx = index;
-    this.playing = true;
-  }
-  play() {
-    this.calls.push('play');
-    this.playing = true;
-  }
-  pause() {
-    this.calls.push('pause');
-    this.playing = false;
-  }
-  isPlaying = () => this.playing;
-  getCurrentPlaylist = () => this.list;
-  getCurrentTrack = () => (this.idx === undefined ? false : (this.list[this.idx] ?? false));
-  currentTrack = () => this.getCurrentTrack() || undefined;
-  readonly audioPlayer = false;
-  /** The song the player would sound now. */
-  get sounding(): string | undefined {
-    return this.idx === undefined ? undefined : this.list[this.idx]?.name;
-  }
-}
-
-const names = (tracks: Track[]) => tracks.map((t) => t.desc_id).join(',');
+/** The name of the song the player sounds now. */
+const sounding = (player: FakePlayer) => player.getCurrentTrackName() || undefined;
 
 describe('PltracksPage', () => {
   let storage: FakeKeyValueStorage;
@@ -127,15 +93,13 @@ describe('PltracksPage', () => {
       page.tapPlay(rows(page)[1]);
       page.tapPlay(rows(page)[2]);
       expect(player.calls.slice(1)).toEqual(['pause', 'play', 'playPause 2 true']);
-      expect(player.sounding).toBe('Song 3');
+      expect(sounding(player)).toBe('Song 3');
       expect(buttons(page)).toEqual(['playAudio', 'playAudio', 'pause']);
     });
 
     it('does not count the song the player already plays from another list as current', () => {
       const page = open(2, stored(...builtIns(), list('Mine', [A, B])));
-      player.list = [B];
-      player.idx = 0;
-      player.playing = true;
+      player.startedWith([B], 0);
       expect(page.buttonFor(rows(page)[1])).toBe('setPlaylist');
       page.tapPlay(rows(page)[1]);
       expect(player.calls).toEqual(['setPlaylist 1,2 1 true']);
@@ -217,12 +181,12 @@ describe('PltracksPage', () => {
       const newFirst: TrackRow = rows(page)[0];
       expect(page.buttonFor(newFirst)).toBe('playAudio');
       page.tapPlay(newFirst);
-      expect(player.sounding).toBe('Song 2');
+      expect(sounding(player)).toBe('Song 2');
       expect(player.calls.at(-1)).toBe('setPlaylist 2,3 0 true');
       // The player now holds what the screen shows: the next row plays from that list.
       page.tapPlay(rows(page)[1]);
       expect(player.calls.at(-1)).toBe('playPause 1 true');
-      expect(player.sounding).toBe('Song 3');
+      expect(sounding(player)).toBe('Song 3');
     });
 
     it('leaves "no items" under the heading once the last track is removed', () => {

@@ -2,6 +2,7 @@ import { AfterViewInit, Component, OnInit, inject, signal, viewChild } from '@an
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AuthProvider } from '../../stores/account/auth-provider';
+import { AudioListeners } from '../../playback/audio-listeners';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { MiniPlayer } from '../../player/mini-player/mini-player';
 import { PlaybackResumeProvider } from '../../playback/playback-resume-provider';
@@ -26,6 +27,7 @@ export class RootComponent implements OnInit, AfterViewInit {
   private readonly navProvider = inject(NavProvider);
   private readonly tabsProvider = inject(TabsProvider);
   private readonly audioUI = inject(AudioUIProvider);
+  private readonly audioListeners = inject(AudioListeners);
   private readonly startup = inject(StartupProvider);
   private readonly resume = inject(PlaybackResumeProvider);
   private readonly firstScreen = inject(FirstScreenProvider);
@@ -69,7 +71,7 @@ export class RootComponent implements OnInit, AfterViewInit {
   ngAfterViewInit(): void {
     this.navProvider.attach(this.nav());
     // The audio element is in the page from here on.
-    this.audioUI.start();
+    this.audioListeners.start();
     this.resume.start();
   }
 
