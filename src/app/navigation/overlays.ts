@@ -106,26 +106,6 @@ export class Overlays {
     await Promise.all(kinds.map((kind) => this.code[kind].preload()));
   }
 
-  // The player service and `AudioUIProvider` still take their controllers here; they go once
-  // those two open their overlays through `with` and `Notices` like the rest of the app.
-
-  alert(): Promise<AlertController> {
-    return this.get('alert');
-  }
-
-  modal(): Promise<ModalController> {
-    return this.get('modal');
-  }
-
-  toast(): Promise<ToastController> {
-    return this.get('toast');
-  }
-
-  private async get<K extends OverlayKind>(kind: K): Promise<OverlayControllers[K]> {
-    await this.code[kind].get();
-    return this.ready(kind) as OverlayControllers[K];
-  }
-
   /** The controller, when its code has arrived. */
   private ready<K extends OverlayKind>(kind: K): OverlayControllers[K] | undefined {
     let controller = this.instances.get(kind) as OverlayControllers[K] | undefined;

@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
 import { AudioElement } from '../platform/audio-element';
+import { FileSystem } from '../platform/file-system';
 import { PlayerProvider } from './player-provider';
 import { SleepTimerGate } from './sleep-timer-gate';
 import { SongClock } from './song-clock';
@@ -14,6 +15,7 @@ import { SongPreviewLimit } from './song-preview-limit';
 export class AudioListeners {
   private readonly player = inject(PlayerProvider);
   private readonly audio = inject(AudioElement);
+  private readonly files = inject(FileSystem);
   private readonly clock = inject(SongClock);
   private readonly previewLimit = inject(SongPreviewLimit);
   private readonly sleepTimer = inject(SleepTimerGate);
@@ -57,7 +59,7 @@ export class AudioListeners {
     const el = this.audio.get();
     const track = this.player.getCurrentTrack();
     return (
-      (el?.src ?? '').includes('file://') || (!!track && !!track.content_path?.includes('file://'))
+      this.files.isPhoneFile(el?.src) || (!!track && this.files.isPhoneFile(track.content_path))
     );
   }
 }

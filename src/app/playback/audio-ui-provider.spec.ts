@@ -11,7 +11,8 @@ import { NavProvider } from '../navigation/nav-provider';
 import { AudioListeners } from './audio-listeners';
 import { AudioUIProvider } from './audio-ui-provider';
 import { PlayerProvider } from './player-provider';
-import { DURATION_STEADY_MS, SongClock, clockText } from './song-clock';
+import { DURATION_STEADY_MS, SongClock } from './song-clock';
+import { songClock } from '../clock/clock-texts';
 import { FakePlayer } from './testing/fake-player';
 import { providePlatformFakes } from '../platform/testing/provide-fakes';
 import { SleepTimerProvider } from './sleep-timer-provider';
@@ -131,7 +132,7 @@ describe('the player screen and the audio element', () => {
       [NaN, ''],
       [Infinity, ''],
     ])('%s s reads "%s"', (seconds, text) => {
-      expect(clockText(seconds)).toBe(text);
+      expect(songClock(seconds)).toBe(text);
     });
 
     it('shows elapsed, total and percent with two decimals at each time update', () => {

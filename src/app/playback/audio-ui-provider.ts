@@ -63,22 +63,22 @@ export class AudioUIProvider {
     // A screen still sliding away goes first; asked for again meanwhile, a new one follows it.
     while (this.closing) await this.closing;
     if (!this.wantShown) return;
-    const modal = await (
-      await this.overlays.modal()
-    ).create({
-      component,
-      cssClass: 'audio-player-modal',
-      htmlAttributes: { 'aria-label': 'Player' },
+    await this.overlays.with('modal', async (modals) => {
+      const modal = await modals.create({
+        component,
+        cssClass: 'audio-player-modal',
+        htmlAttributes: { 'aria-label': 'Player' },
+      });
+      const gone = modal.onDidDismiss();
+      this.playerUI = modal;
+      this.playerGone = gone;
+      // However it is closed (its own button, a swipe, the back key), it stops counting as shown.
+      void modal.onWillDismiss().then(() => this.dismissing(modal, gone));
+      void gone.then(() => this.dismissing(modal, gone));
+      await modal.present();
+      // Closed while it was opening (the preview ended at once, say): close it now.
+      if (!this.wantShown) await modal.dismiss();
     });
-    const gone = modal.onDidDismiss();
-    this.playerUI = modal;
-    this.playerGone = gone;
-    // However it is closed (its own button, a swipe, the back key), it stops counting as shown.
-    void modal.onWillDismiss().then(() => this.dismissing(modal, gone));
-    void gone.then(() => this.dismissing(modal, gone));
-    await modal.present();
-    // Closed while it was opening (the preview ended at once, say): close it now.
-    if (!this.wantShown) await modal.dismiss();
   }
 
   /** The screen starts to close: it no longer counts as shown, and a new one waits for it. */

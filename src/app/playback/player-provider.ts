@@ -1,8 +1,9 @@
 import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
-import { deriveThumbnail } from '../content/derive-thumbnail';
+import { rowPicture } from '../lists/row-picture';
 import { Track } from '../content/records';
-import { Overlays } from '../navigation/overlays';
+import { Notices } from '../navigation/notices';
 import { AudioElement } from '../platform/audio-element';
+import { FileSystem } from '../platform/file-system';
 import { Lineup } from './lineup';
 import { PLAY_IN_ORDER, PlayMode, asPlayMode, nextPlayMode } from './play-mode';
 import { PlayHistory } from './play-history';
@@ -27,7 +28,8 @@ export class PlayerProvider {
   private readonly history = inject(PlayHistory);
   private readonly video = inject(VideoPlayback);
   private readonly audio = inject(AudioElement);
-  private readonly overlays = inject(Overlays);
+  private readonly files = inject(FileSystem);
+  private readonly notices = inject(Notices);
 
   /** What plays; a video keeps the song list it took over from with the song's own state. */
   private readonly lineup = new Lineup<{ audioMode?: boolean; ended: boolean }>(
@@ -54,8 +56,7 @@ export class PlayerProvider {
   readonly videoShown = this.video.shown;
   private readonly currentThumbnail = computed(() => {
     const track = this.currentTrack();
-    if (!track) return undefined;
-    return track.thumbnail || deriveThumbnail(track.content_path, 'audio-square');
+    return track ? rowPicture(track, 'player') : undefined;
   });
 
   constructor() {
@@ -246,7 +247,9 @@ export class PlayerProvider {
     this.broken.clear();
     this.music.set(false);
     this.audio.get()?.pause();
-    void this.toast(isOnPhone(track) ? 'Not on this phone' : 'This song cannot be played now');
+    void this.toast(
+      isOnPhone(track, this.files) ? 'Not on this phone' : 'This song cannot be played now',
+    );
   }
 
   /** Starts the current item in the given mode (a move through the list, or an audio start). */
@@ -318,19 +321,8 @@ export class PlayerProvider {
     this.endedAtLast.set(song.ended);
   }
 
+  /** Says why the song stopped; without the toast the song simply stays stopped. */
   private async toast(message: string): Promise<void> {
-    try {
-      const toast = await (
-        await this.overlays.toast()
-      ).create({
-        message,
-        duration: 4000,
-        position: 'bottom',
-        cssClass: 'player-stop-toast',
-      });
-      await toast.present();
-    } catch {
-      // No toast: the song simply stays stopped.
-    }
+    await this.notices.toast(message, { duration: 4000, cssClass: 'player-stop-toast' });
   }
 }

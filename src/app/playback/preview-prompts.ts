@@ -1,3 +1,4 @@
+import type { Notices } from '../navigation/notices';
 import { PreviewVerdict } from './preview-guard';
 
 /** What the acting button of a preview prompt does: the login screen, or the package pages. */
@@ -56,22 +57,19 @@ export const PREVIEW_PROMPTS: {
   },
 };
 
-/** An alert's button, as the alert controller takes it. */
-export interface PromptButton {
-  text: string;
-  role?: string;
-  handler?: () => void;
-}
-
-/** The prompt's buttons: its acting one (which runs `act`) and "Cancel", or "Close" alone. */
-export function promptButtons(
+/**
+ * Shows the prompt: its acting button (which runs `act`) with "Cancel", or "Close" alone for a
+ * prompt that only tells.
+ */
+export function showPreviewPrompt(
+  notices: Notices,
   prompt: PreviewPrompt,
   act: (action: PreviewAction) => void,
-): PromptButton[] {
+): Promise<void> {
   const confirm = prompt.confirm;
-  if (!confirm) return [{ text: 'Close', role: 'cancel' }];
-  return [
-    { text: confirm.text, handler: () => act(confirm.action) },
-    { text: 'Cancel', role: 'cancel' },
-  ];
+  if (!confirm) return notices.tell(prompt.header, prompt.message);
+  return notices.ask(prompt.header, prompt.message, {
+    text: confirm.text,
+    handler: () => act(confirm.action),
+  });
 }

@@ -1,4 +1,5 @@
 import { Track } from '../content/records';
+import type { FileSystem } from '../platform/file-system';
 
 /**
  * A stored rental plays from its file on the phone: its record is pointed at that file (its
@@ -10,6 +11,6 @@ export function pointAtStoredFile(track: Track | undefined): void {
 }
 
 /** A rented song kept on the phone (or meant to be), as opposed to one streamed from the network. */
-export function isOnPhone(track: Track | undefined): boolean {
-  return !!track && (!!track.local || String(track.content_path ?? '').startsWith('file://'));
+export function isOnPhone(track: Track | undefined, files: FileSystem): boolean {
+  return !!track && (!!track.local || files.isPhoneFile(track.content_path));
 }

@@ -1,17 +1,9 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { pad } from '../clock/pad';
+import { songClock } from '../clock/clock-texts';
 import { AudioElement } from '../platform/audio-element';
 
 /** A song's length shows once it has not changed for this long (or the whole song has loaded). */
 export const DURATION_STEADY_MS = 1500;
-
-/** Minutes, a colon and two-digit seconds; empty while the time is not known. */
-export function clockText(seconds: number): string {
-  if (!Number.isFinite(seconds) || seconds < 0) return '';
-  // Rounding the whole time (not only its seconds) keeps 59.7 s from reading "0:60".
-  const whole = Math.round(seconds);
-  return Math.floor(whole / 60) + ':' + pad(whole % 60, 2, '0');
-}
 
 /**
  * The song's clock for the player screen and the mini-player: elapsed time, total time and the
@@ -41,8 +33,8 @@ export class SongClock {
     if (!el) return undefined;
     const t = el.currentTime;
     const d = el.duration;
-    this.elapsed.set(clockText(t));
-    this.total.set(this.steady(el, d) ? clockText(d) : '');
+    this.elapsed.set(songClock(t));
+    this.total.set(this.steady(el, d) ? songClock(d) : '');
     this.percent.set(Number.isFinite(d) && d > 0 ? ((t / d) * 100).toFixed(2) : '');
     return t;
   }

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { NavProvider } from '../navigation/nav-provider';
-import { Overlays } from '../navigation/overlays';
+import { Notices } from '../navigation/notices';
 import { AuthProvider } from '../stores/account/auth-provider';
 import { AudioUIProvider } from './audio-ui-provider';
 import { PlayerProvider } from './player-provider';
 import { previewVerdict } from './preview-guard';
-import { PREVIEW_PROMPTS, PreviewPromptKind, promptButtons } from './preview-prompts';
+import { PREVIEW_PROMPTS, PreviewPromptKind, showPreviewPrompt } from './preview-prompts';
 
 /**
  * The preview limit on songs, wherever the song was started: at each time update of the audio
@@ -19,7 +19,7 @@ export class SongPreviewLimit {
   private readonly auth = inject(AuthProvider);
   private readonly audioUI = inject(AudioUIProvider);
   private readonly nav = inject(NavProvider);
-  private readonly overlays = inject(Overlays);
+  private readonly notices = inject(Notices);
 
   /** The song has played `seconds`; `fromPhone` when it plays from a rented file on the phone. */
   check(seconds: number, fromPhone: boolean): void {
@@ -38,18 +38,10 @@ export class SongPreviewLimit {
 
   private prompt(kind: PreviewPromptKind): void {
     const prompt = PREVIEW_PROMPTS.song[kind];
-    const buttons = promptButtons(prompt, (action) => {
+    void showPreviewPrompt(this.notices, prompt, (action) => {
       if (action === 'subscribe') return this.auth.doSubsC();
       void this.audioUI.closePlayer();
       void this.nav.navigate('LoginPage');
-    });
-    this.overlays.with('alert', async (alerts) => {
-      const alert = await alerts.create({
-        header: prompt.header,
-        message: prompt.message,
-        buttons,
-      });
-      await alert.present();
     });
   }
 }

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { deriveThumbnail } from '../content/derive-thumbnail';
 import { Track } from '../content/records';
-import { Overlays } from '../navigation/overlays';
+import { Notices } from '../navigation/notices';
 import { NavProvider } from '../navigation/nav-provider';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import {
@@ -25,7 +25,7 @@ import {
   previewVerdict,
   videoPositionS,
 } from './preview-guard';
-import { PREVIEW_PROMPTS, PreviewPromptKind, promptButtons } from './preview-prompts';
+import { PREVIEW_PROMPTS, PreviewPromptKind, showPreviewPrompt } from './preview-prompts';
 
 /** The player service's operations that the video player's buttons and its end ask for. */
 export interface VideoMoves {
@@ -63,7 +63,7 @@ export class VideoPlayback {
   private readonly mediaPlayer = inject(MediaPlayer);
   private readonly screen = inject(Screen);
   private readonly lifecycle = inject(AppLifecycle);
-  private readonly overlays = inject(Overlays);
+  private readonly notices = inject(Notices);
   private readonly nav = inject(NavProvider);
 
   /** Set by the player service as it is created. */
@@ -304,15 +304,10 @@ export class VideoPlayback {
     void this.screen.exitFullscreen().catch(() => undefined);
   }
 
-  private async prompt(kind: PreviewPromptKind | 'timeUp'): Promise<void> {
-    const prompt = PREVIEW_PROMPTS.video[kind];
-    const buttons = promptButtons(prompt, (action) => {
+  private prompt(kind: PreviewPromptKind | 'timeUp'): Promise<void> {
+    return showPreviewPrompt(this.notices, PREVIEW_PROMPTS.video[kind], (action) => {
       if (action === 'login') void this.nav.navigate('LoginPage');
       else this.auth.doSubsC();
     });
-    const alert = await (
-      await this.overlays.alert()
-    ).create({ header: prompt.header, message: prompt.message, buttons });
-    await alert.present();
   }
 }
