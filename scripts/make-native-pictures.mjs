@@ -19,9 +19,12 @@ const SPLASH_ICON_SHARE = 0.3;
 
 function chunks(png) {
   const out = [];
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
-    out.push({ type: png.toString('latin1', at + 4, at + 8), data: png.subarray(at + 8, at + 8 + length) });
+    out.push({
+      type: png.toString('latin1', at + 4, at + 8),
+      data: png.subarray(at + 8, at + 8 + length),
+    });
     at += 12 + length;
   }
   return out;
@@ -32,7 +35,8 @@ function decodePalettePng(file) {
   const all = chunks(readFileSync(file));
   const header = all.find((c) => c.type === 'IHDR').data;
   const [width, height] = [header.readUInt32BE(0), header.readUInt32BE(4)];
-  if (header[8] !== 8 || header[9] !== 3 || header[12] !== 0) throw new Error(`${file}: not an 8-bit palette PNG`);
+  if (header[8] !== 8 || header[9] !== 3 || header[12] !== 0)
+    throw new Error(`${file}: not an 8-bit palette PNG`);
   const palette = all.find((c) => c.type === 'PLTE').data;
   const alpha = all.find((c) => c.type === 'tRNS')?.data ?? Buffer.alloc(0);
   const raw = inflateSync(Buffer.concat(all.filter((c) => c.type === 'IDAT').map((c) => c.data)));
@@ -90,7 +94,10 @@ function resize(image, size) {
       }
       const at = (y * size + x) * 4;
       const a = sum[3] / weight;
-      out.set(a > 0 ? [sum[0] / sum[3], sum[1] / sum[3], sum[2] / sum[3], a * 255] : [0, 0, 0, 0], at);
+      out.set(
+        a > 0 ? [sum[0] / sum[3], sum[1] / sum[3], sum[2] / sum[3], a * 255] : [0, 0, 0, 0],
+        at,
+      );
     }
   }
   return { width: size, height: size, rgba: out };
@@ -100,7 +107,10 @@ function resize(image, size) {
 function centred(width, height, background, image) {
   const rgba = new Float64Array(width * height * 4);
   for (let i = 0; i < width * height; i++) rgba.set(background, i * 4);
-  const [left, top] = [Math.floor((width - image.width) / 2), Math.floor((height - image.height) / 2)];
+  const [left, top] = [
+    Math.floor((width - image.width) / 2),
+    Math.floor((height - image.height) / 2),
+  ];
   for (let y = 0; y < image.height; y++) {
     for (let x = 0; x < image.width; x++) {
       const from = (y * image.width + x) * 4;
@@ -174,7 +184,15 @@ function encodePng({ width, height, rgba }) {
 }
 
 const write = (file, image) => writeFileSync(file, encodePng(image));
-const hex = (rgba, at) => [0, 1, 2].map((c) => Math.round(rgba[at + c]).toString(16).padStart(2, '0')).join('').toUpperCase();
+const hex = (rgba, at) =>
+  [0, 1, 2]
+    .map((c) =>
+      Math.round(rgba[at + c])
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')
+    .toUpperCase();
 
 const artwork = decodePalettePng(join(icons, 'maskable-512.png'));
 const rounded = decodePalettePng(join(icons, 'icon-512.png'));
@@ -209,7 +227,12 @@ const splashSizes = {
   'drawable-port-xxxhdpi': [1280, 1920],
 };
 const splash = (width, height) =>
-  centred(width, height, SPLASH_BACKGROUND, resize(rounded, Math.round(Math.min(width, height) * SPLASH_ICON_SHARE)));
+  centred(
+    width,
+    height,
+    SPLASH_BACKGROUND,
+    resize(rounded, Math.round(Math.min(width, height) * SPLASH_ICON_SHARE)),
+  );
 for (const [dir, [width, height]] of Object.entries(splashSizes)) {
   write(join(androidRes, dir, 'splash.png'), splash(width, height));
 }
