@@ -5,8 +5,18 @@ const executablePath = findChromium() ?? undefined;
 
 /** The tests of the phone shell's wiring. */
 const NATIVE_ONLY = '**/native-shell.e2e.ts';
-/** Tests of the suite that run again in the stand-in shell. */
-const ON_NATIVE_ADAPTERS = ['**/account.e2e.ts'];
+/**
+ * Tests of the suite that run again in the stand-in shell: the login, subscribe and charge flows
+ * through the shell's browser views, the rent fault matrix through its downloads and files, the
+ * playlists and the player's queue. (The tests that press the browser's own back button stay on
+ * the web: in the shell the back key is the shell's, see native-shell.e2e.ts.)
+ */
+const ON_NATIVE_ADAPTERS = [
+  '**/account.e2e.ts',
+  '**/rent-reliability.e2e.ts',
+  '**/playlists.e2e.ts',
+  '**/up-next.e2e.ts',
+];
 
 // One output folder per run (workers inherit the id), so that runs side by side keep their own.
 process.env.PW_RUN_ID ??= `${Date.now()}-${process.pid}`;

@@ -58,8 +58,14 @@ export function installShellBridge(): void {
   };
   const write = async (path: string, blob: Blob) => {
     const writable = await (await fileHandle(path, true)).createWritable();
-    await writable.write(blob);
-    await writable.close();
+    try {
+      await writable.write(blob);
+      await writable.close();
+    } catch (error) {
+      // A full storage: the phone's plugin fails the download, the file stays as far as it got.
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
   };
   const remove = async (path: string) => {
     const parts = segments(path);
