@@ -22,7 +22,9 @@ async function main() {
       : `The operator identifies the phone as ${findMsisdn}: a new visitor is logged in automatically`,
   );
   if (process.env.ULVARO_SHELL_CORS === '1') {
-    console.log('The phone shells (https://localhost, capacitor://localhost) may call the content API');
+    console.log(
+      'The phone shells (https://localhost, capacitor://localhost) may call the content API',
+    );
   }
   const stop = () => {
     app.close().then(
