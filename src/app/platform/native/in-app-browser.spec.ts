@@ -69,6 +69,12 @@ describe('NativeInAppBrowser', () => {
     ]);
     expect(exits).toEqual(['match', 'find']);
     expect(calls).toEqual(['close view-2']);
+    // A late event of a view that has gone reaches no window opened since.
+    const next = browser.open(SUBS + 'myaccount.php?user_id=1&id=1');
+    const nextExit = vi.fn();
+    next.onExit.subscribe(nextExit);
+    events.fire('closeEvent', { id: 'view-2', url: '' });
+    expect(nextExit).not.toHaveBeenCalled();
   });
 
   it('puts the app notice over a page that cannot load: "Try again" where the page allows it', async () => {

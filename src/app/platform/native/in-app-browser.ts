@@ -33,6 +33,8 @@ export interface BrowserNotice {
  */
 export class NativeInAppBrowser extends InAppBrowser {
   private readonly stack: NativeWindow[] = [];
+  /** The views that have gone: a late event of one never reaches a window opened since. */
+  private readonly gone = new Set<string>();
   private listening = false;
 
   constructor(
@@ -47,6 +49,7 @@ export class NativeInAppBrowser extends InAppBrowser {
     const window = new NativeWindow(url, options, this.plugin, this.notice, () => {
       const i = this.stack.indexOf(window);
       if (i >= 0) this.stack.splice(i, 1);
+      if (window.id !== undefined) this.gone.add(window.id);
     });
     this.stack.push(window);
     return window;
@@ -62,6 +65,7 @@ export class NativeInAppBrowser extends InAppBrowser {
   /** The window an event names; an event without a name is the topmost window's. */
   private windowOf(id: string | undefined): NativeWindow | undefined {
     if (id === undefined) return this.stack[this.stack.length - 1];
+    if (this.gone.has(id)) return undefined;
     return this.stack.find((w) => w.id === id) ?? this.stack.find((w) => w.id === undefined);
   }
 
