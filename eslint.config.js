@@ -20,6 +20,26 @@ const browserGlobals = [
   message: `Use a port from src/app/platform/ instead of the browser global "${name}".`,
 }));
 
+/** Imports refused everywhere in the app (each with the reason). */
+const restrictedPaths = [
+  {
+    name: '@ionic/angular',
+    message: 'Import each Ionic part from its own entry point, e.g. @ionic/angular/ion-button.',
+    allowTypeImports: true,
+  },
+  {
+    name: '@angular/router',
+    message: 'The app navigates with ion-nav; the router is not part of it.',
+  },
+  // Ionicons' one module of all icons would put every icon the app uses in the start-up
+  // download; each icon has its own module, written by scripts/gen-icons.mjs.
+  {
+    name: 'ionicons/icons',
+    message:
+      'Import each icon from its own module in src/app/icons/, e.g. { arrowBack } from "../icons/arrow-back".',
+  },
+];
+
 /** Refuses imports whose path matches `outside`: those that leave src/app/platform/. */
 function platformWall(outside) {
   return {
@@ -127,23 +147,13 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: restrictedPaths,
+          // The shells' plugins are reached only through the native adapters of the ports.
+          patterns: [
             {
-              name: '@ionic/angular',
-              message:
-                'Import each Ionic part from its own entry point, e.g. @ionic/angular/ion-button.',
-              allowTypeImports: true,
-            },
-            {
-              name: '@angular/router',
-              message: 'The app navigates with ion-nav; the router is not part of it.',
-            },
-            // Ionicons' one module of all icons would put every icon the app uses in the start-up
-            // download; each icon has its own module, written by scripts/gen-icons.mjs.
-            {
-              name: 'ionicons/icons',
-              message:
-                'Import each icon from its own module in src/app/icons/, e.g. { arrowBack } from "../icons/arrow-back".',
+              group: ['@capacitor/*', '@capgo/*'],
+              message: 'Native plugins are used only in src/app/platform/native/, behind a port.',
+              allowTypeImports: false,
             },
           ],
         },
@@ -153,6 +163,13 @@ module.exports = tseslint.config(
   {
     files: ['src/app/platform/**/*.ts', 'src/main.ts'],
     rules: { 'no-restricted-globals': 'off' },
+  },
+  // The native adapters are the one place that uses the shells' plugins (fetched only in a shell).
+  {
+    files: ['src/app/platform/native/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: restrictedPaths }],
+    },
   },
   // The platform room stands just above the ground: its ports and their fakes import nothing from
   // the rooms above (relative imports only, so the way out of the folder is a leading "../").

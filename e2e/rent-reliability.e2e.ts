@@ -1,7 +1,6 @@
 import { Page } from '@playwright/test';
 import { FaultSpec, expect, test } from './support/fixtures';
 import {
-  RENTALS_FOLDER,
   openChartToRent,
   payRent,
   serverRentals,
@@ -93,7 +92,7 @@ test.describe('every paid rental ends as a song on the phone or an honest messag
 
       await expect.poll(() => serverRentals(server, page)).toHaveLength(1);
       const [rental] = await serverRentals(server, page);
-      const name = rental.url.slice(RENTALS_FOLDER.length);
+      const name = rental.url.slice(rental.url.lastIndexOf('/') + 1);
       // The song's true size, asked for once the app's own transfer has taken the fault.
       let size = -1;
       const trueSize = async () =>
@@ -185,7 +184,9 @@ test('two rentals at once: one charge at a time, each row its own state', async 
   const sizes = await Promise.all(
     rentals.map(async (r) => (await (await page.request.get(r.source)).body()).length),
   );
-  const stored = rentals.every((r, i) => files[r.url.slice(RENTALS_FOLDER.length)] === sizes[i]);
+  const stored = rentals.every(
+    (r, i) => files[r.url.slice(r.url.lastIndexOf('/') + 1)] === sizes[i],
+  );
   const outcome: RentOutcome =
     rentals.length !== 2
       ? 'paid and nothing'

@@ -11,13 +11,15 @@
 //
 //   node scripts/first-screen.mjs [--max-kb=N]   fails when a first screen's scripts, compressed
 //                                                as the server sends them, exceed N kB
+//                                 [--dist=DIR]   the build's folder (default dist/app)
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 import { readPage, writePage } from './built-page.mjs';
 
 const root = join(import.meta.dirname, '..');
-const dist = join(root, 'dist', 'app');
+const distArg = process.argv.find((a) => a.startsWith('--dist='))?.slice(7);
+const dist = distArg ? join(root, distArg) : join(root, 'dist', 'app');
 const browser = join(dist, 'browser');
 
 /** The storage key of the logged-in user: it decides which first screen a start shows. */

@@ -13,6 +13,7 @@ import { MediaLibrary, sendFixture, sendTransferFault } from './media';
 import { escapeHtml, notFoundPage, registerPages } from './pages';
 import { ServerState, type TransferFault, now } from './state';
 import { registerTestControl } from './test-control';
+import { registerShellCors } from './cors';
 
 export interface ServerOptions {
   /** Turns on the control interface under /__test/ and the request log. */
@@ -27,6 +28,11 @@ export interface ServerOptions {
    * identifies nobody, so that the app's automatic login fails and its Login screen stays up.
    */
   findMsisdn?: string | null;
+  /**
+   * Answers the cross-origin requests of the app in the phone shells (https://localhost,
+   * capacitor://localhost); off by default, so that no other site may read the operator's replies.
+   */
+  shellCors?: boolean;
 }
 
 const ROOT = join(__dirname, '..');
@@ -128,6 +134,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onClose', async () => {
     for (const socket of hanging) socket.destroy();
   });
+
+  // Before the test mode's log and faults: a preflight is the browser's, not the app's request.
+  if (options.shellCors) registerShellCors(app);
 
   if (testMode) {
     // Requests whose real reply gets entries that are not records mixed in.

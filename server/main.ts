@@ -10,6 +10,7 @@ async function main() {
     appDir: process.env.ULVARO_APP_DIR,
     logger: process.env.ULVARO_LOG === '1',
     findMsisdn,
+    shellCors: process.env.ULVARO_SHELL_CORS === '1',
   });
   await app.listen({ port, host: process.env.HOST ?? 'localhost' });
   console.log(
@@ -20,6 +21,11 @@ async function main() {
       ? 'The operator identifies no phone (ULVARO_FIND_NUMBER=none): the app stays on its Login screen'
       : `The operator identifies the phone as ${findMsisdn}: a new visitor is logged in automatically`,
   );
+  if (process.env.ULVARO_SHELL_CORS === '1') {
+    console.log(
+      'The phone shells (https://localhost, capacitor://localhost) may call the content API',
+    );
+  }
   const stop = () => {
     app.close().then(
       () => process.exit(0),

@@ -1,5 +1,8 @@
+import type { Provider } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
+import { runsInShell, shellPlatform } from './app/platform/platform-providers';
+import { SERVICE_WORKER } from './app/shell/app-update-provider';
 import { RootComponent } from './app/shell/root/root-component';
 import { testHooks } from './app/shell/test-hooks';
 
@@ -11,9 +14,30 @@ const requestTimeLimitMs = timeLimit >= 100 && timeLimit < 20000 ? timeLimit : u
 const minute = Number(/[?&]sleep-minute-ms=(\d+)\b/.exec(location.search)?.[1]);
 const sleepMinuteMs = minute >= 10 && minute < 60000 ? minute : undefined;
 
-bootstrapApplication(RootComponent, appConfig(animated, requestTimeLimitMs, sleepMinuteMs))
-  .then((ref) => {
-    // The browser tests' hooks, only for an address that asks for them.
-    if (/[?&]e2e-hooks\b/.test(location.search)) Object.assign(window, testHooks(ref.injector));
-  })
-  .catch((err) => console.error(err));
+function start(platform: Provider[] = []) {
+  bootstrapApplication(
+    RootComponent,
+    appConfig(animated, requestTimeLimitMs, sleepMinuteMs, platform),
+  )
+    .then((ref) => {
+      // The browser tests' hooks, only for an address that asks for them.
+      if (/[?&]e2e-hooks\b/.test(location.search)) Object.assign(window, testHooks(ref.injector));
+    })
+    .catch((err) => console.error(err));
+}
+
+if (runsInShell()) {
+  // Inside the phone shell: the native adapters, and no service worker (the shell installs each
+  // version of the app whole; a worker would go on serving the one before a store update).
+  const noWorker: Provider = { provide: SERVICE_WORKER, useValue: () => Promise.resolve(null) };
+  shellPlatform().then(
+    (platform) => start([...platform, noWorker]),
+    (error: unknown) => {
+      // Without its plugins the app still runs on the web view's own facilities.
+      console.error('native adapters unavailable', error);
+      start([noWorker]);
+    },
+  );
+} else {
+  start();
+}

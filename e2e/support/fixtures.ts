@@ -4,6 +4,7 @@ import { buildServer } from '../../server/app';
 import type { Fault, LogEntry, Scenario } from '../../server/state';
 import type { SubscriberBody } from '../../server/test-control';
 import { SUBS_KEY, USER_ID_KEY } from '../../src/app/stores/account/account-keys';
+import { installShellBridge } from './native-bridge';
 
 /** A fault the server is told to inject, and an entry of its request log. */
 export type { Fault as FaultSpec, LogEntry } from '../../server/state';
@@ -124,9 +125,11 @@ const CSP_REFUSAL = /Content Security Policy/i;
 export const CSP_PROBE = 'csp-probe.invalid';
 
 export const test = base.extend<
-  { server: ServerControl; app: AppDriver; cspGuard: void },
+  { server: ServerControl; app: AppDriver; cspGuard: void; nativeShell: boolean },
   { serverUrl: string }
 >({
+  // The "native-shell" project starts the app with a stand-in of the phone shell's bridge.
+  nativeShell: [false, { option: true }],
   serverUrl: [
     async ({}, use) => {
       const appDir =
@@ -141,7 +144,8 @@ export const test = base.extend<
     { scope: 'worker' },
   ],
   baseURL: async ({ serverUrl }, use) => use(serverUrl),
-  page: async ({ page }, use) => {
+  page: async ({ page, nativeShell }, use) => {
+    if (nativeShell) await page.addInitScript(installShellBridge);
     await use(page);
     // A test that ends while the app restarts itself (a reload under way, after a login, say) can
     // leave Chromium unable to close the context; leaving the app first avoids that.

@@ -17,13 +17,18 @@ export interface ServerRental {
 
 export const songRows = (page: Page) => page.getByTestId('song-row');
 
-/** The files of the rentals folder in the browser's private file system, with their sizes. */
+/**
+ * The files of the rentals folder in the browser's private file system, with their sizes: the web
+ * app's own, or, in the stand-in phone shell, the shell's (its app folder under "shell/").
+ */
 export const storedRentalFiles = (page: Page) =>
   page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
+    let dir = await navigator.storage.getDirectory();
+    const path = window.__shell
+      ? 'shell/data/user/0/com.kovra.dozorerizev/files/com.kovra.dozorerizev/rentals'
+      : 'com.kovra.dozorerizev/rentals';
     try {
-      const app = await root.getDirectoryHandle('com.kovra.dozorerizev');
-      const dir = await app.getDirectoryHandle('rentals');
+      for (const name of path.split('/')) dir = await dir.getDirectoryHandle(name);
       const out: Record<string, number> = {};
       for await (const entry of (
         dir as unknown as { values(): AsyncIterable<FileSystemFileHandle> }

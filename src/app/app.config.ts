@@ -2,7 +2,9 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
   DOCUMENT,
+  EnvironmentProviders,
   ErrorHandler,
+  Provider,
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
@@ -40,12 +42,14 @@ function provideIonic(config: IonicConfig) {
 /**
  * Overlays and screen changes animate unless the address asks for "animated=false" (tests). A test
  * run may also ask for a shorter request time limit, so that a request that is never answered
- * need not be waited out in full, and for a shorter sleep-timer minute.
+ * need not be waited out in full, and for a shorter sleep-timer minute. In the phone shell,
+ * `platform` gives the ports' native adapters, in place of the web ones.
  */
 export function appConfig(
   animated: boolean,
   requestTimeLimitMs?: number,
   sleepMinuteMs?: number,
+  platform: (Provider | EnvironmentProviders)[] = [],
 ): ApplicationConfig {
   return {
     providers: [
@@ -57,6 +61,7 @@ export function appConfig(
       provideHttpClient(withInterceptors([TokenInterceptor])),
       provideIonic({ mode: 'md', animated, hardwareBackButton: false }),
       providePlatform(),
+      platform,
       { provide: SCREEN_REGISTRY, useValue: APP_SCREENS },
       { provide: NOW_PLAYING, useExisting: PlayerProvider },
       { provide: ErrorHandler, useClass: AppErrorHandler },

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-type BackHandler = () => boolean | Promise<boolean>;
+export type BackHandler = () => boolean | Promise<boolean>;
 
 /**
  * The device's back button (on the web: the browser's back gesture or button).
@@ -18,22 +18,15 @@ interface Registration {
   order: number;
 }
 
-/** Marks the history entries the app keeps on top so that "back" stays inside the app. */
-const GUARD_STATE = { ulvaroBackGuard: true };
-
 /**
- * Keeps one history entry of the app's own on top of the browser history, so that the system back
- * gesture never leaves the app: each "back" lands on the entry below, which puts the guard back and
- * hands the press to the handlers. Browsers skip entries made without a user gesture when the user
- * goes back, so after each press the guard is laid once more at the next tap.
+ * The handlers of the back key, and one press run through them: from the highest priority down
+ * (the later of equals first) until one returns true. A failing handler passes the press on.
  */
-export class WebBackButton extends BackButton {
+export class BackHandlers {
   private readonly registrations: Registration[] = [];
   private counter = 0;
-  private installed = false;
 
-  register(priority: number, handler: BackHandler): () => void {
-    this.install();
+  add(priority: number, handler: BackHandler): () => void {
     const registration: Registration = { priority, handler, order: this.counter++ };
     this.registrations.push(registration);
     return () => {
@@ -42,7 +35,6 @@ export class WebBackButton extends BackButton {
     };
   }
 
-  /** Runs the handlers for one press, highest priority first (the later of equals first). */
   async press(): Promise<void> {
     const ordered = [...this.registrations].sort(
       (a, b) => b.priority - a.priority || b.order - a.order,
@@ -54,6 +46,30 @@ export class WebBackButton extends BackButton {
         // A failing handler passes the press on.
       }
     }
+  }
+}
+
+/** Marks the history entries the app keeps on top so that "back" stays inside the app. */
+const GUARD_STATE = { ulvaroBackGuard: true };
+
+/**
+ * Keeps one history entry of the app's own on top of the browser history, so that the system back
+ * gesture never leaves the app: each "back" lands on the entry below, which puts the guard back and
+ * hands the press to the handlers. Browsers skip entries made without a user gesture when the user
+ * goes back, so after each press the guard is laid once more at the next tap.
+ */
+export class WebBackButton extends BackButton {
+  private readonly handlers = new BackHandlers();
+  private installed = false;
+
+  register(priority: number, handler: BackHandler): () => void {
+    this.install();
+    return this.handlers.add(priority, handler);
+  }
+
+  /** Runs the handlers for one press, highest priority first (the later of equals first). */
+  press(): Promise<void> {
+    return this.handlers.press();
   }
 
   private install(): void {

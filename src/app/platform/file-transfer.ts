@@ -173,7 +173,7 @@ export function totalSize(headers: Headers): number {
 }
 
 /** Bytes read from the start of a file to tell its format. */
-const HEAD_BYTES = 12;
+export const HEAD_BYTES = 12;
 
 /**
  * Whether a reply's Content-Type allows the kind asked for. A missing or generic type leaves it to
@@ -220,7 +220,8 @@ export function looksLikePicture(head: Uint8Array): boolean {
   );
 }
 
-function contentFits(kind: TransferKind, head: Uint8Array): boolean {
+/** Whether the first bytes of a file fit the kind asked for. */
+export function contentFits(kind: TransferKind, head: Uint8Array): boolean {
   if (kind === 'audio') return looksLikeAudio(head);
   if (kind === 'picture') return looksLikePicture(head);
   return true;
