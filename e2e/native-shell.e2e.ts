@@ -143,7 +143,7 @@ test.describe('renting in the shell', () => {
     app,
     server,
   }) => {
-    await openChartToRent(page, app, server);
+    await openChartToRent(page, app);
     await startRent(page, 1);
     const [open] = await calls(page, 'InAppBrowser', 'openWebView');
     expect(String(open.options['url'])).toContain('/charge.php?post=' + '' /* the id */);
@@ -181,7 +181,7 @@ test.describe('renting in the shell', () => {
     app,
     server,
   }) => {
-    await openChartToRent(page, app, server);
+    await openChartToRent(page, app);
     await server.fault({ endpoint: 'charge.php', status: 500, times: 1 });
     await songRows(page).nth(0).getByTestId('song-download').click();
     const notice = page.getByTestId('in-app-browser-notice');
