@@ -105,10 +105,12 @@ export class NavProvider {
 
   /**
    * Fetches the code of screens ahead of their first opening, so that they still open once the
-   * network is gone. A screen that cannot be fetched now simply loads when it is opened.
+   * network is gone: true once every one is here. A screen that cannot be fetched now (false)
+   * simply loads when it is opened.
    */
-  async preload(screens: readonly ScreenName[]): Promise<void> {
-    await Promise.all(screens.map((name) => this.registry[name].load().catch(() => undefined)));
+  async preload(screens: readonly ScreenName[]): Promise<boolean> {
+    const loads = screens.map((name) => this.registry[name].load().then(() => true));
+    return (await Promise.all(loads.map((load) => load.catch(() => false)))).every(Boolean);
   }
 
   goToSearch(): Promise<void> {

@@ -92,9 +92,15 @@ export class Overlays {
         .then(done, () => undefined);
   }
 
-  /** Fetches every controller's code now; one that cannot be fetched loads when first used. */
-  async preload(): Promise<void> {
-    await loadOverlayCode().catch(() => undefined);
+  /**
+   * Fetches every controller's code now: true once all is here. One that cannot be fetched
+   * (false) loads when first used.
+   */
+  preload(): Promise<boolean> {
+    return loadOverlayCode().then(
+      () => true,
+      () => false,
+    );
   }
 
   private get<K extends Kind>(kind: K): Promise<Controllers[K]> {
