@@ -11,11 +11,6 @@ export const PAGE_DELAY_MS = 400;
 /** A list no taller than the screen by this much gives nothing to scroll (rounding of heights). */
 const SCROLL_SLACK_PX = 1;
 
-/** Caption of a video card: the first 12 characters of the name, without an ellipsis. */
-export function caption(name: string | undefined): string {
-  return (name ?? '').substring(0, 12);
-}
-
 /** A song row's square picture, from its media address. */
 export function songPicture(track: Track): string {
   return deriveThumbnail(track.content_path, 'audio-square');

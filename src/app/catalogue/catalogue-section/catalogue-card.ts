@@ -1,11 +1,6 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  booleanAttribute,
-  computed,
-  input,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@angular/core';
 import { musicalNotes } from '../../icons/musical-notes';
+import { CardCaption } from '../../lists/card-caption';
 import { iconMask } from './icon-mask';
 
 /**
@@ -26,9 +21,10 @@ const NOTE_MASK = iconMask(musicalNotes);
       <span class="note" aria-hidden="true" [style.mask-image]="note"></span>
       <img [src]="picture()" alt="" loading="lazy" (error)="hideBrokenPicture($event)" />
     </span>
-    <span class="caption">{{ caption() }}</span>
+    <span class="caption" [appCaption]="label()"></span>
   `,
   styleUrl: './catalogue-card.scss',
+  imports: [CardCaption],
   // The caption is cut; the whole name is the card's name for screen readers.
   host: { type: 'button', class: 'card', '[attr.aria-label]': 'label() || null' },
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -39,7 +35,6 @@ export class CatalogueCard {
   /** A square picture (charts) rather than a video's wide one. */
   readonly square = input(false, { transform: booleanAttribute });
 
-  protected readonly caption = computed(() => (this.label() ?? '').slice(0, 12));
   protected readonly note = NOTE_MASK;
 
   /** A picture that fails to load is hidden, leaving the placeholder. */

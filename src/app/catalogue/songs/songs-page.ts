@@ -15,6 +15,7 @@ import { NavProvider } from '../../navigation/nav-provider';
 import { ARTIST_GRID, IdListLayout, SONG_LIST, ViewAllLayout } from '../../navigation/screen-names';
 import { OpenGuard } from '../../navigation/open-guard';
 import { LoadState, loadStep, screenLoader } from '../../navigation/screen-loader';
+import { CardCaption } from '../../lists/card-caption';
 
 type SongField = 'editorsPickSongs' | 'trendingSongs' | 'topHits' | 'classics' | 'newReleaseSongs';
 type Field = SongField | 'featuredArtists';
@@ -29,11 +30,6 @@ export interface SongSection {
   url: string;
 }
 
-/** Caption of a card: the first 12 characters of the name, without an ellipsis. */
-export function caption(name: string | undefined): string {
-  return (name ?? '').substring(0, 12);
-}
-
 /**
  * The Songs tab: six rows of songs and artists. The rows load one after the other behind one
  * indicator; a failed request ends the indicator, keeps the rows already loaded, and leaves the
@@ -43,7 +39,7 @@ export function caption(name: string | undefined): string {
   selector: 'page-songs',
   templateUrl: './songs-page.html',
   styleUrl: './songs-page.scss',
-  imports: [IonButton, IonContent, IonIcon],
+  imports: [CardCaption, IonButton, IonContent, IonIcon],
 })
 export class SongsPage implements OnInit {
   private readonly consumer = inject(ConsumerProvider);
@@ -201,8 +197,6 @@ export class SongsPage implements OnInit {
   protected thumbnail(track: Track): string {
     return deriveThumbnail(track.content_path, 'audio-wide');
   }
-
-  protected readonly caption = caption;
 
   protected pictureFailed(address: string): void {
     this.brokenPictures.add(address);

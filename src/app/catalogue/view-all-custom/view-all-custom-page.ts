@@ -30,7 +30,8 @@ import { param } from '../../content/app-settings';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { Track } from '../../content/records';
 import { ScrollCompletion } from '../../lists/list-paging';
-import { PagedList, caption, songPicture, videoPicture } from '../../lists/paged-list';
+import { CardCaption } from '../../lists/card-caption';
+import { PagedList, songPicture, videoPicture } from '../../lists/paged-list';
 import { PlayButton, playButton } from '../../lists/play-button';
 import { RowPlayButton } from '../../lists/row-play-button';
 import { AppHeader } from '../../navigation/app-header/app-header';
@@ -70,6 +71,7 @@ export interface RowRent {
   templateUrl: './view-all-custom-page.html',
   styleUrl: './view-all-custom-page.scss',
   imports: [
+    CardCaption,
     PlayAllBar,
     AppHeader,
     ListHeading,
@@ -340,9 +342,5 @@ export class ViewAllCustomPage implements OnInit {
 
   protected downloadPicture(track: Track): string {
     return track.local && track.thumbnail ? track.thumbnail : songPicture(track);
-  }
-
-  protected caption(track: Track): string {
-    return caption(track.name);
   }
 }

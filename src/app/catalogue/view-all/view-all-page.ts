@@ -24,7 +24,8 @@ import { RowMenu, RowOption } from '../../lists/row-menu';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { Track, TrackGroup } from '../../content/records';
 import { ScrollCompletion } from '../../lists/list-paging';
-import { PagedList, caption, songPicture, videoPicture } from '../../lists/paged-list';
+import { CardCaption } from '../../lists/card-caption';
+import { PagedList, songPicture, videoPicture } from '../../lists/paged-list';
 import { PlayButton, playButton, sameContent } from '../../lists/play-button';
 import { AppHeader } from '../../navigation/app-header/app-header';
 import { NavProvider } from '../../navigation/nav-provider';
@@ -43,8 +44,6 @@ import { PlayerProvider } from '../../playback/player-provider';
 import { PlaylistProvider } from '../../stores/playlists/playlist-provider';
 import { TrackInterchangeProvider } from '../../stores/playlists/track-interchange-provider';
 
-export { caption } from '../../lists/paged-list';
-
 /** A visit to a list with items is recorded this long after the screen was entered. */
 export const FIRST_USE_DELAY_MS = 3000;
 
@@ -61,6 +60,7 @@ type Entry = Track | TrackGroup;
   templateUrl: './view-all-page.html',
   styleUrl: './view-all-page.scss',
   imports: [
+    CardCaption,
     PlayAllBar,
     AppHeader,
     ListHeading,
@@ -249,5 +249,4 @@ export class ViewAllPage implements OnInit {
 
   protected readonly songPicture = songPicture;
   protected readonly videoPicture = videoPicture;
-  protected readonly caption = caption;
 }

@@ -6,6 +6,7 @@ import { ListHeading } from '../list-heading';
 import { NowPlaying } from '../now-playing';
 import { RowMenu } from '../row-menu';
 import { RowPlayButton } from '../row-play-button';
+import { CardCaption } from '../card-caption';
 
 /**
  * Has a list screen draw its own template in a unit test, with Ionic's parts left as plain
@@ -18,6 +19,7 @@ export function drawWithoutIonic(screen: Type<unknown>, rows: Type<unknown>[] = 
   TestBed.overrideComponent(RowPlayButton, { set: { imports: [], ...plain } });
   TestBed.overrideComponent(RowMenu, { set: { imports: [], ...plain } });
   const parts = [
+    CardCaption,
     ListHeading,
     ListWindow,
     NowPlaying,
