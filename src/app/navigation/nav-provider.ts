@@ -1,19 +1,34 @@
 import { DOCUMENT, Injectable, Type, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { SCREEN_REGISTRY, ScreenName, ScreenParamsArg } from './screen-names';
+import { MotionPreference } from '../platform/motion';
+import { SCREEN_REGISTRY, ScreenName, ScreenParams, ScreenParamsArg } from './screen-names';
 import { ScreenMove, screenMoveStart } from './screen-move';
 
 export type { ScreenName, ScreenParams } from './screen-names';
 
+/** How a screen change is made (Ionic's options: whether it slides). */
+type NavOptions = Parameters<IonNav['setRoot']>[2];
+
+/** A first screen of the main navigation, with the parameters it was opened with. */
+export interface RootScreen {
+  screen: ScreenName;
+  params: ScreenParams;
+}
+
 /**
  * The main navigation stack of the root screen. Screens and services change screens through it by
- * name; a screen's code loads the first time it is opened.
+ * name; a screen's code loads the first time it is opened. Screens slide in and out unless the
+ * user has asked the phone for less motion (read at each change).
  */
 @Injectable({ providedIn: 'root' })
 export class NavProvider {
   private readonly registry = inject(SCREEN_REGISTRY);
   private readonly page = inject(DOCUMENT);
+  private readonly motion = inject(MotionPreference);
   private nav: IonNav | undefined;
+  /** The first screen now, and the one it replaced. */
+  private root: RootScreen | undefined;
+  private replacedRoot: RootScreen | undefined;
   private pending: (() => void)[] = [];
   /** Screen changes under way, by what they change. */
   private readonly changing = new Map<string, Promise<void>>();
@@ -31,8 +46,24 @@ export class NavProvider {
     return this.once('setRoot', screen, params ?? {}, async () => {
       const nav = await this.ready();
       const component = await this.registry[screen].load();
-      await this.moving(nav, 'root', () => nav.setRoot(component, params ?? {}));
+      await this.moving(nav, 'root', () => nav.setRoot(component, params ?? {}, this.options()));
+      this.replacedRoot = this.root;
+      this.root = { screen, params: params ?? {} };
     });
+  }
+
+  /**
+   * The first screen that the current one replaced, with its parameters: where a screen that was
+   * made the first one (Search) leads back to. Undefined before a second first screen.
+   */
+  previousRoot(): RootScreen | undefined {
+    return this.replacedRoot;
+  }
+
+  /** Makes the first screen that the current one replaced the first screen again (else `fallback`). */
+  backToPreviousRoot(fallback: ScreenName): Promise<void> {
+    const { screen, params } = this.replacedRoot ?? { screen: fallback, params: {} };
+    return (this.navigate as (s: ScreenName, p: ScreenParams) => Promise<void>)(screen, params);
   }
 
   /** Same as `navigate`. */
@@ -45,7 +76,7 @@ export class NavProvider {
     return this.once('push', screen, params ?? {}, async () => {
       const nav = await this.ready();
       const component = await this.registry[screen].load();
-      await this.moving(nav, 'push', () => nav.push(component, params ?? {}));
+      await this.moving(nav, 'push', () => nav.push(component, params ?? {}, this.options()));
     });
   }
 
@@ -83,7 +114,12 @@ export class NavProvider {
   /** Back to the screen below; focus returns to the control that opened the one left. */
   async pop(): Promise<void> {
     const nav = await this.ready();
-    if (await nav.canGoBack()) await this.moving(nav, 'pop', () => nav.pop());
+    if (await nav.canGoBack()) await this.moving(nav, 'pop', () => nav.pop(this.options()));
+  }
+
+  /** A screen change without its slide when the user has asked for less motion. */
+  private options(): NavOptions | undefined {
+    return this.motion.reduced() ? { animated: false } : undefined;
   }
 
   /** A screen change, after which focus moves to the new screen (see screen-focus.ts). */

@@ -27,6 +27,7 @@ import { ConsumerProvider } from '../../content/consumer-provider';
 import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Track, recordList } from '../../content/records';
 import { AppHeader } from '../../navigation/app-header/app-header';
+import { NavProvider } from '../../navigation/nav-provider';
 import { loadStep, screenLoader } from '../../navigation/screen-loader';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
@@ -77,6 +78,7 @@ export class SearchPage implements OnInit, OnDestroy {
   private readonly consumer = inject(ConsumerProvider);
   protected readonly player = inject(PlayerProvider);
   private readonly audioUI = inject(AudioUIProvider);
+  private readonly nav = inject(NavProvider);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -168,6 +170,11 @@ export class SearchPage implements OnInit, OnDestroy {
       this.onInput();
     }
     this.text$.next(this.myInput);
+  }
+
+  /** Back to the screen Search was opened from (the tabs shell, built anew). */
+  back(): void {
+    void this.nav.backToPreviousRoot('TabsPage');
   }
 
   /** Cancel: back to the plain catalogue, loaded anew and paged again. */

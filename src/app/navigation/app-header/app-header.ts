@@ -1,4 +1,4 @@
-import { Component, inject, input, output } from '@angular/core';
+import { Component, booleanAttribute, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -52,6 +52,8 @@ export class AppHeader {
 
   /** The button before the title. */
   readonly button = input<HeaderButton>('menu');
+  /** A back button before the side menu's button (Search: back to where it was opened from). */
+  readonly withBack = input(false, { transform: booleanAttribute });
   /** The test id of the back button, so each screen's back can be told apart. */
   readonly backTestId = input('header-back');
   /** A plain title in place of the logo and the app's name ("Contact", "offline"). */
