@@ -115,19 +115,19 @@ describe('NavProvider', () => {
     ]);
   });
 
-  it('leads back to the first screen that the current one replaced, with its parameters', async () => {
+  it('remembers the first screen that the current one replaced, with its parameters', async () => {
     const root = async (go: Promise<void>) => {
       await settle();
       finish.splice(0).forEach((f) => f());
       await go;
     };
-    await root(nav.backToPreviousRoot('TabsPage'));
-    expect(calls).toEqual(['setRoot AboutScreen {}']);
+    await root(nav.navigate('AboutPage'));
+    expect(nav.previousRoot()).toBeUndefined();
     await root(nav.navigate('PltracksPage', { index: 2 }));
     await root(nav.navigate('SearchPage'));
     expect(nav.previousRoot()).toEqual({ screen: 'PltracksPage', params: { index: 2 } });
-    await root(nav.backToPreviousRoot('TabsPage'));
-    expect(calls.at(-1)).toBe('setRoot AboutScreen {"index":2}');
-    expect(nav.previousRoot()?.screen).toBe('SearchPage');
+    // A change that fails replaces nothing.
+    await expect(nav.navigate('ContactPage')).rejects.toThrow('Failed to fetch');
+    expect(nav.previousRoot()?.screen).toBe('PltracksPage');
   });
 });

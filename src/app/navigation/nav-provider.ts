@@ -60,12 +60,6 @@ export class NavProvider {
     return this.replacedRoot;
   }
 
-  /** Makes the first screen that the current one replaced the first screen again (else `fallback`). */
-  backToPreviousRoot(fallback: ScreenName): Promise<void> {
-    const { screen, params } = this.replacedRoot ?? { screen: fallback, params: {} };
-    return (this.navigate as (s: ScreenName, p: ScreenParams) => Promise<void>)(screen, params);
-  }
-
   /** Same as `navigate`. */
   setRoot<S extends ScreenName>(screen: S, ...params: ScreenParamsArg<S>): Promise<void> {
     return this.navigate(screen, ...params);

@@ -27,7 +27,7 @@ import { ConsumerProvider } from '../../content/consumer-provider';
 import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Track, recordList } from '../../content/records';
 import { AppHeader } from '../../navigation/app-header/app-header';
-import { NavProvider } from '../../navigation/nav-provider';
+import { NavProvider, ScreenName, ScreenParams } from '../../navigation/nav-provider';
 import { loadStep, screenLoader } from '../../navigation/screen-loader';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
@@ -172,9 +172,10 @@ export class SearchPage implements OnInit, OnDestroy {
     this.text$.next(this.myInput);
   }
 
-  /** Back to the screen Search was opened from (the tabs shell, built anew). */
+  /** Back to the first screen Search replaced (the tabs shell, built anew), with its parameters. */
   back(): void {
-    void this.nav.backToPreviousRoot('TabsPage');
+    const { screen, params } = this.nav.previousRoot() ?? { screen: 'TabsPage', params: {} };
+    void (this.nav.navigate as (s: ScreenName, p: ScreenParams) => Promise<void>)(screen, params);
   }
 
   /** Cancel: back to the plain catalogue, loaded anew and paged again. */
