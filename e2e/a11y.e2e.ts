@@ -19,9 +19,12 @@ async function seriousViolations(page: Page): Promise<string[]> {
   // Evaluated, not added as a script: the app's Content-Security-Policy refuses inline scripts.
   await page.evaluate(readFileSync(require.resolve('axe-core'), 'utf8'));
   const violations = await page.evaluate(async () => {
-    const result = (await window.axe.run(document, { resultTypes: ['violations'] })) as {
-      violations: Violation[];
-    };
+    const result = (await window.axe.run(document, {
+      resultTypes: ['violations'],
+      // That a control's name holds the words it shows (spoken commands find it by them): on
+      // every screen, whatever axe's defaults.
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+    })) as { violations: Violation[] };
     return result.violations;
   });
   return violations

@@ -491,10 +491,13 @@ test.describe('Other tab', () => {
     const tiles = list.getByTestId('video-tile');
     await expect(tiles).toHaveCount(30);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    // Captions are the first 12 characters of the names, in list order.
-    await expect(tiles.locator('.caption')).toHaveText(
-      videos.slice(0, 30).map((v) => v.name.substring(0, 12)),
-    );
+    // Captions are the first 12 characters of the names, in list order (a piece of a word the
+    // cut leaves is drawn after the caption's text).
+    const drawn = () =>
+      tiles
+        .locator('.caption')
+        .evaluateAll((all) => all.map((c) => c.textContent! + (c.getAttribute('data-cut') ?? '')));
+    await expect.poll(drawn).toEqual(videos.slice(0, 30).map((v) => v.name.substring(0, 12)));
     await list
       .locator('ion-content')
       .evaluate((el) =>

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { FaultSpec, LogEntry, ServerControl, expect, test } from './support/fixtures';
+import { watchErrors } from './support/page-errors';
 
 /**
  * Home's early chain: the page starts Home's six list requests before the app's code has arrived,
@@ -185,5 +186,38 @@ test.describe("Home's early chain", () => {
     await offline.waitForTimeout(500);
 
     expect(homeRequests(await server.log())).toEqual([]);
+  });
+});
+
+test.describe("Home's early chain, a reply cut mid-body", () => {
+  test('fails at once, as a 500 does, with no uncaught error; "Try again" sends it anew', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await app.loginAs(USER, 'active');
+    const errors = watchErrors(page);
+    await server.fault({ endpoint: 'getTreding', transfer: 'cut', times: 1 });
+    // The app's own time limit (20 s): the failure must not wait for it.
+    await page.goto('/?animated=false');
+    const trending = page.locator('[data-testid=home-section][data-section=trending]');
+    await expect(trending.getByTestId('section-error')).toBeVisible({ timeout: 5000 });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const sentEarly = await page.evaluate(
+      () => (window as { __homeChain?: { urls: string[] } }).__homeChain?.urls.length ?? 0,
+    );
+    expect(sentEarly).toBe(HOME.length);
+    // The page's chain ended there; the app sent nothing of it again.
+    expect(homeRequests(await server.log()).map((r) => r.path)).toEqual(HOME.slice(0, 3));
+    expect(errors).toEqual([]);
+
+    await server.clearLog();
+    await page.getByTestId('section-retry').first().click();
+    await expect(
+      page.locator('page-home [data-section=new-release] button.card').first(),
+    ).toBeVisible();
+    await expect
+      .poll(async () => homeRequests(await server.log()).map((r) => r.path))
+      .toEqual(HOME.slice(2));
   });
 });

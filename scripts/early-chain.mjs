@@ -12,8 +12,8 @@
 // The chain runs in a worker made from the script's own text, so that the main thread's start-up
 // work (parsing, compiling, first layout) never holds back the next request; where no worker can
 // be made it runs on the page. Each request is sent only once the previous reply has come and is a
-// list; a failure, a time-out or a reply that is not a list ends the chain, and the app sends the
-// rest itself.
+// list; a failure (also a body that breaks off), a time-out or a reply that is not a list ends the
+// chain, and the app sends the rest itself.
 //
 //   node scripts/early-chain.mjs [dir]     dir defaults to dist/app/browser
 //   EARLY_CHAIN_THREAD=page               runs the chain on the page rather than in a worker
@@ -140,15 +140,18 @@ function chain(c, post, listen) {
       post(outcome);
       if (list && ++i < c.urls.length) step();
     }
+    // No reply, or a reply whose body broke off (the connection dropped mid-body): a failure at
+    // once, as the app's own client reports it.
+    function failed() {
+      end({ status: 0, statusText: abort.signal.aborted ? 'Timeout' : 'Unknown Error' });
+    }
     fetch(c.urls[i], { headers: c.headers, referrer: c.referrer, signal: abort.signal }).then(
       function (r) {
         return r.text().then(function (text) {
           end({ status: r.status, statusText: r.statusText, text: text });
-        });
+        }, failed);
       },
-      function () {
-        end({ status: 0, statusText: abort.signal.aborted ? 'Timeout' : 'Unknown Error' });
-      },
+      failed,
     );
   }
   step();

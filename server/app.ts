@@ -1,6 +1,7 @@
 // The stand-in operator server: content API, subscription pages, media and pictures, the built
 // app, and (in test mode) the control interface.
 import { existsSync } from 'node:fs';
+import { Readable } from 'node:stream';
 import { readFile } from 'node:fs/promises';
 import type { Socket } from 'node:net';
 import { basename, join, resolve } from 'node:path';
@@ -142,9 +143,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // Requests whose real reply gets entries that are not records mixed in.
     const junkReplies = new WeakSet<FastifyRequest>();
     app.addHook('onSend', async (request, reply, payload) => {
-      if (!junkReplies.has(request) || typeof payload !== 'string') return payload;
-      if (!String(reply.getHeader('content-type') ?? '').includes('json')) return payload;
-      return withJunkEntries(payload);
+      let body = payload;
+      const json = String(reply.getHeader('content-type') ?? '').includes('json');
+      if (junkReplies.has(request) && typeof body === 'string' && json) {
+        body = withJunkEntries(body);
+      }
+      // A reply of the API or a page cut mid-body (media files are cut by their own route).
+      if (brokenTransfers.get(request.raw) === 'cut' && typeof body === 'string') {
+        return cutMidBody(reply, body);
+      }
+      return body;
     });
     app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
       const url = request.raw.url ?? '';
@@ -257,4 +265,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   return app;
+}
+
+/**
+ * Sends the first half of a reply's body without a length, then drops the connection: the
+ * client has the status and the headers, and its read of the body fails.
+ */
+function cutMidBody(reply: FastifyReply, body: string): Readable {
+  reply.removeHeader('content-length');
+  const half = new Readable({ read() {} });
+  half.push(body.slice(0, Math.floor(body.length / 2)));
+  setTimeout(() => half.destroy(new Error('transfer cut by a test fault')), 50);
+  return half;
 }

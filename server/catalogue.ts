@@ -49,6 +49,8 @@ export interface Catalogue {
   searchable: Item[];
   /** Group and banner pictures: path → "square" or "wide". */
   pictures: Map<string, 'square' | 'wide'>;
+  /** The charts' own pictures: path → the chart's place among the charts and which of its two. */
+  tiles: Map<string, { index: number; variant: number }>;
 }
 
 export const DEFAULT_SEED = 0x5eed2024;
@@ -324,9 +326,16 @@ export function generateCatalogue(seed = DEFAULT_SEED): Catalogue {
     return { id, name, image, image2, items };
   };
 
-  const charts = CHART_NAMES.map((name, i) =>
-    group('chart', 11 + i, name, sample(songs, int(20, 60))),
-  );
+  // Each chart has pictures of its own, so that the grid of charts never repeats a tile.
+  const tiles = new Map<string, { index: number; variant: number }>();
+  const charts = CHART_NAMES.map((name, index) => {
+    const id = 11 + index;
+    const image = `${IMAGES}/chart-${id}.png`;
+    const image2 = `${IMAGES}/chart-${id}-tile.png`;
+    tiles.set(image, { index, variant: 0 });
+    tiles.set(image2, { index, variant: 1 });
+    return { id, name, image, image2, items: sample(songs, int(20, 60)) };
+  });
   const artists = featuredNames.map((name, i) =>
     group(
       'artist',
@@ -390,5 +399,6 @@ export function generateCatalogue(seed = DEFAULT_SEED): Catalogue {
     others,
     searchable,
     pictures,
+    tiles,
   };
 }

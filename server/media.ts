@@ -7,6 +7,7 @@ import type { Socket } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CONTENT, type Catalogue, type Item, SITE, hashText } from './catalogue';
 import type { TransferFault } from './state';
+import { tilePicture } from './tile-pictures';
 
 export interface Fixture {
   name: string;
@@ -114,6 +115,7 @@ export function settingPath(value: string): string | undefined {
 export class MediaLibrary {
   private readonly files = (fixtures ??= loadFixtures());
   private readonly fixed = new Map<string, Fixture>();
+  private readonly tiles = new Map<string, Fixture>();
 
   constructor(
     private readonly catalogue: Catalogue,
@@ -130,6 +132,17 @@ export class MediaLibrary {
       const path = settingPath(value);
       if (path) this.fixed.set(path, fixture);
     }
+  }
+
+  /** A chart's own picture, drawn once. */
+  private tile(path: string, index: number, variant: number): Fixture {
+    let fixture = this.tiles.get(path);
+    if (!fixture) {
+      const body = tilePicture(index, this.catalogue.charts.length, variant);
+      fixture = { name: path.slice(path.lastIndexOf('/') + 1), type: 'image/png', body };
+      this.tiles.set(path, fixture);
+    }
+    return fixture;
   }
 
   /** Paths of the pictures named by the deployment settings. */
@@ -151,6 +164,8 @@ export class MediaLibrary {
     if (fixed) return fixed;
     const shape = this.catalogue.pictures.get(path);
     if (shape) return byHash(this.files[shape], path);
+    const tile = this.catalogue.tiles.get(path);
+    if (tile) return this.tile(path, tile.index, tile.variant);
     if (!path.startsWith(`${THUMBNAILS}/`)) return undefined;
     const id = /(?:song|clip)-(\d+)/.exec(path)?.[1];
     const item = id === undefined ? undefined : this.catalogue.byId.get(Number(id));

@@ -53,7 +53,7 @@ export interface Fault {
   junkEntries?: boolean;
   /** Sends a media file's body in pieces of 8 kB with this many milliseconds between them. */
   trickleMs?: number;
-  /** For media: a transfer that goes wrong (see `TransferFault`). */
+  /** For media: a transfer that goes wrong (see `TransferFault`); `cut` also for the API and pages. */
   transfer?: TransferFault;
   /** Requests still to be affected; undefined: all. */
   times?: number;

@@ -63,8 +63,8 @@ describe('catalogue lists', () => {
     for (const chart of charts) {
       assert.equal(typeof chart.id, 'number');
       assert.ok(chart.name);
-      assert.match(chart.image, /^http:\/\/localhost:80\/app\/dozorerizev\/.+\.jpg$/);
-      assert.match(chart.image2, /^http:\/\/localhost:80\/app\/dozorerizev\/.+\.jpg$/);
+      assert.match(chart.image, /^http:\/\/localhost:80\/app\/dozorerizev\/.+\.(jpg|png)$/);
+      assert.match(chart.image2, /^http:\/\/localhost:80\/app\/dozorerizev\/.+\.(jpg|png)$/);
     }
   });
 

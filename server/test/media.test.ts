@@ -201,6 +201,19 @@ describe('pictures', () => {
     }
   });
 
+  it('give every chart pictures of its own', async () => {
+    const charts = await apiJson<{ image: string; image2: string }[]>(app, '/topCharts');
+    assert.ok(charts.length >= 10);
+    const bodies = new Set<string>();
+    for (const chart of charts) {
+      for (const address of [chart.image, chart.image2]) {
+        await assertPicture(address);
+        bodies.add((await app.inject(local(address))).rawPayload.toString('base64'));
+      }
+    }
+    assert.equal(bodies.size, charts.length * 2);
+  });
+
   it('stand behind the pictures of the deployment settings, the logo a PNG', async () => {
     const settings = loadSettings();
     for (const key of [

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { testServer } from './helpers';
+import { API, HEADERS, testServer } from './helpers';
 
 const SONG = '/app/dozorerizev/uploads/content/aac/song-100001.aac';
 
@@ -114,5 +114,48 @@ describe('transfer faults for media', () => {
     );
     await live.close();
     assert.equal(await reading, 'dropped');
+  });
+});
+
+describe('a reply of the API cut mid-body', () => {
+  let app: FastifyInstance;
+  let address: string;
+
+  before(async () => {
+    app = await testServer();
+    address = await app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  after(() => app.close());
+
+  it('has its status and half its body, then the connection drops; the next reply is whole', async () => {
+    const path = API + 'topCharts';
+    const whole = await fetch(address + path, { headers: HEADERS });
+    const body = await whole.text();
+    assert.ok(body.length > 100);
+    await app.inject({
+      method: 'POST',
+      url: '/__test/fault',
+      payload: { endpoint: 'topCharts', transfer: 'cut', times: 1 },
+    });
+    const cut = await fetch(address + path, {
+      headers: HEADERS,
+      signal: AbortSignal.timeout(1500),
+    });
+    assert.equal(cut.status, 200);
+    assert.equal(cut.headers.get('content-length'), null);
+    const reader = cut.body!.getReader();
+    let got = '';
+    const decoder = new TextDecoder();
+    const outcome = await (async () => {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return 'whole';
+        got += decoder.decode(value, { stream: true });
+      }
+    })().catch((error: Error) => error.name);
+    assert.notEqual(outcome, 'whole');
+    assert.notEqual(outcome, 'TimeoutError');
+    assert.equal(got, body.slice(0, Math.floor(body.length / 2)));
+    assert.equal(await (await fetch(address + path, { headers: HEADERS })).text(), body);
   });
 });

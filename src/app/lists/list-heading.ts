@@ -25,7 +25,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       font-size: 1.25rem;
       font-weight: 700;
       line-height: 1.25;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
   `,
 })

@@ -9,11 +9,6 @@ export const PAGE_DELAY_MS = 400;
 /** A list no taller than the screen by this much gives nothing to scroll (rounding of heights). */
 const SCROLL_SLACK_PX = 1;
 
-/** Caption of a video card: the first 12 characters of the name, without an ellipsis. */
-export function caption(name: string | undefined): string {
-  return (name ?? '').substring(0, 12);
-}
-
 /**
  * The core of a long list screen: the whole list came in one request, and the screen reveals it
  * 30 entries at a time, 400 ms after the scroll reached the end. While the rows shown do not fill

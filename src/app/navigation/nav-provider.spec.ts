@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular/ion-nav';
+import { MotionPreference } from '../platform/motion';
+import { FakeMotionPreference } from '../platform/testing/fakes';
 import { NavProvider } from './nav-provider';
 import { SCREEN_REGISTRY, ScreenName, ScreenParams } from './screen-names';
 
@@ -11,6 +13,7 @@ describe('NavProvider', () => {
   let finish: (() => void)[];
   let nav: NavProvider;
   let missingCode: boolean;
+  let motion: FakeMotionPreference;
 
   beforeEach(() => {
     calls = [];
@@ -27,17 +30,30 @@ describe('NavProvider', () => {
         }),
       },
     );
+    motion = new FakeMotionPreference();
     TestBed.configureTestingModule({
-      providers: [{ provide: SCREEN_REGISTRY, useValue: registry }],
+      providers: [
+        { provide: SCREEN_REGISTRY, useValue: registry },
+        { provide: MotionPreference, useValue: motion },
+      ],
     });
     nav = TestBed.inject(NavProvider);
-    const transition = (kind: string) => (component: unknown, params: unknown) => {
-      calls.push(`${kind} ${(component as { name: string }).name} ${JSON.stringify(params)}`);
-      return new Promise<boolean>((resolve) => finish.push(() => resolve(true)));
-    };
+    const transition =
+      (kind: string) => (component: unknown, params: unknown, options?: unknown) => {
+        const how = options === undefined ? '' : ' ' + JSON.stringify(options);
+        calls.push(
+          `${kind} ${(component as { name: string }).name} ${JSON.stringify(params)}${how}`,
+        );
+        return new Promise<boolean>((resolve) => finish.push(() => resolve(true)));
+      };
     nav.attach({
       push: transition('push'),
       setRoot: transition('setRoot'),
+      canGoBack: async () => true,
+      pop: (options?: unknown) => {
+        calls.push('pop' + (options === undefined ? '' : ' ' + JSON.stringify(options)));
+        return Promise.resolve(true);
+      },
     } as unknown as IonNav);
   });
 
@@ -73,5 +89,45 @@ describe('NavProvider', () => {
     void nav.navigate('ContactPage');
     await settle();
     expect(calls).toEqual(['setRoot AboutScreen {}']);
+  });
+
+  it('screens change without their slide while the user asks for less motion', async () => {
+    const done = async () => {
+      await settle();
+      finish.splice(0).forEach((f) => f());
+      await settle();
+    };
+    motion.reducedMotion = true;
+    void nav.push('ViewAllPage', { mode: 1, url: '/a' });
+    await done();
+    void nav.pop();
+    void nav.navigate('AboutPage');
+    await done();
+    // The setting is read at each change.
+    motion.reducedMotion = false;
+    void nav.push('ViewAllPage', { mode: 1, url: '/a' });
+    await done();
+    expect(calls).toEqual([
+      'push ViewAllScreen {"mode":1,"url":"/a"} {"animated":false}',
+      'pop {"animated":false}',
+      'setRoot AboutScreen {} {"animated":false}',
+      'push ViewAllScreen {"mode":1,"url":"/a"}',
+    ]);
+  });
+
+  it('remembers the first screen that the current one replaced, with its parameters', async () => {
+    const root = async (go: Promise<void>) => {
+      await settle();
+      finish.splice(0).forEach((f) => f());
+      await go;
+    };
+    await root(nav.navigate('AboutPage'));
+    expect(nav.previousRoot()).toBeUndefined();
+    await root(nav.navigate('PltracksPage', { index: 2 }));
+    await root(nav.navigate('SearchPage'));
+    expect(nav.previousRoot()).toEqual({ screen: 'PltracksPage', params: { index: 2 } });
+    // A change that fails replaces nothing.
+    await expect(nav.navigate('ContactPage')).rejects.toThrow('Failed to fetch');
+    expect(nav.previousRoot()?.screen).toBe('PltracksPage');
   });
 });

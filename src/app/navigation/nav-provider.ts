@@ -1,17 +1,32 @@
 import { DOCUMENT, Injectable, Type, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { SCREEN_REGISTRY, ScreenName, ScreenParamsArg } from './screen-names';
+import { MotionPreference } from '../platform/motion';
+import { SCREEN_REGISTRY, ScreenName, ScreenParams, ScreenParamsArg } from './screen-names';
 import { ScreenMove, screenMoveStart } from './screen-move';
+
+/** How a screen change is made (Ionic's options: whether it slides). */
+type NavOptions = Parameters<IonNav['setRoot']>[2];
+
+/** A first screen of the main navigation, with the parameters it was opened with. */
+export interface RootScreen {
+  screen: ScreenName;
+  params: ScreenParams;
+}
 
 /**
  * The main navigation stack of the root screen. Screens and services change screens through it by
- * name; a screen's code loads the first time it is opened.
+ * name; a screen's code loads the first time it is opened. Screens slide in and out unless the
+ * user has asked the phone for less motion (read at each change).
  */
 @Injectable({ providedIn: 'root' })
 export class NavProvider {
   private readonly registry = inject(SCREEN_REGISTRY);
   private readonly page = inject(DOCUMENT);
+  private readonly motion = inject(MotionPreference);
   private nav: IonNav | undefined;
+  /** The first screen now, and the one it replaced. */
+  private root: RootScreen | undefined;
+  private replacedRoot: RootScreen | undefined;
   private pending: (() => void)[] = [];
   /** Screen changes under way, by what they change. */
   private readonly changing = new Map<string, Promise<void>>();
@@ -29,8 +44,18 @@ export class NavProvider {
     return this.once('setRoot', screen, params ?? {}, async () => {
       const nav = await this.ready();
       const component = await this.registry[screen].load();
-      await this.moving(nav, 'root', () => nav.setRoot(component, params ?? {}));
+      await this.moving(nav, 'root', () => nav.setRoot(component, params ?? {}, this.options()));
+      this.replacedRoot = this.root;
+      this.root = { screen, params: params ?? {} };
     });
+  }
+
+  /**
+   * The first screen that the current one replaced, with its parameters: where a screen that was
+   * made the first one (Search) leads back to. Undefined before a second first screen.
+   */
+  previousRoot(): RootScreen | undefined {
+    return this.replacedRoot;
   }
 
   /** Pushes `screen` on top of the main navigation, over the whole tabs shell. */
@@ -38,7 +63,7 @@ export class NavProvider {
     return this.once('push', screen, params ?? {}, async () => {
       const nav = await this.ready();
       const component = await this.registry[screen].load();
-      await this.moving(nav, 'push', () => nav.push(component, params ?? {}));
+      await this.moving(nav, 'push', () => nav.push(component, params ?? {}, this.options()));
     });
   }
 
@@ -76,7 +101,12 @@ export class NavProvider {
   /** Back to the screen below; focus returns to the control that opened the one left. */
   async pop(): Promise<void> {
     const nav = await this.ready();
-    if (await nav.canGoBack()) await this.moving(nav, 'pop', () => nav.pop());
+    if (await nav.canGoBack()) await this.moving(nav, 'pop', () => nav.pop(this.options()));
+  }
+
+  /** A screen change without its slide when the user has asked for less motion. */
+  private options(): NavOptions | undefined {
+    return this.motion.reduced() ? { animated: false } : undefined;
   }
 
   /** A screen change, after which focus moves to the new screen (see screen-focus.ts). */
@@ -98,10 +128,12 @@ export class NavProvider {
 
   /**
    * Fetches the code of screens ahead of their first opening, so that they still open once the
-   * network is gone. A screen that cannot be fetched now simply loads when it is opened.
+   * network is gone: true once every one is here. A screen that cannot be fetched now (false)
+   * simply loads when it is opened.
    */
-  async preload(screens: readonly ScreenName[]): Promise<void> {
-    await Promise.all(screens.map((name) => this.registry[name].load().catch(() => undefined)));
+  async preload(screens: readonly ScreenName[]): Promise<boolean> {
+    const loads = screens.map((name) => this.registry[name].load().then(() => true));
+    return (await Promise.all(loads.map((load) => load.catch(() => false)))).every(Boolean);
   }
 
   goToSearch(): Promise<void> {

@@ -100,10 +100,14 @@ export class Overlays {
     }
   }
 
-  /** Fetches every controller's code now; one that cannot be fetched loads when first used. */
-  async preload(): Promise<void> {
+  /**
+   * Fetches every controller's code now: true once all is here. One that cannot be fetched
+   * (false) loads when first used.
+   */
+  async preload(): Promise<boolean> {
     const kinds = Object.keys(this.code) as OverlayKind[];
-    await Promise.all(kinds.map((kind) => this.code[kind].preload()));
+    const loaded = await Promise.all(kinds.map((kind) => this.code[kind].preload()));
+    return loaded.every(Boolean);
   }
 
   /** The controller, when its code has arrived. */

@@ -10,6 +10,13 @@ export abstract class AppLifecycle {
   abstract readonly onPause: Observable<void>;
   /** Starts the whole app again; storage and stored files survive. Takes effect a moment later. */
   abstract restart(): void;
+  /**
+   * The app's own files are kept on the phone (by its service worker): its code loads without a
+   * network.
+   */
+  installed(): boolean {
+    return false;
+  }
 }
 
 export class WebAppLifecycle extends AppLifecycle {
@@ -37,5 +44,9 @@ export class WebAppLifecycle extends AppLifecycle {
   restart(): void {
     // Let the current event finish first, as a native restart would.
     setTimeout(() => location.reload(), 0);
+  }
+
+  override installed(): boolean {
+    return !!navigator.serviceWorker?.controller;
   }
 }

@@ -11,10 +11,10 @@ export abstract class InAppBrowser {
   abstract closeTopmost(): boolean;
   /**
    * Fetches the windows' code ahead of the first window, where it is not part of the start-up;
-   * settles once it is here or could not be had.
+   * settles once it is here (true) or could not be had (false).
    */
-  preload(): Promise<void> {
-    return Promise.resolve();
+  preload(): Promise<boolean> {
+    return Promise.resolve(true);
   }
 }
 
@@ -67,7 +67,7 @@ export class WebInAppBrowser extends InAppBrowser {
     return true;
   }
 
-  override preload(): Promise<void> {
+  override preload(): Promise<boolean> {
     return this.code.preload();
   }
 }

@@ -100,11 +100,11 @@ export abstract class MediaPlayer {
   abstract updatePlaylists(pl: MediaPlayerPlaylist[]): void;
   /**
    * Fetches the player's code ahead of its first video, where it is not part of the start-up;
-   * without it the code is fetched at the first show. Settles once the code is here or could not
-   * be had.
+   * without it the code is fetched at the first show. Settles once the code is here (true) or
+   * could not be had (false).
    */
-  preload(): Promise<void> {
-    return Promise.resolve();
+  preload(): Promise<boolean> {
+    return Promise.resolve(true);
   }
 }
 

@@ -59,7 +59,7 @@ export class WebMediaPlayer implements MediaPlayer {
     return true;
   }
 
-  preload(): Promise<void> {
+  preload(): Promise<boolean> {
     return this.code.preload();
   }
 

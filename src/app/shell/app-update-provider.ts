@@ -14,7 +14,8 @@ import { AppLifecycle } from '../platform/app-lifecycle';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { Log } from '../platform/log';
 import { NetworkInfo } from '../platform/network-info';
-import { FirstScreenProvider } from '../navigation/first-screen-provider';
+import { LaterCodeProvider } from '../navigation/later-code-provider';
+import { LazyCode } from '../platform/lazy-code';
 
 /** What the app uses of the service worker's client. */
 export type WorkerUpdates = Pick<
@@ -79,7 +80,7 @@ export function isChunkLoadFailure(error: unknown): boolean {
 @Injectable({ providedIn: 'root' })
 export class AppUpdateProvider {
   private readonly startWorker = inject(SERVICE_WORKER);
-  private readonly firstScreen = inject(FirstScreenProvider);
+  private readonly later = inject(LaterCodeProvider);
   /** The worker's client once it has started; absent before and where there is none. */
   private updates: WorkerUpdates | null = null;
   private readonly notices = inject(Notices);
@@ -93,17 +94,18 @@ export class AppUpdateProvider {
   /**
    * Starts the service worker once the first screen has shown (its download of the whole app
    * then never competes with the first screen) and follows its news from then on; later calls do
-   * nothing. A worker whose code cannot be fetched is tried again at the next start.
+   * nothing. A worker whose code cannot be fetched is fetched again once the network is back.
    */
   watch(): void {
     if (this.watching) return;
     this.watching = true;
-    void this.firstScreen.shown
-      .then(() => this.startWorker())
-      .then(
-        (updates) => this.follow(updates),
-        (error: unknown) => this.log.log('service worker not started: ' + String(error)),
-      );
+    const worker = new LazyCode(() =>
+      this.startWorker().catch((error: unknown) => {
+        this.log.log('service worker not started: ' + String(error));
+        throw error;
+      }),
+    );
+    void this.later.afterFirstScreen(worker).then((updates) => this.follow(updates));
   }
 
   private follow(updates: WorkerUpdates | null): void {

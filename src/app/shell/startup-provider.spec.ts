@@ -138,6 +138,24 @@ describe('StartupProvider', () => {
     expect(preloaded).toContain('RentalsPage');
   });
 
+  it('fetches again at the next connect what the network lost on its way', async () => {
+    setUp({});
+    const browserCode = vi.spyOn(TestBed.inject(InAppBrowser), 'preload');
+    browserCode.mockResolvedValueOnce(false);
+    lifecycle.signalReady();
+    settle();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(browserCode).toHaveBeenCalledTimes(1);
+    expect(preloaded).toContain('RentalsPage');
+    const network = TestBed.inject(NetworkInfo) as FakeNetworkInfo;
+    network.goOffline();
+    network.goOnline();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(browserCode).toHaveBeenCalledTimes(2);
+    // What came the first time is not asked for again.
+    expect(preloaded.filter((name) => name === 'RentalsPage')).toHaveLength(1);
+  });
+
   it('sends the bundle check and the last-active report at once, the status query 1500 ms after the bundle reply', async () => {
     setUp({ user_id: USER, subs: 'inactive' });
     lifecycle.signalReady();

@@ -8,11 +8,11 @@ import { PlayerProvider } from '../playback/player-provider';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { MediaPlayer } from '../platform/media-player';
-import { NetworkInfo } from '../platform/network-info';
+import { LazyCode } from '../platform/lazy-code';
 import { Screen } from '../platform/screen';
 import { AppUpdateProvider } from './app-update-provider';
 import { ConnectivityProvider } from './connectivity-provider';
-import { FirstScreenProvider } from '../navigation/first-screen-provider';
+import { LaterCodeProvider } from '../navigation/later-code-provider';
 import { NavProvider } from '../navigation/nav-provider';
 import { Overlays } from '../navigation/overlays';
 import type { ScreenName } from '../navigation/screen-names';
@@ -56,8 +56,7 @@ export class StartupProvider {
   private readonly overlays = inject(Overlays);
   private readonly flowNotice = inject(FlowNoticeProvider);
   private readonly updates = inject(AppUpdateProvider);
-  private readonly firstScreen = inject(FirstScreenProvider);
-  private readonly network = inject(NetworkInfo);
+  private readonly later = inject(LaterCodeProvider);
 
   /**
    * Runs the start-up sequence at the ready signal. `rebuildMenu` is called when the status query
@@ -70,7 +69,7 @@ export class StartupProvider {
     this.screen.lockOrientation('portrait');
     this.connectivity.start();
     this.updates.watch();
-    void this.firstScreen.shown.then(() => this.preloadWhenOnline());
+    this.preloadWhenOnline();
     if (!this.auth.isAuth()) return;
 
     const api = this.consumer.apiUrl;
@@ -88,22 +87,24 @@ export class StartupProvider {
   }
 
   /**
-   * Fetches the offline screens', the dialogs', the video player's and the in-app browser's code,
-   * at once when there is a network, else at the next connect: a fetch tried without network
-   * would only fail (and a browser may keep that failure for the page's lifetime).
+   * Fetches the offline screens', the dialogs', the video player's and the in-app browser's code
+   * once there is a network, and again at the next connect for what could not be had (see
+   * `LaterCodeProvider`): a fetch tried without network would only fail.
    */
   private preloadWhenOnline(): void {
-    if (this.network.type === 'none') {
-      const connect = this.network.onConnect.subscribe(() => {
-        connect.unsubscribe();
-        this.preloadWhenOnline();
+    const pieces: (() => Promise<boolean>)[] = [
+      () => this.nav.preload(OFFLINE_SCREENS),
+      () => this.overlays.preload(),
+      () => this.mediaPlayer.preload(),
+      () => this.browser.preload(),
+    ];
+    for (const preload of pieces) {
+      const code = new LazyCode(async () => {
+        if (!(await preload())) throw new Error('code not fetched');
+        return true;
       });
-      return;
+      void this.later.afterFirstScreen(code);
     }
-    void this.nav.preload(OFFLINE_SCREENS);
-    void this.overlays.preload();
-    void this.mediaPlayer.preload();
-    void this.browser.preload();
   }
 
   /** Pauses a playing video whenever the app goes to the background; a song plays on. */

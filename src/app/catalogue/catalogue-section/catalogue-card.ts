@@ -1,11 +1,6 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  booleanAttribute,
-  computed,
-  input,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@angular/core';
 import { musicalNotes } from '../../icons/musical-notes';
+import { CardCaption } from '../../lists/card-caption';
 import { iconMask } from './icon-mask';
 import { Picture } from '../../lists/picture';
 
@@ -27,10 +22,10 @@ const NOTE_MASK = iconMask(musicalNotes);
       <span class="note" aria-hidden="true" [style.mask-image]="note"></span>
       <img [src]="picture()" alt="" loading="lazy" appPicture />
     </span>
-    <span class="caption">{{ caption() }}</span>
+    <span class="caption" [appCaption]="label()"></span>
   `,
   styleUrl: './catalogue-card.scss',
-  imports: [Picture],
+  imports: [CardCaption, Picture],
   // The caption is cut; the whole name is the card's name for screen readers.
   host: { type: 'button', class: 'card', '[attr.aria-label]': 'label() || null' },
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,6 +36,5 @@ export class CatalogueCard {
   /** A square picture (charts) rather than a video's wide one. */
   readonly square = input(false, { transform: booleanAttribute });
 
-  protected readonly caption = computed(() => (this.label() ?? '').slice(0, 12));
   protected readonly note = NOTE_MASK;
 }

@@ -26,6 +26,8 @@ import { ListRetry } from '../../lists/list-retry';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { Track, recordList } from '../../content/records';
 import { AppHeader } from '../../navigation/app-header/app-header';
+import { NavProvider } from '../../navigation/nav-provider';
+import { ScreenName, ScreenParams } from '../../navigation/screen-names';
 import { loadStep, screenLoader } from '../../navigation/screen-loader';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
@@ -81,6 +83,7 @@ export class SearchPage implements OnInit, OnDestroy {
   private readonly consumer = inject(ConsumerProvider);
   private readonly player = inject(PlayerProvider);
   private readonly audioUI = inject(AudioUIProvider);
+  private readonly nav = inject(NavProvider);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -170,6 +173,12 @@ export class SearchPage implements OnInit, OnDestroy {
       this.onInput();
     }
     this.text$.next(this.myInput);
+  }
+
+  /** Back to the first screen Search replaced (the tabs shell, built anew), with its parameters. */
+  back(): void {
+    const { screen, params } = this.nav.previousRoot() ?? { screen: 'TabsPage', params: {} };
+    void (this.nav.navigate as (s: ScreenName, p: ScreenParams) => Promise<void>)(screen, params);
   }
 
   /** Cancel: back to the plain catalogue, loaded anew and paged again. */

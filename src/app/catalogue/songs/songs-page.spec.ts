@@ -6,7 +6,8 @@ import { Track } from '../../content/records';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { NavProvider } from '../../navigation/nav-provider';
-import { SongsPage, caption } from './songs-page';
+import { SongsPage } from './songs-page';
+import { caption } from '../../lists/card-caption';
 import { setUpTestModule } from '../../../testing/test-module';
 
 const API = 'http://h/app/dozorerizev/content-v5/';

@@ -17,6 +17,7 @@ import { LoadState, loadStep, screenLoader } from '../../navigation/screen-loade
 import { MiniPlayerRoom } from '../../lists/mini-player-room';
 import { Picture } from '../../lists/picture';
 import { rowPicture } from '../../lists/row-picture';
+import { CardCaption } from '../../lists/card-caption';
 
 type SongField = 'editorsPickSongs' | 'trendingSongs' | 'topHits' | 'classics' | 'newReleaseSongs';
 type Field = SongField | 'featuredArtists';
@@ -31,11 +32,6 @@ export interface SongSection {
   url: string;
 }
 
-/** Caption of a card: the first 12 characters of the name, without an ellipsis. */
-export function caption(name: string | undefined): string {
-  return (name ?? '').substring(0, 12);
-}
-
 /**
  * The Songs tab: six rows of songs and artists. The rows load one after the other behind one
  * indicator; a failed request ends the indicator, keeps the rows already loaded, and leaves the
@@ -45,7 +41,7 @@ export function caption(name: string | undefined): string {
   selector: 'page-songs',
   templateUrl: './songs-page.html',
   styleUrl: './songs-page.scss',
-  imports: [IonButton, IonContent, IonIcon, MiniPlayerRoom, Picture],
+  imports: [CardCaption, IonButton, IonContent, IonIcon, MiniPlayerRoom, Picture],
 })
 export class SongsPage implements OnInit {
   private readonly consumer = inject(ConsumerProvider);
@@ -192,7 +188,6 @@ export class SongsPage implements OnInit {
   }
 
   protected readonly rowPicture = rowPicture;
-  protected readonly caption = caption;
 
   private store(field: Field, list: Track[] | TrackGroup[]): void {
     const items = Array.isArray(list) ? list : [];

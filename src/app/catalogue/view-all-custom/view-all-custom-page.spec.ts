@@ -463,8 +463,14 @@ describe('ViewAllCustomPage', () => {
       ]);
       draw();
       const tiles = byTestId(root(), 'video-tile');
-      expect(tiles.map((t) => t.querySelector('.caption')?.textContent)).toEqual([
-        'A rather lon',
+      // The piece of a word the cut leaves is drawn after the caption's text.
+      const captions = tiles.map((t) => t.querySelector('.caption')!);
+      expect(captions.map((c) => [c.textContent, c.getAttribute('data-cut')])).toEqual([
+        ['A rather ', 'lon'],
+        ['Short', null],
+      ]);
+      expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual([
+        'A rather long video name',
         'Short',
       ]);
       expect(tiles[0].querySelector('img')?.getAttribute('src')).toBe(

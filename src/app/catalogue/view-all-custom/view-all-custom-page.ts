@@ -30,7 +30,8 @@ import { param } from '../../content/app-settings';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { Track } from '../../content/records';
 import { ScrollCompletion } from '../../lists/list-paging';
-import { PagedList, caption } from '../../lists/paged-list';
+import { CardCaption } from '../../lists/card-caption';
+import { PagedList } from '../../lists/paged-list';
 import { PlayButton, rowPlayButtons } from '../../lists/play-button';
 import { RowPlayButton } from '../../lists/row-play-button';
 import { AppHeader } from '../../navigation/app-header/app-header';
@@ -82,6 +83,7 @@ export interface RowRent {
   templateUrl: './view-all-custom-page.html',
   styleUrl: './view-all-custom-page.scss',
   imports: [
+    CardCaption,
     PlayAllBar,
     AppHeader,
     ListHeading,
@@ -331,8 +333,4 @@ export class ViewAllCustomPage implements OnInit, ScreenInputs<'ViewAllCustomPag
   }
 
   protected readonly rowPicture = rowPicture;
-
-  protected caption(track: Track): string {
-    return caption(track.name);
-  }
 }

@@ -24,7 +24,8 @@ import { RowMenu, RowOption } from '../../lists/row-menu';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { Track, TrackGroup } from '../../content/records';
 import { ScrollCompletion } from '../../lists/list-paging';
-import { PagedList, caption } from '../../lists/paged-list';
+import { CardCaption } from '../../lists/card-caption';
+import { PagedList } from '../../lists/paged-list';
 import { PlayButton, rowPlayButtons } from '../../lists/play-button';
 import { AppHeader } from '../../navigation/app-header/app-header';
 import { NavProvider } from '../../navigation/nav-provider';
@@ -67,6 +68,7 @@ type Entry = Track | TrackGroup;
   templateUrl: './view-all-page.html',
   styleUrl: './view-all-page.scss',
   imports: [
+    CardCaption,
     PlayAllBar,
     AppHeader,
     ListHeading,
@@ -248,5 +250,4 @@ export class ViewAllPage implements OnInit, ScreenInputs<'ViewAllPage'> {
   }
 
   protected readonly rowPicture = rowPicture;
-  protected readonly caption = caption;
 }

@@ -8,6 +8,7 @@ import { NowPlaying } from '../now-playing';
 import { Picture } from '../picture';
 import { RowMenu } from '../row-menu';
 import { RowPlayButton } from '../row-play-button';
+import { CardCaption } from '../card-caption';
 
 /**
  * Has a list screen draw its own template in a unit test, with Ionic's parts left as plain
@@ -20,6 +21,7 @@ export function drawWithoutIonic(screen: Type<unknown>, rows: Type<unknown>[] = 
   TestBed.overrideComponent(RowPlayButton, { set: { imports: [], ...plain } });
   TestBed.overrideComponent(RowMenu, { set: { imports: [], ...plain } });
   const parts = [
+    CardCaption,
     ListHeading,
     ListWindow,
     MiniPlayerRoom,

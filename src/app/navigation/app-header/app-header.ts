@@ -1,16 +1,25 @@
-import { Component, inject, input, output } from '@angular/core';
+import { Component, booleanAttribute, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from '../../icons/arrow-back';
 import { AppSettings } from '../../content/app-settings';
 import { Picture } from '../../lists/picture';
-import { FirstScreenProvider } from '../first-screen-provider';
+import { LazyCode } from '../../platform/lazy-code';
+import { LateComponent } from '../late-component';
+import { LaterCodeProvider } from '../later-code-provider';
+
+/**
+ * The side menu's button, whose code comes with the side menu once the first screen has shown:
+ * one for every header.
+ */
+const MENU_BUTTON = new LazyCode(() =>
+  import('@ionic/angular/ion-menu-button').then((m) => m.IonMenuButton),
+);
 
 /** What the header shows before the title: the side menu's button, a back button, or nothing. */
 export type HeaderButton = 'menu' | 'back' | 'none';
@@ -25,12 +34,12 @@ export type HeaderButton = 'menu' | 'back' | 'none';
   templateUrl: './app-header.html',
   styleUrl: './app-header.scss',
   imports: [
+    LateComponent,
     Picture,
     IonButton,
     IonButtons,
     IonHeader,
     IonIcon,
-    IonMenuButton,
     IonTitle,
     IonToolbar,
   ],
@@ -38,10 +47,13 @@ export type HeaderButton = 'menu' | 'back' | 'none';
 export class AppHeader {
   protected readonly settings = inject(AppSettings);
   /** The menu's button comes with the side menu, once the first screen has shown. */
-  protected readonly menuReady = inject(FirstScreenProvider).hasShown;
+  protected readonly menuButton = MENU_BUTTON;
+  protected readonly menuButtonAttributes = { 'data-testid': 'menu-button', 'aria-label': 'Menu' };
 
   /** The button before the title. */
   readonly button = input<HeaderButton>('menu');
+  /** A back button before the side menu's button (Search: back to where it was opened from). */
+  readonly withBack = input(false, { transform: booleanAttribute });
   /** The test id of the back button, so each screen's back can be told apart. */
   readonly backTestId = input('header-back');
   /** A plain title in place of the logo and the app's name ("Contact", "offline"). */
@@ -51,5 +63,6 @@ export class AppHeader {
 
   constructor() {
     addIcons({ arrowBack });
+    void inject(LaterCodeProvider).afterFirstScreen(MENU_BUTTON);
   }
 }

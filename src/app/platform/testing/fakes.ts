@@ -125,6 +125,8 @@ export class FakeAppLifecycle extends AppLifecycle {
   private readonly pause$ = new Subject<void>();
   readonly onPause = this.pause$.asObservable();
   restarts = 0;
+  /** What `installed` answers. */
+  kept = false;
   private resolveReady!: () => void;
   private readonly readyPromise = new Promise<void>((r) => (this.resolveReady = r));
   ready(): Promise<void> {
@@ -138,6 +140,9 @@ export class FakeAppLifecycle extends AppLifecycle {
   }
   goToBackground(): void {
     this.pause$.next();
+  }
+  override installed(): boolean {
+    return this.kept;
   }
 }
 

@@ -15,7 +15,14 @@ import { SHUFFLE } from '../../playback/play-mode';
 import { PLAYER_RANDOM, PlayerProvider } from '../../playback/player-provider';
 import { FileSystem } from '../../platform/file-system';
 import { NetworkInfo } from '../../platform/network-info';
-import { FakeFileSystem, FakeNetworkInfo, FakeStorageSpace } from '../../platform/testing/fakes';
+import {
+  FakeFileSystem,
+  FakeKeyValueStorage,
+  FakeNetworkInfo,
+  FakeStorageSpace,
+} from '../../platform/testing/fakes';
+import { KeyValueStorage } from '../../platform/key-value-storage';
+import { RENTALS_ORDER_KEY } from './rentals-order-key';
 import { StorageSpace } from '../../platform/storage-space';
 import {
   DownloadsProvider,
@@ -63,6 +70,9 @@ describe('RentalsPage', () => {
   let againWorks: boolean;
   let removed: { desc_id: unknown; keepPicture: boolean }[];
   const states = signal<ReadonlyMap<string, RentalDownload>>(new Map());
+  /** The app's storage of the next screen made; what it holds when the screen is made. */
+  let storage: FakeKeyValueStorage;
+  let stored: Record<string, string> = {};
 
   interface FakeToast {
     message: string;
@@ -84,8 +94,11 @@ describe('RentalsPage', () => {
     againWorks = true;
     removed = [];
     states.set(new Map());
+    storage = new FakeKeyValueStorage(stored);
+    stored = {};
     setUpTestModule({
       providers: [
+        { provide: KeyValueStorage, useValue: storage },
         { provide: AppSettings, useValue: { logoUrl: 'logo' } },
         { provide: NetworkInfo, useValue: network },
         { provide: FileSystem, useValue: files },
@@ -335,6 +348,24 @@ describe('RentalsPage', () => {
     ]);
     const sorted = orderRentals(list, order as 'server' | 'title' | 'date', (r) => at.get(r));
     expect(sorted.map((r) => r.desc_id)).toEqual(ids);
+  });
+
+  it.each([
+    [undefined, 'server'],
+    ['title', 'title'],
+    ['date', 'date'],
+    ['sideways', 'server'],
+  ])('kept order %j: the list opens in the %s order', (kept, order) => {
+    if (kept !== undefined) stored = { [RENTALS_ORDER_KEY]: kept };
+    expect(make({ list: [], from: 'server', requestFailed: false }).order()).toBe(order);
+  });
+
+  it('a chosen order is kept for the next visit; an unknown one changes nothing', () => {
+    const page = make({ list: [], from: 'server', requestFailed: false });
+    page.setOrder('date');
+    expect([page.order(), storage.getItem(RENTALS_ORDER_KEY)]).toEqual(['date', 'date']);
+    page.setOrder('sideways');
+    expect([page.order(), storage.getItem(RENTALS_ORDER_KEY)]).toEqual(['date', 'date']);
   });
 
   it.each([

@@ -22,6 +22,7 @@ import { Notices } from '../../navigation/notices';
 import { loadStep, screenLoader } from '../../navigation/screen-loader';
 import { PlayerProvider } from '../../playback/player-provider';
 import { FileSystem } from '../../platform/file-system';
+import { KeyValueStorage } from '../../platform/key-value-storage';
 import { NetworkInfo } from '../../platform/network-info';
 import { SpaceEstimate, StorageSpace } from '../../platform/storage-space';
 import { DownloadsProvider, rentalFileName } from '../../stores/rentals/downloads-provider';
@@ -31,6 +32,7 @@ import { RentalRow, RentalRowView } from './rental-row';
 import { RentalsOrderSelect, RentalsSpace } from './rentals-manage';
 import { MiniPlayerRoom } from '../../lists/mini-player-room';
 import { rowPicture } from '../../lists/row-picture';
+import { RENTALS_ORDER_KEY } from './rentals-order-key';
 
 /** The wait before the list end reports that loading is complete (the whole list is shown). */
 export const RENTALS_PAGING_DELAY_MS = 400;
@@ -47,6 +49,10 @@ export function storageLine(songs: number, bytes: number): string {
 
 /** The orders the list can be shown in; the server's is the default. */
 export type RentalsOrder = 'server' | 'title' | 'date';
+
+function isRentalsOrder(value: string): value is RentalsOrder {
+  return value === 'server' || value === 'title' || value === 'date';
+}
 
 /** The list in the order asked for: by title, or the latest downloaded first (not stored last). */
 export function orderRentals(
@@ -139,7 +145,9 @@ export class RentalsPage implements OnInit {
   /** Songs whose file is being removed: shown as gone while the undo is offered. */
   private readonly removing = signal<ReadonlySet<Rental>>(new Set());
   private readonly estimate = signal<SpaceEstimate | undefined>(undefined);
-  readonly order = signal<RentalsOrder>('server');
+  private readonly storage = inject(KeyValueStorage);
+  /** The order last chosen, kept over restarts; the server's until one is chosen. */
+  readonly order = signal<RentalsOrder>(this.keptOrder());
 
   /** The rows in the order shown; the list handed to the player follows it. */
   readonly shown = computed(() =>
@@ -346,9 +354,19 @@ export class RentalsPage implements OnInit {
     void this.readSpace();
   }
 
-  /** The list shown is ordered anew; a list already playing keeps its order. */
+  /**
+   * The list shown is ordered anew, and opens so at the next visit; a list already playing keeps
+   * its order.
+   */
   setOrder(value: string): void {
-    if (value === 'server' || value === 'title' || value === 'date') this.order.set(value);
+    if (!isRentalsOrder(value)) return;
+    this.order.set(value);
+    this.storage.setItem(RENTALS_ORDER_KEY, value);
+  }
+
+  private keptOrder(): RentalsOrder {
+    const kept = this.storage.getItem(RENTALS_ORDER_KEY);
+    return kept !== null && isRentalsOrder(kept) ? kept : 'server';
   }
 
   /**

@@ -1,26 +1,38 @@
-import { AfterViewInit, Component, OnInit, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  OnInit,
+  effect,
+  inject,
+  inputBinding,
+  outputBinding,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AuthProvider } from '../../stores/account/auth-provider';
 import { AudioListeners } from '../../playback/audio-listeners';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
-import { MiniPlayer } from '../../player/mini-player/mini-player';
 import { PlaybackResumeProvider } from '../../playback/playback-resume-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { BackNavigationProvider } from '../back-navigation-provider';
 import { NavProvider } from '../../navigation/nav-provider';
 import type { ScreenName, ScreenParams } from '../../navigation/screen-names';
 import { FirstScreenProvider } from '../../navigation/first-screen-provider';
+import { LateComponent } from '../../navigation/late-component';
+import { LaterCodeProvider } from '../../navigation/later-code-provider';
+import { LazyCode } from '../../platform/lazy-code';
 import { StartupProvider } from '../startup-provider';
 import { SideMenuEntry, TabsProvider } from '../tabs-provider';
-import { SideMenu } from '../side-menu/side-menu';
 
 /** The one window: side menu, main navigation, the hidden audio element, the mini-player. */
 @Component({
   selector: 'app-root',
   templateUrl: './root-component.html',
   styleUrl: './root-component.scss',
-  imports: [IonApp, IonNav, MiniPlayer, SideMenu],
+  imports: [IonApp, IonNav, LateComponent],
 })
 export class RootComponent implements OnInit, AfterViewInit {
   private readonly auth = inject(AuthProvider);
@@ -43,8 +55,19 @@ export class RootComponent implements OnInit, AfterViewInit {
    * put back: keeps the mini-player up.
    */
   readonly musicPlayingOnAppResume = signal(false);
-  /** The side menu waits for the first screen, which it would only slow down. */
-  protected readonly menuReady = this.firstScreen.hasShown;
+  private readonly later = inject(LaterCodeProvider);
+  /** The side menu's code: fetched once the first screen has shown, which it would only slow down. */
+  protected readonly sideMenu = new LazyCode(() =>
+    import('../side-menu/side-menu').then((m) => m.SideMenu),
+  );
+  protected readonly sideMenuBindings = [
+    inputBinding('entries', this.tabsp),
+    outputBinding<SideMenuEntry>('entryTapped', (entry) => this.openPage(entry)),
+  ];
+  /** The bar's code: fetched once the first screen has shown, or sooner for a song. */
+  protected readonly miniPlayer = new LazyCode(() =>
+    import('../../player/mini-player/mini-player').then((m) => m.MiniPlayer),
+  );
 
   constructor() {
     inject(BackNavigationProvider).install();
@@ -52,6 +75,18 @@ export class RootComponent implements OnInit, AfterViewInit {
     this.startup.watchPause();
     // A login from Home (no restart) or a new status shows in the menu at once.
     this.auth.accountChanged.subscribe(() => this.tabsp.set(this.tabsProvider.getTabs()));
+    void this.later.afterFirstScreen(this.sideMenu);
+    void this.later.afterFirstScreen(this.miniPlayer);
+    // A song needs its bar at once; one whose bar cannot be had now does not play on without it.
+    effect(() => {
+      if (!this.showMiniPlayer() || this.miniPlayer.loaded) return;
+      untracked(() => void this.barForSong());
+    });
+  }
+
+  private async barForSong(): Promise<void> {
+    if (await this.later.now(this.miniPlayer)) return;
+    if (this.player.isPlaying()) this.player.pause();
   }
 
   /** The on-load step: menu, the full-screen player's state, the first screen. */
