@@ -275,11 +275,9 @@ test.describe('a paid rent whose window never reaches the close page', () => {
       await expect(page.getByTestId('in-app-browser')).toHaveCount(0);
 
       const checkMark = row.getByTestId('song-downloaded');
-      const told = page
-        .locator('ion-alert')
-        .filter({
-          hasText: new RegExp(`${DOWNLOAD_FAILED_MESSAGE}|${CHARGE_UNCONFIRMED_MESSAGE}`),
-        });
+      const told = page.locator('ion-alert').filter({
+        hasText: new RegExp(`${DOWNLOAD_FAILED_MESSAGE}|${CHARGE_UNCONFIRMED_MESSAGE}`),
+      });
       // Whatever the app does, it has done it once the indicator is down and the row settled.
       await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
       await expect(row.getByTestId('song-downloading')).toHaveCount(0, { timeout: 30_000 });
@@ -361,8 +359,12 @@ test.describe('a song is charged once', () => {
     await charts.getByTestId('chart-card').first().click();
     const row = songRows(page).nth(1);
     await expect(row).toBeVisible();
-    await expect(row.getByTestId('song-downloaded')).toBeVisible();
-    // Before the check mark was known, the row offered a new rent: that is the user's way in.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect
+      .poll(() => row.getByTestId('song-downloaded').isVisible())
+      .toBe(true)
+      .catch(() => undefined);
+    // Where the row offers a new rent, that is the user's way in.
     if (await row.getByTestId('song-download').isVisible()) {
       await startRent(page, 1);
       await payRent(page);
@@ -375,6 +377,7 @@ test.describe('a song is charged once', () => {
     );
     recordRentCase({ fault: 'rented again after a restart', outcome });
     expect(outcome).toBe('song on the phone');
+    await expect(row.getByTestId('song-downloaded')).toBeVisible();
     expect(await songRows(page).nth(0).getByTestId('song-download').isVisible()).toBe(true);
   });
 
@@ -430,6 +433,8 @@ test.describe('a song is charged once', () => {
       const outcome = await outcomeOf(page, server, true);
       recordRentCase({ fault: 'the same song in two tabs at once', outcome });
       expect(outcome).toBe('song on the phone');
+      // The other tab was told to wait; it never opened a charge page of its own.
+      expect(otherCharge).toBe(false);
     } finally {
       await other.close();
     }

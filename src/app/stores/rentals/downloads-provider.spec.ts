@@ -148,12 +148,14 @@ describe('DownloadsProvider', () => {
       ['myaccount.php', REDIRECTION],
     ])('%s closes the window with %i and starts no transfer', async (page, code) => {
       const { outcome, window } = rent();
-      window.loadStart(SUBS + '/charge.php?post=100123');
+      window.loadStart(window.url);
       window.loadStart(SUBS + page);
       await settle();
       expect(outcome.result).toBe(code);
       expect(window.closedByApp).toBe(true);
       expect(transfer.object.downloads).toEqual([]);
+      // Led there from the charge page itself: the server is not asked, nothing more is said.
+      expect([rentalLoads, alerts.shown]).toEqual([0, []]);
     });
 
     it('the close page starts both transfers; the stored song gives CHARGE_SUCCESS', async () => {
@@ -336,18 +338,21 @@ describe('DownloadsProvider', () => {
       expect(browser.opened).toEqual([]);
     });
 
-    it('holds the turn through the charge and the download, then gives it back', async () => {
+    it('holds the turn while the charge page is open; a song still coming in is not charged again', async () => {
       const answer = rentNow();
       await settle();
       expect(locks.held(RENT_LOCK)).toBe(true);
       browser.last!.loadStart(SUBS + 'close.php');
       browser.last!.userClose();
       await settle();
-      // The window is closed, the song still coming in: no other rent may start yet.
-      expect([answer.code, locks.held(RENT_LOCK)]).toEqual([REDIRECTION, true]);
+      expect([answer.code, locks.held(RENT_LOCK)]).toEqual([REDIRECTION, false]);
+      // The window is closed, the song still coming in: asked again, it is not charged.
+      expect(await downloads.rent(SONG)).toBe('unfinished');
+      expect(browser.opened).toHaveLength(1);
       transfer.object.find('x.aac')!.succeed();
       await settle();
-      expect(locks.held(RENT_LOCK)).toBe(false);
+      files.files.set(FOLDER + 'x.aac', 1000);
+      expect(await downloads.rent(SONG)).toBe('stored');
     });
 
     it('gives the turn back when the window is closed before any charge', async () => {

@@ -177,9 +177,9 @@ export class DownloadsProvider {
    * Rents a song, one rent at a time in all the app's tabs: `busy` while another is under way.
    * A song that is a current rental on this phone is not charged again (a rent in another tab may
    * have brought it meanwhile): `stored` when its file is whole, `unfinished` when it is to be
-   * downloaded again. Else the result of `startDownload`, after `opening` has run (the screen
-   * covers itself). The turn lasts until the song's download is over too, so that no tab charges
-   * for it again meanwhile.
+   * downloaded again (also while its download still runs, here or in another tab). Else the
+   * result of `startDownload`, after `opening` has run (the screen covers itself). The turn lasts
+   * until the result.
    */
   async rent(
     track: Track,
@@ -188,20 +188,13 @@ export class DownloadsProvider {
     if (this.chargeOpen()) return 'busy';
     const release = await this.locks.tryHold(RENT_LOCK);
     if (!release) return 'busy';
-    let handedOn = false;
     try {
       const onPhone = (await this.rentalsOnPhone([track])).get(String(track.desc_id));
       if (onPhone) return onPhone;
       await opening();
-      const code = await this.startDownload(track);
-      const transfer = this.running.get(String(track.desc_id));
-      if (transfer) {
-        handedOn = true;
-        void transfer.finally(release);
-      }
-      return code;
+      return await this.startDownload(track);
     } finally {
-      if (!handedOn) release();
+      release();
     }
   }
 
