@@ -1,6 +1,10 @@
 import { Page } from '@playwright/test';
-import { FaultSpec, expect, test } from './support/fixtures';
+import { FaultSpec, ServerControl, expect, test } from './support/fixtures';
+import { audioState, openMenuEntry, operatorFrame } from './support/actions';
 import {
+  RENTALS_FOLDER,
+  charges,
+  overwriteRentalFile,
   openChartToRent,
   payRent,
   serverRentals,
@@ -10,6 +14,7 @@ import {
 } from './support/rent-actions';
 import { RentOutcome, recordRentCase } from './support/rent-totals';
 import {
+  CHARGE_UNCONFIRMED_MESSAGE,
   DOWNLOAD_FAILED_MESSAGE,
   ONE_RENT_AT_A_TIME,
 } from '../src/app/stores/rentals/download-notice';
@@ -195,4 +200,326 @@ test('two rentals at once: one charge at a time, each row its own state', async 
         : 'failure shown as success';
   recordRentCase({ fault: 'two rentals at once', outcome });
   expect(outcome).toBe('song on the phone');
+});
+
+/** What the user is told when a rent window ended without a result and the song is not listed. */
+const unconfirmed = (page: Page) =>
+  page.locator('ion-alert').filter({ hasText: CHARGE_UNCONFIRMED_MESSAGE });
+
+interface WindowCaseSpec {
+  fault: string;
+  /** Set before the rent starts. */
+  before?: (server: ServerControl) => Promise<void>;
+  /** Set once the charge page is up, before the user pays. */
+  onChargePage?: (server: ServerControl) => Promise<void>;
+  /** Shows once the payment has led as far as it leads. */
+  reached: (page: Page, server: ServerControl) => Promise<void>;
+  expected: RentOutcome;
+}
+
+const recorded = async (page: Page, server: ServerControl) =>
+  expect.poll(() => serverRentals(server, page)).toHaveLength(1);
+
+const WINDOW_CASES: WindowCaseSpec[] = [
+  {
+    fault: 'close page never answers',
+    before: (server) => server.fault({ endpoint: 'close.php', noAnswer: true, times: 1 }),
+    reached: recorded,
+    expected: 'song on the phone',
+  },
+  {
+    fault: 'close page with a query',
+    before: (server) => server.scenario({ chargeEnd: 'closeWithQuery' }),
+    reached: async (page) => {
+      await expect(operatorFrame(page).getByText('You can close this window now.')).toBeVisible();
+    },
+    expected: 'song on the phone',
+  },
+  {
+    fault: 'payment never answered',
+    before: (server) => server.scenario({ chargeEnd: 'noAnswer' }),
+    reached: recorded,
+    expected: 'song on the phone',
+  },
+  {
+    fault: 'close page with a query, then the download fails',
+    before: async (server) => {
+      await server.scenario({ chargeEnd: 'closeWithQuery' });
+      await server.fault({ endpoint: 'media', status: 500, times: 1 });
+    },
+    reached: async (page) => {
+      await expect(operatorFrame(page).getByText('You can close this window now.')).toBeVisible();
+    },
+    expected: 'honest message',
+  },
+  {
+    fault: 'payment refused by the operator (500)',
+    onChargePage: (server) => server.fault({ endpoint: 'charge.php', status: 500, times: 1 }),
+    reached: async (page) => {
+      await expect(page.getByTestId('in-app-browser-notice')).toBeVisible();
+    },
+    expected: 'honest message',
+  },
+];
+
+test.describe('a paid rent whose window never reaches the close page', () => {
+  for (const spec of WINDOW_CASES) {
+    test(`rent with the ${spec.fault}`, async ({ page, app, server }) => {
+      await openChartToRent(page, app);
+      await spec.before?.(server);
+      const row = songRows(page).nth(1);
+      await startRent(page, 1);
+      await spec.onChargePage?.(server);
+      await payRent(page);
+      await spec.reached(page, server);
+      // The user gives up on the window.
+      await page.getByTestId('in-app-browser-close').click();
+      await expect(page.getByTestId('in-app-browser')).toHaveCount(0);
+
+      const checkMark = row.getByTestId('song-downloaded');
+      const told = page.locator('ion-alert').filter({
+        hasText: new RegExp(`${DOWNLOAD_FAILED_MESSAGE}|${CHARGE_UNCONFIRMED_MESSAGE}`),
+      });
+      // Whatever the app does, it has done it once the indicator is down and the row settled.
+      await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
+      await expect(row.getByTestId('song-downloading')).toHaveCount(0, { timeout: 30_000 });
+      await expect
+        .poll(async () => (await checkMark.isVisible()) || (await told.isVisible()), {
+          timeout: 5000,
+        })
+        .toBe(true)
+        .catch(() => undefined);
+
+      const rentals = await serverRentals(server, page);
+      const files = await storedRentalFiles(page);
+      let stored = false;
+      if (rentals.length === 1) {
+        const size = (await (await page.request.get(rentals[0].source)).body()).length;
+        stored = files[rentals[0].url.slice(RENTALS_FOLDER.length)] === size;
+      }
+      const shownRented = await checkMark.isVisible();
+      const outcome: RentOutcome =
+        shownRented && !stored
+          ? 'failure shown as success'
+          : stored
+            ? 'song on the phone'
+            : (await told.isVisible())
+              ? 'honest message'
+              : rentals.length > 0
+                ? 'paid and nothing'
+                : // Nothing was charged, and nothing said: the rent simply did not happen.
+                  'honest message';
+      recordRentCase({ fault: spec.fault, outcome });
+      expect(outcome).toBe(spec.expected);
+      if (rentals.length === 0) {
+        // Nothing was charged: the app said where a charge would show, and the row can be rented.
+        await expect(unconfirmed(page)).toBeVisible();
+        await unconfirmed(page).getByRole('button', { name: 'Close' }).click();
+        await expect(row.getByTestId('song-download')).toBeVisible();
+      } else if (!stored) {
+        // Charged, the download failed: the row offers it again, never a new rent.
+        await told.getByRole('button', { name: 'Close' }).click();
+        await expect(row.getByTestId('song-download')).toHaveCount(0);
+        await row.getByTestId('song-download-again').click();
+        await expect(checkMark).toBeVisible({ timeout: 30_000 });
+      }
+      expect(await charges(server, page)).toBe(rentals.length);
+    });
+  }
+});
+
+/** How a rent case ended, counting the charges for the songs rented. */
+async function outcomeOf(
+  page: Page,
+  server: ServerControl,
+  shownRented: boolean,
+): Promise<RentOutcome> {
+  const rentals = await serverRentals(server, page);
+  const files = await storedRentalFiles(page);
+  const sizes = await Promise.all(
+    rentals.map(async (r) => (await (await page.request.get(r.source)).body()).length),
+  );
+  const stored =
+    rentals.length > 0 &&
+    rentals.every((r, i) => files[r.url.slice(RENTALS_FOLDER.length)] === sizes[i]);
+  if ((await charges(server, page)) > rentals.length) return 'charged twice';
+  if (shownRented && !stored) return 'failure shown as success';
+  return stored ? 'song on the phone' : 'paid and nothing';
+}
+
+test.describe('a song is charged once', () => {
+  test('a rented song is not charged again after a restart', async ({ page, app, server }) => {
+    await openChartToRent(page, app);
+    await startRent(page, 1);
+    await payRent(page);
+    await expect(songRows(page).nth(1).getByTestId('song-downloaded')).toBeVisible({
+      timeout: 20_000,
+    });
+    await page.reload();
+    await expect(page.getByTestId('tabs')).toBeVisible();
+    const charts = page.locator('[data-testid=home-section][data-section=top-chart]');
+    await charts.getByTestId('chart-card').first().click();
+    const row = songRows(page).nth(1);
+    await expect(row).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect
+      .poll(() => row.getByTestId('song-downloaded').isVisible())
+      .toBe(true)
+      .catch(() => undefined);
+    // Where the row offers a new rent, that is the user's way in.
+    if (await row.getByTestId('song-download').isVisible()) {
+      await startRent(page, 1);
+      await payRent(page);
+      await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
+    }
+    const outcome = await outcomeOf(
+      page,
+      server,
+      await row.getByTestId('song-downloaded').isVisible(),
+    );
+    recordRentCase({ fault: 'rented again after a restart', outcome });
+    expect(outcome).toBe('song on the phone');
+    await expect(row.getByTestId('song-downloaded')).toBeVisible();
+    expect(await songRows(page).nth(0).getByTestId('song-download').isVisible()).toBe(true);
+  });
+
+  test('the same song rented in two tabs at once is charged once', async ({
+    page,
+    app,
+    server,
+    context,
+  }) => {
+    await openChartToRent(page, app);
+    const other = await context.newPage();
+    try {
+      await other.goto(server.url + '/?animated=false');
+      const charts = other.locator('[data-testid=home-section][data-section=top-chart]');
+      await charts.getByTestId('chart-card').first().click();
+      await expect(songRows(other).nth(1)).toBeVisible();
+      await expect(other.locator('ion-loading')).toHaveCount(0);
+
+      await startRent(page, 1);
+      // The other tab asks while this tab's charge page is open.
+      await songRows(other).nth(1).getByTestId('song-download').click();
+      await expect
+        .poll(
+          async () =>
+            (await other.locator('ion-toast').filter({ hasText: ONE_RENT_AT_A_TIME }).count()) +
+            (await other.getByTestId('in-app-browser').count()),
+        )
+        .toBeGreaterThan(0);
+      const otherCharge = (await other.getByTestId('in-app-browser').count()) > 0;
+      await payRent(page);
+      await expect(songRows(page).nth(1).getByTestId('song-downloaded')).toBeVisible({
+        timeout: 20_000,
+      });
+      if (otherCharge) {
+        await payRent(other);
+        await expect(other.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
+      }
+      // Asked again once this tab's rent is over: the song is on the phone.
+      const otherRow = songRows(other).nth(1);
+      if (await otherRow.getByTestId('song-download').isVisible()) {
+        await otherRow.getByTestId('song-download').click();
+        if (
+          await other
+            .getByTestId('in-app-browser')
+            .isVisible()
+            .catch(() => false)
+        ) {
+          await payRent(other);
+        }
+      }
+      await expect(otherRow.getByTestId('song-downloaded')).toBeVisible({ timeout: 20_000 });
+      await expect(other.getByTestId('in-app-browser')).toHaveCount(0);
+      const outcome = await outcomeOf(page, server, true);
+      recordRentCase({ fault: 'the same song in two tabs at once', outcome });
+      expect(outcome).toBe('song on the phone');
+      // The other tab was told to wait; it never opened a charge page of its own.
+      expect(otherCharge).toBe(false);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+/** The first bytes of an ADTS frame, as an AAC song begins, then bytes that are no song. */
+const NOISE = [
+  0xff,
+  0xf1,
+  0x50,
+  0x80,
+  0x02,
+  0x1f,
+  0xfc,
+  ...Array.from({ length: 4000 }, (_, i) => (i * 97 + 13) % 251),
+];
+const DAMAGE: { fault: string; bytes: number[] }[] = [
+  { fault: 'stored song emptied', bytes: [] },
+  {
+    fault: 'stored song written over with an HTML page',
+    bytes: [...'<!doctype html><title>Error</title><h1>Not Found</h1>'].map((c) => c.charCodeAt(0)),
+  },
+  { fault: 'stored song written over with random bytes', bytes: NOISE },
+];
+
+test.describe('a damaged stored song', () => {
+  for (const spec of DAMAGE) {
+    test(`${spec.fault}: says so, offers Download again with no charge`, async ({
+      page,
+      app,
+      server,
+    }) => {
+      await openChartToRent(page, app);
+      await startRent(page, 0);
+      await payRent(page);
+      await expect(songRows(page).first().getByTestId('song-downloaded')).toBeVisible({
+        timeout: 20_000,
+      });
+      const [rental] = await serverRentals(server, page);
+      const name = rental.url.slice(RENTALS_FOLDER.length);
+      await overwriteRentalFile(page, name, spec.bytes);
+      await page.reload();
+      await expect(page.getByTestId('tabs')).toBeVisible();
+      await openMenuEntry(page, 'Rentals');
+      const rentals = page.locator('page-rentals');
+      await expect(rentals.getByTestId('rental-row')).toHaveCount(1);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+
+      // The user plays it.
+      await rentals.getByTestId('rental-play').click();
+      const offered = rentals.getByTestId('rental-download-again');
+      await expect
+        .poll(
+          async () =>
+            (await offered.isVisible()) ||
+            (await page.locator('ion-toast').filter({ hasText: 'could not be played' }).count()) >
+              0,
+          { timeout: 8000 },
+        )
+        .toBe(true)
+        .catch(() => undefined);
+      const stillOnPhone = await rentals.getByTestId('rental-remove').isVisible();
+      if (stillOnPhone) {
+        recordRentCase({ fault: spec.fault, outcome: 'failure shown as success' });
+        expect(stillOnPhone, 'a damaged song is shown as on the phone').toBe(false);
+      }
+      await expect(offered).toBeVisible();
+      // Online, the song plays from its network address meanwhile.
+      if (spec.bytes.length < 100) {
+        await expect.poll(async () => (await audioState(page)).src).toBe(rental.source);
+      } else {
+        await expect(page.locator('ion-toast')).toContainText('This song could not be played');
+      }
+      await offered.click();
+      await expect(rentals.getByTestId('rentals-storage')).toHaveText(/^1 song · /, {
+        timeout: 20_000,
+      });
+      await expect(offered).toHaveCount(0);
+      await expect(page.getByTestId('in-app-browser')).toHaveCount(0);
+      const outcome = await outcomeOf(page, server, true);
+      recordRentCase({ fault: spec.fault, outcome });
+      expect(outcome).toBe('song on the phone');
+    });
+  }
 });

@@ -199,7 +199,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   registerContentApi(app, content, state, settings);
-  registerPages(app, content, state);
+  registerPages(app, content, state, hold);
 
   app.get(`${SITE}/uploads/*`, (request, reply) => {
     const path = `${SITE}/uploads/${(request.params as Record<string, string>)['*']}`;

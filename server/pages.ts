@@ -1,6 +1,7 @@
 // The operator's subscription web pages under /app/dozorerizev/: number identification and
 // check, the package pages, unsubscribing and the charge pages for rentals. The app follows
 // them in its in-app browser and learns the outcome from the addresses it is led to.
+import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Catalogue, SITE } from './catalogue';
 import { type Query, originOf, queryOf } from './api';
@@ -104,7 +105,16 @@ function fieldsOf(request: FastifyRequest): Query {
   return { ...queryOf(request), ...(body as Query) };
 }
 
-export function registerPages(app: FastifyInstance, catalogue: Catalogue, state: ServerState) {
+/**
+ * `hold` keeps a connection that is never answered until the server closes (a payment that
+ * leads nowhere).
+ */
+export function registerPages(
+  app: FastifyInstance,
+  catalogue: Catalogue,
+  state: ServerState,
+  hold: (socket: Socket) => void = () => undefined,
+) {
   const at = (name: string) => `${SITE}/${name}`;
   const close = at('close.php');
 
@@ -287,6 +297,14 @@ export function registerPages(app: FastifyInstance, catalogue: Catalogue, state:
     const earlier = subscriber.rentals.findIndex((entry) => entry.desc_id === item.desc_id);
     if (earlier >= 0) subscriber.rentals[earlier] = rental;
     else subscriber.rentals.push(rental);
+    // The scenario may lead a paid charge elsewhere than exactly to the close page.
+    const end = state.scenario.chargeEnd;
+    if (end === 'closeWithQuery') return reply.redirect(`${close}?paid=${item.desc_id}`, 303);
+    if (end === 'noAnswer') {
+      hold(request.raw.socket);
+      reply.hijack();
+      return reply;
+    }
     return reply.redirect(close, 303);
   });
 

@@ -39,7 +39,16 @@ export interface Scenario {
   operatorPrefix: string;
   /** The status a subscription bought on the package pages starts with. */
   subscribeStatus: 'active' | 'pending';
+  /**
+   * Where a paid charge leads once the rental is recorded: `close` exactly to the close page,
+   * `closeWithQuery` to the close page with query text after it, `noAnswer` nowhere (the payment
+   * is never answered).
+   */
+  chargeEnd: ChargeEnd;
 }
+
+export const CHARGE_ENDS = ['close', 'closeWithQuery', 'noAnswer'] as const;
+export type ChargeEnd = (typeof CHARGE_ENDS)[number];
 
 export interface Fault {
   endpoint: string;
@@ -88,7 +97,7 @@ export const PACKAGES = [
 ];
 
 export function defaultScenario(findMsisdn: string | null = DEFAULT_MSISDN): Scenario {
-  return { findMsisdn, operatorPrefix: '9475', subscribeStatus: 'active' };
+  return { findMsisdn, operatorPrefix: '9475', subscribeStatus: 'active', chargeEnd: 'close' };
 }
 
 /**

@@ -2,6 +2,7 @@
 // request log. Faults are applied (and requests logged) by the hook in app.ts.
 import type { FastifyInstance } from 'fastify';
 import {
+  CHARGE_ENDS,
   type Fault,
   type Rental,
   type Scenario,
@@ -46,6 +47,7 @@ const scenarioSchema = {
     findMsisdn: { type: ['string', 'null'] },
     operatorPrefix: { type: 'string', pattern: '^[0-9]+$' },
     subscribeStatus: { type: 'string', enum: ['active', 'pending'] },
+    chargeEnd: { type: 'string', enum: [...CHARGE_ENDS] },
   },
 };
 

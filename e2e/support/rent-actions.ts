@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { DEFAULT_MSISDN } from '../../server/state';
+import { DEFAULT_BALANCE, DEFAULT_MSISDN, RENTAL_PRICE } from '../../server/state';
 import { operatorFrame } from './actions';
 import { AppDriver, ServerControl, expect } from './fixtures';
 
@@ -40,6 +40,27 @@ export const storedRentalFiles = (page: Page) =>
       return {};
     }
   });
+
+/** How many rents the server has charged the user for (from what is left of the balance). */
+export async function charges(server: ServerControl, page: Page, balance = DEFAULT_BALANCE) {
+  const res = await page.request.get(`${server.url}/__test/subscriber?msisdn=${RENT_MSISDN}`);
+  if (!res.ok()) return 0;
+  return (balance - (await res.json()).balance) / RENTAL_PRICE;
+}
+
+/** Writes over a stored rental file behind the app's back, as a fault on the phone would. */
+export const overwriteRentalFile = (page: Page, name: string, bytes: number[]) =>
+  page.evaluate(
+    async ({ name, bytes }) => {
+      const root = await navigator.storage.getDirectory();
+      const app = await root.getDirectoryHandle('com.kovra.dozorerizev');
+      const dir = await app.getDirectoryHandle('rentals');
+      const writable = await (await dir.getFileHandle(name)).createWritable();
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+    },
+    { name, bytes },
+  );
 
 export async function serverRentals(server: ServerControl, page: Page): Promise<ServerRental[]> {
   const res = await page.request.get(`${server.url}/__test/subscriber?msisdn=${RENT_MSISDN}`);

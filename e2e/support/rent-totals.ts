@@ -3,7 +3,11 @@ import { dirname, join } from 'node:path';
 
 /** How one rent case ended, as the user sees it and as the phone and the server hold it. */
 export type RentOutcome =
-  'song on the phone' | 'honest message' | 'failure shown as success' | 'paid and nothing';
+  | 'song on the phone'
+  | 'honest message'
+  | 'failure shown as success'
+  | 'paid and nothing'
+  | 'charged twice';
 
 export interface RentCase {
   fault: string;
@@ -35,6 +39,7 @@ export default function printRentTotals(): void {
     `rent cases: ${cases.length} tried, ${count('song on the phone')} song on the phone, ` +
       `${count('honest message')} honest message, ` +
       `${count('failure shown as success')} failure shown as success, ` +
-      `${count('paid and nothing')} paid and nothing (${byFault})`,
+      `${count('paid and nothing')} paid and nothing, ` +
+      `${count('charged twice')} charged twice (${byFault})`,
   );
 }

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import {
+  API,
+  HEADERS,
   SITE,
   type Track,
   apiJson,
@@ -235,6 +237,44 @@ describe('charge pages', () => {
     }
     assert.deepEqual(outcomes, [`${SITE}close.php`, `${SITE}close.php`, `${SITE}alaerror.php`]);
     assert.equal((await apiJson<unknown[]>(app, '/getRental?user_id=94751234567')).length, 1);
+  });
+
+  it('record the rental, then lead to the close page with a query when the scenario says so', async () => {
+    await post(app, '/__test/scenario', { chargeEnd: 'closeWithQuery' });
+    const { action, fields } = formOf(await chargePage(), 'Pay Rs. 10');
+    const done = await postForm(app, action, fields);
+    assert.equal(done.headers.location, `${SITE}close.php?paid=${song.desc_id}`);
+    assert.equal((await get(done.headers.location!)).statusCode, 200);
+    assert.equal((await apiJson<unknown[]>(app, '/getRental?user_id=94751234567')).length, 1);
+  });
+
+  it('record the rental and never answer the payment when the scenario says so', async () => {
+    const live = await testServer();
+    const address = await live.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      await fetch(`${address}/__test/scenario`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ chargeEnd: 'noAnswer' }),
+      });
+      const paid = fetch(`${address}${SITE}charge.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          post: String(song.desc_id),
+          user_id: '94751234567',
+          filepath,
+        }).toString(),
+        signal: AbortSignal.timeout(300),
+      });
+      await assert.rejects(paid, (error: Error) => error.name === 'TimeoutError');
+      const rentals = await fetch(`${address}${API}getRental?user_id=94751234567`, {
+        headers: HEADERS,
+      });
+      assert.equal(((await rentals.json()) as unknown[]).length, 1);
+    } finally {
+      await live.close();
+    }
   });
 
   it('decode a percent-encoded folder', async () => {

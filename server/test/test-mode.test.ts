@@ -237,7 +237,11 @@ describe('test mode', () => {
   describe('state', () => {
     it('goes back to the start on reset', async () => {
       await post(app, '/__test/subscriber', { msisdn: '94751234567', status: 'active' });
-      await post(app, '/__test/scenario', { findMsisdn: null, operatorPrefix: '9477' });
+      await post(app, '/__test/scenario', {
+        findMsisdn: null,
+        operatorPrefix: '9477',
+        chargeEnd: 'noAnswer',
+      });
       await fault({ endpoint: 'artist', status: 500 });
       await post(app, '/__test/reset', {});
       const detail = await api(app, 'getUserDetail?user_id=94751234567');
@@ -247,6 +251,7 @@ describe('test mode', () => {
         findMsisdn: '94751234567',
         operatorPrefix: '9475',
         subscribeStatus: 'active',
+        chargeEnd: 'close',
       });
     });
 

@@ -11,6 +11,12 @@ export interface StoredFile {
   modified?: number;
 }
 
+/** A stored file as it is on disk: its size and its first bytes. */
+export interface InspectedFile {
+  size: number;
+  head: Uint8Array;
+}
+
 /**
  * The phone's file storage, where rented songs and their pictures are kept. Stored files are
  * known to the app by "file://" addresses under `externalRootDirectory`.
@@ -32,6 +38,17 @@ export abstract class FileSystem {
    */
   abstract resolve(fileUrl: string): Promise<string | undefined>;
   abstract resolveNow(fileUrl: string): string | undefined;
+  /**
+   * The file at a "file://" address as it is on disk now (also one another tab of the app wrote):
+   * its size and its first `headBytes` bytes; null when none is stored (or it was found
+   * unplayable and not written since).
+   */
+  abstract inspect(fileUrl: string, headBytes: number): Promise<InspectedFile | null>;
+  /**
+   * The file stored at a "file://" address cannot be played: until it is written again it counts
+   * as not stored (`stat` and `resolve` pass it over; a network copy stands in where one is set).
+   */
+  abstract distrust(fileUrl: string): Promise<void>;
   /** Deletes the file stored at a "file://" address; nothing when none is. */
   abstract remove(fileUrl: string): Promise<void>;
   /** While no copy is stored at `fileUrl`, it is played from `networkUrl`. */
@@ -76,6 +93,19 @@ export class WebFileSystem extends FileSystem {
 
   resolveNow(fileUrl: string): string | undefined {
     return this.store.addressNow(fileUrl);
+  }
+
+  async inspect(fileUrl: string, headBytes: number): Promise<InspectedFile | null> {
+    if (!OpfsStore.available()) return null;
+    try {
+      return await this.store.inspect(fileUrl, headBytes);
+    } catch {
+      return null;
+    }
+  }
+
+  async distrust(fileUrl: string): Promise<void> {
+    if (OpfsStore.available()) await this.store.distrust(fileUrl).catch(() => undefined);
   }
 
   remove(fileUrl: string): Promise<void> {

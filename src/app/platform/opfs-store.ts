@@ -34,6 +34,11 @@ interface IndexedFile {
 export class OpfsStore {
   private index: Map<string, IndexedFile> | undefined;
   private building: Promise<Map<string, IndexedFile>> | undefined;
+  /**
+   * Stored files found unplayable, with the time each was last written: passed over (as if not
+   * stored) until they are written again.
+   */
+  private readonly distrusted = new Map<string, number>();
   /** Songs whose stored copy is missing are played from these network addresses meanwhile. */
   private readonly networkCopies = new Map<string, string>();
 
@@ -151,6 +156,41 @@ export class OpfsStore {
     return index.get(fileUrl)?.address ?? this.networkCopies.get(fileUrl);
   }
 
+  /**
+   * The file as it is on disk now, also when another tab of the app wrote it: its size, its first
+   * `headBytes` bytes and when it was written; null when there is none, or when it was found
+   * unplayable and not written since. The index follows.
+   */
+  async inspect(
+    fileUrl: string,
+    headBytes: number,
+  ): Promise<{ size: number; head: Uint8Array; modified: number } | null> {
+    const index = await this.ready();
+    let file: File;
+    try {
+      file = await (await this.fileHandle(fileUrl, false)).getFile();
+    } catch {
+      return null;
+    }
+    if (this.distrusted.get(fileUrl) === file.lastModified) return null;
+    const known = index.get(fileUrl);
+    if (known?.size !== file.size || known.modified !== file.lastModified) {
+      this.put(index, fileUrl, file);
+    }
+    const head = new Uint8Array(await file.slice(0, headBytes).arrayBuffer());
+    return { size: file.size, head, modified: file.lastModified };
+  }
+
+  /** The stored file cannot be played: it counts as not stored until it is written again. */
+  async distrust(fileUrl: string): Promise<void> {
+    const index = await this.ready();
+    const known = index.get(fileUrl);
+    if (!known) return;
+    this.distrusted.set(fileUrl, known.modified);
+    this.objectUrls.revoke(known.address);
+    index.delete(fileUrl);
+  }
+
   useNetworkCopy(fileUrl: string, networkUrl: string): void {
     this.networkCopies.set(fileUrl, networkUrl);
   }
@@ -190,6 +230,8 @@ export class OpfsStore {
   }
 
   private put(index: Map<string, IndexedFile>, fileUrl: string, file: File): void {
+    if (this.distrusted.get(fileUrl) === file.lastModified) return;
+    this.distrusted.delete(fileUrl);
     const earlier = index.get(fileUrl);
     if (earlier) this.objectUrls.revoke(earlier.address);
     index.set(fileUrl, {

@@ -9,12 +9,14 @@ import { ConsumerProvider } from '../content/consumer-provider';
 import { Track } from '../content/records';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { AudioElement } from '../platform/audio-element';
+import { FileSystem } from '../platform/file-system';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { MediaPlayer, MediaPlayerEvent } from '../platform/media-player';
 import { Screen } from '../platform/screen';
 import {
   FakeAppLifecycle,
   FakeAudioElement,
+  FakeFileSystem,
   FakeKeyValueStorage,
   FakeMediaPlayer,
   FakeScreen,
@@ -22,7 +24,7 @@ import {
 import { Playlist, PlaylistProvider } from '../stores/playlists/playlist-provider';
 import { NavProvider } from '../navigation/nav-provider';
 import { PlayMode, SHUFFLE } from './play-mode';
-import { PLAYER_RANDOM, PlayerProvider } from './player-provider';
+import { PLAYER_RANDOM, PlayerProvider, SONG_NOT_PLAYABLE } from './player-provider';
 import { VideoPlayback } from './video-playback';
 import { providePlatformFakes } from '../platform/testing/provide-fakes';
 import { upNextRows } from './up-next';
@@ -926,6 +928,40 @@ describe('PlayerProvider', () => {
       audio.element.fire('error');
       // Song 1 failed before, but something played since: it is tried again.
       expect(player.getCurrentIdx()).toBe(0);
+    });
+
+    it('a failed start that has paused the element already still moves on', () => {
+      setUp();
+      player.setPlaylist(songs(3), 0, true);
+      audio.element.fire('pause');
+      expect(player.isPlaying()).toBe(false);
+      audio.element.fire('error');
+      expect([player.getCurrentIdx(), player.isPlaying()]).toEqual([1, true]);
+      // A song the user paused after it played does not move on.
+      audio.element.fire('playing');
+      player.pause();
+      audio.element.fire('error');
+      expect(player.getCurrentIdx()).toBe(1);
+    });
+
+    it('a stored song that cannot be played says so and no longer counts as stored', async () => {
+      setUp();
+      const files = TestBed.inject(FileSystem) as FakeFileSystem;
+      const items = songs(2);
+      files.files.set(items[0].content_path, 2000);
+      player.setPlaylist(items, 0, true);
+      audio.element.fire('error');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(toasts).toEqual([SONG_NOT_PLAYABLE]);
+      expect(files.distrusted.has(items[0].content_path)).toBe(true);
+      // The pass moves on; the last song is not on the phone: it stops, saying so once.
+      expect(player.getCurrentIdx()).toBe(1);
+      toasts.length = 0;
+      files.files.set(items[1].content_path, 2000);
+      audio.element.fire('error');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(player.isPlaying()).toBe(false);
+      expect(toasts).toEqual([SONG_NOT_PLAYABLE]);
     });
 
     it('an error while a stored copy is still looked up is not a failure', () => {

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
+import { Injectable, InjectionToken, Injector, computed, inject, signal } from '@angular/core';
 import { rowPicture } from '../lists/row-picture';
 import { Track } from '../content/records';
 import { Notices } from '../navigation/notices';
@@ -10,6 +10,9 @@ import { PlayHistory } from './play-history';
 import { PlayQueue } from './play-queue';
 import { isOnPhone } from './rented-file';
 import { VideoPlayback } from './video-playback';
+
+/** Said when a song stored on the phone fails to play: its file is damaged. */
+export const SONG_NOT_PLAYABLE = 'This song could not be played';
 
 /** The random number source of shuffle play: a number in [0, 1). */
 export const PLAYER_RANDOM = new InjectionToken<() => number>('player random source', {
@@ -30,6 +33,7 @@ export class PlayerProvider {
   private readonly audio = inject(AudioElement);
   private readonly files = inject(FileSystem);
   private readonly notices = inject(Notices);
+  private readonly injector = inject(Injector);
 
   /** What plays; a video keeps the song list it took over from with the song's own state. */
   private readonly lineup = new Lineup<{ audioMode?: boolean; ended: boolean }>(
@@ -45,6 +49,11 @@ export class PlayerProvider {
   private readonly endedAtLast = signal(false);
   /** Positions that could not be played since something last played. */
   private readonly broken = new Set<number>();
+  /**
+   * A song was started (or resumed) and has not played yet: its failure to load moves on, also
+   * when the failed start has paused the element already.
+   */
+  private starting = false;
   /** The audio element's own play/pause events are followed once they are attached. */
   private audioListening = false;
 
@@ -98,6 +107,7 @@ export class PlayerProvider {
       return;
     }
     this.audioPath.set(false);
+    this.starting = false;
     this.video.begin();
     this.music.set(false);
     // Only one thing sounds: a song still playing stops when a video starts.
@@ -176,10 +186,12 @@ export class PlayerProvider {
     this.endedAtLast.set(false);
     if (!this.audioPath()) return this.video.resume();
     this.music.set(true);
+    this.starting = true;
     this.playElement();
   }
 
   pause(): void {
+    this.starting = false;
     this.endedAtLast.set(false);
     if (!this.music() && !this.video.playing()) return;
     this.music.set(false);
@@ -240,16 +252,39 @@ export class PlayerProvider {
    */
   private skipBroken(): void {
     const idx = this.lineup.position();
-    if (idx === undefined || !this.music()) return;
+    if (idx === undefined || !(this.music() || this.starting)) return;
     const track = this.currentTrack();
     this.broken.add(idx);
+    const damaged = this.storedFileFailed(track);
     if (this.lineup.skipBroken(this.broken)) return this.startCurrent(true);
     this.broken.clear();
     this.music.set(false);
+    this.starting = false;
     this.audio.get()?.pause();
-    void this.toast(
-      isOnPhone(track, this.files) ? 'Not on this phone' : 'This song cannot be played now',
-    );
+    void damaged.then((told) => {
+      if (told) return;
+      void this.toast(
+        isOnPhone(track, this.files) ? 'Not on this phone' : 'This song cannot be played now',
+      );
+    });
+  }
+
+  /**
+   * A song whose file is on the phone could not be played: the file is damaged. It no longer
+   * counts as stored (a network copy plays in its place where there is one), the user is told,
+   * and the rental's rows offer to download it again (that code comes when first needed). True
+   * when it was so.
+   */
+  private async storedFileFailed(track: Track | undefined): Promise<boolean> {
+    if (!track || !this.files.isPhoneFile(track.content_path)) return false;
+    const stored = await this.files.stat(track.content_path).catch(() => null);
+    if (!stored) return false;
+    await this.files.distrust(track.content_path);
+    void this.toast(SONG_NOT_PLAYABLE);
+    void import('../stores/rentals/downloads-provider')
+      .then(({ DownloadsProvider }) => this.injector.get(DownloadsProvider).playFailed(track))
+      .catch(() => undefined); // the rows follow at the next look at the phone's files
+    return true;
   }
 
   /** Starts the current item in the given mode (a move through the list, or an audio start). */
@@ -261,6 +296,7 @@ export class PlayerProvider {
     this.history.reportConsumption(track);
     if (!audioMode) return this.video.switchTo(track);
     this.music.set(true);
+    this.starting = true;
     this.followAudioElement();
     this.audio.get()?.pause();
     this.audio.setSource(track.content_path);
@@ -293,7 +329,10 @@ export class PlayerProvider {
     el.addEventListener('play', () => {
       if (this.audioPath()) this.music.set(true);
     });
-    el.addEventListener('playing', () => this.broken.clear());
+    el.addEventListener('playing', () => {
+      this.starting = false;
+      this.broken.clear();
+    });
     // A source that cannot be loaded while the listener wants to hear it: move on past it.
     el.addEventListener('error', () => {
       if (this.audioPath() && !this.audio.resolving() && this.audio.wanted()) this.skipBroken();

@@ -18,7 +18,9 @@ import {
   DownloadsProvider,
   INSUFF_BALANCE,
   REDIRECTION,
+  RentAnswer,
   RentalDownload,
+  RentalOnPhone,
   RentalToDownload,
 } from '../../stores/rentals/downloads-provider';
 import { RentalDownloadEntry } from '../../stores/rentals/rental-downloads';
@@ -53,11 +55,14 @@ describe('ViewAllCustomPage', () => {
     resolve?: (code: DownloadResult) => void;
     rented: Track[];
     again: RentalToDownload[];
-    kept: RentalDownloadEntry[];
+    /** Where the songs stand as rentals on the phone, as the download service finds them. */
+    onPhone: Map<string, RentalOnPhone>;
+    /** Another tab of the app is renting. */
+    busyElsewhere: boolean;
     toasts: string[];
   };
-  /** What the phone kept of earlier rentals when the screen is made. */
-  let keptAtStart: RentalDownloadEntry[] = [];
+  /** Where songs stand as rentals on the phone when the screen is made. */
+  let onPhoneAtStart = new Map<string, RentalOnPhone>();
   const states = signal<ReadonlyMap<string, RentalDownload>>(new Map());
   /** The download service says where a song's rental stands. */
   const follow = (id: number, state: RentalDownload['state'], progress = 0) =>
@@ -73,8 +78,14 @@ describe('ViewAllCustomPage', () => {
     alerts = [];
     calls = [];
     player = { playing: false, current: false, list: [] };
-    rent = { rented: [], again: [], kept: keptAtStart, toasts: [] };
-    keptAtStart = [];
+    rent = {
+      rented: [],
+      again: [],
+      onPhone: onPhoneAtStart,
+      busyElsewhere: false,
+      toasts: [],
+    };
+    onPhoneAtStart = new Map();
     states.set(new Map());
     setUpTestModule({
       http: true,
@@ -135,20 +146,34 @@ describe('ViewAllCustomPage', () => {
         },
         {
           provide: DownloadsProvider,
-          useValue: {
-            startDownload: (track: Track) => {
-              rent.rented.push(track);
-              follow(track.desc_id as number, 'charging');
-              return new Promise<DownloadResult>((resolve) => (rent.resolve = resolve));
-            },
-            rentalDownloads: states.asReadonly(),
-            chargeOpen: () => [...states().values()].some((d) => d.state === 'charging'),
-            keptRentals: () => rent.kept,
-            rentalsFolder: () => FOLDER,
-            downloadAgain: async (rental: RentalToDownload) => {
-              rent.again.push(rental);
-              return true;
-            },
+          useFactory: () => {
+            const downloads = {
+              startDownload: (track: Track) => {
+                rent.rented.push(track);
+                follow(track.desc_id as number, 'charging');
+                return new Promise<DownloadResult>((resolve) => (rent.resolve = resolve));
+              },
+              rent: async (track: Track, opening: () => Promise<void>): Promise<RentAnswer> => {
+                if (downloads.chargeOpen() || rent.busyElsewhere) return 'busy';
+                const onPhone = rent.onPhone.get(String(track.desc_id));
+                if (onPhone) return onPhone;
+                await opening();
+                return downloads.startDownload(track);
+              },
+              rentalsOnPhone: async (tracks: Track[]) =>
+                new Map(
+                  [...rent.onPhone].filter(([id]) => tracks.some((t) => `${t.desc_id}` === id)),
+                ),
+              rentalDownloads: states.asReadonly(),
+              chargeOpen: () => [...states().values()].some((d) => d.state === 'charging'),
+              keptRentals: () => [] as RentalDownloadEntry[],
+              rentalsFolder: () => FOLDER,
+              downloadAgain: async (rental: RentalToDownload) => {
+                rent.again.push(rental);
+                return true;
+              },
+            };
+            return downloads;
           },
         },
       ],
@@ -321,29 +346,52 @@ describe('ViewAllCustomPage', () => {
       ]);
     });
 
-    it('after a restart, a charged song whose download did not finish still offers it', async () => {
-      keptAtStart = [
-        {
-          user_id: 'u',
-          desc_id: 5,
-          title: 'Song 5',
-          url: FOLDER + 'kept-5.aac',
-          img: '',
-          source: 'https://h/5.aac',
-          stored: false,
-        },
-      ];
+    it('after a restart, rentals on the phone show the check mark or offer to download again', async () => {
+      onPhoneAtStart = new Map<string, RentalOnPhone>([
+        ['2', 'stored'],
+        ['5', 'unfinished'],
+        ['9', 'stored'],
+      ]);
       const page = make({ mode: 10, url: 'chartSongs?cid=', attr: 2 });
       await answer(API + 'chartSongs?cid=2', songs(5));
-      expect(page.fullList.map((t) => page.rentOf(t).state)).toEqual([
-        'rent',
-        'rent',
-        'rent',
-        'rent',
-        'failed',
-      ]);
+      await vi.waitFor(() =>
+        expect(page.fullList.map((t) => page.rentOf(t).state)).toEqual([
+          'rent',
+          'stored',
+          'rent',
+          'rent',
+          'failed',
+        ]),
+      );
+      // The song on the phone is never charged again: its button is the check mark.
+      await page.startDownload(1);
       await page.downloadAgain(4);
-      expect(rent.again[0].url).toBe(FOLDER + 'kept-5.aac');
+      expect(rent.rented).toEqual([]);
+      expect(rent.again.map((r) => [r.desc_id, r.url])).toEqual([[5, FOLDER + 'song-5.aac']]);
+    });
+
+    it('a song another tab has rented meanwhile is not charged again', async () => {
+      const page = await chart();
+      rent.onPhone.set('3', 'stored');
+      rent.onPhone.set('4', 'unfinished');
+      await page.startDownload(2);
+      await page.startDownload(3);
+      expect(rent.rented).toEqual([]);
+      expect(indicators).toHaveLength(1);
+      expect(page.rentOf(page.fullList[2]).state).toBe('stored');
+      // Charged, not whole on the phone: downloaded again at once.
+      await vi.waitFor(() => expect(rent.again.map((r) => r.desc_id)).toEqual([4]));
+    });
+
+    it('while another tab rents, a tap is refused with a message and the row stays', async () => {
+      const page = await chart();
+      rent.busyElsewhere = true;
+      await page.startDownload(0);
+      expect(rent.toasts).toEqual([ONE_RENT_AT_A_TIME]);
+      expect([rent.rented, page.rentOf(page.fullList[0]).state]).toEqual([[], 'rent']);
+      rent.busyElsewhere = false;
+      await started(page, 0);
+      expect(rent.rented.map((t) => t.desc_id)).toEqual([1]);
     });
 
     it('insufficient balance shows the alert and gives the row its button back', async () => {

@@ -55,6 +55,7 @@ import {
   CHARGE_SUCCESS,
   DownloadsProvider,
   INSUFF_BALANCE,
+  RentalOnPhone,
   rentalFileName,
 } from '../../stores/rentals/downloads-provider';
 import { MiniPlayerRoom } from '../../lists/mini-player-room';
@@ -139,8 +140,12 @@ export class ViewAllCustomPage implements OnInit, ScreenInputs<'ViewAllCustomPag
   private readonly renting = signal(false);
   /** Bumped when a row's own `downloading`/`downloaded` marks change, for the rows to follow. */
   private readonly rowsMarked = signal(0);
-  /** Songs this user was charged for on this phone whose download did not finish. */
-  private readonly unfinished = signal<ReadonlySet<string>>(new Set());
+  /**
+   * The songs of the list that are this user's rentals on this phone: whole on the phone (the
+   * check mark), or charged with a download that did not finish or a damaged file (download
+   * again, with no new charge). Looked at once the list is here.
+   */
+  private readonly onPhone = signal<ReadonlyMap<string, RentalOnPhone>>(new Map());
 
   protected readonly layouts = { SONG_LIST, VIDEO_GRID, DOWNLOAD_LIST };
   protected readonly list = new PagedList<Track>(() => this.content());
@@ -151,7 +156,10 @@ export class ViewAllCustomPage implements OnInit, ScreenInputs<'ViewAllCustomPag
         // A reply that is not a list counts as a failed request.
         return this.consumer.consumeList<Track>(this.url ?? '', attribute, 'track');
       },
-      (list) => this.list.set(list),
+      (list) => {
+        this.list.set(list);
+        if (this.listMode === DOWNLOAD_LIST) void this.lookAtRentals(list);
+      },
     ),
     { indicator: { spinner: 'crescent' } },
   );
@@ -179,10 +187,6 @@ export class ViewAllCustomPage implements OnInit, ScreenInputs<'ViewAllCustomPag
 
   ngOnInit(): void {
     this.listMode = this.mode ?? SONG_LIST;
-    if (this.listMode === DOWNLOAD_LIST) {
-      const kept = this.downloads.keptRentals().filter((e) => !e.stored);
-      this.unfinished.set(new Set(kept.map((e) => String(e.desc_id))));
-    }
     this.loader.load();
   }
 
@@ -253,14 +257,18 @@ export class ViewAllCustomPage implements OnInit, ScreenInputs<'ViewAllCustomPag
     if (live) return { state: live.state, progress: live.progress };
     if (track.downloading) return { state: 'downloading', progress: 0 };
     if (track.downloaded) return { state: 'stored', progress: 100 };
-    if (this.unfinished().has(String(track.desc_id))) return { state: 'failed', progress: 0 };
+    const onPhone = this.onPhone().get(String(track.desc_id));
+    if (onPhone === 'stored') return { state: 'stored', progress: 100 };
+    if (onPhone === 'unfinished') return { state: 'failed', progress: 0 };
     return { state: 'rent', progress: 0 };
   }
 
   /**
    * Rents the row's song: "downloading.." covers the screen until the result. One rent at a
-   * time: a second tap while a charge page is open is refused with a message. A row whose
-   * download failed after its charge is downloaded again instead, with no new charge.
+   * time, in all the app's tabs: a second tap while a rent is under way is refused with a
+   * message. A song that is on the phone already as a current rental is not charged again: its
+   * row gets the check mark. A row whose download failed after its charge is downloaded again
+   * instead, with no new charge.
    */
   async startDownload(index: number): Promise<void> {
     const item = this.fullList[index];
@@ -294,23 +302,33 @@ export class ViewAllCustomPage implements OnInit, ScreenInputs<'ViewAllCustomPag
       source: item.content_path,
       title: item.name,
     });
-    if (stored) {
-      this.unfinished.update((ids) => new Set([...ids].filter((id) => id !== key)));
-    }
+    if (stored) this.setOnPhone(key, 'stored');
     return stored;
   }
 
   private async rent(index: number, item: Track): Promise<void> {
-    const indicator = await this.overlays.with('loading', (indicators) =>
-      indicators.create({ message: 'downloading..', spinner: 'crescent' }),
-    );
-    this.indicator = indicator;
-    await indicator?.present();
-    this.downloading = index;
-    item.downloading = true;
-    // The row's own marks change here; the screen follows them through `rowsMarked`.
-    this.rowsMarked.update((n) => n + 1);
-    const code = await this.downloads.startDownload(item);
+    let indicator: HTMLIonLoadingElement | undefined;
+    const code = await this.downloads.rent(item, async () => {
+      indicator = await this.overlays.with('loading', (indicators) =>
+        indicators.create({ message: 'downloading..', spinner: 'crescent' }),
+      );
+      this.indicator = indicator;
+      await indicator?.present();
+      this.downloading = index;
+      item.downloading = true;
+      // The row's own marks change here; the screen follows them through `rowsMarked`.
+      this.rowsMarked.update((n) => n + 1);
+    });
+    if (code === 'busy') {
+      void this.notices.toast(ONE_RENT_AT_A_TIME, { duration: 3000 });
+      return;
+    }
+    if (code === 'stored' || code === 'unfinished') {
+      this.setOnPhone(String(item.desc_id), code);
+      // Rented already, and not whole on the phone: it comes without a new charge.
+      if (code === 'unfinished') void this.downloadAgain(index);
+      return;
+    }
     const done = this.fullList[this.downloading];
     if (code === INSUFF_BALANCE) {
       await this.notices.tell(
@@ -325,6 +343,17 @@ export class ViewAllCustomPage implements OnInit, ScreenInputs<'ViewAllCustomPag
     this.rowsMarked.update((n) => n + 1);
     if (this.indicator === indicator) this.indicator = undefined;
     await indicator?.dismiss().catch(() => undefined);
+  }
+
+  /** Marks the songs of the list that are this user's rentals on this phone. */
+  private async lookAtRentals(list: readonly Track[]): Promise<void> {
+    const found = await this.downloads.rentalsOnPhone(list);
+    // A reload of the list looks again; only the latest look counts.
+    if (this.fullList === list) this.onPhone.set(found);
+  }
+
+  private setOnPhone(key: string, state: RentalOnPhone): void {
+    this.onPhone.update((map) => new Map(map).set(key, state));
   }
 
   /** The list end was reached: 400 ms later the next page is shown and the area told it is done. */

@@ -58,4 +58,23 @@ describe('NativeFileSystem', () => {
     expect(plugin.files.size).toBe(0);
     expect(fs.resolveNow(RENTALS + 'x.aac')).toBeUndefined();
   });
+
+  it('reads a stored file as it is now, and passes over one found unplayable until it is written again', async () => {
+    const { plugin, files, fs } = make();
+    plugin.put(RENTALS + 'x.aac', [0xff, 0xf1, 7, 8, 9]);
+    expect(await fs.inspect(RENTALS + 'x.aac', 2)).toEqual({
+      size: 5,
+      head: new Uint8Array([0xff, 0xf1]),
+    });
+    expect(await fs.inspect(RENTALS + 'none.aac', 2)).toBeNull();
+
+    await fs.distrust(RENTALS + 'x.aac');
+    expect(await fs.stat(RENTALS + 'x.aac')).toBeNull();
+    expect(await fs.inspect(RENTALS + 'x.aac', 2)).toBeNull();
+    expect(fs.resolveNow(RENTALS + 'x.aac')).toBeUndefined();
+
+    // A new download of the song writes it again.
+    files.stored(RENTALS + 'x.aac');
+    expect((await fs.stat(RENTALS + 'x.aac'))?.size).toBe(5);
+  });
 });

@@ -1,5 +1,5 @@
-import { FileSystem, StoredFile } from '../file-system';
-import { NativeFiles } from './native-files';
+import { FileSystem, InspectedFile, StoredFile } from '../file-system';
+import { NativeFiles, bytesOf } from './native-files';
 
 /**
  * The phone's file storage in the shell (see `NativeFiles`): the "external root" the app keeps its
@@ -25,7 +25,7 @@ export class NativeFileSystem extends FileSystem {
 
   async stat(fileUrl: string): Promise<StoredFile | null> {
     const located = this.files.locate(fileUrl);
-    if (!located) return null;
+    if (!located || this.files.isDistrusted(located)) return null;
     try {
       const info = await this.files.plugin.stat({ path: located });
       if (info.type !== 'file') return null;
@@ -43,6 +43,29 @@ export class NativeFileSystem extends FileSystem {
 
   resolveNow(fileUrl: string): string | undefined {
     return this.files.knownAddress(fileUrl);
+  }
+
+  async inspect(fileUrl: string, headBytes: number): Promise<InspectedFile | null> {
+    const located = this.files.locate(fileUrl);
+    if (!located || this.files.isDistrusted(located)) return null;
+    try {
+      const info = await this.files.plugin.stat({ path: located });
+      if (info.type !== 'file') return null;
+      const head = await this.files.plugin
+        .readFile({ path: located, offset: 0, length: headBytes })
+        .then(
+          ({ data }) => bytesOf(data),
+          () => new Uint8Array(),
+        );
+      return { size: info.size, head };
+    } catch {
+      return null;
+    }
+  }
+
+  async distrust(fileUrl: string): Promise<void> {
+    const located = this.files.locate(fileUrl);
+    if (located) this.files.distrust(located);
   }
 
   async remove(fileUrl: string): Promise<void> {

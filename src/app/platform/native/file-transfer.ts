@@ -10,7 +10,7 @@ import {
   contentFits,
 } from '../file-transfer';
 import { PARTIAL_SUFFIX } from '../opfs-store';
-import { NativeFiles } from './native-files';
+import { NativeFiles, bytesOf } from './native-files';
 
 export type TransferPluginUse = Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>;
 
@@ -40,15 +40,6 @@ export function failureText(source: string, error: unknown): string {
   }
   if (typeof status === 'number' && status > 0) return `download of ${source} answered ${status}`;
   return `download of ${source} failed: ${words || 'no reason given'}`;
-}
-
-/** The bytes a base64 text stands for (what the plugin reads out of a file). */
-function bytesOf(data: string | Blob): Uint8Array {
-  if (typeof data !== 'string') return new Uint8Array();
-  const text = atob(data);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
 }
 
 /**

@@ -26,6 +26,8 @@ export function folderAddress(uri: string): string {
  */
 export class NativeFiles {
   private readonly known = new Set<string>();
+  /** Files found unplayable, by their place, until they are written again. */
+  private readonly distrusted = new Set<string>();
   private readonly networkCopies = new Map<string, string>();
 
   constructor(
@@ -71,6 +73,17 @@ export class NativeFiles {
 
   stored(located: string): void {
     this.known.add(located);
+    this.distrusted.delete(located);
+  }
+
+  /** The file at this place cannot be played: it counts as not stored until it is written again. */
+  distrust(located: string): void {
+    this.known.delete(located);
+    this.distrusted.add(located);
+  }
+
+  isDistrusted(located: string): boolean {
+    return this.distrusted.has(located);
   }
 
   gone(located: string): void {
@@ -84,4 +97,13 @@ export class NativeFiles {
   useNetworkCopy(fileUrl: string, networkUrl: string): void {
     this.networkCopies.set(fileUrl, networkUrl);
   }
+}
+
+/** The bytes a base64 text stands for (what the plugin reads out of a file). */
+export function bytesOf(data: string | Blob): Uint8Array {
+  if (typeof data !== 'string') return new Uint8Array();
+  const text = atob(data);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
 }

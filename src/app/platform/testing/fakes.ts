@@ -1,9 +1,10 @@
 import { Observable, ReplaySubject, Subject } from 'rxjs';
 import { AppLifecycle } from '../app-lifecycle';
+import { AppLocks, LockRelease } from '../app-locks';
 import { AudioElement, volumeLevel } from '../audio-element';
 import { BackButton } from '../back-button';
 import { ElementVisibility } from '../element-visibility';
-import { FileSystem, StoredFile } from '../file-system';
+import { FileSystem, InspectedFile, StoredFile } from '../file-system';
 import { FileTransfer, DownloadOptions, FileTransferObject } from '../file-transfer';
 import { InAppBrowser } from '../in-app-browser';
 import type { InAppBrowserRef, LoadStartEvent } from '../in-app-browser-types';
@@ -404,6 +405,11 @@ export class FakeElementVisibility extends ElementVisibility {
   }
 }
 
+/** The first bytes of an ADTS frame, as an AAC song begins. */
+export const AAC_HEAD = new Uint8Array([
+  0xff, 0xf1, 0x50, 0x80, 0x02, 0x1f, 0xfc, 0x21, 0x00, 0x49, 0x90, 0x02,
+]);
+
 export class FakeFileSystem extends FileSystem {
   readonly externalRootDirectory = 'file:///ext/';
   /** Stored files by "file://" address, with their sizes. */
@@ -436,6 +442,20 @@ export class FakeFileSystem extends FileSystem {
   }
   useNetworkCopy(fileUrl: string, networkUrl: string): void {
     this.networkCopies.set(fileUrl, networkUrl);
+  }
+  /** The first bytes of stored files, where a test sets them (else those of an AAC song). */
+  readonly heads = new Map<string, Uint8Array>();
+  /** Stored files found unplayable, passed over until written again (`files.set`). */
+  readonly distrusted = new Set<string>();
+  inspect(fileUrl: string, headBytes: number): Promise<InspectedFile | null> {
+    const size = this.files.get(fileUrl);
+    if (size === undefined) return Promise.resolve(null);
+    const head = this.heads.get(fileUrl) ?? AAC_HEAD;
+    return Promise.resolve({ size, head: head.slice(0, Math.min(size, headBytes)) });
+  }
+  distrust(fileUrl: string): Promise<void> {
+    if (this.files.delete(fileUrl)) this.distrusted.add(fileUrl);
+    return Promise.resolve();
   }
   requestPersistence(): Promise<boolean> {
     this.persistRequests += 1;
@@ -486,5 +506,33 @@ export class FakeMotionPreference extends MotionPreference {
   reducedMotion = false;
   reduced(): boolean {
     return this.reducedMotion;
+  }
+}
+
+/**
+ * Locks of one phone: fakes made with the same `shared` set stand for two tabs of the app. A test
+ * marks a lock as held by another tab with `holdElsewhere`.
+ */
+export class FakeAppLocks extends AppLocks {
+  constructor(readonly shared = new Set<string>()) {
+    super();
+  }
+  tryHold(name: string): Promise<LockRelease | null> {
+    if (this.shared.has(name)) return Promise.resolve(null);
+    this.shared.add(name);
+    let held = true;
+    return Promise.resolve(() => {
+      if (held) this.shared.delete(name);
+      held = false;
+    });
+  }
+  holdElsewhere(name: string): void {
+    this.shared.add(name);
+  }
+  releaseElsewhere(name: string): void {
+    this.shared.delete(name);
+  }
+  held(name: string): boolean {
+    return this.shared.has(name);
   }
 }

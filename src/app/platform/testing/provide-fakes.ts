@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { AppLifecycle } from '../app-lifecycle';
+import { AppLocks } from '../app-locks';
 import { AudioElement } from '../audio-element';
 import { BackButton } from '../back-button';
 import { ElementVisibility } from '../element-visibility';
@@ -17,6 +18,7 @@ import { Share } from '../share';
 import { StorageSpace } from '../storage-space';
 import {
   FakeAppLifecycle,
+  FakeAppLocks,
   FakeAudioElement,
   FakeBackButton,
   FakeElementVisibility,
@@ -42,6 +44,7 @@ import {
 export function providePlatformFakes(): Provider[] {
   return [
     { provide: AppLifecycle, useFactory: () => new FakeAppLifecycle() },
+    { provide: AppLocks, useFactory: () => new FakeAppLocks() },
     { provide: AudioElement, useFactory: () => new FakeAudioElement() },
     { provide: BackButton, useFactory: () => new FakeBackButton() },
     { provide: ElementVisibility, useFactory: () => new FakeElementVisibility() },

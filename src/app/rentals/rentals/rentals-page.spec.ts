@@ -14,6 +14,7 @@ import { PlayAllBar } from '../../playback/play-all/play-all-bar';
 import { SHUFFLE } from '../../playback/play-mode';
 import { PLAYER_RANDOM, PlayerProvider } from '../../playback/player-provider';
 import { FileSystem } from '../../platform/file-system';
+import { looksLikeAudio } from '../../platform/file-transfer';
 import { NetworkInfo } from '../../platform/network-info';
 import {
   FakeFileSystem,
@@ -111,8 +112,18 @@ describe('RentalsPage', () => {
             keptRentals: () => [],
             downloadAgain: async (rental: RentalToDownload) => {
               again.push(rental);
+              const state = againWorks ? 'stored' : 'failed';
+              states.update((m) => new Map(m).set(String(rental.desc_id), { state, progress: 0 }));
               if (againWorks) files.files.set(rental.url, 3_000_000);
               return againWorks;
+            },
+            // The download service's rule: an empty file, or one that is not a song, is damaged.
+            songCondition: async (url: string) => {
+              const file = await files.inspect(url, 12);
+              if (!file) return 'missing';
+              if (file.size > 0 && looksLikeAudio(file.head)) return 'stored';
+              await files.distrust(url);
+              return 'damaged';
             },
             removeDownload: async (r: Rental, keepPicture: boolean) => {
               removed.push({ desc_id: r.desc_id, keepPicture });
@@ -500,6 +511,45 @@ describe('RentalsPage', () => {
       });
       expect(offers()).toEqual([false, false]);
       expect(storage()).toBe('2 songs · 4.0 MB on this phone');
+    });
+
+    it('a stored song that is empty or not a song offers Download again and plays from the network', async () => {
+      const source = (id: number) => `https://h/uploads/content/aac/song-${id}.aac`;
+      const list = [1, 2, 3].map((id) => rental(id, { source: source(id) }));
+      make({ list, from: 'server', requestFailed: false }, 'cellular', true);
+      for (const r of list) files.files.set(r.url, 1_000_000);
+      files.files.set(list[1].url, 0);
+      files.heads.set(list[2].url, new TextEncoder().encode('<!doctype html>'));
+      await loaded();
+      draw();
+      const offers = () =>
+        byTestId(root(), 'rental-row').map(
+          (r) => !!r.querySelector('[data-testid=rental-download-again]'),
+        );
+      expect(offers()).toEqual([false, true, true]);
+      expect(byTestId(root(), 'rentals-storage')[0].textContent?.trim()).toBe(
+        '1 song · 1.0 MB on this phone',
+      );
+      // The damaged files no longer count as stored: their network copies play in their place.
+      expect([1, 2].map((i) => files.resolveNow(list[i].url))).toEqual([source(2), source(3)]);
+    });
+
+    it('a stored song that failed to play offers Download again', async () => {
+      const list = [rental(1, { source: 'https://h/uploads/content/aac/song-1.aac' })];
+      make({ list, from: 'server', requestFailed: false }, 'cellular', true);
+      files.files.set(list[0].url, 1_000_000);
+      await loaded();
+      draw();
+      expect(byTestId(root(), 'rental-download-again')).toHaveLength(0);
+      expect(byTestId(root(), 'rental-remove')).toHaveLength(1);
+      // The player found the file cannot be played.
+      states.set(new Map([['1', { state: 'failed', progress: 0 }]]));
+      draw();
+      expect(byTestId(root(), 'rental-download-again')).toHaveLength(1);
+      expect(byTestId(root(), 'rental-remove')).toHaveLength(0);
+      expect(byTestId(root(), 'rental-note')[0].textContent?.trim()).toBe(
+        'Not on this phone: plays from the network',
+      );
     });
 
     it('removing a song frees its space only when the undo has run out', async () => {

@@ -265,7 +265,16 @@ export class RentalsPage implements OnInit {
     if (this.removing().has(rental)) return true;
     const state = this.stored().get(rental);
     if (!state) return false; // not looked at yet
-    return !state.stored && !(this.online() && state.networkCopy);
+    return !this.onPhone(rental, state) && !(this.online() && state.networkCopy);
+  }
+
+  /**
+   * The song's file is on the phone and can be played: not one that failed to play since it was
+   * looked at (or whose download again failed).
+   */
+  private onPhone(rental: Rental, state: StoredState): boolean {
+    const live = this.downloads.rentalDownloads().get(String(rental.desc_id));
+    return state.stored && live?.state !== 'failed';
   }
 
   /**
@@ -284,7 +293,12 @@ export class RentalsPage implements OnInit {
     const downloading = live?.state === 'downloading' || live?.state === 'charging';
     const state = this.stored().get(rental);
     const isFile = this.files.isPhoneFile(rental.url);
-    const onPhone = isFile && !!state?.stored && !!state.bytes && !this.removing().has(rental);
+    const onPhone =
+      isFile &&
+      !!state &&
+      this.onPhone(rental, state) &&
+      !!state.bytes &&
+      !this.removing().has(rental);
     const missing = isFile && !!state && !onPhone;
     const playingHere = this.buttonFor(rental).action === 'pause';
     const unavailable = this.isUnavailable(rental);
@@ -406,13 +420,16 @@ export class RentalsPage implements OnInit {
       list.map(async (rental): Promise<[Rental, StoredState]> => {
         const url = String(rental.url ?? '');
         const isFile = this.files.isPhoneFile(url);
-        const song = isFile ? await this.files.stat(url) : null;
+        let song = isFile ? await this.files.stat(url) : null;
+        // A file that is empty or not a song is not on the phone: it can be downloaded again.
+        if (song && (await this.downloads.songCondition(url)) !== 'stored') song = null;
         const pictureName = rentalFileName(String(rental.img ?? ''));
         const picture = pictureName ? await this.files.stat(folder + pictureName) : null;
         const source = typeof rental['source'] === 'string' ? rental['source'] : '';
         const keptSource = kept.get(String(rental.desc_id))?.source ?? '';
         const networkCopy = [source, keptSource].find((s) => /^https?:\/\//i.test(s));
-        if (isFile && !song && networkCopy) this.files.useNetworkCopy(url, networkCopy);
+        // Also for a stored song: should its file fail to play, the network copy stands in.
+        if (isFile && networkCopy) this.files.useNetworkCopy(url, networkCopy);
         return [
           rental,
           {

@@ -3,16 +3,19 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import fc from 'fast-check';
 import { AuthProvider } from '../account/auth-provider';
 import { AppSettings } from '../../content/app-settings';
-import { Track } from '../../content/records';
+import { Rental, Track } from '../../content/records';
 import { FileSystem } from '../../platform/file-system';
 import { FileTransfer } from '../../platform/file-transfer';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { Log } from '../../platform/log';
+import { AppLocks } from '../../platform/app-locks';
 import {
+  FakeAppLocks,
   FakeFileSystem,
   FakeFileTransfer,
   FakeInAppBrowser,
+  FakeInAppBrowserRef,
   FakeKeyValueStorage,
   FakeLog,
 } from '../../platform/testing/fakes';
@@ -21,12 +24,14 @@ import {
   DownloadResult,
   DownloadsProvider,
   INSUFF_BALANCE,
+  RENT_LOCK,
   REDIRECTION,
+  RentAnswer,
   rentalFileName,
 } from './downloads-provider';
-import { DOWNLOAD_FAILED_MESSAGE } from './download-notice';
-import { RENTAL_DOWNLOADS_KEY, readRentalDownloads } from './rental-downloads';
-import { RentalsProvider } from './rentals-provider';
+import { CHARGE_UNCONFIRMED_MESSAGE, DOWNLOAD_FAILED_MESSAGE } from './download-notice';
+import { RENTAL_DOWNLOADS_KEY, putRentalDownload, readRentalDownloads } from './rental-downloads';
+import { RentalsAnswer, RentalsProvider } from './rentals-provider';
 import { setUpTestModule } from '../../../testing/test-module';
 
 class FakeAlerts {
@@ -56,6 +61,11 @@ describe('DownloadsProvider', () => {
   let storage: FakeKeyValueStorage;
   let alerts: FakeAlerts;
   let rentalLoads: number;
+  /** What the rentals store answers to an online load. */
+  let serverAnswer: RentalsAnswer;
+  /** The rentals list saved at the last online load. */
+  let savedCopy: Rental[] | undefined;
+  let locks: FakeAppLocks;
   let userId: string | null;
   let downloads: DownloadsProvider;
 
@@ -67,6 +77,9 @@ describe('DownloadsProvider', () => {
     storage = new FakeKeyValueStorage();
     alerts = new FakeAlerts();
     rentalLoads = 0;
+    serverAnswer = { list: [], from: 'server', requestFailed: false };
+    savedCopy = undefined;
+    locks = new FakeAppLocks();
     userId = '94751234567';
     setUpTestModule({
       providers: [
@@ -78,9 +91,16 @@ describe('DownloadsProvider', () => {
         { provide: AlertController, useValue: alerts },
         { provide: AppSettings, useValue: { subsUrl: SUBS } },
         { provide: AuthProvider, useValue: { getUserId: () => userId } },
+        { provide: AppLocks, useValue: locks },
         {
           provide: RentalsProvider,
-          useValue: { getRentals: async () => void (rentalLoads += 1) },
+          useValue: {
+            getRentals: async () => {
+              rentalLoads += 1;
+              return serverAnswer;
+            },
+            savedCopy: () => savedCopy,
+          },
         },
       ],
     });
@@ -128,12 +148,14 @@ describe('DownloadsProvider', () => {
       ['myaccount.php', REDIRECTION],
     ])('%s closes the window with %i and starts no transfer', async (page, code) => {
       const { outcome, window } = rent();
-      window.loadStart(SUBS + '/charge.php?post=100123');
+      window.loadStart(window.url);
       window.loadStart(SUBS + page);
       await settle();
       expect(outcome.result).toBe(code);
       expect(window.closedByApp).toBe(true);
       expect(transfer.object.downloads).toEqual([]);
+      // Led there from the charge page itself: the server is not asked, nothing more is said.
+      expect([rentalLoads, alerts.shown]).toEqual([0, []]);
     });
 
     it('the close page starts both transfers; the stored song gives CHARGE_SUCCESS', async () => {
@@ -202,6 +224,234 @@ describe('DownloadsProvider', () => {
       await settle();
       expect(outcome.result).toBe(CHARGE_SUCCESS);
       expect(log.lines.some((l) => l.includes('thumbnail transfer failed'))).toBe(true);
+    });
+  });
+
+  describe('a window that ends without a result after the user paid, or tried to', () => {
+    const listed = (): RentalsAnswer => ({
+      list: [{ desc_id: 100123, title: 'Golden Bridge', url: FOLDER + 'x.aac', img: '' }],
+      from: 'server',
+      requestFailed: false,
+    });
+    // What the window showed after the charge page, and how it ended.
+    const endings: [string, (window: FakeInAppBrowserRef) => void][] = [
+      [
+        'the payment never answered, then closed',
+        (w) => {
+          w.loadStart(SUBS + 'charge.php');
+          w.userClose();
+        },
+      ],
+      [
+        'the close page with a query, then closed',
+        (w) => {
+          w.loadStart(SUBS + 'charge.php');
+          w.loadStart(SUBS + 'close.php?paid=100123');
+          w.userClose();
+        },
+      ],
+      [
+        'the account pages after paying',
+        (w) => {
+          w.loadStart(SUBS + 'charge.php');
+          w.loadStart(SUBS + 'myaccount.php');
+        },
+      ],
+    ];
+
+    it.each(endings)(
+      '%s: a rental the server lists is downloaded as after the close page',
+      async (_, end) => {
+        serverAnswer = listed();
+        const { outcome, window } = rent();
+        end(window);
+        await settle();
+        expect([rentalLoads, outcome.result, window.closed]).toEqual([1, undefined, true]);
+        expect(transfer.object.downloads.map((d) => d.target)).toEqual([
+          FOLDER + 'x_420x420.jpg',
+          FOLDER + 'x.aac',
+        ]);
+        transfer.object.find('x.aac')!.succeed();
+        await settle();
+        expect(outcome.result).toBe(CHARGE_SUCCESS);
+        expect(stateOf(100123)?.state).toBe('stored');
+        expect(alerts.shown).toEqual([]);
+      },
+    );
+
+    it('a listed rental whose download fails says it is kept, to download again', async () => {
+      serverAnswer = listed();
+      const { outcome, window } = rent();
+      endings[0][1](window);
+      await settle();
+      transfer.object.find('x.aac')!.fail();
+      await settle();
+      expect(outcome.result).toBe(REDIRECTION);
+      expect(alerts.shown.map((a) => a.message)).toEqual([DOWNLOAD_FAILED_MESSAGE]);
+      expect(stateOf(100123)?.state).toBe('failed');
+    });
+
+    it.each<[string, RentalsAnswer]>([
+      ['the server does not list it', { list: [], from: 'server', requestFailed: false }],
+      ['the list cannot be had', { list: listed().list, from: 'copy', requestFailed: true }],
+      ['the phone is offline', { list: listed().list, from: 'copy', requestFailed: false }],
+    ])('%s: says where a charge, if any, shows; nothing downloads', async (_, answer) => {
+      serverAnswer = answer;
+      const { outcome, window } = rent();
+      endings[1][1](window);
+      await settle();
+      expect(outcome.result).toBe(REDIRECTION);
+      expect(transfer.object.downloads).toEqual([]);
+      expect(alerts.shown.map((a) => a.message)).toEqual([CHARGE_UNCONFIRMED_MESSAGE]);
+      expect(stateOf(100123)).toBeUndefined();
+    });
+
+    it('closed on the charge page itself (however its address is written): no question, no word', async () => {
+      const { outcome, window } = rent();
+      window.loadStart(window.url);
+      window.loadStart(window.url.replace('//charge.php', '/charge.php'));
+      window.userClose();
+      await settle();
+      expect([outcome.result, rentalLoads, alerts.shown]).toEqual([REDIRECTION, 0, []]);
+    });
+  });
+
+  describe('one rent at a time, and none for a song on the phone', () => {
+    const kept = {
+      user_id: '94751234567',
+      desc_id: 100123,
+      title: 'Golden Bridge',
+      url: FOLDER + 'x.aac',
+      img: '',
+      source: SONG.content_path,
+      stored: true,
+    };
+    const rentNow = () => {
+      const answer: { code?: RentAnswer } = {};
+      void downloads.rent(SONG).then((code) => (answer.code = code));
+      return answer;
+    };
+
+    it('while another tab rents, answers busy and opens no charge page', async () => {
+      locks.holdElsewhere(RENT_LOCK);
+      expect(await downloads.rent(SONG)).toBe('busy');
+      expect(browser.opened).toEqual([]);
+    });
+
+    it('holds the turn while the charge page is open; a song still coming in is not charged again', async () => {
+      const answer = rentNow();
+      await settle();
+      expect(locks.held(RENT_LOCK)).toBe(true);
+      browser.last!.loadStart(SUBS + 'close.php');
+      browser.last!.userClose();
+      await settle();
+      expect([answer.code, locks.held(RENT_LOCK)]).toEqual([REDIRECTION, false]);
+      // The window is closed, the song still coming in: asked again, it is not charged.
+      expect(await downloads.rent(SONG)).toBe('unfinished');
+      expect(browser.opened).toHaveLength(1);
+      transfer.object.find('x.aac')!.succeed();
+      await settle();
+      files.files.set(FOLDER + 'x.aac', 1000);
+      expect(await downloads.rent(SONG)).toBe('stored');
+    });
+
+    it('gives the turn back when the window is closed before any charge', async () => {
+      const answer = rentNow();
+      await settle();
+      browser.last!.userClose();
+      await settle();
+      expect([answer.code, locks.held(RENT_LOCK)]).toEqual([REDIRECTION, false]);
+    });
+
+    it.each<[string, () => void, RentAnswer]>([
+      ['kept as rented here, whole', () => putRentalDownload(storage, kept), 'stored'],
+      [
+        'in the saved rentals list, whole',
+        () => (savedCopy = [{ desc_id: 100123, title: 't', url: FOLDER + 'x.aac', img: '' }]),
+        'stored',
+      ],
+      [
+        'kept as rented here, its download unfinished',
+        () => {
+          putRentalDownload(storage, { ...kept, stored: false });
+          files.files.delete(FOLDER + 'x.aac');
+        },
+        'unfinished',
+      ],
+      [
+        'kept as rented here, its file damaged',
+        () => {
+          putRentalDownload(storage, kept);
+          files.heads.set(FOLDER + 'x.aac', new TextEncoder().encode('<!doctype html>'));
+        },
+        'unfinished',
+      ],
+    ])('a song %s is not charged again', async (_, arrange, expected) => {
+      files.files.set(FOLDER + 'x.aac', 1000);
+      arrange();
+      expect(await downloads.rent(SONG)).toBe(expected);
+      expect(browser.opened).toEqual([]);
+      expect(locks.held(RENT_LOCK)).toBe(false);
+    });
+
+    it.each<[string, () => void]>([
+      ['kept by another user', () => putRentalDownload(storage, { ...kept, user_id: '1' })],
+      [
+        'expired (left out by the server)',
+        () => putRentalDownload(storage, { ...kept, left_out: true }),
+      ],
+      ['listed, its file not on the phone', () => files.files.delete(FOLDER + 'x.aac')],
+      [
+        'listed, its place outside the rentals folder',
+        () => (savedCopy = [{ desc_id: 100123, title: 't', url: 'file:///ext/x.aac', img: '' }]),
+      ],
+    ])('a song %s can be rented', async (_, arrange) => {
+      files.files.set(FOLDER + 'x.aac', 1000);
+      files.files.set('file:///ext/x.aac', 1000);
+      savedCopy = [{ desc_id: 100123, title: 't', url: FOLDER + 'x.aac', img: '' }];
+      files.files.delete(FOLDER + 'x.aac');
+      arrange();
+      rentNow();
+      await settle();
+      expect(browser.opened).toHaveLength(1);
+    });
+  });
+
+  describe('stored songs that cannot be played', () => {
+    it.each([
+      ['empty', 0, undefined],
+      ['an HTML page', 2000, new TextEncoder().encode('<!doctype html><p>x')],
+      ['random bytes', 2000, new Uint8Array([0x13, 0x37, 0x42, 0x99, 0, 1, 2, 3, 4, 5, 6, 7])],
+    ])('a file that is %s is damaged: it no longer counts as stored', async (_, size, head) => {
+      const url = FOLDER + 'x.aac';
+      files.files.set(url, size);
+      if (head) files.heads.set(url, head);
+      expect(await downloads.songCondition(url)).toBe('damaged');
+      expect(files.distrusted.has(url)).toBe(true);
+      expect(await downloads.songCondition(url)).toBe('missing');
+    });
+
+    it('a song file as it begins is stored', async () => {
+      files.files.set(FOLDER + 'x.aac', 2000);
+      expect(await downloads.songCondition(FOLDER + 'x.aac')).toBe('stored');
+    });
+
+    it('a song that failed to play is offered to download again, also after a restart', async () => {
+      putRentalDownload(storage, {
+        user_id: '94751234567',
+        desc_id: 100123,
+        title: 'Golden Bridge',
+        url: FOLDER + 'x.aac',
+        img: '',
+        source: SONG.content_path,
+        stored: true,
+      });
+      files.files.set(FOLDER + 'x.aac', 2000);
+      await downloads.playFailed({ ...SONG, content_path: FOLDER + 'x.aac' });
+      expect(stateOf(100123)?.state).toBe('failed');
+      expect(files.distrusted.has(FOLDER + 'x.aac')).toBe(true);
+      expect(downloads.keptRentals()[0].stored).toBe(false);
+      expect((await downloads.rentalsOnPhone([SONG])).get('100123')).toBe('unfinished');
     });
   });
 
@@ -289,6 +539,7 @@ describe('DownloadsProvider', () => {
           img: FOLDER + 'x_420x420.jpg',
           source: SONG.content_path,
           stored: false,
+          started_at: expect.any(Number),
         },
       ]);
     });

@@ -3,13 +3,19 @@ import { AuthProvider } from '../account/auth-provider';
 import { AppSettings, param } from '../../content/app-settings';
 import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Track } from '../../content/records';
+import { AppLocks } from '../../platform/app-locks';
 import { FileSystem } from '../../platform/file-system';
-import { FileTransfer } from '../../platform/file-transfer';
+import { FileTransfer, looksLikeAudio } from '../../platform/file-transfer';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { Log } from '../../platform/log';
 import { Notices } from '../../navigation/notices';
-import { DOWNLOAD_FAILED_HEADER, DOWNLOAD_FAILED_MESSAGE } from './download-notice';
+import {
+  CHARGE_UNCONFIRMED_HEADER,
+  CHARGE_UNCONFIRMED_MESSAGE,
+  DOWNLOAD_FAILED_HEADER,
+  DOWNLOAD_FAILED_MESSAGE,
+} from './download-notice';
 import { RentalDownloadEntry, putRentalDownload, readRentalDownloads } from './rental-downloads';
 import { RentalsProvider } from './rentals-provider';
 
@@ -21,6 +27,28 @@ export const REDIRECTION = 0;
 export const CHARGE_SUCCESS = 1;
 
 export type DownloadResult = typeof INSUFF_BALANCE | typeof REDIRECTION | typeof CHARGE_SUCCESS;
+
+/**
+ * What `rent` answers beside a result code: `busy` while another rent is under way (in this tab
+ * or another), `stored` when the song is on the phone as a current rental (nothing is charged).
+ */
+export type RentAnswer = DownloadResult | 'busy' | RentalOnPhone;
+
+/** The lock that lets one rent at a time run in all the app's tabs. */
+export const RENT_LOCK = 'com.kovra.dozorerizev.rent';
+
+/** How a rented song's file stands on the phone: whole, there but not a song, or not there. */
+export type SongCondition = 'stored' | 'damaged' | 'missing';
+
+/**
+ * Where a song of a list stands as a rental of this user on this phone: `stored` when its file
+ * is whole on the phone, `unfinished` when its download did not finish or its file is damaged
+ * (it can be downloaded again without a charge).
+ */
+export type RentalOnPhone = 'stored' | 'unfinished';
+
+/** Bytes read from the start of a stored song to tell whether it is one. */
+const HEAD_BYTES = 12;
 
 /** The rentals folder, under the external root folder. */
 export const RENTALS_DIR = 'com.kovra.dozorerizev/rentals/';
@@ -99,6 +127,7 @@ export class DownloadsProvider {
   private readonly notices = inject(Notices);
   private readonly log = inject(Log);
   private readonly rentals = inject(RentalsProvider);
+  private readonly locks = inject(AppLocks);
   /** The one transfer object of the app's life: every transfer and every progress event. */
   private readonly fileTransfer = inject(FileTransfer).create();
   private persistenceAsked = false;
@@ -145,6 +174,93 @@ export class DownloadsProvider {
   }
 
   /**
+   * Rents a song, one rent at a time in all the app's tabs: `busy` while another is under way.
+   * A song that is a current rental on this phone is not charged again (a rent in another tab may
+   * have brought it meanwhile): `stored` when its file is whole, `unfinished` when it is to be
+   * downloaded again (also while its download still runs, here or in another tab). Else the
+   * result of `startDownload`, after `opening` has run (the screen covers itself). The turn lasts
+   * until the result.
+   */
+  async rent(
+    track: Track,
+    opening: () => Promise<void> = async () => undefined,
+  ): Promise<RentAnswer> {
+    if (this.chargeOpen()) return 'busy';
+    const release = await this.locks.tryHold(RENT_LOCK);
+    if (!release) return 'busy';
+    try {
+      const onPhone = (await this.rentalsOnPhone([track])).get(String(track.desc_id));
+      if (onPhone) return onPhone;
+      await opening();
+      return await this.startDownload(track);
+    } finally {
+      release();
+    }
+  }
+
+  /**
+   * Which of `tracks` are rentals of this user on this phone (in the saved rentals list, or kept
+   * as rented here and not expired), by content id: `stored` when the song's file is whole on the
+   * phone; `unfinished` when it was charged here and its download did not finish, or its file is
+   * damaged. Others are left out: they can be rented.
+   */
+  async rentalsOnPhone(tracks: readonly Track[]): Promise<Map<string, RentalOnPhone>> {
+    const wanted = new Set(tracks.map((t) => String(t.desc_id)));
+    const places = new Map<string, { url: string; unfinished: boolean }>();
+    for (const rental of this.rentals.savedCopy() ?? []) {
+      const key = String(rental.desc_id);
+      const url = this.rentalsTarget(rental.url);
+      if (wanted.has(key) && url) places.set(key, { url, unfinished: false });
+    }
+    for (const entry of this.keptRentals()) {
+      const key = String(entry.desc_id);
+      const url = this.rentalsTarget(entry.url);
+      if (!wanted.has(key) || !url || entry.left_out) continue;
+      places.set(key, { url, unfinished: !entry.stored });
+    }
+    const found = new Map<string, RentalOnPhone>();
+    await Promise.all(
+      [...places].map(async ([key, { url, unfinished }]) => {
+        const condition = await this.songCondition(url);
+        if (condition === 'stored') found.set(key, 'stored');
+        else if (condition === 'damaged' || unfinished) found.set(key, 'unfinished');
+      }),
+    );
+    return found;
+  }
+
+  /**
+   * How the song file at a "file://" address stands, as it is on disk now. A file that is empty
+   * or does not begin as a song is damaged: from then on it counts as not stored.
+   */
+  async songCondition(url: string): Promise<SongCondition> {
+    const file = await this.files.inspect(url, HEAD_BYTES);
+    if (!file) return 'missing';
+    if (file.size > 0 && looksLikeAudio(file.head)) return 'stored';
+    this.log.log('stored song is damaged', url);
+    await this.files.distrust(url);
+    return 'damaged';
+  }
+
+  /**
+   * A rented song's stored file could not be played: it no longer counts as stored (its network
+   * copy plays in its place where there is one), and its rows offer to download it again.
+   */
+  async playFailed(track: Track): Promise<void> {
+    const url = track.content_path;
+    if (!this.files.isPhoneFile(url)) return;
+    await this.files.distrust(url);
+    this.log.log('stored song could not be played', url);
+    const key = String(track.desc_id);
+    const live = this.states().get(key)?.state;
+    if (live !== 'downloading' && live !== 'charging') {
+      this.setState(key, { state: 'failed', progress: 0 });
+    }
+    const kept = this.keptEntry(key);
+    if (kept?.stored && kept.url === url) this.keepEntry({ ...kept, stored: false });
+  }
+
+  /**
    * Rents and downloads a song; answers one result code, the first one reached. Never fails.
    * A download that fails after the charge closes the window, answers `REDIRECTION` and says that
    * the rental is kept; a download that finishes after the window was closed still stores the song.
@@ -158,10 +274,17 @@ export class DownloadsProvider {
     const key = String(track.desc_id);
     const before = this.states().get(key);
     this.setState(key, { state: 'charging', progress: 0 });
+    const opened = this.chargeUrl(track);
+    // The opening address carries the operator's doubled slash; pages it leads to may not.
+    const page = (url: string) =>
+      url.startsWith(subsUrl + '/') ? subsUrl + url.slice(subsUrl.length + 1) : url;
     return new Promise((resolve) => {
       let result: DownloadResult | undefined;
       let charged = false;
-      const ref = this.browser.open(this.chargeUrl(track));
+      /** A page beyond the charge page has started to load: the user paid, or tried to. */
+      let beyond = false;
+      let confirming = false;
+      const ref = this.browser.open(opened);
       // The result is given before the window is closed: the exit that follows changes nothing.
       const finish = (code: DownloadResult, close: boolean) => {
         if (result !== undefined) return;
@@ -170,6 +293,16 @@ export class DownloadsProvider {
         if (!charged) this.setState(key, before);
         resolve(code);
         if (close) ref.close();
+      };
+      // The window ended without a result after the user paid, or tried to: the server's
+      // rentals list tells whether the charge went through.
+      const confirm = () => {
+        if (confirming || result !== undefined) return;
+        confirming = true;
+        void this.confirmCharge(track).then(({ code, listed }) => {
+          charged = listed;
+          finish(code, false);
+        });
       };
       ref.onLoadStart.subscribe(({ url }) => {
         if (result !== undefined) return;
@@ -184,13 +317,41 @@ export class DownloadsProvider {
             }
           });
         } else if (url === accountPage) {
-          finish(REDIRECTION, true);
+          if (!beyond) return finish(REDIRECTION, true);
+          confirm();
+          ref.close();
         } else if (url === errorPage) {
           finish(INSUFF_BALANCE, true);
+        } else if (page(url) !== page(opened)) {
+          beyond = true;
         }
       });
-      ref.onExit.subscribe(() => finish(REDIRECTION, false));
+      ref.onExit.subscribe(() => {
+        if (beyond && !charged) confirm();
+        else finish(REDIRECTION, false);
+      });
     });
+  }
+
+  /**
+   * Whether the server's rentals list holds the song now. Listed: it is downloaded as after the
+   * close page (`CHARGE_SUCCESS` once stored; else `REDIRECTION` and the message that the rental
+   * is kept). Not listed, or the list cannot be had: `REDIRECTION`, and the user is told where a
+   * charge, if there was one, shows.
+   */
+  private async confirmCharge(track: Track): Promise<{ code: DownloadResult; listed: boolean }> {
+    const answer = await this.rentals.getRentals().catch(() => undefined);
+    const key = String(track.desc_id);
+    const listed =
+      answer?.from === 'server' && !!answer.list?.some((r) => String(r.desc_id) === key);
+    this.log.log('charge window ended without a result; rental listed:', String(listed));
+    if (!listed) {
+      void this.notices.tell(CHARGE_UNCONFIRMED_HEADER, CHARGE_UNCONFIRMED_MESSAGE);
+      return { code: REDIRECTION, listed };
+    }
+    const stored = await this.rented(track);
+    if (!stored) this.sayDownloadFailed();
+    return { code: stored ? CHARGE_SUCCESS : REDIRECTION, listed };
   }
 
   /**
@@ -290,7 +451,7 @@ export class DownloadsProvider {
     picture: string | undefined,
     keep: () => RentalDownloadEntry,
   ): Promise<boolean> {
-    const entry = keep();
+    const entry = this.keepEntry({ ...keep(), started_at: Date.now(), ended_at: undefined });
     this.setState(key, { state: 'downloading', progress: 0 });
     const pictureSource = deriveThumbnail(source, 'audio-square');
     if (picture) {
@@ -313,7 +474,7 @@ export class DownloadsProvider {
       .then(
         () => {
           this.log.log('audio stored', target);
-          this.keepEntry({ ...entry, stored: true });
+          this.keepEntry({ ...entry, stored: true, ended_at: Date.now() });
           this.setState(key, { state: 'stored', progress: 100 });
           // An online load, so that the saved rentals list holds the song when the server lists it.
           void this.rentals.getRentals().catch(() => undefined);
@@ -321,6 +482,7 @@ export class DownloadsProvider {
         },
         (error: unknown) => {
           this.log.log('audio transfer failed', String(error));
+          this.keepEntry({ ...entry, ended_at: Date.now() });
           this.setState(key, { state: 'failed', progress: 0 });
           return false;
         },

@@ -23,6 +23,10 @@ export interface RentalDownloadEntry {
   listed?: boolean;
   /** A later online load left the song out (the rental expired): it is no longer shown. */
   left_out?: boolean;
+  /** When its last download began, in milliseconds since 1970. */
+  started_at?: number;
+  /** When its last download ended (complete or failed); unset while it runs. */
+  ended_at?: number;
 }
 
 const isEntry = (value: unknown): value is RentalDownloadEntry => {
@@ -38,7 +42,9 @@ const isEntry = (value: unknown): value is RentalDownloadEntry => {
     typeof e.source === 'string' &&
     typeof e.stored === 'boolean' &&
     (e.listed === undefined || typeof e.listed === 'boolean') &&
-    (e.left_out === undefined || typeof e.left_out === 'boolean')
+    (e.left_out === undefined || typeof e.left_out === 'boolean') &&
+    (e.started_at === undefined || typeof e.started_at === 'number') &&
+    (e.ended_at === undefined || typeof e.ended_at === 'number')
   );
 };
 
@@ -61,14 +67,27 @@ export function putRentalDownload(storage: KeyValueStorage, entry: RentalDownloa
 }
 
 /**
- * Notes what a successful online rentals load said of this user's entries: a song it lists is
- * marked as listed; a song listed before that it now leaves out has expired and is no longer
- * shown. A song the server has not listed yet stays shown.
+ * When the entry's last download ended, as far as is known: an entry of an older form, kept
+ * before downloads were timed, ended before any load of this run; one whose download began and
+ * has not ended is still running (in this tab or another), and no time is given.
+ */
+function downloadEnded(e: RentalDownloadEntry): number | undefined {
+  if (e.ended_at !== undefined) return e.ended_at;
+  return e.started_at === undefined ? 0 : undefined;
+}
+
+/**
+ * Notes what a successful online rentals load, sent at `loadStarted`, said of this user's
+ * entries: a song it lists is marked as listed. A song it leaves out is no longer shown once the
+ * server has had it to list: it was listed before (the rental expired since), or its download had
+ * ended when the load was sent (the server never recorded the rental). A song whose download was
+ * still running then stays shown.
  */
 export function noteServerList(
   storage: KeyValueStorage,
   user: string,
   listed: ReadonlySet<string>,
+  loadStarted: number,
 ): void {
   const entries = readRentalDownloads(storage);
   let changed = false;
@@ -79,7 +98,8 @@ export function noteServerList(
       changed = true;
       return { ...e, listed: true };
     }
-    if (!e.listed) return e;
+    const ended = downloadEnded(e);
+    if (!e.listed && (ended === undefined || ended > loadStarted)) return e;
     changed = true;
     return { ...e, left_out: true };
   });

@@ -142,27 +142,47 @@ describe('RentalsProvider', () => {
       return (await answer).list;
     };
 
-    it('show beside the list until an online load that once listed them leaves them out', async () => {
+    it('show beside the list until an online load sent after their download leaves them out', async () => {
       make('cellular', OLD);
-      [kept(1), kept(2), kept(3, { user_id: '94750000009' })].forEach((e) =>
-        putRentalDownload(storage, e),
-      );
-      // The saved copy lists 1; 2 was rented here since; another user's song never shows.
-      expect(shown(OLD)).toEqual([2]);
-      // The server does not list 2 yet: it still shows.
-      expect(shown(await load(OLD))).toEqual([2]);
-      const both = [...OLD, { ...NEW[0], desc_id: 2 }];
-      expect(shown(await load(both))).toEqual([]);
-      // Listed, then left out: the rental expired, the song no longer shows.
-      expect(shown(await load(OLD))).toEqual([]);
-      expect(shown(await load([]))).toEqual([]);
-      // Never written into the saved copy.
-      expect(stored()).toEqual([]);
-      expect(readRentalDownloads(storage).map((e) => [e.desc_id, !!e.left_out])).toEqual([
-        [1, true],
-        [2, true],
-        [3, false],
-      ]);
+      const at = (time: number) => vi.setSystemTime(time);
+      vi.useFakeTimers();
+      try {
+        at(1000);
+        [
+          // Downloaded before the loads below were sent.
+          kept(2, { started_at: 500, ended_at: 900 }),
+          // Its download ends only after the first load was sent.
+          kept(4, { started_at: 900, ended_at: 1500 }),
+          // Still downloading (here or in another tab).
+          kept(5, { started_at: 900 }),
+          // Kept before downloads were timed: ended before any load.
+          kept(6),
+          kept(3, { user_id: '94750000009', ended_at: 900 }),
+        ].forEach((e) => putRentalDownload(storage, e));
+        // The saved copy holds none of them; another user's song never shows.
+        expect(shown(OLD)).toEqual([2, 4, 5, 6]);
+        // A load sent at 1000: 2 and 6 were done by then and are not listed, so the server never
+        // recorded them; 4 and 5 were still coming in.
+        expect(shown(await load(OLD))).toEqual([4, 5]);
+        at(2000);
+        // Sent after 4 ended: left out now; the running one stays.
+        expect(shown(await load(OLD))).toEqual([5]);
+        // Listed, then left out: the rental expired.
+        const listed = [...OLD, { ...NEW[0], desc_id: 5 }];
+        expect(shown(await load(listed))).toEqual([]);
+        expect(shown(await load(OLD))).toEqual([]);
+        // Never written into the saved copy.
+        expect(stored()).toEqual(OLD);
+        expect(readRentalDownloads(storage).map((e) => [e.desc_id, !!e.left_out])).toEqual([
+          [2, true],
+          [4, true],
+          [5, true],
+          [6, true],
+          [3, false],
+        ]);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('a failed online load changes nothing of them', async () => {

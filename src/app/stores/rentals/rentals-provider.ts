@@ -56,6 +56,7 @@ export class RentalsProvider {
    */
   async getRentals(): Promise<RentalsAnswer> {
     if (!this.online) return this.fromCopy(false);
+    const sent = Date.now();
     const path = this.consumer.getServiceApi().rentals;
     const list = await new Promise<Rental[] | undefined>((resolve) => {
       let answer: Rental[] | undefined;
@@ -71,9 +72,16 @@ export class RentalsProvider {
       this.storage,
       String(this.auth.getUserId()),
       new Set(list.map((r) => String(r.desc_id))),
+      sent,
     );
     this.log.log('rentals loaded');
     return { list, from: 'server', requestFailed: false };
+  }
+
+  /** The list saved at the last online load; undefined when none is saved or it is unreadable. */
+  savedCopy(): Rental[] | undefined {
+    const text = this.storage.getItem(RENTALS_KEY);
+    return text === null ? undefined : this.readable(text);
   }
 
   /** Stores the server's list as the copy; an unreadable copy is kept aside first, never lost. */
@@ -87,8 +95,9 @@ export class RentalsProvider {
 
   /**
    * The songs rented on this phone by the current user that `list` does not hold: the server has
-   * not listed them yet, or the list is an older copy. Each shows until an online load that lists
-   * it once has later left it out. They are never written into the saved copy.
+   * not listed them yet, or the list is an older copy. Each shows until an online load that the
+   * server had it to list for leaves it out: one sent after its download ended, or any after one
+   * that listed it. They are never written into the saved copy.
    */
   rentedHere(list: readonly Rental[] | undefined): RentedHere[] {
     const user = String(this.auth.getUserId());
