@@ -14,6 +14,7 @@ import { NavProvider } from '../../navigation/nav-provider';
 import { ARTIST_GRID, IdListLayout, SONG_LIST, ViewAllLayout } from '../../navigation/screen-names';
 import { OpenGuard } from '../../navigation/open-guard';
 import { LoadState, loadStep, screenLoader } from '../../navigation/screen-loader';
+import { KeepFocusedInView } from '../../lists/keep-in-view';
 import { MiniPlayerRoom } from '../../lists/mini-player-room';
 import { Picture } from '../../lists/picture';
 import { rowPicture } from '../../lists/row-picture';
@@ -45,7 +46,7 @@ export function caption(name: string | undefined): string {
   selector: 'page-songs',
   templateUrl: './songs-page.html',
   styleUrl: './songs-page.scss',
-  imports: [IonButton, IonContent, IonIcon, MiniPlayerRoom, Picture],
+  imports: [IonButton, IonContent, IonIcon, KeepFocusedInView, MiniPlayerRoom, Picture],
 })
 export class SongsPage implements OnInit {
   private readonly consumer = inject(ConsumerProvider);

@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, computed, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { musicalNotes } from '../../icons/musical-notes';
@@ -7,6 +7,7 @@ import { play } from '../../icons/play';
 import { playSkipBack } from '../../icons/play-skip-back';
 import { playSkipForward } from '../../icons/play-skip-forward';
 import { Picture } from '../../lists/picture';
+import { Notices } from '../../navigation/notices';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { SongClock } from '../../playback/song-clock';
@@ -33,6 +34,10 @@ export class MiniPlayer {
 
   constructor() {
     addIcons({ musicalNotes, pause, play, playSkipBack, playSkipForward });
+    // Toasts at the foot of the screen show above the bar, clear of its buttons.
+    const notices = inject(Notices);
+    notices.keepClearOf(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement);
+    inject(DestroyRef).onDestroy(() => notices.keepClearOf(undefined));
   }
 
   showPlayer(): void {
