@@ -131,6 +131,7 @@ describe('Notices', () => {
 
   afterEach(() => {
     vi.useRealTimers();
+    (document.activeElement as HTMLElement | null)?.blur();
     document.body.replaceChildren();
   });
 
@@ -302,6 +303,16 @@ describe('Notices', () => {
       document.body.append(button);
       return button;
     }
+    /**
+     * Focus reaches `el` by keyboard, or by a tap: as the browser tells them apart
+     * (`:focus-visible`), which jsdom only guesses at from the events it has seen.
+     */
+    function reach(el: HTMLElement, by: 'keyboard' | 'tap' = 'keyboard'): void {
+      const matches = el.matches.bind(el);
+      el.matches = (selector: string) =>
+        selector === ':focus-visible' ? by === 'keyboard' : matches(selector);
+      el.focus();
+    }
     const toastButton = (toast: FakeOverlay) => toast.el.shadowRoot!.querySelector('button')!;
     /** What has focus: a control of the screen, the toast's button, or the page. */
     const focus = () => {
@@ -333,12 +344,13 @@ describe('Notices', () => {
       ['the control goes with the change', 'removed', 'toast Undo'],
       ['the control stays', 'kept', 'Remove'],
       ['nothing had focus', 'none', 'page'],
+      ['the control, tapped, goes with the change', 'tapped', 'page'],
     ])('when %s, focus ends on %s', async (_case, origin, ends) => {
       const n = notices();
       const remove = control('Remove');
-      if (origin !== 'none') remove.focus();
+      if (origin !== 'none') reach(remove, origin === 'tapped' ? 'tap' : 'keyboard');
       const shown = n.offerUndo('Track removed', vi.fn());
-      if (origin === 'removed') remove.remove();
+      if (origin === 'removed' || origin === 'tapped') remove.remove();
       await shown;
       expect(focus()).toBe(ends);
     });
@@ -353,7 +365,7 @@ describe('Notices', () => {
       document.body.append(heading);
       const undo = vi.fn();
       const remove = control('Remove');
-      remove.focus();
+      reach(remove);
       const shown = n.offerUndo('Track removed', undo, { returnFocus: () => heading });
       remove.remove();
       await shown;

@@ -27,9 +27,9 @@ export type ToastLook = Pick<
 
 /**
  * A toast whose button must be reachable by keyboard before it goes: it stays while it has focus,
- * and its time runs on once focus has left it. When the control the user acted with has gone with
- * the change (the row removed, its remove button gone), focus moves to the toast's button instead
- * of falling to the page; Escape there closes the toast. When the toast goes while it holds focus,
+ * and its time runs on once focus has left it. When the control the user reached by keyboard and
+ * acted with has gone with the change (the row removed, its remove button gone), focus moves to
+ * the toast's button instead of falling to the page; Escape there closes the toast. When the toast goes while it holds focus,
  * focus moves to `returnFocus()`, else back to that control if it is there again.
  */
 export interface HeldFocus {
@@ -38,7 +38,7 @@ export interface HeldFocus {
 
 /** What a toast needs beside its message and look, taken when it is asked for. */
 export interface ToastContext {
-  /** The control that had focus then. */
+  /** The control that had keyboard focus then. */
   origin: HTMLElement | undefined;
   page: Document;
   /** Where the app draws: focus moves on once the screen has drawn a change. */
@@ -144,8 +144,10 @@ export class Notices {
 
   /** What a toast asked for now needs once its code is here. */
   private context(): ToastContext {
+    const focused = focusedElement(this.page);
     return {
-      origin: focusedElement(this.page),
+      // Only a control reached by keyboard: focus by a tap is left where it falls.
+      origin: focused?.matches(':focus-visible') ? focused : undefined,
       page: this.page,
       injector: this.injector,
       footBar: this.footBar,

@@ -139,7 +139,7 @@ export function holdFocus(
  * the toast's button, where the keyboard finds it before the toast goes.
  */
 export function takeFocus(toast: HTMLIonToastElement, { origin, page }: ToastContext): void {
-  // Nothing had focus (a tap that focuses nothing), or focus is somewhere still: left alone.
+  // Nothing had keyboard focus (the user taps), or focus is somewhere still: left alone.
   if (!origin || !focusLost(page)) return;
   toast.shadowRoot?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
 }
