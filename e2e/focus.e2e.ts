@@ -107,6 +107,23 @@ test.describe('keyboard focus stays on what the user works with', () => {
     expect(await focused(page)).toBe('mini-player-play');
   });
 
+  test('Pause on the mini-player takes the bar away, and focus to the screen', async ({
+    page,
+    app,
+  }) => {
+    await app.startAs({ msisdn: MSISDN, status: 'active' });
+    await page.getByTestId('tab-button-songs').click();
+    await page.getByTestId('song-card').first().click();
+    await expect(page.getByTestId('player-pause')).toBeVisible();
+    await page.getByTestId('player-close').click();
+    const pause = page.getByTestId('mini-player-pause');
+    await pause.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('mini-player')).toHaveCount(0);
+    await frames(page);
+    expect(await focused(page)).toBe('header-title');
+  });
+
   test('a tab chosen by keyboard keeps focus on its button while its screen loads', async ({
     page,
     app,
