@@ -29,8 +29,9 @@ export type ToastLook = Pick<
  * A toast whose button must be reachable by keyboard before it goes: it stays while it has focus,
  * and its time runs on once focus has left it. When the control the user reached by keyboard and
  * acted with has gone with the change (the row removed, its remove button gone), focus moves to
- * the toast's button instead of falling to the page; Escape there closes the toast. When the toast goes while it holds focus,
- * focus moves to `returnFocus()`, else back to that control if it is there again.
+ * the toast's button instead of falling to the page; Escape there closes the toast. When the
+ * toast goes while it holds focus, focus moves to `returnFocus()`, else back to that control if
+ * it is there again.
  */
 export interface HeldFocus {
   returnFocus?: () => HTMLElement | null | undefined;

@@ -90,8 +90,9 @@ export function holdFocus(
   let left = ms;
   let since = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let going = false;
   const run = (time: number) => {
-    if (ms <= 0) return;
+    if (ms <= 0 || going) return;
     since = Date.now();
     left = time;
     timer = setTimeout(() => void toast.dismiss(undefined, 'timeout'), time);
@@ -112,6 +113,7 @@ export function holdFocus(
   });
   let hadFocus = false;
   toast.addEventListener('ionToastWillDismiss', () => {
+    going = true;
     clearTimeout(timer);
     hadFocus = toast.contains(page.activeElement);
   });
