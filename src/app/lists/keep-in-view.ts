@@ -1,5 +1,3 @@
-import { Directive } from '@angular/core';
-
 /**
  * Keeps a card that the keyboard reaches in a row of cards that scrolls sideways wholly on
  * screen (give it the focus events of the row or of what holds the row). The browser scrolls a
@@ -16,13 +14,4 @@ export function keepFocusedCardInView(event: FocusEvent): void {
   const shown = row.getBoundingClientRect();
   if (box.left >= shown.left && box.right <= shown.right) return;
   card.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-}
-
-/** `keepFocusedCardInView` for the rows inside the element it is placed on. */
-@Directive({
-  selector: '[appKeepFocusedInView]',
-  host: { '(focusin)': 'focused($event)' },
-})
-export class KeepFocusedInView {
-  protected readonly focused = keepFocusedCardInView;
 }

@@ -14,7 +14,7 @@ import { NavProvider } from '../../navigation/nav-provider';
 import { ARTIST_GRID, IdListLayout, SONG_LIST, ViewAllLayout } from '../../navigation/screen-names';
 import { OpenGuard } from '../../navigation/open-guard';
 import { LoadState, loadStep, screenLoader } from '../../navigation/screen-loader';
-import { KeepFocusedInView } from '../../lists/keep-in-view';
+import { keepFocusedCardInView } from '../../lists/keep-in-view';
 import { MiniPlayerRoom } from '../../lists/mini-player-room';
 import { Picture } from '../../lists/picture';
 import { rowPicture } from '../../lists/row-picture';
@@ -46,7 +46,7 @@ export function caption(name: string | undefined): string {
   selector: 'page-songs',
   templateUrl: './songs-page.html',
   styleUrl: './songs-page.scss',
-  imports: [IonButton, IonContent, IonIcon, KeepFocusedInView, MiniPlayerRoom, Picture],
+  imports: [IonButton, IonContent, IonIcon, MiniPlayerRoom, Picture],
 })
 export class SongsPage implements OnInit {
   private readonly consumer = inject(ConsumerProvider);
@@ -63,6 +63,8 @@ export class SongsPage implements OnInit {
 
   private readonly api = this.consumer.serviceApi;
   private readonly opening = new OpenGuard();
+  /** A card reached by keyboard shows whole. */
+  protected readonly keepInView = keepFocusedCardInView;
 
   /** The rows, top to bottom. */
   readonly sections: SongSection[] = [
