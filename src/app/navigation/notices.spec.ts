@@ -21,11 +21,15 @@ interface Options {
   [more: string]: unknown;
 }
 
-/** An overlay as Ionic's behaves for these tests: it ends after its duration or on a tap. */
+/**
+ * An overlay as Ionic's behaves for these tests: it ends after its duration or on a tap. On the
+ * page it is an element with its buttons in its shadow root, as Ionic draws a toast.
+ */
 class FakeOverlay {
   readonly log: string[];
   shown = false;
   role: string | undefined;
+  readonly el = document.createElement('div');
   private ended!: (detail: { role?: string }) => void;
   private readonly gone = new Promise<{ role?: string }>((resolve) => (this.ended = resolve));
 
@@ -34,10 +38,29 @@ class FakeOverlay {
     log: string[],
   ) {
     this.log = log;
+    const root = this.el.attachShadow({ mode: 'open' });
+    for (const button of options.buttons ?? []) {
+      const drawn = document.createElement('button');
+      drawn.textContent = button.text;
+      root.append(drawn);
+    }
+  }
+
+  get shadowRoot(): ShadowRoot | null {
+    return this.el.shadowRoot;
+  }
+
+  addEventListener(type: string, listener: (event: Event) => void): void {
+    this.el.addEventListener(type, listener);
+  }
+
+  contains(node: Node | null): boolean {
+    return this.el.contains(node);
   }
 
   async present(): Promise<void> {
     this.shown = true;
+    document.body.append(this.el);
     this.log.push('present ' + this.options.message);
     const ms = this.options.duration ?? 0;
     if (ms > 0) setTimeout(() => void this.dismiss(undefined, 'timeout'), ms);
@@ -48,6 +71,8 @@ class FakeOverlay {
     this.shown = false;
     this.role = role;
     this.log.push('dismiss ' + this.options.message);
+    this.el.dispatchEvent(new CustomEvent('ionToastWillDismiss'));
+    this.el.remove();
     this.ended({ role });
     return true;
   }
@@ -104,7 +129,11 @@ describe('Notices', () => {
     return TestBed.inject(Notices);
   }
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    (document.activeElement as HTMLElement | null)?.blur();
+    document.body.replaceChildren();
+  });
 
   describe('alerts', () => {
     const act = vi.fn();
@@ -212,7 +241,8 @@ describe('Notices', () => {
       const [first] = toasts.made;
       expect(first.options).toEqual({
         message: 'Track removed',
-        duration: UNDO_MS,
+        // Its five seconds are its own: they wait while the toast has focus.
+        duration: 0,
         position: 'bottom',
         cssClass: 'undo-toast',
         htmlAttributes: { 'data-testid': 'undo-toast' },
@@ -262,6 +292,136 @@ describe('Notices', () => {
         'dismiss Playlist "Gym" deleted',
         'dismiss Playlist "Road Trip" deleted',
       ]);
+    });
+  });
+
+  describe('the keyboard reaches the toast before it goes', () => {
+    /** A control of the screen, focused, as the one the user acted with. */
+    function control(text: string): HTMLButtonElement {
+      const button = document.createElement('button');
+      button.textContent = text;
+      document.body.append(button);
+      return button;
+    }
+    /**
+     * Focus reaches `el` by keyboard, or by a tap: as the browser tells them apart
+     * (`:focus-visible`), which jsdom only guesses at from the events it has seen.
+     */
+    function reach(el: HTMLElement, by: 'keyboard' | 'tap' = 'keyboard'): void {
+      const matches = el.matches.bind(el);
+      el.matches = (selector: string) =>
+        selector === ':focus-visible' ? by === 'keyboard' : matches(selector);
+      el.focus();
+    }
+    const toastButton = (toast: FakeOverlay) => toast.el.shadowRoot!.querySelector('button')!;
+    /** What has focus: a control of the screen, the toast's button, or the page. */
+    const focus = () => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && active.shadowRoot?.activeElement) {
+        return 'toast ' + active.shadowRoot.activeElement.textContent;
+      }
+      return active === document.body ? 'page' : (active?.textContent ?? 'none');
+    };
+
+    it('stops its time while it has focus; once focus leaves, the time left runs on, 2 s at least', async () => {
+      vi.useFakeTimers();
+      const n = notices();
+      await n.offerUndo('Track removed', vi.fn());
+      const [toast] = toasts.made;
+      await vi.advanceTimersByTimeAsync(4000);
+      toastButton(toast).focus();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(toast.shown).toBe(true);
+      control('Next row').focus();
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(toast.shown).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([toast.shown, toast.role]).toEqual([false, 'timeout']);
+    });
+
+    it.each([
+      // case, what happens to the control the user acted with, where focus is once it shows
+      ['the control goes with the change', 'removed', 'toast Undo'],
+      ['the control stays', 'kept', 'Remove'],
+      ['nothing had focus', 'none', 'page'],
+      ['the control, tapped, goes with the change', 'tapped', 'page'],
+    ])('when %s, focus ends on %s', async (_case, origin, ends) => {
+      const n = notices();
+      const remove = control('Remove');
+      if (origin !== 'none') reach(remove, origin === 'tapped' ? 'tap' : 'keyboard');
+      const shown = n.offerUndo('Track removed', vi.fn());
+      if (origin === 'removed' || origin === 'tapped') remove.remove();
+      await shown;
+      expect(focus()).toBe(ends);
+    });
+
+    it.each([
+      ['Undo', 'undo'],
+      ['Escape', 'cancel'],
+    ])('left by %s while it has focus, focus goes where the screen says', async (key, role) => {
+      const n = notices();
+      const heading = document.createElement('h1');
+      heading.textContent = 'Tracks';
+      document.body.append(heading);
+      const undo = vi.fn();
+      const remove = control('Remove');
+      reach(remove);
+      const shown = n.offerUndo('Track removed', undo, { returnFocus: () => heading });
+      remove.remove();
+      await shown;
+      const [toast] = toasts.made;
+      expect(focus()).toBe('toast Undo');
+      if (key === 'Undo') await toast.tap('Undo');
+      else {
+        toastButton(toast).dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, composed: true }),
+        );
+      }
+      await vi.waitFor(() => expect(toast.role).toBe(role));
+      await Promise.resolve();
+      TestBed.tick();
+      expect(focus()).toBe('Tracks');
+      expect(undo).toHaveBeenCalledTimes(key === 'Undo' ? 1 : 0);
+    });
+
+    it("a toast that is not held keeps Ionic's own time and leaves focus alone", async () => {
+      const n = notices();
+      const remove = control('Remove');
+      remove.focus();
+      await n.toast('Link copied to share', { duration: 1500 });
+      expect(toasts.made[0].options['duration']).toBe(1500);
+      expect(focus()).toBe('Remove');
+    });
+  });
+
+  describe('a toast at the foot keeps clear of the mini-player', () => {
+    const elementFromPoint = document.elementFromPoint;
+    afterEach(() => (document.elementFromPoint = elementFromPoint));
+
+    /** The bar at the foot, 66 px high, and what the page has on top at its middle. */
+    function bar(onTop: boolean): HTMLElement {
+      const el = document.createElement('div');
+      document.body.append(el);
+      el.getBoundingClientRect = () => new DOMRect(0, 778, 390, 66);
+      document.elementFromPoint = () => (onTop ? el : document.body);
+      return el;
+    }
+
+    it.each([
+      ['shows above the bar', true, {}, true],
+      ['keeps to the foot while the bar is covered (the player screen over it)', false, {}, false],
+      ['at the top, has nothing to keep clear of', true, { position: 'top' as const }, false],
+    ])('%s', async (_case, onTop, look, anchored) => {
+      const n = notices();
+      const foot = bar(onTop);
+      n.keepClearOf(foot);
+      await n.toast('Added to Favourites', look);
+      await n.offerUndo('Track removed', vi.fn());
+      const anchors = toasts.made.map((t) => t.options['positionAnchor']);
+      expect(anchors).toEqual([anchored ? foot : undefined, onTop ? foot : undefined]);
+      n.keepClearOf(undefined);
+      await n.toast('Track Exists');
+      expect(toasts.made[2].options['positionAnchor']).toBeUndefined();
     });
   });
 

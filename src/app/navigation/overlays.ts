@@ -46,9 +46,8 @@ const APP_OVERLAY_CODE: OverlayCode = {
   popover: new LazyCode(() =>
     import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
   ),
-  toast: new LazyCode(() =>
-    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
-  ),
+  // With the app's own rules for toasts (their place, the keyboard's time to reach them).
+  toast: new LazyCode(() => import('./toast-code').then((m) => m.ToastController)),
 };
 
 /** The controllers' code (a unit test gives code that cannot be fetched). */

@@ -344,4 +344,49 @@ describe('screenLoader', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(log).toEqual(['reply {"list":[1]}', 'failed 1']);
   });
+
+  describe('focus under the indicator', () => {
+    /** A tab button: an element whose focusable link lies in its shadow root. */
+    function tabButton(): { host: HTMLElement; link: HTMLAnchorElement } {
+      const host = document.createElement('div');
+      const link = document.createElement('a');
+      link.href = '#songs';
+      host.attachShadow({ mode: 'open' }).append(link);
+      document.body.append(host);
+      return { host, link };
+    }
+
+    afterEach(() => document.body.replaceChildren());
+
+    it.each([
+      // case, what happens to focus while the indicator is up, where it ends
+      ['the indicator took it', 'taken', 'link'],
+      ['the user moved on meanwhile', 'moved', 'other'],
+      ['the control went meanwhile', 'gone', 'body'],
+    ])('when %s, focus ends on the %s', async (_case, meanwhile, ends) => {
+      const { host, link } = tabButton();
+      const other = document.createElement('button');
+      document.body.append(other);
+      link.focus();
+      const loader = make(step('a'), { indicator: INDICATOR });
+      loader.load();
+      await vi.advanceTimersByTimeAsync(CREATE_MS + PRESENT_MS);
+      // The indicator holds focus while it is up, as Ionic's does.
+      link.blur();
+      if (meanwhile === 'moved') other.focus();
+      if (meanwhile === 'gone') host.remove();
+      answer('a', 1);
+      await vi.advanceTimersByTimeAsync(0);
+      const active = document.activeElement;
+      const where =
+        active === host && host.shadowRoot?.activeElement === link
+          ? 'link'
+          : active === other
+            ? 'other'
+            : active === document.body
+              ? 'body'
+              : String(active);
+      expect(where).toBe(ends);
+    });
+  });
 });

@@ -1,7 +1,16 @@
-import { ChangeDetectorRef, DestroyRef, PendingTasks, Signal, inject, signal } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  DOCUMENT,
+  DestroyRef,
+  PendingTasks,
+  Signal,
+  inject,
+  signal,
+} from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { ObservableInput, Subscription, from } from 'rxjs';
 import { Overlays } from './overlays';
+import { focusedElement, giveFocusBack } from './focus-return';
 
 /** Where a screen's content stands: on its way, there, or not to be had (the screen offers to try again). */
 export type LoadState = 'loading' | 'loaded' | 'failed';
@@ -66,6 +75,8 @@ export interface ScreenLoaderOptions {
  *   requests go out all the same.
  * - While a run is under way the app has not settled (`ApplicationRef.whenStable`): what waits
  *   for the app to settle (the service worker, the code fetched for later) waits for the screen.
+ * - The control that had focus when the indicator came up has it again when the indicator goes
+ *   (a tab button chosen by keyboard, say), unless focus has moved on meanwhile.
  */
 export class ScreenLoader {
   private readonly current = signal<LoadState>('loading');
@@ -81,6 +92,8 @@ export class ScreenLoader {
   private requests = new Subscription();
   /** The indicator of the run under way, once created. */
   private indicator: HTMLIonLoadingElement | undefined;
+  /** The control that had focus before the indicator took it. */
+  private focusBefore: HTMLElement | undefined;
   private ended = false;
   /** Ends the pending task of the run under way. */
   private busy: (() => void) | undefined;
@@ -94,6 +107,8 @@ export class ScreenLoader {
     private readonly view: ChangeDetectorRef | null = null,
     /** Where a run counts as work under way, so that the app is not settled meanwhile. */
     private readonly tasks: PendingTasks | null = null,
+    /** The page whose focus the indicator takes and gives back. */
+    private readonly page: Document | null = null,
   ) {
     destroyRef.onDestroy(() => {
       this.ended = true;
@@ -141,6 +156,7 @@ export class ScreenLoader {
     // Given up before it was shown: nothing to take down.
     if (run !== this.run) return false;
     this.indicator = indicator;
+    this.focusBefore = this.page ? focusedElement(this.page) : undefined;
     try {
       await indicator.present();
     } catch {
@@ -209,10 +225,13 @@ export class ScreenLoader {
   /** Takes the indicator down; settles once it has gone (or could not be taken down). */
   private takeDown(): Promise<void> {
     const indicator = this.indicator;
+    const control = this.focusBefore;
     this.indicator = undefined;
+    this.focusBefore = undefined;
     if (!indicator) return Promise.resolve();
+    const page = this.page;
     return Promise.resolve(indicator.dismiss()).then(
-      () => undefined,
+      () => void (page && giveFocusBack(control, page)),
       () => undefined,
     );
   }
@@ -234,5 +253,6 @@ export function screenLoader(
     inject(DestroyRef),
     inject(ChangeDetectorRef, { optional: true }),
     inject(PendingTasks),
+    inject(DOCUMENT),
   );
 }

@@ -1,8 +1,10 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { keepFocusedCardInView } from '../../lists/keep-in-view';
 
 /**
  * One row of a catalogue tab (Home, Music Video): the heading with its "view all" link, then the
- * cards or the "Try again" notice that the page puts inside.
+ * cards or the "Try again" notice that the page puts inside. A card reached by keyboard is
+ * scrolled wholly into view.
  */
 @Component({
   selector: 'section[appCatalogueSection]',
@@ -17,10 +19,11 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
     <ng-content />
   `,
   styleUrl: './catalogue-section.scss',
-  host: { class: 'catalogue-section' },
+  host: { class: 'catalogue-section', '(focusin)': 'keepInView($event)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CatalogueSection {
   readonly heading = input.required<string>();
   readonly viewAll = output<void>();
+  protected readonly keepInView = keepFocusedCardInView;
 }

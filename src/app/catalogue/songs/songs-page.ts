@@ -14,6 +14,7 @@ import { NavProvider } from '../../navigation/nav-provider';
 import { ARTIST_GRID, IdListLayout, SONG_LIST, ViewAllLayout } from '../../navigation/screen-names';
 import { OpenGuard } from '../../navigation/open-guard';
 import { LoadState, loadStep, screenLoader } from '../../navigation/screen-loader';
+import { keepFocusedCardInView } from '../../lists/keep-in-view';
 import { MiniPlayerRoom } from '../../lists/mini-player-room';
 import { Picture } from '../../lists/picture';
 import { rowPicture } from '../../lists/row-picture';
@@ -58,6 +59,8 @@ export class SongsPage implements OnInit {
 
   private readonly api = this.consumer.serviceApi;
   private readonly opening = new OpenGuard();
+  /** A card reached by keyboard shows whole. */
+  protected readonly keepInView = keepFocusedCardInView;
 
   /** The rows, top to bottom. */
   readonly sections: SongSection[] = [

@@ -1,4 +1,11 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { Notices } from '../../navigation/notices';
 import { Overlays } from '../../navigation/overlays';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -93,6 +100,7 @@ export class AudioPlayerPage2 implements OnInit {
   private readonly notices = inject(Notices);
   private readonly notice = inject(PlaylistNotice);
   private readonly log = inject(Log);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
   /** The action buttons open one dialog or menu at a time. */
   private readonly opening = new OpenGuard();
 
@@ -249,14 +257,19 @@ export class AudioPlayerPage2 implements OnInit {
     return 'Play mode: ' + (PLAY_MODE_NAMES[this.player.getPlayMode()] ?? PLAY_MODE_NAMES[0]);
   }
 
-  /** The mode button: the next mode, named in a short toast. */
+  /**
+   * The mode button: the next mode, named in a short toast just under the header, so that it
+   * covers neither the close button above nor the buttons below.
+   */
   protected switchPlayMode(): void {
     this.player.switchPlayMode();
     const name = PLAY_MODE_NAMES[this.player.getPlayMode()];
+    const header = this.host?.nativeElement.querySelector<HTMLElement>('ion-header');
     void this.notices.toast('Play mode: ' + name, {
       id: 'play-mode-toast',
       duration: 1500,
       position: 'top',
+      ...(header ? { positionAnchor: header } : {}),
       cssClass: 'play-mode-toast',
     });
   }

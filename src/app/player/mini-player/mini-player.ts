@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, DOCUMENT, DestroyRef, ElementRef, computed, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { musicalNotes } from '../../icons/musical-notes';
@@ -7,6 +7,9 @@ import { play } from '../../icons/play';
 import { playSkipBack } from '../../icons/play-skip-back';
 import { playSkipForward } from '../../icons/play-skip-forward';
 import { Picture } from '../../lists/picture';
+import { Notices } from '../../navigation/notices';
+import { focusLost } from '../../navigation/focus-return';
+import { focusScreen } from '../../navigation/screen-focus';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { SongClock } from '../../playback/song-clock';
@@ -21,18 +24,48 @@ import { SongClock } from '../../playback/song-clock';
   templateUrl: './mini-player.html',
   styleUrl: './mini-player.scss',
   imports: [IonIcon, Picture],
-  host: { '[class.paused]': '!player.isPlaying()' },
+  host: {
+    '[class.paused]': '!player.isPlaying()',
+    '(focusin)': 'hasFocus = true',
+    '(focusout)': 'focusLeft($event)',
+  },
 })
 export class MiniPlayer {
   protected readonly player = inject(PlayerProvider);
   private readonly audioUI = inject(AudioUIProvider);
   private readonly clock = inject(SongClock);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly page = inject(DOCUMENT);
+  /** Focus is in the bar. */
+  protected hasFocus = false;
 
   protected readonly title = computed(() => this.player.getCurrentTrackName() || '');
   protected readonly picture = computed(() => this.player.getCurrentThumbnailPreview());
 
   constructor() {
     addIcons({ musicalNotes, pause, play, playSkipBack, playSkipForward });
+    // Toasts at the foot of the screen show above the bar, clear of its buttons.
+    const notices = inject(Notices);
+    notices.keepClearOf(this.host);
+    inject(DestroyRef).onDestroy(() => {
+      notices.keepClearOf(undefined);
+      // The bar goes with the pause it was told: focus goes to the screen, not to nothing.
+      if (this.hasFocus) setTimeout(() => this.focusTheScreen());
+    });
+  }
+
+  protected focusLeft(event: FocusEvent): void {
+    if (this.host.contains(event.relatedTarget as Node | null)) return;
+    // The bar itself going takes focus out of it too: that is not a move elsewhere.
+    setTimeout(() => {
+      if (this.host.isConnected) this.hasFocus = false;
+    });
+  }
+
+  private focusTheScreen(): void {
+    if (!focusLost(this.page)) return;
+    const screens = this.page.querySelectorAll('ion-nav#main-content > .ion-page');
+    focusScreen(screens[screens.length - 1]);
   }
 
   showPlayer(): void {

@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, ElementRef, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -40,6 +40,7 @@ export class PlaylistsPage {
   private readonly store = inject(PlaylistProvider);
   private readonly nav = inject(NavProvider);
   private readonly notices = inject(Notices);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
   private readonly createDialog = inject(CreatePlaylistOpener);
   protected readonly settings = inject(AppSettings);
 
@@ -88,8 +89,11 @@ export class PlaylistsPage {
     const deleted = playlists[at];
     if (at < 0 || deleted?.delete !== true) return;
     this.store.removePlaylist(at);
-    void this.notices.offerUndo(`Playlist "${deleted.name}" deleted`, () =>
-      this.store.restorePlaylist(deleted, at),
+    // The row goes with its buttons: focus waits on "Undo", then comes to the screen's heading.
+    void this.notices.offerUndo(
+      `Playlist "${deleted.name}" deleted`,
+      () => this.store.restorePlaylist(deleted, at),
+      { returnFocus: () => this.host?.nativeElement.querySelector<HTMLElement>('h1') },
     );
   }
 }

@@ -116,6 +116,22 @@ describe('PltracksPage as drawn', () => {
     expect(view.buttons()).toEqual(['playAudio', 'play']);
   });
 
+  it("the playing mark shows on the row whose id is exactly the current song's, once played here", () => {
+    const view = render(2, stored(playlist('Mine', [A, B], true, true)));
+    const marks = () =>
+      Array.from(view.fixture.nativeElement.querySelectorAll('[data-testid=track-row]')).map(
+        (row) => !!(row as HTMLElement).querySelector('[data-testid=now-playing]'),
+      );
+    // The player holds the same song with its id as text, from another list: not this row's.
+    player.startedWith([{ ...A, desc_id: '1' }], 0);
+    view.fixture.detectChanges();
+    expect(marks()).toEqual([false, false]);
+
+    view.fixture.nativeElement.querySelectorAll('[data-testid=track-play]')[1].click();
+    view.fixture.detectChanges();
+    expect(marks()).toEqual([false, true]);
+  });
+
   it('the last track removed leaves the heading and "no items"', () => {
     const view = render(2, stored(playlist('Mine', [A], true, true)));
     const remove = view.fixture.nativeElement.querySelector('[data-testid=track-remove]');

@@ -1,4 +1,13 @@
-import { Component, Input, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Input,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { PlayAllBar } from '../../playback/play-all/play-all-bar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -99,6 +108,7 @@ export class PltracksPage implements OnInit, OnDestroy, ScreenInputs<'PltracksPa
   private readonly store = inject(PlaylistProvider);
   private readonly nav = inject(NavProvider);
   private readonly notices = inject(Notices);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
   private readonly interchange = inject(TrackInterchangeProvider);
   protected readonly player = inject(PlayerProvider);
   private readonly playButtons = rowPlayButtons('playlistTracks');
@@ -220,8 +230,11 @@ export class PltracksPage implements OnInit, OnDestroy, ScreenInputs<'PltracksPa
     const removed = tracks[at];
     if (at < 0 || name === undefined || !removed) return;
     this.store.removeFromPlaylist(this.idx, at);
-    void this.notices.offerUndo('Track removed', () =>
-      this.store.restoreToPlaylist(name, removed, at),
+    // The row goes with its buttons: focus waits on "Undo", then comes to the list's heading.
+    void this.notices.offerUndo(
+      'Track removed',
+      () => this.store.restoreToPlaylist(name, removed, at),
+      { returnFocus: () => this.host?.nativeElement.querySelector<HTMLElement>('h1') },
     );
   }
 

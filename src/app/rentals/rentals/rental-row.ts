@@ -1,5 +1,13 @@
 import { UpperCasePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, input, output, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -56,8 +64,20 @@ export class RentalRow {
   readonly removePressed = output<void>();
   /** The song's picture, while it has one: its placeholder stands in once it cannot be loaded. */
   protected readonly picture = viewChild(Picture);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   constructor() {
     addIcons({ musicalNotes });
+  }
+
+  /** The row's control for focus to come back to: its remove button, else its play button. */
+  control(): HTMLElement | undefined {
+    const button = [
+      this.host.querySelector<HTMLElement>('[data-testid=rental-remove]'),
+      this.host.querySelector<HTMLElement & { disabled?: boolean }>(
+        'app-row-play-button ion-button',
+      ),
+    ].find((found) => !!found && !(found as { disabled?: boolean }).disabled);
+    return button?.shadowRoot?.querySelector<HTMLElement>('button') ?? button ?? undefined;
   }
 }

@@ -148,6 +148,8 @@ describe('RentalsPage', () => {
               return {
                 present: async () => void toasts.push(toast),
                 onDidDismiss: () => dismissed,
+                dismiss: async (_data: unknown, role?: string) => toast.dismiss(role),
+                addEventListener: () => undefined,
               };
             },
           },

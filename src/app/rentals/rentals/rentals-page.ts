@@ -1,4 +1,12 @@
-import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChildren,
+} from '@angular/core';
 import { PlayAllBar } from '../../playback/play-all/play-all-bar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -148,6 +156,8 @@ export class RentalsPage implements OnInit {
   private readonly storage = inject(KeyValueStorage);
   /** The order last chosen, kept over restarts; the server's until one is chosen. */
   readonly order = signal<RentalsOrder>(this.keptOrder());
+  /** The rows drawn. */
+  private readonly rows = viewChildren(RentalRow);
 
   /** The rows in the order shown; the list handed to the player follows it. */
   readonly shown = computed(() =>
@@ -353,6 +363,13 @@ export class RentalsPage implements OnInit {
     const toast = await this.notices.toast(`"${rental.title}" removed from this phone`, {
       duration: UNDO_REMOVE_MS,
       buttons: [{ text: 'Undo', role: 'undo' }],
+      // Its remove button goes at once: focus waits on "Undo", then comes back to the row.
+      heldFocus: {
+        returnFocus: () =>
+          this.rows()
+            .find((row) => row.rental() === rental)
+            ?.control(),
+      },
     });
     const role = toast ? (await toast.onDidDismiss()).role : undefined;
     if (role === 'undo') {
