@@ -1,20 +1,32 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import { LazyCode } from '../../platform/lazy-code';
 import { NetworkInfo } from '../../platform/network-info';
 import { AccountState } from './account-state';
 import { StatusRefreshProvider } from './status-refresh-provider';
-import { SubsPageFlowsProvider } from './subs-page-flows-provider';
+import type { SubsPageFlowsProvider } from './subs-page-flows-provider';
+
+/**
+ * The login and subscribe flows' code, a file apart from the start-up code: the page fetches it
+ * beside the Login screen, whose automatic login starts at once; for a logged-in user it comes
+ * with the code that waits for the first screen (see `StartupProvider`). Fetched once and shared
+ * by every injector (and every test).
+ */
+export const ACCOUNT_FLOWS_CODE = new LazyCode(() =>
+  import('./subs-page-flows-provider').then((m) => m.SubsPageFlowsProvider),
+);
 
 /**
  * The account as every screen and service receives it: the stored number and status
  * (`AccountState`), the status refreshes (`StatusRefreshProvider`) and the login and subscribe
- * flows (`SubsPageFlowsProvider`). Created once at start-up, when it refreshes the stored status.
+ * flows (`SubsPageFlowsProvider`, whose code comes apart: a flow starts at once when it is here,
+ * else as soon as it arrives). Created once at start-up, when it refreshes the stored status.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthProvider {
   private readonly account = inject(AccountState);
   private readonly refresh = inject(StatusRefreshProvider);
-  private readonly flows = inject(SubsPageFlowsProvider);
+  private readonly injector = inject(Injector);
   /** The network-information facility, also read by the screens through this service. */
   readonly network = inject(NetworkInfo);
 
@@ -69,21 +81,34 @@ export class AuthProvider {
 
   /** Automatic login from the Home screen: registers the user and checks his status; no restart. */
   autLogin(): void {
-    this.flows.autLogin();
+    this.withFlows((flows) => flows.autLogin());
   }
 
   /** Automatic login from the Login screen: registers the user and restarts the app. */
   onInit(): void {
-    this.flows.onInit();
+    this.withFlows((flows) => flows.onInit());
   }
 
   /** Manual login with the last seven digits of an operator number; refused on Wi-Fi. */
   signIn(number: string): void {
-    this.flows.signIn(number);
+    this.withFlows((flows) => flows.signIn(number));
   }
 
   /** Subscribe flow: the package pages, then an app restart and a status refresh. */
   doSubsC(): void {
-    this.flows.doSubsC();
+    this.withFlows((flows) => flows.doSubsC());
+  }
+
+  /**
+   * Runs `flow` at once when the flows' code is here, else as soon as it arrives; when it cannot
+   * be fetched (no network) the flow does not start, as it could not reach the operator's pages.
+   */
+  private withFlows(flow: (flows: SubsPageFlowsProvider) => void): void {
+    const type = ACCOUNT_FLOWS_CODE.loaded;
+    if (type) return flow(this.injector.get(type));
+    ACCOUNT_FLOWS_CODE.get().then(
+      (arrived) => flow(this.injector.get(arrived)),
+      () => undefined,
+    );
   }
 }
