@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ACCOUNT_FLOWS_CODE, AuthProvider } from '../stores/account/auth-provider';
 import { statusOf } from '../stores/account/account-state';
-import { FlowNoticeProvider } from '../stores/account/flow-notice-provider';
 import { AppSettings, param } from '../content/app-settings';
 import { ConsumerProvider } from '../content/consumer-provider';
 import { PlayerProvider } from '../playback/player-provider';
@@ -55,7 +54,6 @@ export class StartupProvider {
   private readonly connectivity = inject(ConnectivityProvider);
   private readonly nav = inject(NavProvider);
   private readonly overlays = inject(Overlays);
-  private readonly flowNotice = inject(FlowNoticeProvider);
   private readonly updates = inject(AppUpdateProvider);
   private readonly later = inject(LaterCodeProvider);
 
@@ -134,7 +132,7 @@ export class StartupProvider {
         this.auth.storeIfSettled(reply);
         rebuildMenu();
         // A subscription or deactivation that ended with the restart is told now.
-        this.flowNotice.statusLearned(statusOf(reply));
+        this.auth.statusLearned(statusOf(reply));
       });
   }
 }
