@@ -62,6 +62,7 @@ async function tab({ page }: Ctx, name: string, ready: string): Promise<void> {
 
 /** Makes a screen that no control opens (Contact, Offline) the root, through the test hook. */
 async function openByName(page: Page, name: ScreenName): Promise<void> {
+  await page.waitForFunction(() => !!window.__openScreen);
   await page.evaluate((n) => window.__openScreen(n), name);
 }
 

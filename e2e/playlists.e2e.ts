@@ -214,6 +214,7 @@ test.describe('app header', () => {
     await page.getByTestId('in-app-browser-close').click();
     await brand(page, 'page-login');
     await expect(page.getByTestId('login-back')).toHaveCount(0);
+    await page.waitForFunction(() => !!window.__openScreen);
 
     for (const [name, screen, title] of [
       ['ContactPage', 'page-contact', 'Contact'],

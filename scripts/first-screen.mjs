@@ -37,7 +37,11 @@ const FIRST_SCREENS = {
     // Home's loading indicator goes up before its first request.
     'node_modules/@ionic/angular/dist/standalone/providers/loading-controller.js',
   ],
-  loggedOut: ['src/app/account/login/login-page.ts'],
+  loggedOut: [
+    'src/app/account/login/login-page.ts',
+    // The Login screen tries the automatic login at once.
+    'src/app/stores/account/subs-page-flows-provider.ts',
+  ],
 };
 
 const MARK = 'first-screen-preload';

@@ -4,7 +4,6 @@ import { appConfig } from './app/app.config';
 import { runsInShell, shellPlatform } from './app/platform/platform-providers';
 import { SERVICE_WORKER } from './app/shell/app-update-provider';
 import { RootComponent } from './app/shell/root/root-component';
-import { testHooks } from './app/shell/test-hooks';
 
 const animated = !/[?&]animated=false\b/.test(location.search);
 // A test setting: a shorter time limit for content requests (never a longer one).
@@ -19,9 +18,12 @@ function start(platform: Provider[] = []) {
     RootComponent,
     appConfig(animated, requestTimeLimitMs, sleepMinuteMs, platform),
   )
-    .then((ref) => {
-      // The browser tests' hooks, only for an address that asks for them.
-      if (/[?&]e2e-hooks\b/.test(location.search)) Object.assign(window, testHooks(ref.injector));
+    .then(async (ref) => {
+      // The browser tests' hooks, only for an address that asks for them: a file apart, which the
+      // tests wait for.
+      if (!/[?&]e2e-hooks\b/.test(location.search)) return;
+      const { testHooks } = await import('./app/shell/test-hooks');
+      Object.assign(window, testHooks(ref.injector));
     })
     .catch((err) => console.error(err));
 }

@@ -1,14 +1,14 @@
 import { Directive, ElementRef, HostListener, forwardRef, inject } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 
 // Ionic's own Angular wrappers of its form fields share one value accessor, which comes with the
 // package's common entry point that the start-up code imports: using them would put the forms
 // library into the start-up download. The screens with fields use the elements through these
 // small directives instead (their screens declare CUSTOM_ELEMENTS_SCHEMA for the elements'
-// properties), and only they load the forms library.
+// properties), and only they load the forms library. Each element's directive has a file of its
+// own (`ion-range-field.ts`, `ion-searchbar-field.ts`), so that a screen's code carries only the
+// elements it shows: the Login screen, part of a first screen, needs the text field alone.
 
 /** A text field: Ionic's `ion-input`, tied to a form control when it has one. */
 @Directive({
@@ -51,23 +51,5 @@ export class IonInputField implements ControlValueAccessor {
   @HostListener('ionBlur')
   protected blur(): void {
     this.touched();
-  }
-}
-
-/** Ionic's `ion-range`, used by its properties and events. */
-// eslint-disable-next-line @angular-eslint/directive-selector -- it serves Ionic's own element
-@Directive({ selector: 'ion-range' })
-export class IonRangeField {
-  constructor() {
-    defineRange();
-  }
-}
-
-/** Ionic's `ion-searchbar`, used by its properties and events. */
-// eslint-disable-next-line @angular-eslint/directive-selector -- it serves Ionic's own element
-@Directive({ selector: 'ion-searchbar' })
-export class IonSearchbarField {
-  constructor() {
-    defineSearchbar();
   }
 }

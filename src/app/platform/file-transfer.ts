@@ -112,7 +112,8 @@ export class WebFileTransfer extends FileTransfer {
         throw new TransferError(`download of ${source} is not ${kind}: ${type}`);
       }
       const total = totalSize(response.headers);
-      const handle = await this.store.writeHandle(partial);
+      // Made with its folders as needed.
+      const handle = await this.store.fileHandle(partial, true);
       if (typeof handle.createWritable !== 'function') {
         throw new TransferError('this browser cannot write stored files');
       }
@@ -148,7 +149,7 @@ export class WebFileTransfer extends FileTransfer {
       }
       await writable.close();
       writable = undefined;
-      await this.store.rename(partial, target);
+      await this.rename(partial, target);
     } catch (error) {
       clearTimeout(stallTimer);
       aborter.abort(error);
@@ -158,6 +159,35 @@ export class WebFileTransfer extends FileTransfer {
       throw error;
     }
     await this.store.refresh(target);
+  }
+
+  /**
+   * Gives a complete file its final name, in place of any file of that name. Where the browser
+   * cannot move a stored file, its content is copied (the copy takes the name only once written).
+   */
+  private async rename(fromUrl: string, toUrl: string): Promise<void> {
+    const from = this.store.segments(fromUrl);
+    const to = this.store.segments(toUrl);
+    const fromName = from.pop()!;
+    const toName = to.pop()!;
+    if (from.join('/') !== to.join('/')) throw new Error(`not one folder: ${fromUrl} ${toUrl}`);
+    const dir = await this.store.directory(from, false);
+    const handle = (await dir.getFileHandle(fromName)) as FileSystemFileHandle & {
+      move?: (name: string) => Promise<void>;
+    };
+    if (typeof handle.move === 'function') {
+      try {
+        await handle.move(toName);
+        return;
+      } catch {
+        // Some versions refuse to move onto an existing file: copy instead.
+      }
+    }
+    const target = await dir.getFileHandle(toName, { create: true });
+    const writable = await target.createWritable();
+    await writable.write(await handle.getFile());
+    await writable.close();
+    await dir.removeEntry(fromName).catch(() => undefined);
   }
 }
 

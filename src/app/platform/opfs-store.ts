@@ -88,40 +88,6 @@ export class OpfsStore {
     return dir.getFileHandle(name, { create });
   }
 
-  /** The handle to write a file through, made with its folders as needed. */
-  async writeHandle(fileUrl: string): Promise<FileSystemFileHandle> {
-    return this.fileHandle(fileUrl, true);
-  }
-
-  /**
-   * Gives a complete file its final name, in place of any file of that name. Where the browser
-   * cannot move a stored file, its content is copied (the copy takes the name only once written).
-   */
-  async rename(fromUrl: string, toUrl: string): Promise<void> {
-    const from = this.segments(fromUrl);
-    const to = this.segments(toUrl);
-    const fromName = from.pop()!;
-    const toName = to.pop()!;
-    if (from.join('/') !== to.join('/')) throw new Error(`not one folder: ${fromUrl} ${toUrl}`);
-    const dir = await this.directory(from, false);
-    const handle = (await dir.getFileHandle(fromName)) as FileSystemFileHandle & {
-      move?: (name: string) => Promise<void>;
-    };
-    if (typeof handle.move === 'function') {
-      try {
-        await handle.move(toName);
-        return;
-      } catch {
-        // Some versions refuse to move onto an existing file: copy instead.
-      }
-    }
-    const target = await dir.getFileHandle(toName, { create: true });
-    const writable = await target.createWritable();
-    await writable.write(await handle.getFile());
-    await writable.close();
-    await dir.removeEntry(fromName).catch(() => undefined);
-  }
-
   /** Removes a stored file, if there is one. */
   async remove(fileUrl: string): Promise<void> {
     try {

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AuthProvider } from '../stores/account/auth-provider';
+import { ACCOUNT_FLOWS_CODE, AuthProvider } from '../stores/account/auth-provider';
 import { statusOf } from '../stores/account/account-state';
-import { FlowNoticeProvider } from '../stores/account/flow-notice-provider';
 import { AppSettings, param } from '../content/app-settings';
 import { ConsumerProvider } from '../content/consumer-provider';
 import { PlayerProvider } from '../playback/player-provider';
@@ -38,7 +37,8 @@ export const OFFLINE_SCREENS: readonly ScreenName[] = [
  * reports the bundle check and the last-active version, and 1500 ms after the bundle check's reply
  * asks for the user's status, keeping only a settled answer ("active" or "inactive"). Once the
  * first screen has shown it fetches the code of the screens that work offline, of the dialogs,
- * of the video player and of the in-app browser, so that they open without delay or network.
+ * of the video player, of the in-app browser and of the login and subscribe flows, so that they
+ * open without delay or network.
  * (The page itself fetches the first screen's code beside the start-up code.)
  */
 @Injectable({ providedIn: 'root' })
@@ -54,7 +54,6 @@ export class StartupProvider {
   private readonly connectivity = inject(ConnectivityProvider);
   private readonly nav = inject(NavProvider);
   private readonly overlays = inject(Overlays);
-  private readonly flowNotice = inject(FlowNoticeProvider);
   private readonly updates = inject(AppUpdateProvider);
   private readonly later = inject(LaterCodeProvider);
 
@@ -87,8 +86,8 @@ export class StartupProvider {
   }
 
   /**
-   * Fetches the offline screens', the dialogs', the video player's and the in-app browser's code
-   * once there is a network, and again at the next connect for what could not be had (see
+   * Fetches the offline screens', the dialogs', the video player's, the in-app browser's and the
+   * account flows' code once there is a network, and again at the next connect for what could not be had (see
    * `LaterCodeProvider`): a fetch tried without network would only fail.
    */
   private preloadWhenOnline(): void {
@@ -105,6 +104,7 @@ export class StartupProvider {
       });
       void this.later.afterFirstScreen(code);
     }
+    void this.later.afterFirstScreen(ACCOUNT_FLOWS_CODE);
   }
 
   /** Pauses a playing video whenever the app goes to the background; a song plays on. */
@@ -132,7 +132,7 @@ export class StartupProvider {
         this.auth.storeIfSettled(reply);
         rebuildMenu();
         // A subscription or deactivation that ended with the restart is told now.
-        this.flowNotice.statusLearned(statusOf(reply));
+        this.auth.statusLearned(statusOf(reply));
       });
   }
 }

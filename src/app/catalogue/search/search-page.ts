@@ -19,7 +19,7 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonSearchbarField } from '../../forms/ion-fields';
+import { IonSearchbarField } from '../../forms/ion-searchbar-field';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Subject, debounceTime } from 'rxjs';
 import { ListRetry } from '../../lists/list-retry';
