@@ -263,6 +263,9 @@ const WINDOW_CASES: WindowCaseSpec[] = [
 ];
 
 test.describe('a paid rent whose window never reaches the close page', () => {
+  // These cases read, write over and count the stored files through the web's own file store;
+  // the stand-in shell keeps its files in its bridge. They run on the web adapters only.
+  test.skip(({ nativeShell }) => nativeShell, "the cases read the web's file store");
   for (const spec of WINDOW_CASES) {
     test(`rent with the ${spec.fault}`, async ({ page, app, server }) => {
       await openChartToRent(page, app);
@@ -348,6 +351,9 @@ async function outcomeOf(
 }
 
 test.describe('a song is charged once', () => {
+  // These cases read, write over and count the stored files through the web's own file store;
+  // the stand-in shell keeps its files in its bridge. They run on the web adapters only.
+  test.skip(({ nativeShell }) => nativeShell, "the cases read the web's file store");
   test('a rented song is not charged again after a restart', async ({ page, app, server }) => {
     await openChartToRent(page, app);
     await startRent(page, 1);
@@ -464,6 +470,9 @@ const DAMAGE: { fault: string; bytes: number[] }[] = [
 ];
 
 test.describe('a damaged stored song', () => {
+  // These cases read, write over and count the stored files through the web's own file store;
+  // the stand-in shell keeps its files in its bridge. They run on the web adapters only.
+  test.skip(({ nativeShell }) => nativeShell, "the cases read the web's file store");
   for (const spec of DAMAGE) {
     test(`${spec.fault}: says so, offers Download again with no charge`, async ({
       page,
