@@ -842,11 +842,15 @@ describe('PlayerProvider', () => {
       ]);
       player.nextTrack();
       expect(player.getCurrentIdx()).toBe(3);
-      // A row of the screen still plays that row of the list handed over; the queue stays.
+      // A tap on a row of the screen plays that row, and the queue is the list's order again:
+      // next goes on to the row after it.
       player.playPause(1, true);
       expect(player.getCurrentIdx()).toBe(1);
-      expect(player.getQueue().order).toEqual([0, 1, 3, 2]);
+      expect(player.getQueue().order).toEqual([0, 1, 2, 3]);
       expect(player.getCurrentPlaylist()).toBe(items);
+      player.nextTrack();
+      expect(player.getCurrentIdx()).toBe(2);
+      player.reorderQueue(3, 0); // 3, 0, 1, 2
       player.setPlaylist(items, 2, true);
       expect(player.getQueue().order).toEqual([0, 1, 2, 3]);
     });
@@ -901,6 +905,29 @@ describe('PlayerProvider', () => {
       expect(player.isPlaying()).toBe(false);
       await vi.advanceTimersByTimeAsync(0);
       expect(toasts).toEqual(['Not on this phone']);
+    });
+
+    it('songs passed over leave no report and no place in "Recently Played"', () => {
+      setUp();
+      const items = songs(6);
+      player.setPlaylist(items, 0, true);
+      consumptions();
+      // The song tapped keeps its reports and its place; the four after it fail in turn.
+      for (let i = 0; i < 4; i++) audio.element.fire('error');
+      expect(player.getCurrentIdx()).toBe(4);
+      expect(consumptions()).toHaveLength(0);
+      expect(playlists.lists[0].tracks.map((t) => t.desc_id)).toEqual([1]);
+      // The song reached sounds: from then on it counts as played, once.
+      audio.element.fire('playing');
+      audio.element.fire('playing');
+      expect(consumptions().map((r) => r.request.url)).toEqual([
+        apiUrl + 'userConsumption?msisdn=null&content=5',
+      ]);
+      expect(playlists.lists[0].tracks.map((t) => t.desc_id)).toEqual([5, 1]);
+      // A song the user moves to counts at once, as before.
+      player.nextTrack();
+      expect(consumptions()).toHaveLength(1);
+      expect(playlists.lists[0].tracks.map((t) => t.desc_id)).toEqual([6, 5, 1]);
     });
 
     it('a streamed song that cannot be played stops with its own reason', async () => {

@@ -45,6 +45,11 @@ export class PlayerProvider {
   private readonly endedAtLast = signal(false);
   /** Positions that could not be played since something last played. */
   private readonly broken = new Set<number>();
+  /**
+   * The song the player moved to by itself, past songs that could not be played: it counts as
+   * played (its report, "Recently Played") only once it sounds.
+   */
+  private unheard: Track | undefined;
   /** The audio element's own play/pause events are followed once they are attached. */
   private audioListening = false;
 
@@ -243,7 +248,7 @@ export class PlayerProvider {
     if (idx === undefined || !this.music()) return;
     const track = this.currentTrack();
     this.broken.add(idx);
-    if (this.lineup.skipBroken(this.broken)) return this.startCurrent(true);
+    if (this.lineup.skipBroken(this.broken)) return this.startCurrent(true, 'passingOver');
     this.broken.clear();
     this.music.set(false);
     this.audio.get()?.pause();
@@ -252,19 +257,33 @@ export class PlayerProvider {
     );
   }
 
-  /** Starts the current item in the given mode (a move through the list, or an audio start). */
-  private startCurrent(audioMode: boolean): void {
+  /**
+   * Starts the current item in the given mode (a move through the list, or an audio start). A
+   * song the player tries by itself, `passingOver` songs that could not be played, leaves no
+   * report and no place in "Recently Played" unless it sounds.
+   */
+  private startCurrent(audioMode: boolean, how: 'asked' | 'passingOver' = 'asked'): void {
     const track = this.currentTrack();
     if (!track) return;
     this.endedAtLast.set(false);
     this.video.cancelPreviewTimer();
-    this.history.reportConsumption(track);
+    this.unheard = how === 'passingOver' ? track : undefined;
+    if (how === 'asked') this.history.reportConsumption(track);
     if (!audioMode) return this.video.switchTo(track);
     this.music.set(true);
     this.followAudioElement();
     this.audio.get()?.pause();
     this.audio.setSource(track.content_path);
     this.playElement();
+    if (how === 'asked') this.history.addToRecentlyPlayed(track);
+  }
+
+  /** The song sounds: one the player moved to by itself now counts as played. */
+  private heard(): void {
+    const track = this.unheard;
+    this.unheard = undefined;
+    if (!track || track !== this.currentTrack() || !this.audioPath()) return;
+    this.history.reportConsumption(track);
     this.history.addToRecentlyPlayed(track);
   }
 
@@ -293,7 +312,10 @@ export class PlayerProvider {
     el.addEventListener('play', () => {
       if (this.audioPath()) this.music.set(true);
     });
-    el.addEventListener('playing', () => this.broken.clear());
+    el.addEventListener('playing', () => {
+      this.broken.clear();
+      this.heard();
+    });
     // A source that cannot be loaded while the listener wants to hear it: move on past it.
     el.addEventListener('error', () => {
       if (this.audioPath() && !this.audio.resolving() && this.audio.wanted()) this.skipBroken();
