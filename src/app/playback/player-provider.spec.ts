@@ -23,6 +23,7 @@ import { Playlist, PlaylistProvider } from '../stores/playlists/playlist-provide
 import { NavProvider } from '../navigation/nav-provider';
 import { PlayMode, SHUFFLE } from './play-mode';
 import { PLAYER_RANDOM, PlayerProvider } from './player-provider';
+import { SleepTimerProvider } from './sleep-timer-provider';
 import { VideoPlayback } from './video-playback';
 import { providePlatformFakes } from '../platform/testing/provide-fakes';
 import { upNextRows } from './up-next';
@@ -780,6 +781,19 @@ describe('PlayerProvider', () => {
       // The next button of the player still restarts it.
       media.emit({ eventType: 'PLAYBACK_EVENT', playback: 'next' });
       expect(media.calls).toEqual(['switch:' + items[1].content_path, 'showController']);
+    });
+
+    it('a sleep timer set to the end of the track stops a video there, as it stops a song', async () => {
+      setUp({ user_id: '94751234567', subs: 'active' });
+      const items = list(3);
+      await startVideo(items, 0);
+      TestBed.inject(SleepTimerProvider).set('track');
+      media.calls.length = 0;
+      media.emit({ eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_ENDED' });
+      expect(player.getCurrentIdx()).toBe(0);
+      expect(player.isVideoPlaying()).toBe(false);
+      expect(media.calls).toEqual(['pause']);
+      expect(TestBed.inject(SleepTimerProvider).choice()).toBeNull();
     });
   });
 

@@ -26,6 +26,7 @@ import {
   videoPositionS,
 } from './preview-guard';
 import { PREVIEW_PROMPTS, PreviewPromptKind, showPreviewPrompt } from './preview-prompts';
+import { SleepTimerGate } from './sleep-timer-gate';
 
 /** The player service's operations that the video player's buttons and its end ask for. */
 export interface VideoMoves {
@@ -65,6 +66,7 @@ export class VideoPlayback {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavProvider);
+  private readonly sleepTimer = inject(SleepTimerGate);
 
   /** Set by the player service as it is created. */
   private player!: VideoMoves;
@@ -172,7 +174,10 @@ export class VideoPlayback {
         this.mediaPlayer.showController();
         return;
       case 'STATE_CHANGED_EVENT':
-        if (event.playbackState === 'STATE_ENDED') this.player.trackEnded();
+        // As at the end of a song, a sleep timer set to the end of this one stops playback there.
+        if (event.playbackState === 'STATE_ENDED') {
+          if (!this.sleepTimer.trackEnded()) this.player.trackEnded();
+        }
         // A paused video that buffers or becomes ready is still paused.
         else if (event.playing !== false) this.playingState.set(true);
         return;
