@@ -113,6 +113,16 @@ describe('LockScreenProvider', () => {
     expect(session.state).toBe('paused');
   });
 
+  it('tells the phone who sings, where the song says', () => {
+    player.startedWith([{ ...SONG, desc: 'Nadia Perera' }], 0);
+    audio.element.fire('play');
+    expect(session.track).toEqual({
+      title: 'Blue',
+      artist: 'Nadia Perera',
+      artwork: 'http://h/pic.jpg',
+    });
+  });
+
   it.each([
     ['songs play', true, ['pause', 'play', 'nextTrack', 'prevTrack']],
     ['a video plays or was closed', false, []],

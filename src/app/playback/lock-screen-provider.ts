@@ -19,7 +19,8 @@ const POSITION_EVENTS = [
 ] as const;
 
 /**
- * The phone's lock screen and headset for songs: what plays (its title and picture), play, pause,
+ * The phone's lock screen and headset for songs: what plays (its title, who sings and its picture),
+ * play, pause,
  * previous and next, skip back and forward, the scrubber, and where the song is, so that the
  * scrubber follows it. A video keeps its own controls and its preview limit. Its code arrives a
  * moment after start-up, outside the start-up code.
@@ -77,8 +78,10 @@ export class LockScreenProvider {
   /** A song started or resumed: the phone shows it as playing, with its title and picture. */
   private tellPlaying(): void {
     const title = this.player.getCurrentTrackName();
+    const artist = this.player.getCurrentArtist();
     this.session.setTrack({
       title: title === false ? '' : title,
+      ...(artist ? { artist } : {}),
       artwork: this.player.getCurrentThumbnailPreview(),
     });
     this.session.setPlaybackState('playing');

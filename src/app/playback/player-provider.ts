@@ -11,6 +11,12 @@ import { PlayQueue } from './play-queue';
 import { isOnPhone } from './rented-file';
 import { VideoPlayback } from './video-playback';
 
+/** Who sings a record: its `desc` (the second line of the chart and artist lists), trimmed. */
+export function artistOf(track: Track | undefined): string {
+  const desc = track?.desc;
+  return typeof desc === 'string' ? desc.trim() : '';
+}
+
 /** The random number source of shuffle play: a number in [0, 1). */
 export const PLAYER_RANDOM = new InjectionToken<() => number>('player random source', {
   providedIn: 'root',
@@ -200,6 +206,11 @@ export class PlayerProvider {
   getCurrentTrackName(): string | false {
     const track = this.currentTrack();
     return track ? track.name : false;
+  }
+
+  /** Who sings the current record (its `desc`); empty when it does not say. */
+  getCurrentArtist(): string {
+    return artistOf(this.currentTrack());
   }
 
   getCurrentThumbnailPreview(): string | undefined {

@@ -2,7 +2,7 @@ import { computed, signal } from '@angular/core';
 import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Track } from '../../content/records';
 import { AudioElement } from '../../platform/audio-element';
-import { PlayerProvider } from '../player-provider';
+import { PlayerProvider, artistOf } from '../player-provider';
 import { pointAtStoredFile } from '../rented-file';
 
 /** The part of the player service that the fake stands in for. */
@@ -19,6 +19,7 @@ export type FakedPlayer = Pick<
   | 'trackEnded'
   | 'getCurrentTrack'
   | 'getCurrentTrackName'
+  | 'getCurrentArtist'
   | 'getCurrentThumbnailPreview'
   | 'getCurrentIdx'
   | 'getCurrentPlaylist'
@@ -110,6 +111,10 @@ export class FakePlayer implements FakedPlayer {
   getCurrentTrackName(): string | false {
     const track = this.getCurrentTrack();
     return track ? track.name : false;
+  }
+
+  getCurrentArtist(): string {
+    return artistOf(this.currentTrack());
   }
 
   getCurrentThumbnailPreview(): string | undefined {
