@@ -273,6 +273,12 @@ describe('PlayerProvider', () => {
     it.each([true, false])('starting from a list (audio %s) reports twice', async (audioMode) => {
       setUp();
       player.setPlaylist(list(3), 1, audioMode);
+      if (!audioMode) {
+        // A video's reports wait until it shows.
+        expect(consumptions()).toHaveLength(0);
+        lifecycle.signalReady();
+        await vi.advanceTimersByTimeAsync(0);
+      }
       const reports = consumptions();
       expect(reports.map((r) => r.request.url)).toEqual([
         apiUrl + 'userConsumption?msisdn=null&content=2',
@@ -566,6 +572,43 @@ describe('PlayerProvider', () => {
       }
       await vi.advanceTimersByTimeAsync(30000);
       expect(alerts.shown).toHaveLength(0);
+    });
+
+    it('a video whose player cannot be had says so, sends no report, and the song comes back', async () => {
+      setUp();
+      const songs = [track(1, { content_path: 'http://h/a.aac' })];
+      player.setPlaylist(songs, 0, true);
+      consumptions();
+      media.codeMissing = true;
+      await startVideo(list(2), 1);
+      expect(toasts).toEqual(['This video cannot be played now']);
+      expect(consumptions()).toHaveLength(0);
+      expect(player.videoShown()).toBe(false);
+      expect([player.isPlaying(), player.isVideoPlaying()]).toEqual([false, false]);
+      expect(screen.calls.slice(-2)).toEqual(['lock:portrait', 'exitFullscreen']);
+      expect(checker()).toBe(false);
+      // The song before it is the current item again, paused.
+      expect(player.audioPlayer).toBe(true);
+      expect(player.getCurrentTrackName()).toBe('Track 1');
+
+      // Once the player can be had, the next video shows and is reported as before.
+      media.codeMissing = false;
+      await startVideo(list(2), 0);
+      expect(consumptions()).toHaveLength(2);
+      expect(toasts).toHaveLength(1);
+    });
+
+    it('a video replaced before the player was there is not reported', async () => {
+      setUp();
+      player.setPlaylist(list(2), 0, false);
+      player.setPlaylist(list(3), 2, false);
+      lifecycle.signalReady();
+      await vi.advanceTimersByTimeAsync(0);
+      // Only the video shown last is reported.
+      expect(consumptions().map((r) => r.request.url)).toEqual([
+        apiUrl + 'userConsumption?msisdn=null&content=3',
+        apiUrl + 'userConsumption?msisdn=null&content=3',
+      ]);
     });
 
     it('the back key closes the player; the checker ends with it', async () => {

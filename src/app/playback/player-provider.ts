@@ -88,11 +88,21 @@ export class PlayerProvider {
     if (index < 0) return;
     if (!audioMode) this.holdSong();
     this.lineup.handOver(list);
-    this.history.reportConsumption(list[index]);
-    this.playPause(index, audioMode);
+    // A video's reports wait until it shows (see `start`).
+    if (audioMode) this.history.reportConsumption(list[index]);
+    this.start(index, audioMode, true);
   }
 
   playPause(index: number, audioMode?: boolean): void {
+    this.start(index, audioMode, false);
+  }
+
+  /**
+   * Starts item `index` (-1: the current one again) of the list, `handedOver` with it or a row of
+   * the list already set. A video's consumption reports (two for a hand-over, as for a song) are
+   * sent once the video shows: none for a video that never showed.
+   */
+  private start(index: number, audioMode: boolean | undefined, handedOver: boolean): void {
     this.history.refreshStatus();
     this.endedAtLast.set(false);
     this.video.cancelPreviewTimer();
@@ -114,8 +124,11 @@ export class PlayerProvider {
     // Only one thing sounds: a song still playing stops when a video starts.
     this.audio.get()?.pause();
     const track = this.currentTrack();
-    this.video.show(track, this.audioMode(), this.lineup.playMode());
-    this.history.reportConsumption(track);
+    void this.video.show(track, this.audioMode(), this.lineup.playMode()).then((shown) => {
+      if (!shown) return;
+      if (handedOver) this.history.reportConsumption(track);
+      this.history.reportConsumption(track);
+    });
   }
 
   nextTrack(): void {

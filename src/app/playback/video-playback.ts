@@ -28,6 +28,9 @@ import {
 import { PREVIEW_PROMPTS, PreviewPromptKind, showPreviewPrompt } from './preview-prompts';
 import { SleepTimerGate } from './sleep-timer-gate';
 
+/** Said when a video cannot be shown at all: the video player itself could not be had. */
+export const VIDEO_UNAVAILABLE = 'This video cannot be played now';
+
 /** The player service's operations that the video player's buttons and its end ask for. */
 export interface VideoMoves {
   /** The record the video player shows. */
@@ -80,6 +83,8 @@ export class VideoPlayback {
   private checker: ReturnType<typeof setInterval> | false | undefined;
   /** The one-shot timer of the video it was started for; one at a time. */
   private previewTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the videos shown, so that a late answer about one is not taken for the next. */
+  private shows = 0;
 
   connect(player: VideoMoves, hooks: VideoHooks): void {
     this.player = player;
@@ -101,13 +106,21 @@ export class VideoPlayback {
 
   /**
    * The screen turns to landscape and, once the platform is ready, the player shows `track` and
-   * the preview checker runs.
+   * the preview checker runs. Settles true once the video shows; false when it never did: closed
+   * before the player was there, another video shown meanwhile, or a player whose code cannot be
+   * had, which ends the video at once with a toast that says so.
    */
-  show(track: Track | undefined, audioMode: boolean | undefined, playMode: PlayMode): void {
+  show(
+    track: Track | undefined,
+    audioMode: boolean | undefined,
+    playMode: PlayMode,
+  ): Promise<boolean> {
     this.toLandscape();
-    if (!track) return;
+    if (!track) return Promise.resolve(false);
     const config = this.videoConfig(track, audioMode, playMode);
-    void this.lifecycle.ready().then(() => {
+    const showing = ++this.shows;
+    return this.lifecycle.ready().then(async () => {
+      // Errors of the video itself are the player's to show; its code missing ends it (below).
       this.mediaPlayer.show(
         config,
         (event) => this.onPlayerEvent(event),
@@ -115,6 +128,16 @@ export class VideoPlayback {
       );
       this.openState.set(true);
       this.startChecker();
+      const loaded = await this.mediaPlayer.whenLoaded();
+      if (!loaded) {
+        // The player ended the video already, as the back key does.
+        void this.notices.toast(VIDEO_UNAVAILABLE, {
+          duration: 4000,
+          cssClass: 'player-stop-toast',
+        });
+        return false;
+      }
+      return showing === this.shows && this.openState();
     });
   }
 
