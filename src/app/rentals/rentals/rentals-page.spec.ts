@@ -542,6 +542,22 @@ describe('RentalsPage', () => {
       },
     );
 
+    // Song 2 alone is on the phone; Shuffle draws the last row it may.
+    it.each<[string, string, string[]]>([
+      ['Play all', 'play-all', []],
+      ['Shuffle', 'play-shuffle', [`mode ${SHUFFLE}`]],
+    ])('%s starts at a row that can play, past those that cannot', async (_, button, modes) => {
+      const list = [rental(1), rental(2), rental(3)];
+      make({ list, from: 'server', requestFailed: false }, 'cellular', true);
+      files.files.set(list[1].url, 100);
+      await loaded();
+      draw();
+      byTestId(byTestId(root(), 'rentals-top')[0], button)[0].click();
+      await vi.waitFor(() => expect(player.started?.index).toBe(1));
+      expect(presses).toEqual(modes);
+      expect(toasts).toEqual([]);
+    });
+
     it('no list shows "no rentals"', async () => {
       make({ list: [], from: 'server', requestFailed: false }, 'cellular', true);
       await loaded();

@@ -227,6 +227,16 @@ export class RentalsPage implements OnInit {
     this.handedOver.set(true);
   }
 
+  /** The rows of the list shown that can play now, once the phone's files have been looked at. */
+  protected readonly playableRows = async (): Promise<number[]> => {
+    await this.filesChecked;
+    const rows: number[] = [];
+    this.shown().forEach((rental, row) => {
+      if (!this.isUnavailable(rental)) rows.push(row);
+    });
+    return rows;
+  };
+
   /** The list end: the whole list is shown already, so it only reports that it is done. */
   doInfinite(event: Event): void {
     const timer = setTimeout(() => {
