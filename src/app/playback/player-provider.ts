@@ -8,7 +8,7 @@ import { Lineup } from './lineup';
 import { PLAY_IN_ORDER, PlayMode, asPlayMode, nextPlayMode } from './play-mode';
 import { PlayHistory } from './play-history';
 import { PlayQueue } from './play-queue';
-import { isOnPhone } from './rented-file';
+import { isOnPhone, loadablePicture } from './rented-file';
 import { VideoPlayback } from './video-playback';
 
 /** Who sings a record: its `desc` (the second line of the chart and artist lists), trimmed. */
@@ -65,9 +65,18 @@ export class PlayerProvider {
   readonly songHeld = this.lineup.songHeld;
   /** The full-screen video player is open (playing or not). */
   readonly videoShown = this.video.shown;
+  /** Pictures on the phone looked up so far; counts the lookups that found one. */
+  private readonly picturesLookedUp = new Set<string>();
+  private readonly picturesFound = signal(0);
+  /** The current record's picture, a picture on the phone through its stored copy. */
   private readonly currentThumbnail = computed(() => {
+    this.picturesFound();
     const track = this.currentTrack();
-    return track ? rowPicture(track, 'player') : undefined;
+    if (!track) return undefined;
+    const address = rowPicture(track, 'player');
+    const loadable = loadablePicture(address, this.files);
+    if (!loadable && this.files.isPhoneFile(address)) this.lookUpPicture(address);
+    return loadable;
   });
 
   constructor() {
@@ -365,6 +374,18 @@ export class PlayerProvider {
     this.music.set(false);
     this.video.markPaused();
     this.endedAtLast.set(song.ended);
+  }
+
+  /** Looks for a stored picture once (just after start-up the phone's files are not known yet). */
+  private lookUpPicture(address: string): void {
+    if (this.picturesLookedUp.has(address)) return;
+    this.picturesLookedUp.add(address);
+    void this.files
+      .resolve(address)
+      .catch(() => undefined)
+      .then((found) => {
+        if (found) this.picturesFound.update((n) => n + 1);
+      });
   }
 
   /** Says why the song stopped; without the toast the song simply stays stopped. */

@@ -14,3 +14,13 @@ export function pointAtStoredFile(track: Track | undefined): void {
 export function isOnPhone(track: Track | undefined, files: FileSystem): boolean {
   return !!track && (!!track.local || files.isPhoneFile(track.content_path));
 }
+
+/**
+ * A picture address as the page can load it: a network address as it is; a picture kept on the
+ * phone (its "file://" address, which cannot load in the page) through its stored copy where that
+ * is known now; empty for one not known (not looked up yet, or not on the phone).
+ */
+export function loadablePicture(address: string, files: FileSystem): string {
+  if (!files.isPhoneFile(address)) return address;
+  return files.resolveNow(address) ?? '';
+}

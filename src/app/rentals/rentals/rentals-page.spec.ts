@@ -247,7 +247,7 @@ describe('RentalsPage', () => {
     expect(player.started?.index).toBe(2);
   });
 
-  it('hands each song over with its stored picture, else the picture of its record', async () => {
+  it('hands each song over with its stored picture by its own address, else the picture of its record', async () => {
     const list = [rental(1), rental(2, { img: `${FOLDER}song-2_420x420.jpg` }), rental(3)];
     const page = make({ list, from: 'server', requestFailed: false });
     list.forEach((r) => files.files.set(r.url, 100));
@@ -255,7 +255,8 @@ describe('RentalsPage', () => {
     await loaded();
     await page.setPlaylist(0);
     expect(player.started?.list.map((t) => t.thumbnail)).toEqual([
-      `blob:${FOLDER}song-1_420x420.jpg`,
+      // The stored copy's page address would not outlast this run (the player resolves it).
+      `${FOLDER}song-1_420x420.jpg`,
       // A picture address on the phone with no stored copy is never handed on.
       undefined,
       'https://h/uploads/thumbnail/song-3_420x420.jpg',

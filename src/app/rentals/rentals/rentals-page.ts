@@ -71,8 +71,10 @@ interface StoredState {
   stored: boolean;
   /** The network address the song can come from, when the server or this phone kept one. */
   networkCopy: string | undefined;
-  /** The stored picture, for use without a connection. */
+  /** The stored picture, for use without a connection: an address the page can load now. */
   picture: string | undefined;
+  /** The stored picture's own "file://" address, which lasts beyond this run of the app. */
+  pictureFile: string | undefined;
   /** What the song's file and picture take on the phone. */
   bytes: number;
   /** When the song's file was written. */
@@ -220,7 +222,9 @@ export class RentalsPage implements OnInit {
       const track = rental as Rental & Track;
       track.content_path = rental.url;
       track.name = rental.title;
-      const picture = this.pictureOf(rental);
+      // The stored picture by its own address: the player finds its stored copy when it shows it,
+      // also after a restart (the copy's page address lasts only as long as this run).
+      const picture = this.stored().get(rental)?.pictureFile ?? this.pictureOf(rental);
       if (picture) track.thumbnail = picture;
     }
     this.player.setPlaylist(list as (Rental & Track)[], index, true);
@@ -411,6 +415,7 @@ export class RentalsPage implements OnInit {
             stored: !isFile || !!song,
             networkCopy,
             picture: picture?.address,
+            pictureFile: picture && pictureName ? folder + pictureName : undefined,
             bytes: song ? song.size + (picture?.size ?? 0) : 0,
             modified: song?.modified,
           },

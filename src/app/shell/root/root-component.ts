@@ -7,6 +7,7 @@ import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { MiniPlayer } from '../../player/mini-player/mini-player';
 import { PlaybackResumeProvider } from '../../playback/playback-resume-provider';
 import { PlayerProvider } from '../../playback/player-provider';
+import { FileSystem } from '../../platform/file-system';
 import { BackNavigationProvider } from '../back-navigation-provider';
 import { NavProvider } from '../../navigation/nav-provider';
 import type { ScreenName, ScreenParams } from '../../navigation/screen-names';
@@ -31,6 +32,7 @@ export class RootComponent implements OnInit, AfterViewInit {
   private readonly startup = inject(StartupProvider);
   private readonly resume = inject(PlaybackResumeProvider);
   private readonly firstScreen = inject(FirstScreenProvider);
+  private readonly files = inject(FileSystem);
   private readonly nav = viewChild.required(IonNav);
   protected readonly player = inject(PlayerProvider);
 
@@ -80,10 +82,15 @@ export class RootComponent implements OnInit, AfterViewInit {
     if (entry.component) void this.navProvider.navigate(entry.component, params);
   }
 
-  /** The address the audio element's source follows: the current track's media, or nothing. */
+  /**
+   * The address the audio element's source follows: the current track's media, or nothing. A
+   * rental on the phone is played from its stored copy, which the element is given itself: its
+   * "file://" address cannot load in the page.
+   */
   protected currentSource(): string {
     const track = this.player.getCurrentTrack();
-    return track ? track.content_path : '';
+    if (!track || this.files.isPhoneFile(track.content_path)) return '';
+    return track.content_path;
   }
 
   /** While audio plays, and after the last song of a list has played to its end. */
