@@ -65,18 +65,17 @@ export class PlayerProvider {
   readonly songHeld = this.lineup.songHeld;
   /** The full-screen video player is open (playing or not). */
   readonly videoShown = this.video.shown;
-  /** Pictures on the phone looked up so far; counts the lookups that found one. */
-  private readonly picturesLookedUp = new Set<string>();
+  /** Counts the stored pictures found after they were first asked for. */
   private readonly picturesFound = signal(0);
   /** The current record's picture, a picture on the phone through its stored copy. */
   private readonly currentThumbnail = computed(() => {
     this.picturesFound();
     const track = this.currentTrack();
-    if (!track) return undefined;
-    const address = rowPicture(track, 'player');
-    const loadable = loadablePicture(address, this.files);
-    if (!loadable && this.files.isPhoneFile(address)) this.lookUpPicture(address);
-    return loadable;
+    return track
+      ? loadablePicture(rowPicture(track, 'player'), this.files, () =>
+          this.picturesFound.update((n) => n + 1),
+        )
+      : undefined;
   });
 
   constructor() {
@@ -281,7 +280,7 @@ export class PlayerProvider {
     if (idx === undefined || !this.music()) return;
     const track = this.currentTrack();
     this.broken.add(idx);
-    if (this.lineup.skipBroken(this.broken)) return this.startCurrent(true, 'passingOver');
+    if (this.lineup.skipBroken(this.broken)) return this.startCurrent(true, true);
     this.broken.clear();
     this.music.set(false);
     this.audio.get()?.pause();
@@ -293,31 +292,32 @@ export class PlayerProvider {
   /**
    * Starts the current item in the given mode (a move through the list, or an audio start). A
    * song the player tries by itself, `passingOver` songs that could not be played, leaves no
-   * report and no place in "Recently Played" unless it sounds.
+   * report and no place in "Recently Played" unless it sounds (`heard`).
    */
-  private startCurrent(audioMode: boolean, how: 'asked' | 'passingOver' = 'asked'): void {
+  private startCurrent(audioMode: boolean, passingOver = false): void {
     const track = this.currentTrack();
     if (!track) return;
     this.endedAtLast.set(false);
     this.video.cancelPreviewTimer();
-    this.unheard = how === 'passingOver' ? track : undefined;
-    if (how === 'asked') this.history.reportConsumption(track);
+    this.unheard = passingOver ? track : undefined;
+    if (!passingOver) this.history.reportConsumption(track);
     if (!audioMode) return this.video.switchTo(track);
     this.music.set(true);
     this.followAudioElement();
     this.audio.get()?.pause();
     this.audio.setSource(track.content_path);
     this.playElement();
-    if (how === 'asked') this.history.addToRecentlyPlayed(track);
+    if (!passingOver) this.history.addToRecentlyPlayed(track);
   }
 
   /** The song sounds: one the player moved to by itself now counts as played. */
   private heard(): void {
     const track = this.unheard;
     this.unheard = undefined;
-    if (!track || track !== this.currentTrack() || !this.audioPath()) return;
-    this.history.reportConsumption(track);
-    this.history.addToRecentlyPlayed(track);
+    if (track && track === this.currentTrack() && this.audioPath()) {
+      this.history.reportConsumption(track);
+      this.history.addToRecentlyPlayed(track);
+    }
   }
 
   /**
@@ -374,18 +374,6 @@ export class PlayerProvider {
     this.music.set(false);
     this.video.markPaused();
     this.endedAtLast.set(song.ended);
-  }
-
-  /** Looks for a stored picture once (just after start-up the phone's files are not known yet). */
-  private lookUpPicture(address: string): void {
-    if (this.picturesLookedUp.has(address)) return;
-    this.picturesLookedUp.add(address);
-    void this.files
-      .resolve(address)
-      .catch(() => undefined)
-      .then((found) => {
-        if (found) this.picturesFound.update((n) => n + 1);
-      });
   }
 
   /** Says why the song stopped; without the toast the song simply stays stopped. */
