@@ -165,7 +165,9 @@ describe('PlayerProvider', () => {
     await vi.advanceTimersByTimeAsync(0);
   }
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // The preview prompts come with their own code, fetched at the first one: here at once.
+    await import('./preview-prompts');
     vi.useFakeTimers();
     media = new FakeMediaPlayer();
     screen = new FakeScreen();

@@ -25,7 +25,8 @@ import {
   previewVerdict,
   videoPositionS,
 } from './preview-guard';
-import { PREVIEW_PROMPTS, PreviewPromptKind, showPreviewPrompt } from './preview-prompts';
+import { previewPrompt } from './preview-prompt';
+import type { PreviewPromptKind } from './preview-prompts';
 import { SleepTimerGate } from './sleep-timer-gate';
 
 /** Said when a video cannot be shown at all: the video player itself could not be had. */
@@ -333,7 +334,7 @@ export class VideoPlayback {
   }
 
   private prompt(kind: PreviewPromptKind | 'timeUp'): Promise<void> {
-    return showPreviewPrompt(this.notices, PREVIEW_PROMPTS.video[kind], (action) => {
+    return previewPrompt(this.notices, 'video', kind, (action) => {
       if (action === 'login') void this.nav.navigate('LoginPage');
       else this.auth.doSubsC();
     });
