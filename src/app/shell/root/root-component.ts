@@ -60,7 +60,9 @@ export class RootComponent implements OnInit, AfterViewInit {
   ngOnInit(): void {
     this.tabsp.set(this.tabsProvider.getTabs());
     // The song the last run was on is back, paused: the bar offers to play on.
-    if (this.resume.restore()) this.musicPlayingOnAppResume.set(true);
+    void this.resume.restore().then((back) => {
+      if (back) this.musicPlayingOnAppResume.set(true);
+    });
     void this.startup.mediaPlayingOnResume().then((playing) => {
       if (playing) this.musicPlayingOnAppResume.set(true);
     });
@@ -74,7 +76,7 @@ export class RootComponent implements OnInit, AfterViewInit {
     this.navProvider.attach(this.nav());
     // The audio element is in the page from here on.
     this.audioListeners.start();
-    this.resume.start();
+    void this.resume.start();
   }
 
   /** Makes the entry's screen the new first screen of the main navigation. */
