@@ -90,7 +90,7 @@ test.describe('audio player', () => {
     const bar = page.getByTestId('mini-player');
     await expect(bar.getByTestId('mini-player-artist')).toHaveText(third.desc);
     await expect(bar.getByTestId('mini-player-open')).toHaveAccessibleName(
-      `Open player: ${third.name}, ${third.desc}`,
+      `Open player: ${third.name} ${third.desc}`,
     );
     // Both lines fit the bar's 66 px.
     expect((await bar.boundingBox())?.height).toBeLessThanOrEqual(66);
