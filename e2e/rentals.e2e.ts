@@ -274,6 +274,21 @@ test.describe('rentals on the phone', () => {
       ),
     );
     expect(src.filter((address) => address.startsWith('file:'))).toEqual([]);
+
+    // "Recently Played" shows the rented song with its stored cover.
+    await openMenuEntry(page, 'Playlists');
+    await page
+      .locator('page-playlists [data-testid=playlist-row][data-name="Recently Played"]')
+      .getByTestId('playlist-open')
+      .click();
+    const row = page
+      .locator('page-pltracks [data-testid=track-row]')
+      .filter({ hasText: kept.title });
+    await expect(row.locator('img')).toHaveAttribute('src', /^blob:/);
+    const pictures = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('img')).map((img) => img.getAttribute('src') ?? ''),
+    );
+    expect(pictures.filter((address) => address.startsWith('file:'))).toEqual([]);
     expect(local).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AudioElement } from '../platform/audio-element';
+import { FileSystem } from '../platform/file-system';
 import { MediaSession, MediaSessionSeek } from '../platform/media-session';
 import { PlayerProvider } from './player-provider';
 
@@ -30,6 +31,7 @@ export class LockScreenProvider {
   private readonly player = inject(PlayerProvider);
   private readonly audio = inject(AudioElement);
   private readonly session = inject(MediaSession);
+  private readonly files = inject(FileSystem);
   private started = false;
 
   /** Once the audio element exists; later calls change nothing. */
@@ -79,10 +81,12 @@ export class LockScreenProvider {
   private tellPlaying(): void {
     const title = this.player.getCurrentTrackName();
     const artist = this.player.getCurrentArtist();
+    // A picture on the phone is handed over by its stored copy, where that is known.
+    const picture = this.player.getCurrentThumbnailPreview();
     this.session.setTrack({
       title: title === false ? '' : title,
       ...(artist ? { artist } : {}),
-      artwork: this.player.getCurrentThumbnailPreview(),
+      artwork: this.files.isPhoneFile(picture) ? this.files.resolveNow(picture!) : picture,
     });
     this.session.setPlaybackState('playing');
   }

@@ -16,12 +16,8 @@ import {
   FakeLog,
 } from '../platform/testing/fakes';
 import { Playlist, PlaylistProvider } from '../stores/playlists/playlist-provider';
-import {
-  PlaybackResumeProvider,
-  RESUME_KEY,
-  RESUME_LIST_KEY,
-  RESUME_WRITE_MS,
-} from './playback-resume-provider';
+import { PlaybackResumeProvider, RESUME_WRITE_MS } from './playback-resume-provider';
+import { RESUME_KEY, RESUME_LIST_KEY } from './resume-key';
 import { freshQueue } from './play-queue';
 import { readResumeRecord } from './resume-record';
 import { ResumeWriter, songsAround } from './resume-store';

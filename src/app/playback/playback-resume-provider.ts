@@ -7,7 +7,6 @@ import { Log } from '../platform/log';
 import { PlayerProvider } from './player-provider';
 import type { ResumeWriter, readStoredRecord } from './resume-store';
 
-export { RESUME_KEY, RESUME_LIST_KEY } from './resume-key';
 /** How often, at most, the place reached is written while the app runs. */
 export const RESUME_WRITE_MS = 5000;
 

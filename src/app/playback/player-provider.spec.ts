@@ -9,14 +9,12 @@ import { ConsumerProvider } from '../content/consumer-provider';
 import { Track } from '../content/records';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { AudioElement } from '../platform/audio-element';
-import { FileSystem } from '../platform/file-system';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { MediaPlayer, MediaPlayerEvent } from '../platform/media-player';
 import { Screen } from '../platform/screen';
 import {
   FakeAppLifecycle,
   FakeAudioElement,
-  FakeFileSystem,
   FakeKeyValueStorage,
   FakeMediaPlayer,
   FakeScreen,
@@ -336,31 +334,6 @@ describe('PlayerProvider', () => {
       player.setPlaylist([rental], 0, true);
       expect(audio.element.src).toBe('file:///rentals/9.aac');
       expect((player.getCurrentTrack() as Track).content_path).toBe('file:///rentals/9.aac');
-    });
-
-    it("shows a rental's stored picture through its stored copy, once the phone's files are known", async () => {
-      setUp();
-      const files = TestBed.inject(FileSystem) as FakeFileSystem;
-      const picture = 'file:///ext/com.kovra.dozorerizev/rentals/song-9_420x420.jpg';
-      files.files.set(picture, 10);
-      // Just after start-up the stored files are not known yet: nothing rather than "file://".
-      let known = false;
-      const resolveNow = files.resolveNow.bind(files);
-      files.resolveNow = (address) => (known ? resolveNow(address) : undefined);
-      files.resolve = async (address) => {
-        known = true;
-        return resolveNow(address);
-      };
-      const rental = track(9, {
-        content_path: 'file:///ext/com.kovra.dozorerizev/rentals/song-9.aac',
-        thumbnail: picture,
-      });
-      player.setPlaylist([rental, track(10, { thumbnail: 'http://h/10.jpg' })], 0, true);
-      expect(player.getCurrentThumbnailPreview()).toBe('');
-      await vi.advanceTimersByTimeAsync(0);
-      expect(player.getCurrentThumbnailPreview()).toBe('blob:' + picture);
-      player.nextTrack();
-      expect(player.getCurrentThumbnailPreview()).toBe('http://h/10.jpg');
     });
 
     it('follows the element when the browser pauses or resumes the song', () => {

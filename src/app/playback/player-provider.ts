@@ -8,7 +8,7 @@ import { Lineup } from './lineup';
 import { PLAY_IN_ORDER, PlayMode, asPlayMode, nextPlayMode } from './play-mode';
 import { PlayHistory } from './play-history';
 import { PlayQueue } from './play-queue';
-import { isOnPhone, loadablePicture } from './rented-file';
+import { isOnPhone } from './rented-file';
 import { VideoPlayback } from './video-playback';
 
 /** Who sings a record: its `desc` (the second line of the chart and artist lists), trimmed. */
@@ -65,17 +65,9 @@ export class PlayerProvider {
   readonly songHeld = this.lineup.songHeld;
   /** The full-screen video player is open (playing or not). */
   readonly videoShown = this.video.shown;
-  /** Counts the stored pictures found after they were first asked for. */
-  private readonly picturesFound = signal(0);
-  /** The current record's picture, a picture on the phone through its stored copy. */
   private readonly currentThumbnail = computed(() => {
-    this.picturesFound();
     const track = this.currentTrack();
-    return track
-      ? loadablePicture(rowPicture(track, 'player'), this.files, () =>
-          this.picturesFound.update((n) => n + 1),
-        )
-      : undefined;
+    return track ? rowPicture(track, 'player') : undefined;
   });
 
   constructor() {
@@ -133,9 +125,12 @@ export class PlayerProvider {
     this.audio.get()?.pause();
     const track = this.currentTrack();
     void this.video.show(track, this.audioMode(), this.lineup.playMode()).then((shown) => {
-      if (!shown) return;
-      if (handedOver) this.history.reportConsumption(track);
-      this.history.reportConsumption(track);
+      // The video player itself could not be had: the video ended at once.
+      if (shown === undefined) void this.toast('This video cannot be played now');
+      else if (shown) {
+        if (handedOver) this.history.reportConsumption(track);
+        this.history.reportConsumption(track);
+      }
     });
   }
 
@@ -314,7 +309,7 @@ export class PlayerProvider {
   private heard(): void {
     const track = this.unheard;
     this.unheard = undefined;
-    if (track && track === this.currentTrack() && this.audioPath()) {
+    if (track && track === this.currentTrack()) {
       this.history.reportConsumption(track);
       this.history.addToRecentlyPlayed(track);
     }

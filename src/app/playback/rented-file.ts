@@ -14,21 +14,3 @@ export function pointAtStoredFile(track: Track | undefined): void {
 export function isOnPhone(track: Track | undefined, files: FileSystem): boolean {
   return !!track && (!!track.local || files.isPhoneFile(track.content_path));
 }
-
-/**
- * A picture address as the page can load it: a network address as it is; a picture kept on the
- * phone (its "file://" address, which cannot load in the page) through its stored copy where that
- * is known now; empty for one not known, which is then looked up (`found` hears of a stored copy).
- */
-export function loadablePicture(address: string, files: FileSystem, found?: () => void): string {
-  if (!files.isPhoneFile(address)) return address;
-  const known = files.resolveNow(address);
-  if (!known && found) {
-    // Heard only once the copy is known at once, so that asking again cannot loop.
-    files.resolve(address).then(
-      () => files.resolveNow(address) && found(),
-      () => undefined,
-    );
-  }
-  return known ?? '';
-}

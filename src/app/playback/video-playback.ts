@@ -29,9 +29,6 @@ import { previewPrompt } from './preview-prompt';
 import type { PreviewPromptKind } from './preview-prompts';
 import { SleepTimerGate } from './sleep-timer-gate';
 
-/** Said when a video cannot be shown at all: the video player itself could not be had. */
-export const VIDEO_UNAVAILABLE = 'This video cannot be played now';
-
 /** The player service's operations that the video player's buttons and its end ask for. */
 export interface VideoMoves {
   /** The record the video player shows. */
@@ -107,15 +104,15 @@ export class VideoPlayback {
 
   /**
    * The screen turns to landscape and, once the platform is ready, the player shows `track` and
-   * the preview checker runs. Settles true once the video shows; false when it never did: closed
-   * before the player was there, another video shown meanwhile, or a player whose code cannot be
-   * had, which ends the video at once with a toast that says so.
+   * the preview checker runs. Settles true once the video shows; false when it never did (closed
+   * before the player was there, another video shown meanwhile); undefined when the player's code
+   * cannot be had, which ends the video at once, as the back key does.
    */
   show(
     track: Track | undefined,
     audioMode: boolean | undefined,
     playMode: PlayMode,
-  ): Promise<boolean> {
+  ): Promise<boolean | undefined> {
     this.toLandscape();
     if (!track) return Promise.resolve(false);
     const config = this.videoConfig(track, audioMode, playMode);
@@ -129,15 +126,7 @@ export class VideoPlayback {
       );
       this.openState.set(true);
       this.startChecker();
-      const loaded = await this.mediaPlayer.whenLoaded();
-      if (!loaded) {
-        // The player ended the video already, as the back key does.
-        void this.notices.toast(VIDEO_UNAVAILABLE, {
-          duration: 4000,
-          cssClass: 'player-stop-toast',
-        });
-        return false;
-      }
+      if (!(await this.mediaPlayer.whenLoaded())) return undefined;
       return showing === this.shows && this.openState();
     });
   }

@@ -2,10 +2,8 @@ import { computed, signal } from '@angular/core';
 import { Track } from '../../content/records';
 import { AudioElement } from '../../platform/audio-element';
 import { PlayerProvider, artistOf } from '../player-provider';
-import { FileSystem } from '../../platform/file-system';
-import { FakeFileSystem } from '../../platform/testing/fakes';
 import { rowPicture } from '../../lists/row-picture';
-import { loadablePicture, pointAtStoredFile } from '../rented-file';
+import { pointAtStoredFile } from '../rented-file';
 
 /** The part of the player service that the fake stands in for. */
 export type FakedPlayer = Pick<
@@ -45,14 +43,8 @@ export class FakePlayer implements FakedPlayer {
   private readonly music = signal(false);
   private readonly video = signal(false);
 
-  /**
-   * `audio`: the element that songs play in, steered as the real service steers it; `files`: the
-   * phone's files, where stored pictures are found.
-   */
-  constructor(
-    private readonly audio?: AudioElement,
-    private readonly files: FileSystem = new FakeFileSystem(),
-  ) {}
+  /** `audio`: the element that songs play in, steered as the real service steers it. */
+  constructor(private readonly audio?: AudioElement) {}
 
   /** Puts the player where a start of item `index` of `list` leaves it, without recording it. */
   startedWith(list: Track[], index: number, audioMode = true): this {
@@ -128,7 +120,7 @@ export class FakePlayer implements FakedPlayer {
   getCurrentThumbnailPreview(): string | undefined {
     const track = this.getCurrentTrack();
     if (!track) return undefined;
-    return loadablePicture(rowPicture(track, 'player'), this.files);
+    return rowPicture(track, 'player');
   }
 
   getCurrentIdx(): number | undefined {
