@@ -1,14 +1,14 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { AppDriver, expect, test } from './support/fixtures';
-import { audioState, seek } from './support/actions';
+import { audioState, openMenuEntry, seek } from './support/actions';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
-import { PLAYLISTS_KEY } from '../src/app/stores/playlists/playlist-keys';
+import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../src/app/stores/playlists/playlist-keys';
 
 /** The songs of the "TOP HITS" row as the server lists them, asked for as the app asks. */
 async function topHitsReply(
   request: APIRequestContext,
   serverUrl: string,
-): Promise<{ name: string; content_path: string }[]> {
+): Promise<{ name: string; content_path: string; desc_id: number; desc: string }[]> {
   const { loadSettings } = await import('../scripts/settings.cjs');
   const s = loadSettings();
   const reply = await request.get(
@@ -71,6 +71,31 @@ test.describe('audio player', () => {
     await expect(page.getByTestId('player-pos')).not.toHaveText('0:00', { timeout: 5000 });
     await expect(page.getByTestId('player-dur')).toHaveText(/^\d+:\d\d$/);
     expect(caption.length).toBeGreaterThan(0);
+  });
+
+  test('the player, the mini-player and the lock screen say who sings', async ({
+    page,
+    app,
+    request,
+    serverUrl,
+  }) => {
+    await playThirdTopHit(page, app, 'active');
+    const third = (await topHitsReply(request, serverUrl))[2];
+    expect(third.desc.length).toBeGreaterThan(0);
+    await expect(page.getByTestId('player-artist')).toHaveText(third.desc);
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artist))
+      .toBe(third.desc);
+    await page.getByTestId('player-close').click();
+    const bar = page.getByTestId('mini-player');
+    await expect(bar.getByTestId('mini-player-artist')).toHaveText(third.desc);
+    await expect(bar.getByTestId('mini-player-open')).toHaveAccessibleName(
+      `Open player: ${third.name} ${third.desc}`,
+    );
+    // Both lines fit the bar's 66 px.
+    expect((await bar.boundingBox())?.height).toBeLessThanOrEqual(66);
+    const lines = await bar.locator('.lines').boundingBox();
+    expect(lines?.height).toBeLessThanOrEqual(66);
   });
 
   test('a non-subscriber is stopped at 30 s and offered the packages', async ({ page, app }) => {
@@ -213,6 +238,60 @@ test.describe('audio player', () => {
       ]);
     // The menu stays open beneath the share sheet.
     await expect(menu).toBeVisible();
+  });
+
+  test('songs passed over because they cannot play are neither reported nor recently played', async ({
+    page,
+    app,
+    server,
+    request,
+    serverUrl,
+  }) => {
+    const [song] = await topHitsReply(request, serverUrl);
+    const gone = Array.from({ length: 5 }, (_, i) => ({
+      desc_id: 990001 + i,
+      name: `Gone ${i + 1}`,
+      content_path: `${serverUrl}/app/dozorerizev/uploads/content/aac/gone-${i + 1}.aac`,
+    }));
+    await app.startAs(
+      { msisdn: MSISDN, status: 'active' },
+      {
+        stored: {
+          [FIRST_USE_KEY]: 'true',
+          [PLAYLISTS_KEY]: JSON.stringify({
+            playlists: [
+              { name: 'Recently Played', delete: false, edit: false, tracks: [] },
+              { name: 'Favourites', delete: false, edit: true, tracks: [...gone, song] },
+            ],
+          }),
+        },
+      },
+    );
+    await openMenuEntry(page, 'Playlists');
+    await page
+      .locator('page-playlists [data-testid=playlist-row][data-name="Favourites"]')
+      .getByTestId('playlist-open')
+      .click();
+    await server.clearLog();
+    await page
+      .locator('page-pltracks [data-testid=track-row]')
+      .first()
+      .getByTestId('track-play')
+      .click();
+
+    // The player passes over the five to the song that plays.
+    await expect.poll(async () => (await audioState(page)).src).toBe(song.content_path);
+    await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+    await expect(page.getByTestId('mini-player-title')).toContainText(song.name);
+    // The song tapped is reported as started (twice, as any start from a list), the song that
+    // plays once; the songs passed over not at all.
+    const reported = async () =>
+      (await server.apiCalls('userConsumption')).map((e) =>
+        new URL(e.address).searchParams.get('content'),
+      );
+    await expect.poll(reported).toEqual(['990001', '990001', String(song.desc_id)]);
+    const recent = JSON.parse((await app.storage(PLAYLISTS_KEY)) ?? '{}').playlists[0].tracks;
+    expect(recent.map((t: { name: string }) => t.name)).toEqual([song.name, 'Gone 1']);
   });
 
   test('the mini-player opens the player and pauses the song', async ({ page, app }) => {

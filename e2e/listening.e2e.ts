@@ -114,6 +114,31 @@ test.describe('sleep timer', () => {
     await expect(sleepButton(page)).not.toHaveAttribute('data-choice');
   });
 
+  test('at the end of this track a video stops there too, instead of the next one playing', async ({
+    page,
+    app,
+  }) => {
+    await playTopHit(page, app, 0);
+    await chooseSleep(page, 'track');
+    await page.getByTestId('player-close').click();
+    await page.getByTestId('tab-button-mvidoes').click();
+    await page.locator('page-mvidoes [data-testid=video-card]').first().click();
+    const video = page.getByTestId('video-element');
+    await expect(page.getByTestId('video-overlay')).toBeVisible();
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => (v.paused ? 0 : v.duration || 0)))
+      .toBeGreaterThan(3);
+    const src = await video.evaluate((v: HTMLVideoElement) => v.src);
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.currentTime = v.duration - 1;
+    });
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.ended)).toBe(true);
+    // Given the time to move on, it stays on the video that ended, paused.
+    await page.waitForTimeout(1500);
+    expect(await video.evaluate((v: HTMLVideoElement) => [v.src, v.paused])).toEqual([src, true]);
+    await expect(page.getByTestId('video-overlay')).toBeVisible();
+  });
+
   test('can be turned off, and is not there after a restart', async ({ page, app }) => {
     await playTopHit(page, app, 0);
     await chooseSleep(page, '30');

@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { ServerControl, expect, test } from './support/fixtures';
-import { openMenu } from './support/actions';
+import { audioState, openMenu, openMenuEntry } from './support/actions';
+import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../src/app/stores/playlists/playlist-keys';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 
 /** Errors the app reports on its console (Angular's error handler writes "ERROR ..."). */
@@ -140,4 +141,70 @@ test.describe('lists with entries that are not records', () => {
       expect(errors).toEqual([]);
     });
   }
+});
+
+test.describe('songs without a media address', () => {
+  const playable = (origin: string, id: number) => ({
+    desc_id: id,
+    name: `Song ${id}`,
+    content_path: `${origin}/app/dozorerizev/uploads/content/aac/song-${id}.aac`,
+  });
+  const noMedia = { desc_id: 100009, name: 'No media', desc: 'Somebody' };
+
+  test("an artist's list leaves them out and plays the rest, in order", async ({
+    page,
+    app,
+    server,
+  }) => {
+    const errors = watchErrors(page);
+    await app.startAs({ msisdn: MSISDN, status: 'active' });
+    await server.fault({
+      endpoint: 'featuredArtist',
+      body: [noMedia, playable(server.url, 100001), noMedia, playable(server.url, 100002)],
+    });
+    await page.getByTestId('tab-button-songs').click();
+    await page.getByTestId('artist-card').first().click();
+    const chart = page.locator('page-view-all-custom');
+    await expect(chart.getByTestId('song-name')).toHaveText(['SONG 100001', 'SONG 100002']);
+    await chart.getByTestId('song-row').first().getByTestId('song-play').click();
+    await expect.poll(async () => (await audioState(page)).src).toContain('song-100001.aac');
+    await page.getByTestId('player-next').click();
+    await expect.poll(async () => (await audioState(page)).src).toContain('song-100002.aac');
+    await expect(page.getByTestId('player-track-name')).toContainText('Song 100002');
+    expect(errors).toEqual([]);
+  });
+
+  test('a stored playlist leaves them out and plays the rest', async ({ page, app, server }) => {
+    const errors = watchErrors(page);
+    await app.startAs(
+      { msisdn: MSISDN, status: 'active' },
+      {
+        stored: {
+          [FIRST_USE_KEY]: 'true',
+          [PLAYLISTS_KEY]: JSON.stringify({
+            playlists: [
+              { name: 'Recently Played', delete: false, edit: false, tracks: [] },
+              {
+                name: 'Favourites',
+                delete: false,
+                edit: true,
+                tracks: [noMedia, playable(server.url, 100003)],
+              },
+            ],
+          }),
+        },
+      },
+    );
+    await openMenuEntry(page, 'Playlists');
+    await page
+      .locator('page-playlists [data-testid=playlist-row][data-name="Favourites"]')
+      .getByTestId('playlist-open')
+      .click();
+    const rows = page.locator('page-pltracks [data-testid=track-row]');
+    await expect(rows).toHaveCount(1);
+    await rows.first().getByTestId('track-play').click();
+    await expect.poll(async () => (await audioState(page)).src).toContain('song-100003.aac');
+    await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+    expect(errors).toEqual([]);
+  });
 });

@@ -182,6 +182,116 @@ test.describe('rentals on the phone', () => {
     await expect(rentals.getByTestId('rental-pause')).toBeVisible();
   });
 
+  test('Play all and Shuffle start at a song that can play, past one that cannot', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await openChartToRent(page, app);
+    await startRent(page, 1);
+    await payRent(page);
+    await expect(rows(page).nth(1).getByTestId('song-downloaded')).toBeVisible();
+    const [kept] = await serverRentals(server, page);
+    // Listed first: a song whose file is not on the phone and that the server offers no copy of.
+    const gone = {
+      desc_id: 100999,
+      title: 'Gone Song',
+      url: `${FOLDER}song-100999.aac`,
+      img: '/app/dozorerizev/uploads/images/elsewhere.jpg',
+    };
+    await server.fault({ endpoint: 'getRental', body: [gone, kept] });
+
+    await page.getByTestId('view-all-custom-back').click();
+    await openMenuEntry(page, 'Rentals');
+    const rentals = page.locator('page-rentals');
+    await expect(rentals.getByTestId('rental-row').first()).toHaveAttribute(
+      'data-unavailable',
+      'true',
+    );
+    for (const button of ['play-all', 'play-shuffle']) {
+      await rentals.getByTestId(button).click();
+      await expect(page.getByTestId('mini-player-title')).toContainText(kept.title);
+      await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+      expect((await audioState(page)).src).toMatch(/^blob:/);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await page.getByTestId('mini-player-pause').click();
+    }
+  });
+
+  test('a rented song resumed after a restart shows its cover; no "file://" address reaches the page', async ({
+    page,
+    app,
+    server,
+  }) => {
+    // The browser's refusals of a "file://" address (the app's own log lines may name one).
+    const local: string[] = [];
+    page.on('console', (m) => {
+      const refusal = m.type() === 'error' || m.type() === 'warning';
+      if (refusal && /file:\/\/|local resource/i.test(m.text())) local.push(m.text());
+    });
+    await openChartToRent(page, app);
+    await startRent(page, 0);
+    await payRent(page);
+    await expect(rows(page).first().getByTestId('song-downloaded')).toBeVisible();
+    const [kept] = await serverRentals(server, page);
+    // Listed after it: a song whose file is not on the phone, played on to from the first.
+    const gone = {
+      desc_id: 100999,
+      title: 'Gone Song',
+      url: `${FOLDER}song-100999.aac`,
+      img: '/app/dozorerizev/uploads/images/elsewhere.jpg',
+    };
+    await server.fault({ endpoint: 'getRental', body: [kept, gone] });
+
+    await page.getByTestId('view-all-custom-back').click();
+    await openMenuEntry(page, 'Rentals');
+    const rentals = page.locator('page-rentals');
+    await rentals.getByTestId('rental-play').first().click();
+    await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+    await seek(page, 12);
+    await page.getByTestId('mini-player-pause').click();
+    await expect.poll(async () => (await audioState(page)).paused).toBe(true);
+
+    await page.reload();
+    const bar = page.getByTestId('mini-player');
+    await expect(bar.getByTestId('mini-player-title')).toContainText(kept.title);
+    const cover = bar.getByTestId('mini-player-thumb').locator('img');
+    await expect(cover).toHaveAttribute('src', /^blob:/);
+    await expect
+      .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    await expect.poll(async () => (await audioState(page)).src).toMatch(/^blob:/);
+    expect((await audioState(page)).time).toBeGreaterThanOrEqual(11);
+
+    // Played on past its end, the next song's file is missing: it cannot play, and says so.
+    await bar.getByTestId('mini-player-play').click();
+    await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+    await seek(page, (await audioState(page)).duration - 0.5);
+    await expect(page.locator('ion-toast')).toContainText('Not on this phone');
+    const src = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('#audio-player, #audio-player source')).map(
+        (el) => el.getAttribute('src') ?? '',
+      ),
+    );
+    expect(src.filter((address) => address.startsWith('file:'))).toEqual([]);
+
+    // "Recently Played" shows the rented song with its stored cover.
+    await openMenuEntry(page, 'Playlists');
+    await page
+      .locator('page-playlists [data-testid=playlist-row][data-name="Recently Played"]')
+      .getByTestId('playlist-open')
+      .click();
+    const row = page
+      .locator('page-pltracks [data-testid=track-row]')
+      .filter({ hasText: kept.title });
+    await expect(row.locator('img')).toHaveAttribute('src', /^blob:/);
+    const pictures = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('img')).map((img) => img.getAttribute('src') ?? ''),
+    );
+    expect(pictures.filter((address) => address.startsWith('file:'))).toEqual([]);
+    expect(local).toEqual([]);
+  });
+
   test('offline with nothing saved: "no rentals" and no indicator left up', async ({
     page,
     app,

@@ -1,8 +1,10 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { audioState, seek } from './support/actions';
+import { audioState, openMenuEntry, seek } from './support/actions';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
-import { RESUME_KEY } from '../src/app/playback/resume-key';
+import { RESUME_KEY, RESUME_LIST_KEY } from '../src/app/playback/resume-key';
+import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../src/app/stores/playlists/playlist-keys';
+import { generateCatalogue } from '../server/catalogue';
 import { SUBS_KEY, USER_ID_KEY } from '../src/app/stores/account/account-keys';
 
 /** Where the app keeps the player's place (the playback resume record). */
@@ -68,6 +70,61 @@ test.describe('the player keeps its place across a reload', () => {
     await expect(bar.getByTestId('mini-player-pause')).toBeVisible();
     expect((await audioState(page)).time).toBeGreaterThanOrEqual(20);
     expect((await audioState(page)).src).toBe(playing.src);
+  });
+
+  test('a list too big to keep beside the playlists still brings its song back at its place', async ({
+    page,
+    app,
+    serverUrl,
+  }) => {
+    // 20 000 songs as the server sends them: the playlist alone takes most of the storage.
+    const songs = generateCatalogue().songs.slice(0, 20_000);
+    const tracks = songs.map((s) => ({
+      desc_id: s.desc_id,
+      name: s.name,
+      content_path: serverUrl + s.path,
+      desc: s.desc,
+      discription: s.discription,
+    }));
+    await app.startAs(
+      { msisdn: MSISDN, status: 'active' },
+      {
+        stored: {
+          [FIRST_USE_KEY]: 'true',
+          [PLAYLISTS_KEY]: JSON.stringify({
+            playlists: [
+              { name: 'Recently Played', delete: false, edit: false, tracks: [] },
+              { name: 'Favourites', delete: false, edit: true, tracks: [] },
+              { name: 'Everything', delete: true, edit: true, tracks },
+            ],
+          }),
+        },
+      },
+    );
+    await openMenuEntry(page, 'Playlists');
+    await page
+      .locator('page-playlists [data-testid=playlist-row][data-name="Everything"]')
+      .getByTestId('playlist-open')
+      .click();
+    const row = page.locator('page-pltracks [data-testid=track-row]').nth(3);
+    await row.getByTestId('track-play').click();
+    await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+    await expect.poll(async () => (await audioState(page)).duration).toBeGreaterThan(25);
+    await seek(page, 20);
+    await page.getByTestId('mini-player-pause').click();
+    await expect.poll(() => storedTime(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(20);
+    expect(await app.storage(RESUME_LIST_KEY)).not.toBeNull();
+
+    await page.reload();
+    const bar = page.getByTestId('mini-player');
+    await expect(bar.getByTestId('mini-player-title')).toContainText(tracks[3].name);
+    await expect.poll(async () => (await audioState(page)).time).toBeGreaterThanOrEqual(20);
+    expect((await audioState(page)).src).toBe(tracks[3].content_path);
+    // The playlists are as they were, and next goes on through the list.
+    const stored = JSON.parse((await app.storage(PLAYLISTS_KEY)) ?? '{}');
+    expect(stored.playlists[2].tracks).toHaveLength(20_000);
+    await bar.getByTestId('mini-player-next').click();
+    await expect.poll(async () => (await audioState(page)).src).toBe(tracks[4].content_path);
   });
 
   test('a corrupted stored list is ignored: nothing comes back and the record is dropped', async ({

@@ -110,6 +110,47 @@ test.describe('up next', () => {
   });
 });
 
+test.describe('a row of the list', () => {
+  test('a tap on a row plays it with the list in its order again: next is the row after it', async ({
+    page,
+    app,
+  }) => {
+    await app.startAs({ msisdn: MSISDN, status: 'active' });
+    await page.getByTestId('tab-button-songs').click();
+    await page
+      .locator('[data-testid=songs-section][data-heading="TOP HITS"]')
+      .getByTestId('view-all')
+      .click();
+    const viewAll = page.locator('page-view-all');
+    const names = async () =>
+      (await viewAll.getByTestId('row-name').allInnerTexts()).map((n) => n.trim());
+    await expect(viewAll.getByTestId('row-name')).not.toHaveCount(0);
+    const rows = await names();
+    await viewAll.getByTestId('row-button').first().click();
+    await expect(page.getByTestId('player-track-name')).toContainText(rows[0], {
+      ignoreCase: true,
+    });
+
+    // Up next edited: the fifth row is moved up to play after the third.
+    await openUpNext(page);
+    await items(page).nth(3).getByTestId('up-next-up').click();
+    await expect.poll(async () => (await positions(page)).slice(0, 4)).toEqual([1, 2, 4, 3]);
+    await closeUpNext(page);
+    await page.getByTestId('player-close').click();
+
+    // A tap on the third row: next plays the fourth, as the list shows them.
+    await viewAll.getByTestId('row-button').nth(2).click();
+    await expect(page.getByTestId('mini-player-title')).toContainText(rows[2], {
+      ignoreCase: true,
+    });
+    await page.getByTestId('mini-player-open').click();
+    await page.getByTestId('player-next').click();
+    await expect(page.getByTestId('player-track-name')).toContainText(rows[3], {
+      ignoreCase: true,
+    });
+  });
+});
+
 test.describe('play all and shuffle', () => {
   test('start a view-all list from its first row, or shuffled', async ({ page, app }) => {
     await app.startAs({ msisdn: MSISDN, status: 'active' });

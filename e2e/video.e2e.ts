@@ -310,9 +310,10 @@ test.describe('Music Video tab', () => {
     await expect(overlay(page)).toBeVisible();
   });
 
-  test('a video whose player code cannot be fetched ends at once, and the next tap tries again', async ({
+  test('a video whose player code cannot be fetched ends at once and says so, and the next tap tries again', async ({
     page,
     app,
+    server,
   }) => {
     // The player's code is out of reach, as on a phone without network that never kept the app.
     let reachable = false;
@@ -333,17 +334,22 @@ test.describe('Music Video tab', () => {
     const activeDot = () =>
       slides.locator('.dot').evaluateAll((dots) => dots.findIndex((d) => d.matches('.active')));
     const card = page.locator('page-mvidoes [data-testid=video-card]').first();
+    await server.clearLog();
     await card.click();
     await expect.poll(() => refused).toBeGreaterThan(0);
+    await expect(page.locator('ion-toast')).toHaveText(/This video cannot be played now/);
     await expect(overlay(page)).toHaveCount(0);
     // No video is held open: the slideshow, which stops under a video, moves on.
     const shown = await activeDot();
     await expect.poll(activeDot).not.toBe(shown);
+    // A video that never showed is not reported as watched.
+    expect(await server.apiCalls('userConsumption')).toHaveLength(0);
 
     reachable = true;
     await card.click();
     await expect(overlay(page)).toBeVisible();
     await expect.poll(() => playing(page)).toMatch(/\.mp4$/);
+    await expect.poll(async () => (await server.apiCalls('userConsumption')).length).toBe(2);
   });
 
   test('hides the slideshow when there are no editor picks', async ({ page, app, server }) => {

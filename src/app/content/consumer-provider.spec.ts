@@ -68,8 +68,8 @@ describe('ConsumerProvider', () => {
     const seen = watch(consumer[getter]() as Observable<unknown>);
     const req = http.expectOne(api + path);
     expect(req.request.method).toBe('GET');
-    req.flush([{ name: 'x' }]);
-    expect(seen.values).toEqual([[{ name: 'x' }]]);
+    req.flush([{ name: 'x', content_path: 'p' }]);
+    expect(seen.values).toEqual([[{ name: 'x', content_path: 'p' }]]);
     expect(seen.completed).toBe(true);
   });
 
@@ -101,8 +101,9 @@ describe('ConsumerProvider', () => {
         'text',
         [],
         { desc_id: 2, name: 42, content_path: 'p2' },
+        // A song without a media address, or with one that is not a text, cannot be played
+        // nor pictured.
         { desc_id: 3 },
-        // A media address that is not a text cannot be played nor pictured.
         { desc_id: 4, name: 'Odd', content_path: 7 },
         { desc_id: 5, name: 'Odd', content_path: { path: 'p5' } },
         { desc_id: 6, name: { x: 1 }, content_path: 'p6' },
@@ -111,14 +112,13 @@ describe('ConsumerProvider', () => {
         [
           song,
           { desc_id: 2, name: '42', content_path: 'p2' },
-          { desc_id: 3, name: '' },
           { desc_id: 6, name: '', content_path: 'p6' },
         ],
       ]);
       // The record with a good name is handed over as it came.
       expect(seen.values[0][0]).toBe(song);
       expect(log.lines).toEqual([
-        'dropped 6 list entries that cannot be shown from /getEditorPicks?category=songs&type=1&limit=5',
+        'dropped 7 list entries that cannot be shown from /getEditorPicks?category=songs&type=1&limit=5',
       ]);
     });
 

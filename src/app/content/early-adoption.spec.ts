@@ -16,7 +16,8 @@ function watch<T>(source: Observable<T>): { values: T[]; completed: boolean } {
   return seen;
 }
 
-const list = (...names: string[]) => JSON.stringify(names.map((name) => ({ name })));
+const song = (name: string) => ({ name, content_path: name + '.mp4' });
+const list = (...names: string[]) => JSON.stringify(names.map(song));
 
 describe('ConsumerProvider adopting the replies of the early chain', () => {
   let consumer: ConsumerProvider;
@@ -47,13 +48,13 @@ describe('ConsumerProvider adopting the replies of the early chain', () => {
     early.offer(picks, { status: 200, statusText: 'OK', text: list('a', 'b') });
     const first = watch(consumer.getEditorsPicks());
     http.expectNone(picks);
-    expect(first.values).toEqual([[{ name: 'a' }, { name: 'b' }]]);
+    expect(first.values).toEqual([[song('a'), song('b')]]);
     expect(first.completed).toBe(true);
 
     // Asked again (a "Try again", another screen): the app sends the request itself.
     const second = watch(consumer.getEditorsPicks());
-    http.expectOne(picks).flush([{ name: 'c' }]);
-    expect(second.values).toEqual([[{ name: 'c' }]]);
+    http.expectOne(picks).flush([song('c')]);
+    expect(second.values).toEqual([[song('c')]]);
     expect(early.taken).toEqual([picks]);
   });
 
@@ -63,7 +64,7 @@ describe('ConsumerProvider adopting the replies of the early chain', () => {
     http.expectNone(picks);
     expect(seen.completed).toBe(false);
     early.answer(picks, { status: 200, statusText: 'OK', text: list('late') });
-    expect(seen.values).toEqual([[{ name: 'late' }]]);
+    expect(seen.values).toEqual([[song('late')]]);
     expect(seen.completed).toBe(true);
   });
 

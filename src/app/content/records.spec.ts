@@ -7,6 +7,7 @@ describe('listEntry', () => {
     ['a track as it came', 'track', { name: 'A', content_path: 'a.aac' }, 'same'],
     ['a media address that is a number', 'track', { name: 'A', content_path: 3 }, undefined],
     ['a media address that is null', 'track', { name: 'A', content_path: null }, undefined],
+    ['a track without a media address', 'track', { desc_id: 4, name: 'A' }, undefined],
     // Other kinds carry no media address, but one that is not text is dropped the same way.
     ['a group with a media address object', 'group', { name: 'G', content_path: {} }, undefined],
     [

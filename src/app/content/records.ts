@@ -90,15 +90,17 @@ export type ListKind = keyof typeof LIST_FIELDS;
 
 /**
  * One list entry as the app may show it, or undefined when it cannot be shown: an entry that is
- * not a record, or one whose media address (`content_path`) is there but not a text. Of the
- * kind's text fields a number is written out as its digits; any other value that is not a text
- * is left out, except the name, which then reads as empty text. A record that had to change is
- * copied; one that did not is kept as it came.
+ * not a record, or one whose media address (`content_path`) is not a text. A song or video is
+ * played from its media address, so one without any is dropped too; the other kinds carry none
+ * (a chart, an artist, an Other-tab entry, a rental) and only one that is there but not a text
+ * drops them. Of the kind's text fields a number is written out as its digits; any other value
+ * that is not a text is left out, except the name, which then reads as empty text. A record that
+ * had to change is copied; one that did not is kept as it came.
  */
 export function listEntry<T>(entry: unknown, kind: ListKind): T | undefined {
   if (!isRecord(entry)) return undefined;
   const media = entry['content_path'];
-  if (media !== undefined && typeof media !== 'string') return undefined;
+  if (media === undefined ? kind === 'track' : typeof media !== 'string') return undefined;
   const [name] = LIST_FIELDS[kind];
   let copy: Record<string, unknown> | undefined;
   for (const field of LIST_FIELDS[kind]) {

@@ -1,5 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { FileSystem } from '../platform/file-system';
+import { FakeFileSystem } from '../platform/testing/fakes';
 import { Picture } from './picture';
 
 /** The three ways a screen uses a picture. */
@@ -79,5 +81,59 @@ describe('Picture', () => {
     fire('logo', 'error');
     expect(img('logo').getAttribute('src')).toBe('icons/icon-192.png');
     expect(look('logo')).toBe('shown');
+  });
+});
+
+describe('Picture of a file on the phone', () => {
+  const STORED = 'file:///ext/com.kovra.dozorerizev/rentals/song-9_420x420.jpg';
+
+  @Component({
+    imports: [Picture],
+    template: `<img [src]="address()" alt="" appPicture appPictureGivesWay #pic="appPicture" />
+      @if (pic.failed()) {
+        <div class="placeholder"></div>
+      }`,
+  })
+  class Stored {
+    readonly address = signal(STORED);
+  }
+
+  /** The phone's files, not looked at yet until the test says so. */
+  class SlowFiles extends FakeFileSystem {
+    known = false;
+    override resolveNow(address: string): string | undefined {
+      return this.known ? super.resolveNow(address) : undefined;
+    }
+    override async resolve(address: string): Promise<string | undefined> {
+      await Promise.resolve();
+      this.known = true;
+      return super.resolveNow(address);
+    }
+  }
+
+  async function draw(stored: boolean) {
+    const files = new SlowFiles();
+    if (stored) files.files.set(STORED, 10);
+    TestBed.configureTestingModule({ providers: [{ provide: FileSystem, useValue: files }] });
+    const fixture = TestBed.createComponent(Stored);
+    fixture.detectChanges();
+    const img = (fixture.nativeElement as HTMLElement).querySelector('img')!;
+    // The "file://" address itself never reaches the element.
+    expect(img.hasAttribute('src')).toBe(false);
+    await fixture.whenStable();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    fixture.detectChanges();
+    return { fixture, img };
+  }
+
+  it('shows its stored copy once that is found', async () => {
+    const { img } = await draw(true);
+    expect(img.getAttribute('src')).toBe('blob:' + STORED);
+  });
+
+  it('gives way to the stand-in when none is stored', async () => {
+    const { fixture, img } = await draw(false);
+    expect(img.hasAttribute('src')).toBe(false);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.placeholder')).not.toBeNull();
   });
 });

@@ -1,4 +1,13 @@
-import { Directive, ElementRef, booleanAttribute, inject, input, signal } from '@angular/core';
+import {
+  Directive,
+  ElementRef,
+  booleanAttribute,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { FileSystem } from '../platform/file-system';
 
 /**
  * The one way a picture of the app copes with an address that cannot be loaded: it never shows
@@ -10,6 +19,9 @@ import { Directive, ElementRef, booleanAttribute, inject, input, signal } from '
  * picture also gives up its place (`appPictureGivesWay`) and the template shows the element while
  * `failed()` (`#picture="appPicture"`). A picture given a new address tries again: it shows as
  * soon as that one loads.
+ *
+ * A picture kept on the phone is known by its "file://" address, which the page cannot load: it is
+ * shown through its stored copy, once that is found (one that is not stored fails as above).
  */
 @Directive({
   selector: 'img[appPicture]',
@@ -23,6 +35,28 @@ import { Directive, ElementRef, booleanAttribute, inject, input, signal } from '
 })
 export class Picture {
   private readonly img = inject<ElementRef<HTMLImageElement>>(ElementRef);
+  private readonly files = inject(FileSystem);
+
+  /** The picture's address (the element's own `src` binding). */
+  readonly src = input<string | null | undefined>('');
+  constructor() {
+    effect(() => this.load(this.src() ?? ''));
+  }
+
+  /** Points the element at the address: a picture on the phone at its stored copy, once found. */
+  private load(address: string): void {
+    const el = this.img.nativeElement;
+    const copy = this.files.isPhoneFile(address) ? this.files.resolveNow(address) : address;
+    if (copy !== undefined) return void (el.src = copy);
+    el.removeAttribute('src');
+    const found = () => {
+      if (this.src() !== address) return;
+      const stored = this.files.resolveNow(address);
+      if (stored) el.src = stored;
+      else this.onError();
+    };
+    this.files.resolve(address).then(found, found);
+  }
 
   /** The stand-in picture's address; empty for none. */
   readonly appPicture = input('');

@@ -34,8 +34,10 @@ export function volumeLevel(level: number): number {
 }
 
 export class WebAudioElement extends AudioElement {
-  /** The address last asked for, so that a late lookup never replaces a newer song. */
+  /** The address last asked for. */
   private asked = '';
+  /** Counts the addresses asked for, so that a late lookup never replaces a newer song. */
+  private asks = 0;
   private lookups = 0;
 
   constructor(private readonly files: FileSystem) {
@@ -68,6 +70,7 @@ export class WebAudioElement extends AudioElement {
     const el = this.get();
     if (!el) return;
     this.asked = url;
+    const ask = ++this.asks;
     if (!this.files.isPhoneFile(url)) {
       el.src = url;
       return;
@@ -77,16 +80,17 @@ export class WebAudioElement extends AudioElement {
       el.src = known;
       return;
     }
-    // Not looked up yet (just after start-up): the "file://" address itself cannot load, so the
-    // song starts once the stored copy is found.
-    el.src = url;
+    // Not looked up yet (just after start-up), or not on the phone: the "file://" address itself
+    // cannot load in the page, so the element waits with no source at all (the song before it
+    // stops) and the song starts once the stored copy is found.
+    this.empty(el);
     this.lookups++;
     void this.files
       .resolve(url)
       .catch(() => undefined)
       .then((address) => {
         this.lookups--;
-        if (this.asked !== url || el.src !== url) return;
+        if (ask !== this.asks) return;
         if (!address) {
           // Not on the phone: the element reports it as a song that cannot load.
           el.dispatchEvent(new Event('error'));
@@ -95,5 +99,14 @@ export class WebAudioElement extends AudioElement {
         el.src = address;
         if (play) el.play()?.catch(() => undefined);
       });
+  }
+
+  /** The element without a source: nothing plays, nothing loads, until it is given one. */
+  private empty(el: HTMLAudioElement): void {
+    el.removeAttribute('src');
+    // Its source child follows the song on the next drawing of the page; until then it must not
+    // be taken for the new song's source.
+    el.querySelectorAll('source').forEach((source) => source.removeAttribute('src'));
+    el.load();
   }
 }

@@ -106,6 +106,15 @@ export abstract class MediaPlayer {
   preload(): Promise<boolean> {
     return Promise.resolve(true);
   }
+
+  /**
+   * Whether the player can show videos at all: true once its code is here (fetched if it is not
+   * yet), false when it cannot be had (no network, nothing cached) or the platform has none.
+   * Settles after a video shown meanwhile has shown, or has ended for want of the code.
+   */
+  whenLoaded(): Promise<boolean> {
+    return Promise.resolve(this.isAvailable());
+  }
 }
 
 /** A player for platforms without video: every query fails, every command is ignored. */

@@ -107,6 +107,14 @@ describe('WebMediaSession', () => {
   });
 
   it.each([
+    ['who sings, where the song says', 'Nadia Perera', 'Nadia Perera'],
+    ["the app's name, where it does not", undefined, 'Ulvaro Music Box'],
+  ])('shows as the artist %s', (_case, artist, shown) => {
+    web.setTrack({ title: 'Blue', artist });
+    expect((browser.metadata as { artist: string }).artist).toBe(shown);
+  });
+
+  it.each([
     [
       'a place within the song',
       { duration: 200, position: 50, playbackRate: 1 },

@@ -2,8 +2,13 @@ import { Injectable } from '@angular/core';
 
 export interface MediaSessionTrack {
   title: string;
+  /** Who sings; the app's name stands in where the record does not say. */
+  artist?: string;
   artwork?: string;
 }
+
+/** What the phone's controls show as the artist of a song that does not name one. */
+export const APP_NAME = 'Ulvaro Music Box';
 
 export interface MediaSessionHandlers {
   play: () => void;
@@ -120,16 +125,17 @@ export class WebMediaSession extends MediaSession {
   setTrack(track: MediaSessionTrack): void {
     const session = this.session;
     if (!session || typeof MediaMetadata === 'undefined') return;
+    const artist = track.artist || APP_NAME;
     try {
       session.metadata = new MediaMetadata({
         title: track.title,
-        artist: 'Ulvaro Music Box',
+        artist,
         artwork: lockScreenArtwork(track.artwork),
       });
     } catch {
       // A picture address the browser cannot read: the title alone.
       try {
-        session.metadata = new MediaMetadata({ title: track.title, artist: 'Ulvaro Music Box' });
+        session.metadata = new MediaMetadata({ title: track.title, artist });
       } catch {
         // Nothing more to show.
       }

@@ -30,7 +30,10 @@ let stylesheetLoaded = false;
  * Escape, device back), taps on the picture, playback state changes, previous / next, play-mode
  * switches and playlist taps.
  */
-export class VideoOverlayPlayer implements Omit<MediaPlayer, 'isAvailable' | 'preload'> {
+export class VideoOverlayPlayer implements Omit<
+  MediaPlayer,
+  'isAvailable' | 'preload' | 'whenLoaded'
+> {
   private session: PlayerSession | undefined;
 
   /** `backPriority`: the device back button's priority for the open video. */

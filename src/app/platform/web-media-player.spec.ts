@@ -342,6 +342,21 @@ describe('WebMediaPlayer', () => {
       expect(backButton.priorities).toEqual([]);
     });
 
+    it.each([
+      ['arrives', true],
+      ['cannot be had', false],
+    ])(
+      'says whether it can show videos once the code %s, after the video shown ended or showed',
+      async (_case, loaded) => {
+        showVideo();
+        const ended = () => events.some((e) => e.eventType === 'KEY_EVENT');
+        const answer = player.whenLoaded().then((can) => [can, overlays().length, ended()]);
+        if (loaded) arrive();
+        else refuse();
+        await expect(answer).resolves.toEqual(loaded ? [true, 1, false] : [false, 0, true]);
+      },
+    );
+
     it('a video whose code cannot be had ends at once, and the next one tries again', async () => {
       showVideo();
       const state = player.getState();

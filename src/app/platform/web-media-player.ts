@@ -63,6 +63,15 @@ export class WebMediaPlayer implements MediaPlayer {
     return this.code.preload();
   }
 
+  whenLoaded(): Promise<boolean> {
+    // Asked after a show, this settles after that show has run or ended (the show's own wait
+    // for the code comes first).
+    return this.code.get().then(
+      () => true,
+      () => false,
+    );
+  }
+
   show(
     config: MediaPlayerConfig,
     onEvent: (event: MediaPlayerEvent) => void,

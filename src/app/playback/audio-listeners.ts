@@ -52,6 +52,8 @@ export class AudioListeners {
     void import('./lock-screen-provider')
       .then(({ LockScreenProvider }) => this.injector.get(LockScreenProvider).start())
       .catch(() => undefined); // the app is going away, or its code could not be fetched
+    // So are the preview limit's prompts, ahead of the first one.
+    import('./preview-prompts').catch(() => undefined);
   }
 
   /** A rented song plays from the phone's own storage. */

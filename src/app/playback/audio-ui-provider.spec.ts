@@ -122,6 +122,12 @@ describe('the player screen and the audio element', () => {
     audio.element.fire('timeupdate');
   }
 
+  /** The preview prompts arrive with their own code when the first one is shown. */
+  async function prompted(): Promise<void> {
+    await import('./preview-prompts');
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  }
+
   describe('clock texts', () => {
     it.each([
       [65.2, '1:05'],
@@ -183,7 +189,7 @@ describe('the player screen and the audio element', () => {
   });
 
   describe('the element listeners', () => {
-    it('are attached once however often the app or the screen asks', () => {
+    it('are attached once however often the app or the screen asks', async () => {
       listeners.start();
       listeners.start();
       listeners.loadProgress();
@@ -193,6 +199,7 @@ describe('the player screen and the audio element', () => {
 
       auth.subs = null;
       timeAt(31);
+      await prompted();
       expect(alerts).toHaveLength(1);
     });
 
@@ -217,9 +224,10 @@ describe('the player screen and the audio element', () => {
       expect(player.calls).toEqual(['trackEnded']);
     });
 
-    it('work while the player screen has never been shown', () => {
+    it('work while the player screen has never been shown', async () => {
       listeners.start();
       timeAt(30);
+      await prompted();
       expect(modalCreate).not.toHaveBeenCalled();
       expect(alerts.map((a) => a.header)).toEqual(['Subscribe']);
     });
@@ -285,6 +293,7 @@ describe('the player screen and the audio element', () => {
       expect(player.calls).toEqual([]);
       timeAt(30);
       expect(player.calls).toEqual(calls);
+      await prompted();
       expect(alerts.map((a) => a.header)).toEqual(header ? [header] : []);
       expect(modal.dismiss).toHaveBeenCalledTimes(closed ? 1 : 0);
     });
@@ -299,17 +308,19 @@ describe('the player screen and the audio element', () => {
       expect(alerts).toEqual([]);
     });
 
-    it('acts once, and again after the song is resumed', () => {
+    it('acts once, and again after the song is resumed', async () => {
       auth.subs = 'inactive';
       listeners.start();
       timeAt(30.2);
       timeAt(30.5);
       timeAt(31);
+      await prompted();
       expect(alerts).toHaveLength(1);
       expect(player.calls).toEqual(['pause']);
 
       player.play();
       timeAt(31.3);
+      await prompted();
       expect(alerts).toHaveLength(2);
       expect(player.calls).toEqual(['pause', 'play', 'pause']);
     });
@@ -317,6 +328,7 @@ describe('the player screen and the audio element', () => {
     it('offers the packages to a logged-in user and the login screen to a logged-out one', async () => {
       listeners.start();
       timeAt(30);
+      await prompted();
       const subscribe = alerts[0];
       expect(subscribe.message).toBe('Subscribe to listen full track');
       expect(subscribe.buttons.map((b) => [b.text, b.role])).toEqual([
@@ -329,6 +341,7 @@ describe('the player screen and the audio element', () => {
       auth.user = null;
       player.play();
       timeAt(31);
+      await prompted();
       const login = alerts[1];
       expect([login.header, login.message]).toEqual(['Login', 'Login To Subscribe to a package']);
       login.buttons.find((b) => b.text === 'Login')?.handler?.();

@@ -76,12 +76,14 @@ export class Lineup<Kept> {
   }
 
   /**
-   * Item `index` is started from its row: the queue takes it back if it was taken out, and in
+   * Item `index` is started from its row of the list: the queue starts again from the list's own
+   * order (an "Up next" edited before is let go), so that next goes on to the row after it; in
    * shuffle the coming turns are drawn from it.
    */
   startAt(index: number): void {
     this.select(index);
-    this.queue.set(drawAhead(withCurrent(this.queue(), index), this.mode(), index, this.random));
+    const fresh = freshQueue(this.list().length);
+    this.queue.set(drawAhead(fresh, this.mode(), index, this.random));
   }
 
   /** Moves by the play mode; false while there is no current item. */

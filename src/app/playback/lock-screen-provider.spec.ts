@@ -5,7 +5,8 @@ import {
   MediaSessionSeek,
   MediaSessionSeekHandlers,
 } from '../platform/media-session';
-import { FakeAudioElement, FakeMediaSession } from '../platform/testing/fakes';
+import { FileSystem } from '../platform/file-system';
+import { FakeAudioElement, FakeFileSystem, FakeMediaSession } from '../platform/testing/fakes';
 import { LockScreenProvider, SEEK_STEP_S } from './lock-screen-provider';
 import { PlayerProvider } from './player-provider';
 import { FakePlayer } from './testing/fake-player';
@@ -32,6 +33,7 @@ describe('LockScreenProvider', () => {
         { provide: AudioElement, useValue: audio },
         { provide: MediaSession, useValue: session },
         { provide: PlayerProvider, useValue: player },
+        { provide: FileSystem, useValue: new FakeFileSystem() },
       ],
     });
     const lockScreen = TestBed.inject(LockScreenProvider);
@@ -111,6 +113,25 @@ describe('LockScreenProvider', () => {
     expect(session.state).toBe('playing');
     audio.element.fire('pause');
     expect(session.state).toBe('paused');
+  });
+
+  it("hands the phone a rental's stored picture by its stored copy", () => {
+    const files = TestBed.inject(FileSystem) as FakeFileSystem;
+    const stored = 'file:///ext/com.kovra.dozorerizev/rentals/song-9_420x420.jpg';
+    files.files.set(stored, 10);
+    player.startedWith([{ ...SONG, thumbnail: stored }], 0);
+    audio.element.fire('play');
+    expect(session.track?.artwork).toBe('blob:' + stored);
+  });
+
+  it('tells the phone who sings, where the song says', () => {
+    player.startedWith([{ ...SONG, desc: 'Nadia Perera' }], 0);
+    audio.element.fire('play');
+    expect(session.track).toEqual({
+      title: 'Blue',
+      artist: 'Nadia Perera',
+      artwork: 'http://h/pic.jpg',
+    });
   });
 
   it.each([

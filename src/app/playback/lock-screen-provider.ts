@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AudioElement } from '../platform/audio-element';
+import { FileSystem } from '../platform/file-system';
 import { MediaSession, MediaSessionSeek } from '../platform/media-session';
 import { PlayerProvider } from './player-provider';
 
@@ -19,7 +20,8 @@ const POSITION_EVENTS = [
 ] as const;
 
 /**
- * The phone's lock screen and headset for songs: what plays (its title and picture), play, pause,
+ * The phone's lock screen and headset for songs: what plays (its title, who sings and its picture),
+ * play, pause,
  * previous and next, skip back and forward, the scrubber, and where the song is, so that the
  * scrubber follows it. A video keeps its own controls and its preview limit. Its code arrives a
  * moment after start-up, outside the start-up code.
@@ -29,6 +31,7 @@ export class LockScreenProvider {
   private readonly player = inject(PlayerProvider);
   private readonly audio = inject(AudioElement);
   private readonly session = inject(MediaSession);
+  private readonly files = inject(FileSystem);
   private started = false;
 
   /** Once the audio element exists; later calls change nothing. */
@@ -77,9 +80,13 @@ export class LockScreenProvider {
   /** A song started or resumed: the phone shows it as playing, with its title and picture. */
   private tellPlaying(): void {
     const title = this.player.getCurrentTrackName();
+    const artist = this.player.getCurrentArtist();
+    // A picture on the phone is handed over by its stored copy, where that is known.
+    const picture = this.player.getCurrentThumbnailPreview();
     this.session.setTrack({
       title: title === false ? '' : title,
-      artwork: this.player.getCurrentThumbnailPreview(),
+      ...(artist ? { artist } : {}),
+      artwork: this.files.isPhoneFile(picture) ? this.files.resolveNow(picture!) : picture,
     });
     this.session.setPlaybackState('playing');
   }

@@ -2,7 +2,6 @@ import { PLAY_IN_ORDER, PlayMode, REPEAT_ONE, SHUFFLE } from './play-mode';
 import {
   PlayQueue,
   SHUFFLE_AHEAD,
-  asPlayQueue,
   drawAhead,
   freshQueue,
   queueAfterBroken,
@@ -15,6 +14,7 @@ import {
   queueStopsAtEnd,
   withCurrent,
 } from './play-queue';
+import { asPlayQueue } from './resume-record';
 
 /** A repeatable random source: the same numbers, round and round. */
 const scripted = (...numbers: number[]) => {

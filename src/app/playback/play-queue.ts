@@ -199,22 +199,5 @@ export function queueAfterBroken(
   return position === undefined ? undefined : { position, queue };
 }
 
-/**
- * A stored queue for a list of `length` items, or nothing when it does not fit that list (the
- * player then starts from the list's own order).
- */
-export function asPlayQueue(value: unknown, length: number): PlayQueue | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { order, ahead } = value as Record<string, unknown>;
-  const positions = (list: unknown): list is number[] =>
-    Array.isArray(list) &&
-    list.every((p) => typeof p === 'number' && Number.isInteger(p) && p >= 0 && p < length);
-  if (!positions(order) || new Set(order).size !== order.length || order.length === 0) {
-    return undefined;
-  }
-  if (!positions(ahead) || !ahead.every((p) => order.includes(p))) return undefined;
-  return { order, ahead };
-}
-
 const inRange = (row: number, rows: readonly unknown[]) =>
   Number.isInteger(row) && row >= 0 && row < rows.length;

@@ -8,16 +8,19 @@ import { NavProvider } from '../navigation/nav-provider';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { AudioElement } from '../platform/audio-element';
 import { KeyValueStorage } from '../platform/key-value-storage';
-import { FakeAppLifecycle, FakeAudioElement, FakeKeyValueStorage } from '../platform/testing/fakes';
-import { Playlist, PlaylistProvider } from '../stores/playlists/playlist-provider';
+import { Log } from '../platform/log';
 import {
-  PlaybackResumeProvider,
-  RESUME_KEY,
-  RESUME_WRITE_MS,
-  ResumeRecord,
-  readResumeRecord,
-  writeResumeRecord,
-} from './playback-resume-provider';
+  FakeAppLifecycle,
+  FakeAudioElement,
+  FakeKeyValueStorage,
+  FakeLog,
+} from '../platform/testing/fakes';
+import { Playlist, PlaylistProvider } from '../stores/playlists/playlist-provider';
+import { PlaybackResumeProvider, RESUME_WRITE_MS } from './playback-resume-provider';
+import { RESUME_KEY, RESUME_LIST_KEY } from './resume-key';
+import { freshQueue } from './play-queue';
+import { readResumeRecord } from './resume-record';
+import { ResumeWriter, songsAround } from './resume-store';
 import { PlayerProvider } from './player-provider';
 import { providePlatformFakes } from '../platform/testing/provide-fakes';
 import { upNextRows } from './up-next';
@@ -41,6 +44,10 @@ const songs = (n: number) => Array.from({ length: n }, (_, i) => song(i + 1));
 const stored = (fields: Record<string, unknown>) =>
   JSON.stringify({ v: 1, currentIdx: 1, playMode: 2, time: 12.5, playlist: songs(3), ...fields });
 
+/** The stored texts of a writer's record, read back. */
+const readBack = (storage: FakeKeyValueStorage) =>
+  readResumeRecord(storage.getItem(RESUME_KEY), storage.getItem(RESUME_LIST_KEY));
+
 describe('the resume record', () => {
   it('reads back what was written, for any list, position, mode and time', () => {
     const track = fc.record({
@@ -55,13 +62,22 @@ describe('the resume record', () => {
         fc.constantFrom(0, 1, 2),
         fc.double({ min: 0, max: 36000, noNaN: true }),
         (playlist, n, playMode, time) => {
-          const record: ResumeRecord = {
-            playlist,
+          const storage = new FakeKeyValueStorage();
+          const place = {
+            list: playlist,
             currentIdx: n % playlist.length,
             playMode: playMode as 0 | 1 | 2,
             time,
+            queue: freshQueue(playlist.length),
           };
-          expect(readResumeRecord(writeResumeRecord(record))).toEqual(record);
+          new ResumeWriter(storage, new FakeLog()).write(place);
+          expect(readBack(storage)).toMatchObject({
+            playlist,
+            currentIdx: place.currentIdx,
+            playMode,
+            time,
+            queue: place.queue,
+          });
         },
       ),
     );
@@ -72,7 +88,8 @@ describe('the resume record', () => {
     ['an empty text', ''],
     ['text that is not JSON', '{"v":1,"playlist":[{"name":'],
     ['a list in place of the record', '[]'],
-    ['a record of another version', stored({ v: 2 })],
+    ['a record of an unknown form', stored({ v: 3 })],
+    ['a place without its list', stored({ v: 2, list: 'a' })],
     ['an empty list', stored({ playlist: [], currentIdx: 0 })],
     ['a list that is not a list', stored({ playlist: { 0: song(1) } })],
     ['a position past the end', stored({ currentIdx: 3 })],
@@ -86,6 +103,56 @@ describe('the resume record', () => {
   ])('is refused for %s', (_case, text) => {
     expect(readResumeRecord(text)).toBeUndefined();
   });
+
+  const place = (fields: Record<string, unknown> = {}) =>
+    JSON.stringify({ v: 2, list: 's1', currentIdx: 5, playMode: 0, time: 7, ...fields });
+  const kept = (fields: Record<string, unknown> = {}) =>
+    JSON.stringify({ v: 2, stamp: 's1', positions: [4, 5, 6], playlist: songs(3), ...fields });
+
+  it.each([
+    ['a list kept for another place', place(), kept({ stamp: 's0' })],
+    ['a smaller list that does not hold the song', place({ currentIdx: 9 }), kept()],
+    ['a smaller list whose positions do not fit it', place(), kept({ positions: [5, 6] })],
+    ['an unreadable list', place(), '{"v":2,"stamp":"s1","playl'],
+  ])('is refused for %s', (_case, placeText, listText) => {
+    expect(readResumeRecord(placeText, listText)).toBeUndefined();
+  });
+
+  it('a smaller list resumes as that list, its shuffle turns with it', () => {
+    const record = readResumeRecord(place({ playMode: 2, ahead: [6, 9, 4] }), kept());
+    expect(record).toEqual({
+      playlist: songs(3),
+      currentIdx: 1,
+      playMode: 2,
+      time: 7,
+      queue: { order: [0, 1, 2], ahead: [2, 0] },
+    });
+  });
+
+  it('forgets picture addresses that lived only as long as the run that made them', () => {
+    const playlist = [
+      { ...song(1), thumbnail: 'blob:http://localhost/4f1c' },
+      { ...song(2), thumbnail: 'file:///opfs/com.kovra.dozorerizev/rentals/song-2_420x420.jpg' },
+    ];
+    const record = readResumeRecord(stored({ currentIdx: 0, playlist }));
+    expect(record?.playlist.map((t) => t.thumbnail)).toEqual([
+      undefined,
+      'file:///opfs/com.kovra.dozorerizev/rentals/song-2_420x420.jpg',
+    ]);
+  });
+
+  it.each([
+    [10, 0, 4, [0, 1, 2, 3]],
+    [10, 5, 4, [5, 6, 7, 8]],
+    [10, 5, 9, [3, 4, 5, 6, 7, 8, 9, 0, 1]],
+    [10, 9, 4, [6, 7, 8, 9]],
+  ])(
+    'of %i songs, the smaller form around song %i keeps %i songs: %j',
+    (n, at, size, positions) => {
+      const order = size === 9 ? [...freshQueue(n).order.slice(3), 0, 1, 2] : freshQueue(n).order;
+      expect(songsAround(order, at, size)).toEqual(positions);
+    },
+  );
 });
 
 describe('PlaybackResumeProvider', () => {
@@ -95,9 +162,11 @@ describe('PlaybackResumeProvider', () => {
   let player: PlayerProvider;
   let resume: PlaybackResumeProvider;
   let http: HttpTestingController;
+  let log: FakeLog;
 
   function setUp(initial: Record<string, string> = {}) {
     storage = new FakeKeyValueStorage(initial);
+    log = new FakeLog();
     audio = new FakeAudioElement();
     lifecycle = new FakeAppLifecycle();
     const lists: Playlist[] = [
@@ -110,6 +179,7 @@ describe('PlaybackResumeProvider', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStorage, useValue: storage },
+        { provide: Log, useValue: log },
         { provide: AudioElement, useValue: audio },
         { provide: AppLifecycle, useValue: lifecycle },
         {
@@ -133,7 +203,7 @@ describe('PlaybackResumeProvider', () => {
     resume = TestBed.inject(PlaybackResumeProvider);
   }
 
-  const record = () => readResumeRecord(storage.getItem(RESUME_KEY));
+  const record = () => readBack(storage);
   const el = () => audio.element;
 
   beforeEach(() => vi.useFakeTimers());
@@ -145,7 +215,7 @@ describe('PlaybackResumeProvider', () => {
 
   it('writes the song, list, play mode and time reached every few seconds', async () => {
     setUp();
-    resume.start();
+    await resume.start();
     const list = songs(4);
     player.setPlaylist(list, 2, true);
     player.switchPlayMode();
@@ -153,7 +223,7 @@ describe('PlaybackResumeProvider', () => {
     await vi.advanceTimersByTimeAsync(RESUME_WRITE_MS - 1);
     expect(record()).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(record()).toEqual({
+    expect(record()).toMatchObject({
       playlist: list,
       currentIdx: 2,
       playMode: 1,
@@ -170,34 +240,146 @@ describe('PlaybackResumeProvider', () => {
 
   it('does not write again while nothing has changed', async () => {
     setUp();
-    resume.start();
+    await resume.start();
     player.setPlaylist(songs(2), 0, true);
     el().currentTime = 10;
     const writes = vi.spyOn(storage, 'setItem');
     await vi.advanceTimersByTimeAsync(RESUME_WRITE_MS * 4);
-    expect(writes.mock.calls.filter(([key]) => key === RESUME_KEY)).toHaveLength(1);
+    expect(writes.mock.calls.map(([key]) => key)).toEqual([RESUME_LIST_KEY, RESUME_KEY]);
+  });
+
+  it('writes the place every few seconds and a long list only when it changes', async () => {
+    setUp();
+    await resume.start();
+    const list = songs(5000);
+    player.setPlaylist(list, 10, true);
+    const writes = vi.spyOn(storage, 'setItem');
+    for (let t = 1; t <= 6; t++) {
+      el().currentTime = t * 5;
+      await vi.advanceTimersByTimeAsync(RESUME_WRITE_MS);
+    }
+    const keys = writes.mock.calls.map(([key]) => key);
+    expect(keys.filter((key) => key === RESUME_LIST_KEY)).toHaveLength(1);
+    expect(keys.filter((key) => key === RESUME_KEY)).toHaveLength(6);
+    expect(storage.getItem(RESUME_KEY)!.length).toBeLessThan(120);
+    expect(storage.getItem(RESUME_LIST_KEY)!.length).toBeGreaterThan(400_000);
+
+    // Next keeps the list; a new order of "Up next" is written with it, once.
+    writes.mockClear();
+    player.nextTrack();
+    player.reorderQueue(13, 12);
+    await vi.advanceTimersByTimeAsync(RESUME_WRITE_MS * 2);
+    expect(writes.mock.calls.map(([key]) => key)).toEqual([RESUME_LIST_KEY, RESUME_KEY]);
+    expect(record()?.currentIdx).toBe(11);
+    expect(record()?.queue?.order.slice(11, 15)).toEqual([11, 13, 12, 14]);
+  });
+
+  it('a list too big for the space left keeps the songs around the place, which resume', async () => {
+    setUp();
+    await resume.start();
+    const list = songs(3000);
+    // Room for a few hundred songs beside what else is stored.
+    storage.setItem('com.kovra.playlists', 'x'.repeat(10_000));
+    storage.capacity = 60_000;
+    player.setPlaylist(list, 2500, true);
+    el().currentTime = 61;
+    lifecycle.goToBackground();
+    const kept = record();
+    expect(kept?.playlist.length).toBe(200);
+    expect(kept?.playlist[kept.currentIdx]).toEqual(list[2500]);
+    expect(kept?.time).toBe(61);
+    expect(log.lines).toEqual([]);
+    // The place moves on within the smaller list without writing it again; near its end, the
+    // songs around the new place are kept.
+    const writes = vi.spyOn(storage, 'setItem');
+    for (let i = 0; i < 10; i++) player.nextTrack();
+    lifecycle.goToBackground();
+    expect(writes.mock.calls.map(([key]) => key)).toEqual([RESUME_KEY]);
+    player.playPause(2999, true);
+    lifecycle.goToBackground();
+    expect(record()?.playlist[record()!.currentIdx]).toEqual(list[2999]);
+    player.playPause(2700, true);
+    lifecycle.goToBackground();
+    const text = [storage.getItem(RESUME_KEY)!, storage.getItem(RESUME_LIST_KEY)!];
+    TestBed.resetTestingModule();
+
+    // The next start resumes that song at its time, and next plays the song after it.
+    setUp({ [RESUME_KEY]: text[0], [RESUME_LIST_KEY]: text[1] });
+    expect(await resume.restore()).toBe(true);
+    expect(player.getCurrentTrack()).toEqual(list[2700]);
+    player.nextTrack();
+    expect(player.getCurrentTrack()).toEqual(list[2701]);
+  });
+
+  it('says in the log when not even the place can be kept', async () => {
+    setUp();
+    await resume.start();
+    storage.setItem('com.kovra.playlists', 'x'.repeat(1000));
+    storage.capacity = 1100;
+    player.setPlaylist(songs(3), 0, true);
+    lifecycle.goToBackground();
+    lifecycle.goToBackground();
+    expect(log.lines).toEqual(['the place reached could not be kept: the storage is full']);
+    expect(storage.getItem('com.kovra.playlists')).toHaveLength(1000);
+  });
+
+  it('a record of the form kept before resumes, and is written in the new form from then on', async () => {
+    // As the last version wrote it: the place and its whole list in one text.
+    const old =
+      '{"v":1,"currentIdx":1,"playMode":0,"time":33.5,"queue":{"order":[0,2,1],"ahead":[]},' +
+      '"playlist":[{"desc_id":1,"name":"Song 1","content_path":"http://h/1.aac"},' +
+      '{"desc_id":2,"name":"Song 2","content_path":"http://h/2.aac"},' +
+      '{"desc_id":3,"name":"Song 3","content_path":"http://h/3.aac"}]}';
+    setUp({ [RESUME_KEY]: old });
+    expect(await resume.restore()).toBe(true);
+    expect(player.getCurrentTrackName()).toBe('Song 2');
+    expect(player.getQueue().order).toEqual([0, 2, 1]);
+    await resume.start();
+    lifecycle.goToBackground();
+    expect(JSON.parse(storage.getItem(RESUME_KEY)!)).toMatchObject({ v: 2, time: 33.5 });
+    expect(record()).toMatchObject({ currentIdx: 1, queue: { order: [0, 2, 1] } });
+    expect(record()?.playlist.map((t) => t.name)).toEqual(['Song 1', 'Song 2', 'Song 3']);
+  });
+
+  it('a record restored whole is not written again while nothing changes', async () => {
+    setUp();
+    await resume.start();
+    player.setPlaylist(songs(3), 1, true);
+    el().currentTime = 9;
+    lifecycle.goToBackground();
+    const texts = [storage.getItem(RESUME_KEY)!, storage.getItem(RESUME_LIST_KEY)!];
+    TestBed.resetTestingModule();
+
+    setUp({ [RESUME_KEY]: texts[0], [RESUME_LIST_KEY]: texts[1] });
+    expect(await resume.restore()).toBe(true);
+    await resume.start();
+    const writes = vi.spyOn(storage, 'setItem');
+    lifecycle.goToBackground();
+    await vi.advanceTimersByTimeAsync(RESUME_WRITE_MS);
+    expect(writes).not.toHaveBeenCalled();
   });
 
   it('forgets the place once a video takes over the player', async () => {
     setUp();
-    resume.start();
+    await resume.start();
     player.setPlaylist(songs(2), 1, true);
     lifecycle.goToBackground();
     expect(record()).toBeDefined();
     player.setPlaylist(songs(2), 0, false);
     await vi.advanceTimersByTimeAsync(RESUME_WRITE_MS);
     expect(storage.getItem(RESUME_KEY)).toBeNull();
+    expect(storage.getItem(RESUME_LIST_KEY)).toBeNull();
   });
 
-  it('puts the player back on the kept song, paused at its time, and plays on from there', () => {
+  it('puts the player back on the kept song, paused at its time, and plays on from there', async () => {
     setUp({ [RESUME_KEY]: stored({}) });
-    expect(resume.restore()).toBe(true);
+    expect(await resume.restore()).toBe(true);
     expect(player.getCurrentIdx()).toBe(1);
     expect(player.getCurrentTrackName()).toBe('Song 2');
     expect(player.getPlayMode()).toBe(2);
     expect(player.isPlaying()).toBe(false);
 
-    resume.start();
+    await resume.start();
     expect(el().src).toBe(song(2).content_path);
     expect(el().calls).not.toContain('play');
     // Until the song has loaded, its time is kept as it was, not read as 0.
@@ -215,11 +397,17 @@ describe('PlaybackResumeProvider', () => {
   it.each([
     ['unreadable', '{"v":1,"playlist":[{"na'],
     ['past the end of its list', stored({ currentIdx: 5 })],
-  ])('drops a record that is %s and restores nothing', (_case, text) => {
+  ])('drops a record that is %s and restores nothing', async (_case, text) => {
     setUp({ [RESUME_KEY]: text });
-    expect(resume.restore()).toBe(false);
+    expect(await resume.restore()).toBe(false);
     expect(player.getCurrentTrack()).toBe(false);
     expect(storage.getItem(RESUME_KEY)).toBeNull();
+  });
+
+  it('drops a list left without its place', async () => {
+    setUp({ [RESUME_LIST_KEY]: '{"v":2,"stamp":"s1","playlist":[]}' });
+    expect(await resume.restore()).toBe(false);
+    expect(storage.getItem(RESUME_LIST_KEY)).toBeNull();
   });
 
   it.each([
@@ -232,34 +420,34 @@ describe('PlaybackResumeProvider', () => {
     ['a queue naming a song past the list', { queue: { order: [0, 9], ahead: [] } }, [0, 1, 2, 3]],
     ['a queue naming a song twice', { queue: { order: [1, 1, 0], ahead: [] } }, [0, 1, 2, 3]],
     ['a queue that is not one', { queue: 'next' }, [0, 1, 2, 3]],
-  ])('resumes %s with its up-next order', (_case, fields, order) => {
+  ])('resumes %s with its up-next order', async (_case, fields, order) => {
     setUp({ [RESUME_KEY]: stored({ playMode: 0, playlist: songs(4), ...fields }) });
-    expect(resume.restore()).toBe(true);
+    expect(await resume.restore()).toBe(true);
     expect(player.getCurrentIdx()).toBe(1);
     expect(upNext(player).map((row) => row.position)).toEqual(order);
     player.nextTrack();
     expect(player.getCurrentIdx()).toBe(order[order.indexOf(1) + 1]);
   });
 
-  it('keeps the up-next order of the last run, shuffle turns included', () => {
+  it('keeps the up-next order of the last run, shuffle turns included', async () => {
     setUp();
-    resume.start();
+    await resume.start();
     player.setPlaylist(songs(5), 0, true);
     player.reorderQueue(4, 1);
     player.removeFromQueue(2);
     player.setPlayMode(2);
     const turns = upNext(player).map((row) => row.position);
     lifecycle.goToBackground();
-    const text = storage.getItem(RESUME_KEY);
+    const texts = [storage.getItem(RESUME_KEY)!, storage.getItem(RESUME_LIST_KEY)!];
     TestBed.resetTestingModule();
 
-    setUp({ [RESUME_KEY]: text! });
-    expect(resume.restore()).toBe(true);
+    setUp({ [RESUME_KEY]: texts[0], [RESUME_LIST_KEY]: texts[1] });
+    expect(await resume.restore()).toBe(true);
     expect(player.getQueue().order).toEqual([0, 4, 2, 3]);
     expect(upNext(player).map((row) => row.position)).toEqual(turns);
   });
 
-  it('brings a rented song back paused at its time once its stored copy is found', () => {
+  it('brings a rented song back paused at its time once its stored copy is found', async () => {
     const rental = {
       desc_id: 5,
       name: 'Kept',
@@ -267,8 +455,8 @@ describe('PlaybackResumeProvider', () => {
       local: true,
     };
     setUp({ [RESUME_KEY]: stored({ playMode: 0, currentIdx: 0, time: 40, playlist: [rental] }) });
-    expect(resume.restore()).toBe(true);
-    resume.start();
+    expect(await resume.restore()).toBe(true);
+    await resume.start();
     // Pointed at, never started: the lookup of the stored copy must not start it either.
     expect(audio.sourcePlays).toEqual([false]);
     el().src = 'blob:kept';

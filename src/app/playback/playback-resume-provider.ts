@@ -1,87 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { Track } from '../content/records';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { AudioElement } from '../platform/audio-element';
 import { KeyValueStorage } from '../platform/key-value-storage';
-import { PlayMode, asPlayMode } from './play-mode';
+import { LazyCode } from '../platform/lazy-code';
+import { Log } from '../platform/log';
 import { PlayerProvider } from './player-provider';
-import { PlayQueue, asPlayQueue } from './play-queue';
+import type { ResumeWriter, readStoredRecord } from './resume-store';
 
-import { RESUME_KEY } from './resume-key';
-export { RESUME_KEY };
 /** How often, at most, the place reached is written while the app runs. */
 export const RESUME_WRITE_MS = 5000;
-const RECORD_VERSION = 1;
-
-/** The place a listener had reached: enough to put the player back where it was. */
-export interface ResumeRecord {
-  playlist: Track[];
-  currentIdx: number;
-  playMode: PlayMode;
-  /** Seconds into the current song. */
-  time: number;
-  /** The listener's "Up next" order; records of earlier versions have none (the list's order). */
-  queue?: PlayQueue;
-}
-
-/** The stored text of a record. */
-export function writeResumeRecord(record: ResumeRecord, listJson?: string): string {
-  const playlist = listJson ?? JSON.stringify(record.playlist);
-  return (
-    '{"v":' +
-    RECORD_VERSION +
-    ',"currentIdx":' +
-    record.currentIdx +
-    ',"playMode":' +
-    record.playMode +
-    ',"time":' +
-    record.time +
-    (record.queue ? ',"queue":' + JSON.stringify(record.queue) : '') +
-    ',"playlist":' +
-    playlist +
-    '}'
-  );
-}
-
-const isTrack = (value: unknown): value is Track =>
-  typeof value === 'object' &&
-  value !== null &&
-  typeof (value as Track).name === 'string' &&
-  typeof (value as Track).content_path === 'string' &&
-  (value as Track).content_path.length > 0;
-
-/**
- * The record in a stored text, or nothing when the text is missing, unreadable or describes a
- * place that makes no sense (an empty list, a position past its end, a track without media, an
- * unknown play mode, a time that is not a number of seconds).
- */
-export function readResumeRecord(text: string | null): ResumeRecord | undefined {
-  if (!text) return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return undefined;
-  const r = parsed as Record<string, unknown>;
-  const list = r['playlist'];
-  const idx = r['currentIdx'];
-  const mode = asPlayMode(r['playMode']);
-  const time = r['time'];
-  if (r['v'] !== RECORD_VERSION) return undefined;
-  if (!Array.isArray(list) || list.length === 0 || !list.every(isTrack)) return undefined;
-  if (typeof idx !== 'number' || !Number.isInteger(idx) || idx < 0 || idx >= list.length) {
-    return undefined;
-  }
-  if (mode === undefined) return undefined;
-  if (typeof time !== 'number' || !Number.isFinite(time) || time < 0) return undefined;
-  // A queue that does not fit the list is dropped alone: the place itself still resumes.
-  const queue = asPlayQueue(r['queue'], list.length);
-  return queue
-    ? { playlist: list, currentIdx: idx, playMode: mode, time, queue }
-    : { playlist: list, currentIdx: idx, playMode: mode, time };
-}
 
 /**
  * Keeps the listener's place across a restart or a reload: the song list being played, the song,
@@ -95,41 +22,53 @@ export class PlaybackResumeProvider {
   private readonly player = inject(PlayerProvider);
   private readonly audio = inject(AudioElement);
   private readonly lifecycle = inject(AppLifecycle);
+  private readonly log = inject(Log);
 
   /** The time the restored song is to start from, until its element knows its length. */
   private restoredTime: number | undefined;
   private started = false;
-  private lastText: string | null = null;
-  /** The list last written, and its text, so that an unchanged list is not written out anew. */
-  private listCache: { list: Track[]; length: number; json: string } | undefined;
+  /** What reads and writes the record: its code arrives just after start-up, apart from it. */
+  private readonly code = new LazyCode(() => import('./resume-store'));
+  private writer: ResumeWriter | undefined;
+  /** Settles once the record of the last run has been read (and the player put back on it). */
+  private restoring: Promise<boolean> = Promise.resolve(false);
+  /** A place to write came before the writer: it is written once the writer is here. */
+  private saveWanted = false;
+  /** The record restored, as it is still stored, for the writer to take over. */
+  private restored: { list: unknown; stamp: string; place: string | null } | undefined;
 
   /**
-   * Puts the player back on the place kept by the last run, paused; true when it did. A record
-   * that makes no sense is dropped.
+   * Puts the player back on the place kept by the last run, paused, as soon as the record's code
+   * is here; true when it did. A record that makes no sense is dropped. Without the code (no
+   * network, nothing cached) nothing comes back.
    */
-  restore(): boolean {
-    const text = this.storage.getItem(RESUME_KEY);
-    const record = readResumeRecord(text);
-    if (!record) {
-      if (text !== null) this.storage.removeItem(RESUME_KEY);
-      return false;
-    }
+  restore(): Promise<boolean> {
+    this.restoring = this.code.get().then(
+      (code) => this.restoreFrom(code.readStoredRecord),
+      () => false,
+    );
+    return this.restoring;
+  }
+
+  private restoreFrom(read: typeof readStoredRecord): boolean {
+    const { record, place } = read(this.storage);
+    if (!record) return false;
     this.player.restore(record.playlist, record.currentIdx, record.playMode, record.queue);
     if (this.player.getCurrentIdx() !== record.currentIdx) return false;
     this.restoredTime = record.time;
-    this.lastText = text;
+    if (record.stamp) this.restored = { list: record.playlist, stamp: record.stamp, place };
     return true;
   }
 
   /**
    * Once the audio element is in the page: loads the restored song at its time (paused), and from
-   * then on writes the place reached. Later calls change nothing.
+   * then on writes the place reached. Later calls change nothing. Settles once the writer is here
+   * (or could not be had: it is asked for again at the next write).
    */
-  start(): void {
-    if (this.started) return;
+  start(): Promise<void> {
+    if (this.started) return this.loadWriter();
     this.started = true;
     const el = this.audio.get();
-    if (el && this.restoredTime !== undefined) this.loadRestored(el, this.restoredTime);
     setInterval(() => this.save(), RESUME_WRITE_MS);
     if (el) {
       for (const type of ['play', 'pause', 'seeked']) {
@@ -137,33 +76,56 @@ export class PlaybackResumeProvider {
       }
     }
     this.lifecycle.onPause.subscribe(() => this.save());
+    return this.restoring.then(() => {
+      if (el && this.restoredTime !== undefined) this.loadRestored(el, this.restoredTime);
+      return this.loadWriter();
+    });
   }
 
   /** Writes the place reached now; forgets it once a video has taken over the player. */
   save(): void {
+    const writer = this.writer;
+    if (!writer) {
+      this.saveWanted = true;
+      void this.loadWriter();
+      return;
+    }
     const idx = this.player.getCurrentIdx();
     if (idx === undefined) return;
-    if (!this.player.audioPlayer) return this.forget();
+    if (!this.player.audioPlayer) return writer.forget();
     const list = this.player.getCurrentPlaylist();
     if (!list?.length || !this.player.getCurrentTrack()) return;
     const mode = this.player.getPlayMode();
-    const record: ResumeRecord = {
-      playlist: list,
+    writer.write({
+      list,
       currentIdx: idx,
       playMode: mode === 1 || mode === 2 ? mode : 0,
       time: this.timeReached(),
       queue: this.player.getQueue(),
-    };
-    const text = writeResumeRecord(record, this.listJson(list));
-    if (text === this.lastText) return;
-    this.lastText = text;
-    this.storage.setItem(RESUME_KEY, text);
+    });
   }
 
-  private forget(): void {
-    if (this.lastText === null && this.storage.getItem(RESUME_KEY) === null) return;
-    this.lastText = null;
-    this.storage.removeItem(RESUME_KEY);
+  private loadWriter(): Promise<void> {
+    if (this.writer) return Promise.resolve();
+    return this.code.get().then(
+      ({ ResumeWriter }) => {
+        if (this.writer) return;
+        const writer = new ResumeWriter(this.storage, this.log);
+        this.writer = writer;
+        const restored = this.restored;
+        this.restored = undefined;
+        const list = this.player.getCurrentPlaylist();
+        // Unless another list has started meanwhile, the stored one is not written again.
+        if (restored && list === restored.list) {
+          writer.adopt(list, this.player.getQueue().order, restored.stamp, restored.place);
+        }
+        if (this.saveWanted) {
+          this.saveWanted = false;
+          this.save();
+        }
+      },
+      () => undefined, // no network and nothing cached: asked for again at the next write
+    );
   }
 
   /** Seconds into the current song, to a tenth; the restored time until the song has loaded. */
@@ -172,14 +134,6 @@ export class PlaybackResumeProvider {
     if (this.restoredTime !== undefined) return this.restoredTime;
     const t = el ? Number(el.currentTime) : 0;
     return Number.isFinite(t) && t > 0 ? Math.floor(t * 10) / 10 : 0;
-  }
-
-  private listJson(list: Track[]): string {
-    const cache = this.listCache;
-    if (cache && cache.list === list && cache.length === list.length) return cache.json;
-    const json = JSON.stringify(list);
-    this.listCache = { list, length: list.length, json };
-    return json;
   }
 
   /** Points the element at the restored song and moves it to the time reached, without playing. */

@@ -25,6 +25,7 @@ import { Playlist, PlaylistProvider } from '../stores/playlists/playlist-provide
 import { NavProvider } from '../navigation/nav-provider';
 import { PlayMode, SHUFFLE } from './play-mode';
 import { PLAYER_RANDOM, PlayerProvider, SONG_NOT_PLAYABLE } from './player-provider';
+import { SleepTimerProvider } from './sleep-timer-provider';
 import { VideoPlayback } from './video-playback';
 import { providePlatformFakes } from '../platform/testing/provide-fakes';
 import { upNextRows } from './up-next';
@@ -164,7 +165,9 @@ describe('PlayerProvider', () => {
     await vi.advanceTimersByTimeAsync(0);
   }
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // The preview prompts come with their own code, fetched at the first one: here at once.
+    await import('./preview-prompts');
     vi.useFakeTimers();
     media = new FakeMediaPlayer();
     screen = new FakeScreen();
@@ -274,6 +277,12 @@ describe('PlayerProvider', () => {
     it.each([true, false])('starting from a list (audio %s) reports twice', async (audioMode) => {
       setUp();
       player.setPlaylist(list(3), 1, audioMode);
+      if (!audioMode) {
+        // A video's reports wait until it shows.
+        expect(consumptions()).toHaveLength(0);
+        lifecycle.signalReady();
+        await vi.advanceTimersByTimeAsync(0);
+      }
       const reports = consumptions();
       expect(reports.map((r) => r.request.url)).toEqual([
         apiUrl + 'userConsumption?msisdn=null&content=2',
@@ -569,6 +578,43 @@ describe('PlayerProvider', () => {
       expect(alerts.shown).toHaveLength(0);
     });
 
+    it('a video whose player cannot be had says so, sends no report, and the song comes back', async () => {
+      setUp();
+      const songs = [track(1, { content_path: 'http://h/a.aac' })];
+      player.setPlaylist(songs, 0, true);
+      consumptions();
+      media.codeMissing = true;
+      await startVideo(list(2), 1);
+      expect(toasts).toEqual(['This video cannot be played now']);
+      expect(consumptions()).toHaveLength(0);
+      expect(player.videoShown()).toBe(false);
+      expect([player.isPlaying(), player.isVideoPlaying()]).toEqual([false, false]);
+      expect(screen.calls.slice(-2)).toEqual(['lock:portrait', 'exitFullscreen']);
+      expect(checker()).toBe(false);
+      // The song before it is the current item again, paused.
+      expect(player.audioPlayer).toBe(true);
+      expect(player.getCurrentTrackName()).toBe('Track 1');
+
+      // Once the player can be had, the next video shows and is reported as before.
+      media.codeMissing = false;
+      await startVideo(list(2), 0);
+      expect(consumptions()).toHaveLength(2);
+      expect(toasts).toHaveLength(1);
+    });
+
+    it('a video replaced before the player was there is not reported', async () => {
+      setUp();
+      player.setPlaylist(list(2), 0, false);
+      player.setPlaylist(list(3), 2, false);
+      lifecycle.signalReady();
+      await vi.advanceTimersByTimeAsync(0);
+      // Only the video shown last is reported.
+      expect(consumptions().map((r) => r.request.url)).toEqual([
+        apiUrl + 'userConsumption?msisdn=null&content=3',
+        apiUrl + 'userConsumption?msisdn=null&content=3',
+      ]);
+    });
+
     it('the back key closes the player; the checker ends with it', async () => {
       setUp();
       await startVideo(list(2));
@@ -783,6 +829,19 @@ describe('PlayerProvider', () => {
       media.emit({ eventType: 'PLAYBACK_EVENT', playback: 'next' });
       expect(media.calls).toEqual(['switch:' + items[1].content_path, 'showController']);
     });
+
+    it('a sleep timer set to the end of the track stops a video there, as it stops a song', async () => {
+      setUp({ user_id: '94751234567', subs: 'active' });
+      const items = list(3);
+      await startVideo(items, 0);
+      TestBed.inject(SleepTimerProvider).set('track');
+      media.calls.length = 0;
+      media.emit({ eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_ENDED' });
+      expect(player.getCurrentIdx()).toBe(0);
+      expect(player.isVideoPlaying()).toBe(false);
+      expect(media.calls).toEqual(['pause']);
+      expect(TestBed.inject(SleepTimerProvider).choice()).toBeNull();
+    });
   });
 
   it('gives the player the fresh playlists after a video was added, for its panel', async () => {
@@ -844,11 +903,15 @@ describe('PlayerProvider', () => {
       ]);
       player.nextTrack();
       expect(player.getCurrentIdx()).toBe(3);
-      // A row of the screen still plays that row of the list handed over; the queue stays.
+      // A tap on a row of the screen plays that row, and the queue is the list's order again:
+      // next goes on to the row after it.
       player.playPause(1, true);
       expect(player.getCurrentIdx()).toBe(1);
-      expect(player.getQueue().order).toEqual([0, 1, 3, 2]);
+      expect(player.getQueue().order).toEqual([0, 1, 2, 3]);
       expect(player.getCurrentPlaylist()).toBe(items);
+      player.nextTrack();
+      expect(player.getCurrentIdx()).toBe(2);
+      player.reorderQueue(3, 0); // 3, 0, 1, 2
       player.setPlaylist(items, 2, true);
       expect(player.getQueue().order).toEqual([0, 1, 2, 3]);
     });
@@ -903,6 +966,29 @@ describe('PlayerProvider', () => {
       expect(player.isPlaying()).toBe(false);
       await vi.advanceTimersByTimeAsync(0);
       expect(toasts).toEqual(['Not on this phone']);
+    });
+
+    it('songs passed over leave no report and no place in "Recently Played"', () => {
+      setUp();
+      const items = songs(6);
+      player.setPlaylist(items, 0, true);
+      consumptions();
+      // The song tapped keeps its reports and its place; the four after it fail in turn.
+      for (let i = 0; i < 4; i++) audio.element.fire('error');
+      expect(player.getCurrentIdx()).toBe(4);
+      expect(consumptions()).toHaveLength(0);
+      expect(playlists.lists[0].tracks.map((t) => t.desc_id)).toEqual([1]);
+      // The song reached sounds: from then on it counts as played, once.
+      audio.element.fire('playing');
+      audio.element.fire('playing');
+      expect(consumptions().map((r) => r.request.url)).toEqual([
+        apiUrl + 'userConsumption?msisdn=null&content=5',
+      ]);
+      expect(playlists.lists[0].tracks.map((t) => t.desc_id)).toEqual([5, 1]);
+      // A song the user moves to counts at once, as before.
+      player.nextTrack();
+      expect(consumptions()).toHaveLength(1);
+      expect(playlists.lists[0].tracks.map((t) => t.desc_id)).toEqual([6, 5, 1]);
     });
 
     it('a streamed song that cannot be played stops with its own reason', async () => {

@@ -14,6 +14,12 @@ import { VideoPlayback } from './video-playback';
 /** Said when a song stored on the phone fails to play: its file is damaged. */
 export const SONG_NOT_PLAYABLE = 'This song could not be played';
 
+/** Who sings a record: its `desc` (the second line of the chart and artist lists), trimmed. */
+export function artistOf(track: Track | undefined): string {
+  const desc = track?.desc;
+  return typeof desc === 'string' ? desc.trim() : '';
+}
+
 /** The random number source of shuffle play: a number in [0, 1). */
 export const PLAYER_RANDOM = new InjectionToken<() => number>('player random source', {
   providedIn: 'root',
@@ -54,6 +60,11 @@ export class PlayerProvider {
    * when the failed start has paused the element already.
    */
   private starting = false;
+  /**
+   * The song the player moved to by itself, past songs that could not be played: it counts as
+   * played (its report, "Recently Played") only once it sounds.
+   */
+  private unheard: Track | undefined;
   /** The audio element's own play/pause events are followed once they are attached. */
   private audioListening = false;
 
@@ -86,11 +97,21 @@ export class PlayerProvider {
     if (index < 0) return;
     if (!audioMode) this.holdSong();
     this.lineup.handOver(list);
-    this.history.reportConsumption(list[index]);
-    this.playPause(index, audioMode);
+    // A video's reports wait until it shows (see `start`).
+    if (audioMode) this.history.reportConsumption(list[index]);
+    this.start(index, audioMode, true);
   }
 
   playPause(index: number, audioMode?: boolean): void {
+    this.start(index, audioMode, false);
+  }
+
+  /**
+   * Starts item `index` (-1: the current one again) of the list, `handedOver` with it or a row of
+   * the list already set. A video's consumption reports (two for a hand-over, as for a song) are
+   * sent once the video shows: none for a video that never showed.
+   */
+  private start(index: number, audioMode: boolean | undefined, handedOver: boolean): void {
     this.history.refreshStatus();
     this.endedAtLast.set(false);
     this.video.cancelPreviewTimer();
@@ -113,8 +134,14 @@ export class PlayerProvider {
     // Only one thing sounds: a song still playing stops when a video starts.
     this.audio.get()?.pause();
     const track = this.currentTrack();
-    this.video.show(track, this.audioMode(), this.lineup.playMode());
-    this.history.reportConsumption(track);
+    void this.video.show(track, this.audioMode(), this.lineup.playMode()).then((shown) => {
+      // The video player itself could not be had: the video ended at once.
+      if (shown === undefined) void this.toast('This video cannot be played now');
+      else if (shown) {
+        if (handedOver) this.history.reportConsumption(track);
+        this.history.reportConsumption(track);
+      }
+    });
   }
 
   nextTrack(): void {
@@ -209,6 +236,11 @@ export class PlayerProvider {
     return track ? track.name : false;
   }
 
+  /** Who sings the current record (its `desc`); empty when it does not say. */
+  getCurrentArtist(): string {
+    return artistOf(this.currentTrack());
+  }
+
   getCurrentThumbnailPreview(): string | undefined {
     return this.currentThumbnail();
   }
@@ -256,7 +288,7 @@ export class PlayerProvider {
     const track = this.currentTrack();
     this.broken.add(idx);
     const damaged = this.storedFileFailed(track);
-    if (this.lineup.skipBroken(this.broken)) return this.startCurrent(true);
+    if (this.lineup.skipBroken(this.broken)) return this.startCurrent(true, true);
     this.broken.clear();
     this.music.set(false);
     this.starting = false;
@@ -287,13 +319,18 @@ export class PlayerProvider {
     return true;
   }
 
-  /** Starts the current item in the given mode (a move through the list, or an audio start). */
-  private startCurrent(audioMode: boolean): void {
+  /**
+   * Starts the current item in the given mode (a move through the list, or an audio start). A
+   * song the player tries by itself, `passingOver` songs that could not be played, leaves no
+   * report and no place in "Recently Played" unless it sounds (`heard`).
+   */
+  private startCurrent(audioMode: boolean, passingOver = false): void {
     const track = this.currentTrack();
     if (!track) return;
     this.endedAtLast.set(false);
     this.video.cancelPreviewTimer();
-    this.history.reportConsumption(track);
+    this.unheard = passingOver ? track : undefined;
+    if (!passingOver) this.history.reportConsumption(track);
     if (!audioMode) return this.video.switchTo(track);
     this.music.set(true);
     this.starting = true;
@@ -301,7 +338,17 @@ export class PlayerProvider {
     this.audio.get()?.pause();
     this.audio.setSource(track.content_path);
     this.playElement();
-    this.history.addToRecentlyPlayed(track);
+    if (!passingOver) this.history.addToRecentlyPlayed(track);
+  }
+
+  /** The song sounds: one the player moved to by itself now counts as played. */
+  private heard(): void {
+    const track = this.unheard;
+    this.unheard = undefined;
+    if (track && track === this.currentTrack()) {
+      this.history.reportConsumption(track);
+      this.history.addToRecentlyPlayed(track);
+    }
   }
 
   /**
@@ -332,6 +379,7 @@ export class PlayerProvider {
     el.addEventListener('playing', () => {
       this.starting = false;
       this.broken.clear();
+      this.heard();
     });
     // A source that cannot be loaded while the listener wants to hear it: move on past it.
     el.addEventListener('error', () => {

@@ -59,7 +59,7 @@ export const PREVIEW_PROMPTS: {
 
 /**
  * Shows the prompt: its acting button (which runs `act`) with "Cancel", or "Close" alone for a
- * prompt that only tells.
+ * prompt that only tells. This code arrives when the first prompt is shown (`preview-prompt.ts`).
  */
 export function showPreviewPrompt(
   notices: Notices,

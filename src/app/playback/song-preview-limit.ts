@@ -5,7 +5,8 @@ import { AuthProvider } from '../stores/account/auth-provider';
 import { AudioUIProvider } from './audio-ui-provider';
 import { PlayerProvider } from './player-provider';
 import { previewVerdict } from './preview-guard';
-import { PREVIEW_PROMPTS, PreviewPromptKind, showPreviewPrompt } from './preview-prompts';
+import { previewPrompt } from './preview-prompt';
+import type { PreviewPromptKind } from './preview-prompts';
 
 /**
  * The preview limit on songs, wherever the song was started: at each time update of the audio
@@ -37,8 +38,7 @@ export class SongPreviewLimit {
   }
 
   private prompt(kind: PreviewPromptKind): void {
-    const prompt = PREVIEW_PROMPTS.song[kind];
-    void showPreviewPrompt(this.notices, prompt, (action) => {
+    void previewPrompt(this.notices, 'song', kind, (action) => {
       if (action === 'subscribe') return this.auth.doSubsC();
       void this.audioUI.closePlayer();
       void this.nav.navigate('LoginPage');

@@ -25,7 +25,9 @@ import {
   previewVerdict,
   videoPositionS,
 } from './preview-guard';
-import { PREVIEW_PROMPTS, PreviewPromptKind, showPreviewPrompt } from './preview-prompts';
+import { previewPrompt } from './preview-prompt';
+import type { PreviewPromptKind } from './preview-prompts';
+import { SleepTimerGate } from './sleep-timer-gate';
 
 /** The player service's operations that the video player's buttons and its end ask for. */
 export interface VideoMoves {
@@ -65,6 +67,7 @@ export class VideoPlayback {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavProvider);
+  private readonly sleepTimer = inject(SleepTimerGate);
 
   /** Set by the player service as it is created. */
   private player!: VideoMoves;
@@ -78,6 +81,8 @@ export class VideoPlayback {
   private checker: ReturnType<typeof setInterval> | false | undefined;
   /** The one-shot timer of the video it was started for; one at a time. */
   private previewTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the videos shown, so that a late answer about one is not taken for the next. */
+  private shows = 0;
 
   connect(player: VideoMoves, hooks: VideoHooks): void {
     this.player = player;
@@ -99,13 +104,21 @@ export class VideoPlayback {
 
   /**
    * The screen turns to landscape and, once the platform is ready, the player shows `track` and
-   * the preview checker runs.
+   * the preview checker runs. Settles true once the video shows; false when it never did (closed
+   * before the player was there, another video shown meanwhile); undefined when the player's code
+   * cannot be had, which ends the video at once, as the back key does.
    */
-  show(track: Track | undefined, audioMode: boolean | undefined, playMode: PlayMode): void {
+  show(
+    track: Track | undefined,
+    audioMode: boolean | undefined,
+    playMode: PlayMode,
+  ): Promise<boolean | undefined> {
     this.toLandscape();
-    if (!track) return;
+    if (!track) return Promise.resolve(false);
     const config = this.videoConfig(track, audioMode, playMode);
-    void this.lifecycle.ready().then(() => {
+    const showing = ++this.shows;
+    return this.lifecycle.ready().then(async () => {
+      // Errors of the video itself are the player's to show; its code missing ends it (below).
       this.mediaPlayer.show(
         config,
         (event) => this.onPlayerEvent(event),
@@ -113,6 +126,8 @@ export class VideoPlayback {
       );
       this.openState.set(true);
       this.startChecker();
+      if (!(await this.mediaPlayer.whenLoaded())) return undefined;
+      return showing === this.shows && this.openState();
     });
   }
 
@@ -172,7 +187,10 @@ export class VideoPlayback {
         this.mediaPlayer.showController();
         return;
       case 'STATE_CHANGED_EVENT':
-        if (event.playbackState === 'STATE_ENDED') this.player.trackEnded();
+        // As at the end of a song, a sleep timer set to the end of this one stops playback there.
+        if (event.playbackState === 'STATE_ENDED') {
+          if (!this.sleepTimer.trackEnded()) this.player.trackEnded();
+        }
         // A paused video that buffers or becomes ready is still paused.
         else if (event.playing !== false) this.playingState.set(true);
         return;
@@ -305,7 +323,7 @@ export class VideoPlayback {
   }
 
   private prompt(kind: PreviewPromptKind | 'timeUp'): Promise<void> {
-    return showPreviewPrompt(this.notices, PREVIEW_PROMPTS.video[kind], (action) => {
+    return previewPrompt(this.notices, 'video', kind, (action) => {
       if (action === 'login') void this.nav.navigate('LoginPage');
       else this.auth.doSubsC();
     });

@@ -11,6 +11,7 @@ import type { InAppBrowserRef, LoadStartEvent } from '../in-app-browser-types';
 import { KeyValueStorage } from '../key-value-storage';
 import { Log } from '../log';
 import {
+  BACK_KEY_EVENT,
   MediaControllerConfig,
   MediaPlayer,
   MediaPlayerConfig,
@@ -289,12 +290,33 @@ export class FakeMediaPlayer extends MediaPlayer {
   isAvailable(): boolean {
     return this.available;
   }
-  show(config: MediaPlayerConfig, onEvent: (e: MediaPlayerEvent) => void): void {
+  /** Set by a test: the player's code cannot be had, so a video ends as soon as it is shown. */
+  codeMissing = false;
+  /** What the player told the error handlers. */
+  readonly errors: unknown[] = [];
+  show(
+    config: MediaPlayerConfig,
+    onEvent: (e: MediaPlayerEvent) => void,
+    onError: (error: unknown) => void = () => undefined,
+  ): void {
     this.calls.push('show');
     this.config = config;
     this.onEvent = onEvent;
+    if (this.codeMissing) {
+      // As the web player does: the error, then the back key, as when the user closes it.
+      void Promise.resolve().then(() => {
+        const error = new TypeError('Failed to fetch dynamically imported module');
+        this.errors.push(error);
+        onError(error);
+        onEvent({ ...BACK_KEY_EVENT });
+      });
+      return;
+    }
     this.open = true;
     this.playing = config.autoPlay;
+  }
+  override whenLoaded(): Promise<boolean> {
+    return Promise.resolve(this.available && !this.codeMissing);
   }
   switchStream(url: string, controller: MediaControllerConfig): void {
     this.calls.push(`switch:${url}`);

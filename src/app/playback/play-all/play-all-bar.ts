@@ -9,7 +9,10 @@ import { PLAYER_RANDOM, PlayerProvider } from '../player-provider';
 /**
  * "Play all" and "Shuffle" at the top of a song list. Both hand the list over exactly as a tap on
  * a row does (the screen's own hand-over from a row): Play all from the first row in the current play
- * mode, Shuffle in shuffle from a row drawn at random.
+ * mode, Shuffle in shuffle from a row drawn at random. Where some rows cannot play now (rentals not
+ * on the phone, offline), the screen says which can: Play all starts at the first of those and
+ * Shuffle draws among them; with none, the first row (or any) is handed over, and the screen says
+ * why it cannot play.
  */
 @Component({
   selector: 'app-play-all-bar',
@@ -70,6 +73,11 @@ export class PlayAllBar {
   private readonly random = inject(PLAYER_RANDOM);
   /** How many rows the list has; no bar for an empty list. */
   readonly rows = input.required<number>();
+  /**
+   * The rows that can play now, asked at each press (it may wait until the screen knows); every
+   * row when the screen does not say.
+   */
+  readonly playableRows = input<() => readonly number[] | Promise<readonly number[]>>();
   /** The row the list starts from; the screen hands its list over as a tap on that row does. */
   readonly startAt = output<number>();
 
@@ -78,13 +86,24 @@ export class PlayAllBar {
   }
 
   playAll(): void {
-    this.startAt.emit(0);
+    this.choose((rows) => rows[0]);
   }
 
   shuffled(): void {
-    const rows = this.rows();
-    if (rows < 1) return;
+    if (this.rows() < 1) return;
     this.player.setPlayMode(SHUFFLE);
-    this.startAt.emit(Math.min(rows - 1, Math.floor(this.random() * rows)));
+    this.choose((rows) => rows[Math.min(rows.length - 1, Math.floor(this.random() * rows.length))]);
+  }
+
+  /** Hands over the row `pick` takes of the playable rows (of all rows when none can play). */
+  private choose(pick: (rows: readonly number[]) => number | undefined): void {
+    const all = Array.from({ length: this.rows() }, (_, row) => row);
+    const go = (playable: readonly number[]) => {
+      const row = pick(playable.length ? playable : all);
+      if (row !== undefined) this.startAt.emit(row);
+    };
+    const asked = this.playableRows()?.() ?? all;
+    if (asked instanceof Promise) void asked.then(go);
+    else go(asked);
   }
 }

@@ -21,6 +21,7 @@ function seen(player: FakedPlayer, audio: FakeAudioElement) {
   return {
     track: track && track.content_path,
     name: player.getCurrentTrackName(),
+    artist: player.getCurrentArtist(),
     picture: player.getCurrentThumbnailPreview(),
     idx: player.getCurrentIdx(),
     list: player.getCurrentPlaylist().map((t) => t.desc_id),
@@ -93,7 +94,7 @@ describe('the fake player', () => {
 
   const list = () => [
     song(1, { thumbnail: 'http://h/one.jpg' }),
-    song(2),
+    song(2, { desc: ' Nadia Perera ' }),
     song(3, { local: true, secondary_source: 'file:///rentals/3.aac' }),
   ];
 

@@ -1,8 +1,8 @@
 import { computed, signal } from '@angular/core';
-import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Track } from '../../content/records';
 import { AudioElement } from '../../platform/audio-element';
-import { PlayerProvider } from '../player-provider';
+import { PlayerProvider, artistOf } from '../player-provider';
+import { rowPicture } from '../../lists/row-picture';
 import { pointAtStoredFile } from '../rented-file';
 
 /** The part of the player service that the fake stands in for. */
@@ -19,6 +19,7 @@ export type FakedPlayer = Pick<
   | 'trackEnded'
   | 'getCurrentTrack'
   | 'getCurrentTrackName'
+  | 'getCurrentArtist'
   | 'getCurrentThumbnailPreview'
   | 'getCurrentIdx'
   | 'getCurrentPlaylist'
@@ -112,10 +113,14 @@ export class FakePlayer implements FakedPlayer {
     return track ? track.name : false;
   }
 
+  getCurrentArtist(): string {
+    return artistOf(this.currentTrack());
+  }
+
   getCurrentThumbnailPreview(): string | undefined {
     const track = this.getCurrentTrack();
     if (!track) return undefined;
-    return track.thumbnail || deriveThumbnail(track.content_path, 'audio-square');
+    return rowPicture(track, 'player');
   }
 
   getCurrentIdx(): number | undefined {

@@ -15,8 +15,8 @@ import { PlayerProvider } from '../../playback/player-provider';
 import { SongClock } from '../../playback/song-clock';
 
 /**
- * The bar at the foot of the root screen while audio plays: the song's picture and title open the
- * player screen; previous, pause and next steer the song. A pause takes the bar away, except for a
+ * The bar at the foot of the root screen while audio plays: the song's picture, title and artist
+ * open the player screen; previous, pause and next steer the song. A pause takes the bar away, except for a
  * song put back from the last run, which the bar keeps, paused, with a play button.
  */
 @Component({
@@ -40,6 +40,8 @@ export class MiniPlayer {
   protected hasFocus = false;
 
   protected readonly title = computed(() => this.player.getCurrentTrackName() || '');
+  /** Who sings, on a second line under the title, where the record says. */
+  protected readonly artist = computed(() => this.player.getCurrentArtist());
   protected readonly picture = computed(() => this.player.getCurrentThumbnailPreview());
 
   constructor() {

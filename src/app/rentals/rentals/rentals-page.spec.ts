@@ -273,7 +273,7 @@ describe('RentalsPage', () => {
     expect(player.started?.index).toBe(2);
   });
 
-  it('hands each song over with its stored picture, else the picture of its record', async () => {
+  it('hands each song over with its stored picture by its own address, else the picture of its record', async () => {
     const list = [rental(1), rental(2, { img: `${FOLDER}song-2_420x420.jpg` }), rental(3)];
     const page = make({ list, from: 'server', requestFailed: false });
     list.forEach((r) => files.files.set(r.url, 100));
@@ -281,7 +281,8 @@ describe('RentalsPage', () => {
     await loaded();
     await page.setPlaylist(0);
     expect(player.started?.list.map((t) => t.thumbnail)).toEqual([
-      `blob:${FOLDER}song-1_420x420.jpg`,
+      // The stored copy's page address would not outlast this run (the player resolves it).
+      `${FOLDER}song-1_420x420.jpg`,
       // A picture address on the phone with no stored copy is never handed on.
       undefined,
       'https://h/uploads/thumbnail/song-3_420x420.jpg',
@@ -624,6 +625,22 @@ describe('RentalsPage', () => {
         expect(presses).toEqual(modes);
       },
     );
+
+    // Song 2 alone is on the phone; Shuffle draws the last row it may.
+    it.each<[string, string, string[]]>([
+      ['Play all', 'play-all', []],
+      ['Shuffle', 'play-shuffle', [`mode ${SHUFFLE}`]],
+    ])('%s starts at a row that can play, past those that cannot', async (_, button, modes) => {
+      const list = [rental(1), rental(2), rental(3)];
+      make({ list, from: 'server', requestFailed: false }, 'cellular', true);
+      files.files.set(list[1].url, 100);
+      await loaded();
+      draw();
+      byTestId(byTestId(root(), 'rentals-top')[0], button)[0].click();
+      await vi.waitFor(() => expect(player.started?.index).toBe(1));
+      expect(presses).toEqual(modes);
+      expect(toasts).toEqual([]);
+    });
 
     it('no list shows "no rentals"', async () => {
       make({ list: [], from: 'server', requestFailed: false }, 'cellular', true);

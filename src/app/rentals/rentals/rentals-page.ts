@@ -85,8 +85,10 @@ interface StoredState {
   stored: boolean;
   /** The network address the song can come from, when the server or this phone kept one. */
   networkCopy: string | undefined;
-  /** The stored picture, for use without a connection. */
+  /** The stored picture, for use without a connection: an address the page can load now. */
   picture: string | undefined;
+  /** The stored picture's own "file://" address, which lasts beyond this run of the app. */
+  pictureFile: string | undefined;
   /** What the song's file and picture take on the phone. */
   bytes: number;
   /** When the song's file was written. */
@@ -238,12 +240,24 @@ export class RentalsPage implements OnInit {
       const track = rental as Rental & Track;
       track.content_path = rental.url;
       track.name = rental.title;
-      const picture = this.pictureOf(rental);
+      // The stored picture by its own address: the player finds its stored copy when it shows it,
+      // also after a restart (the copy's page address lasts only as long as this run).
+      const picture = this.stored().get(rental)?.pictureFile ?? this.pictureOf(rental);
       if (picture) track.thumbnail = picture;
     }
     this.player.setPlaylist(list as (Rental & Track)[], index, true);
     this.handedOver.set(true);
   }
+
+  /** The rows of the list shown that can play now, once the phone's files have been looked at. */
+  protected readonly playableRows = async (): Promise<number[]> => {
+    await this.filesChecked;
+    const rows: number[] = [];
+    this.shown().forEach((rental, row) => {
+      if (!this.isUnavailable(rental)) rows.push(row);
+    });
+    return rows;
+  };
 
   /** The list end: the whole list is shown already, so it only reports that it is done. */
   doInfinite(event: Event): void {
@@ -453,6 +467,7 @@ export class RentalsPage implements OnInit {
             stored: !isFile || !!song,
             networkCopy,
             picture: picture?.address,
+            pictureFile: picture && pictureName ? folder + pictureName : undefined,
             bytes: song ? song.size + (picture?.size ?? 0) : 0,
             modified: song?.modified,
           },

@@ -51,7 +51,7 @@ describe('RootComponent', () => {
         { provide: MenuController, useValue: { close: async () => calls.push('closeMenu') } },
         {
           provide: PlaybackResumeProvider,
-          useValue: { restore: () => restored, start: () => calls.push('resume') },
+          useValue: { restore: async () => restored, start: () => calls.push('resume') },
         },
         {
           provide: PlayerProvider,
@@ -125,10 +125,11 @@ describe('RootComponent', () => {
 
   it.each([true, false])(
     'keeps the mini-player up for a song put back from the last run (%s)',
-    (back) => {
+    async (back) => {
       restored = back;
       const root = create();
       root.ngOnInit();
+      await Promise.resolve();
       expect(root.musicPlayingOnAppResume()).toBe(back);
     },
   );

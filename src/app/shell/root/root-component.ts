@@ -17,6 +17,7 @@ import { AudioListeners } from '../../playback/audio-listeners';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlaybackResumeProvider } from '../../playback/playback-resume-provider';
 import { PlayerProvider } from '../../playback/player-provider';
+import { FileSystem } from '../../platform/file-system';
 import { BackNavigationProvider } from '../back-navigation-provider';
 import { NavProvider } from '../../navigation/nav-provider';
 import type { ScreenName, ScreenParams } from '../../navigation/screen-names';
@@ -43,6 +44,7 @@ export class RootComponent implements OnInit, AfterViewInit {
   private readonly startup = inject(StartupProvider);
   private readonly resume = inject(PlaybackResumeProvider);
   private readonly firstScreen = inject(FirstScreenProvider);
+  private readonly files = inject(FileSystem);
   private readonly nav = viewChild.required(IonNav);
   protected readonly player = inject(PlayerProvider);
 
@@ -93,7 +95,9 @@ export class RootComponent implements OnInit, AfterViewInit {
   ngOnInit(): void {
     this.tabsp.set(this.tabsProvider.getTabs());
     // The song the last run was on is back, paused: the bar offers to play on.
-    if (this.resume.restore()) this.musicPlayingOnAppResume.set(true);
+    void this.resume.restore().then((back) => {
+      if (back) this.musicPlayingOnAppResume.set(true);
+    });
     void this.startup.mediaPlayingOnResume().then((playing) => {
       if (playing) this.musicPlayingOnAppResume.set(true);
     });
@@ -107,7 +111,7 @@ export class RootComponent implements OnInit, AfterViewInit {
     this.navProvider.attach(this.nav());
     // The audio element is in the page from here on.
     this.audioListeners.start();
-    this.resume.start();
+    void this.resume.start();
   }
 
   /** Makes the entry's screen the new first screen of the main navigation. */
@@ -115,10 +119,15 @@ export class RootComponent implements OnInit, AfterViewInit {
     if (entry.component) void this.navProvider.navigate(entry.component, params);
   }
 
-  /** The address the audio element's source follows: the current track's media, or nothing. */
+  /**
+   * The address the audio element's source follows: the current track's media, or nothing. A
+   * rental on the phone is played from its stored copy, which the element is given itself: its
+   * "file://" address cannot load in the page.
+   */
   protected currentSource(): string {
     const track = this.player.getCurrentTrack();
-    return track ? track.content_path : '';
+    if (!track || this.files.isPhoneFile(track.content_path)) return '';
+    return track.content_path;
   }
 
   /** While audio plays, and after the last song of a list has played to its end. */

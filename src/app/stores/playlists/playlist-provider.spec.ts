@@ -422,6 +422,7 @@ describe('PlaylistProvider', () => {
       const odd = [
         { desc_id: 8, name: 'Number', content_path: 8 },
         { desc_id: 9, name: 'Object', content_path: { path: 'x' } },
+        { desc_id: 10, name: 'No media' },
       ];
       const text = stored([
         ...builtIns([track(1), ...odd] as unknown as Track[], odd as unknown as Track[]),
@@ -430,7 +431,7 @@ describe('PlaylistProvider', () => {
       const store = start();
       expect(store.getPlaylists()).toEqual(builtIns([track(1)], []));
       expect(storage.getItem(PLAYLISTS_KEY + '.corrupt')).toBe(text);
-      expect(log.lines).toEqual(['dropped 4 stored playlist entries that cannot be shown']);
+      expect(log.lines).toEqual(['dropped 6 stored playlist entries that cannot be shown']);
     });
 
     it('never overwrites an earlier backup that holds another text', () => {
