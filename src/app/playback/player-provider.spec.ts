@@ -24,7 +24,8 @@ import {
 import { Playlist, PlaylistProvider } from '../stores/playlists/playlist-provider';
 import { NavProvider } from '../navigation/nav-provider';
 import { PlayMode, SHUFFLE } from './play-mode';
-import { PLAYER_RANDOM, PlayerProvider, SONG_NOT_PLAYABLE } from './player-provider';
+import { PLAYER_RANDOM, PlayerProvider } from './player-provider';
+import { SONG_NOT_PLAYABLE } from './rented-file';
 import { SleepTimerProvider } from './sleep-timer-provider';
 import { VideoPlayback } from './video-playback';
 import { providePlatformFakes } from '../platform/testing/provide-fakes';

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, Injector, computed, inject, signal } from '@angular/core';
+import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
 import { rowPicture } from '../lists/row-picture';
 import { Track } from '../content/records';
 import { Notices } from '../navigation/notices';
@@ -8,11 +8,8 @@ import { Lineup } from './lineup';
 import { PLAY_IN_ORDER, PlayMode, asPlayMode, nextPlayMode } from './play-mode';
 import { PlayHistory } from './play-history';
 import { PlayQueue } from './play-queue';
-import { isOnPhone } from './rented-file';
+import { DamagedRentals, isOnPhone } from './rented-file';
 import { VideoPlayback } from './video-playback';
-
-/** Said when a song stored on the phone fails to play: its file is damaged. */
-export const SONG_NOT_PLAYABLE = 'This song could not be played';
 
 /** Who sings a record: its `desc` (the second line of the chart and artist lists), trimmed. */
 export function artistOf(track: Track | undefined): string {
@@ -39,7 +36,7 @@ export class PlayerProvider {
   private readonly audio = inject(AudioElement);
   private readonly files = inject(FileSystem);
   private readonly notices = inject(Notices);
-  private readonly injector = inject(Injector);
+  private readonly damagedRentals = inject(DamagedRentals);
 
   /** What plays; a video keeps the song list it took over from with the song's own state. */
   private readonly lineup = new Lineup<{ audioMode?: boolean; ended: boolean }>(
@@ -287,7 +284,7 @@ export class PlayerProvider {
     if (idx === undefined || !(this.music() || this.starting)) return;
     const track = this.currentTrack();
     this.broken.add(idx);
-    const damaged = this.storedFileFailed(track);
+    const damaged = this.damagedRentals.failedToPlay(track);
     if (this.lineup.skipBroken(this.broken)) return this.startCurrent(true, true);
     this.broken.clear();
     this.music.set(false);
@@ -299,24 +296,6 @@ export class PlayerProvider {
         isOnPhone(track, this.files) ? 'Not on this phone' : 'This song cannot be played now',
       );
     });
-  }
-
-  /**
-   * A song whose file is on the phone could not be played: the file is damaged. It no longer
-   * counts as stored (a network copy plays in its place where there is one), the user is told,
-   * and the rental's rows offer to download it again (that code comes when first needed). True
-   * when it was so.
-   */
-  private async storedFileFailed(track: Track | undefined): Promise<boolean> {
-    if (!track || !this.files.isPhoneFile(track.content_path)) return false;
-    const stored = await this.files.stat(track.content_path).catch(() => null);
-    if (!stored) return false;
-    await this.files.distrust(track.content_path);
-    void this.toast(SONG_NOT_PLAYABLE);
-    void import('../stores/rentals/downloads-provider')
-      .then(({ DownloadsProvider }) => this.injector.get(DownloadsProvider).playFailed(track))
-      .catch(() => undefined); // the rows follow at the next look at the phone's files
-    return true;
   }
 
   /**
