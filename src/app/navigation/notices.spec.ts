@@ -459,6 +459,15 @@ describe('Notices', () => {
       expect(undo).not.toHaveBeenCalled();
     });
 
+    it('a notice asked for once the app is going away (its injector destroyed) is passed over', async () => {
+      const n = notices();
+      TestBed.resetTestingModule();
+      await expect(n.tell('Subscribe Pending', 'Your Subscription is pending')).resolves.toBe(
+        undefined,
+      );
+      await expect(n.toast('Link copied to share')).resolves.toBeUndefined();
+    });
+
     it('code that could not be fetched is fetched again for the next notice', async () => {
       let tries = 0;
       const n = notices([

@@ -85,7 +85,13 @@ export class Overlays {
     use: (controller: OverlayControllers[K]) => R | PromiseLike<R>,
   ): Promise<R | undefined> {
     const passOver = () => undefined;
-    const ready = this.ready(kind);
+    let ready: OverlayControllers[K] | undefined;
+    try {
+      ready = this.ready(kind);
+    } catch {
+      // The app is going away (its injector is gone): nothing is shown.
+      return Promise.resolve(undefined);
+    }
     if (!ready) {
       return this.code[kind]
         .get()
