@@ -310,6 +310,51 @@ test.describe('Music Video tab', () => {
     await expect(overlay(page)).toBeVisible();
   });
 
+  test('the slideshow stops at its pause control, reached by keyboard, and while held', async ({
+    page,
+    app,
+  }) => {
+    await page.clock.install();
+    await app.open();
+    await page.getByTestId('tab-button-mvidoes').click();
+    const slides = page.getByTestId('slideshow');
+    await expect(slides.locator('.dot')).toHaveCount(6);
+    const activeDot = () =>
+      slides.locator('.dot').evaluateAll((dots) => dots.findIndex((d) => d.matches('.active')));
+    const stands = async () => {
+      const at = await activeDot();
+      await page.clock.runFor(3500);
+      expect(await activeDot()).toBe(at);
+    };
+    const moves = async () => {
+      const at = await activeDot();
+      await page.clock.runFor(2000);
+      await expect.poll(activeDot).not.toBe(at);
+    };
+
+    const control = page.getByTestId('slideshow-pause');
+    const onControl = () =>
+      page.evaluate(
+        () => document.activeElement?.getAttribute('data-testid') === 'slideshow-pause',
+      );
+    for (let i = 0; i < 40 && !(await onControl()); i++) await page.keyboard.press('Tab');
+    expect(await onControl()).toBe(true);
+    await expect(control).toHaveAccessibleName('Pause slideshow');
+    await page.keyboard.press('Enter');
+    await expect(control).toHaveAccessibleName('Play slideshow');
+    await stands();
+    await page.keyboard.press('Enter');
+    await expect(control).toHaveAccessibleName('Pause slideshow');
+    await moves();
+
+    // A finger down on the slides holds them until it is lifted or the touch is cancelled.
+    const strip = slides.locator('.slide-strip');
+    await strip.dispatchEvent('pointerdown');
+    await stands();
+    await strip.dispatchEvent('pointercancel');
+    await moves();
+  });
+
   test('a video whose player code cannot be fetched ends at once and says so, and the next tap tries again', async ({
     page,
     app,

@@ -183,6 +183,65 @@ describe('MvidoesPage', () => {
     pending();
   });
 
+  it.each([
+    [
+      'the pause control',
+      (p: MvidoesPage) => p.toggleSlides(),
+      (p: MvidoesPage) => p.toggleSlides(),
+    ],
+    ['a touch', (p: MvidoesPage) => p.holdSlides(true), (p: MvidoesPage) => p.holdSlides(false)],
+    [
+      'keyboard focus on a slide',
+      (p: MvidoesPage) => p.focusSlides(true),
+      (p: MvidoesPage) => p.focusSlides(false),
+    ],
+  ])('stands still while stopped by %s and moves on again after', async (_case, stop, release) => {
+    reply(SERVICE_API.newReleaseVideos, videos(3));
+    reply(SERVICE_API.editorsPick, videos(1));
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.currentSlide).toBe(1);
+    stop(page);
+    TestBed.tick();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(page.currentSlide).toBe(1);
+    release(page);
+    TestBed.tick();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.currentSlide).toBe(2);
+    pending();
+  });
+
+  it('a touch or focus that ends leaves a paused slideshow paused', async () => {
+    reply(SERVICE_API.newReleaseVideos, videos(3));
+    reply(SERVICE_API.editorsPick, videos(1));
+    await settle();
+    page.toggleSlides();
+    expect(page.slidesPaused()).toBe(true);
+    for (const [hold, focus] of [
+      [true, false],
+      [false, true],
+      [false, false],
+    ]) {
+      page.holdSlides(hold);
+      page.focusSlides(focus);
+      TestBed.tick();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(page.currentSlide).toBe(0);
+    }
+    // Pressed again, it plays, though a touch that began before still holds it until lifted.
+    page.holdSlides(true);
+    page.toggleSlides();
+    TestBed.tick();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(page.currentSlide).toBe(0);
+    page.holdSlides(false);
+    TestBed.tick();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.currentSlide).toBe(1);
+    pending();
+  });
+
   it('stands still while the user asks for less motion, and moves on when that is lifted', async () => {
     reply(SERVICE_API.newReleaseVideos, videos(3));
     reply(SERVICE_API.editorsPick, videos(1));

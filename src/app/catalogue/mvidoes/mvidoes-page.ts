@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { musicalNotes } from '../../icons/musical-notes';
+import { pause } from '../../icons/pause';
 import { play } from '../../icons/play';
 import { refresh } from '../../icons/refresh';
 import { ConsumerProvider, ServiceKey } from '../../content/consumer-provider';
@@ -106,6 +107,12 @@ export class MvidoesPage implements OnDestroy {
   private slideReset: ReturnType<typeof setTimeout> | undefined;
   /** The tab is on screen (not another tab, not a screen pushed over the tabs). */
   private readonly onScreen = signal(false);
+  /** The user stopped the slideshow with its pause control. */
+  readonly slidesPaused = signal(false);
+  /** A finger or pointer is down on the slides. */
+  private readonly slidesHeld = signal(false);
+  /** Keyboard focus is on a slide. */
+  private readonly slidesFocused = signal(false);
   private readonly stopWatching: () => void;
 
   protected readonly sections: Section[] = [
@@ -127,14 +134,20 @@ export class MvidoesPage implements OnDestroy {
   ];
 
   constructor() {
-    addIcons({ musicalNotes, play, refresh });
+    addIcons({ musicalNotes, pause, play, refresh });
     this.stopWatching = inject(ElementVisibility).watch(
       inject(ElementRef<HTMLElement>).nativeElement,
       (visible) => this.onScreen.set(visible),
     );
-    // The slideshow moves only while it can be seen: not under another tab or a video.
+    // The slideshow moves only while it can be seen (not under another tab or a video), and
+    // stands still while the user has paused it, touches it or has keyboard focus on a slide.
     effect(() => {
-      const run = this.onScreen() && !this.player.videoShown();
+      const run =
+        this.onScreen() &&
+        !this.player.videoShown() &&
+        !this.slidesPaused() &&
+        !this.slidesHeld() &&
+        !this.slidesFocused();
       untracked(() => this.runSlides(run));
     });
     this.newReleases.load();
@@ -175,6 +188,26 @@ export class MvidoesPage implements OnDestroy {
   get currentSlide(): number {
     const n = this.slides.length;
     return n ? this.slidePosition() % n : 0;
+  }
+
+  /** The pause control: stops the slideshow, or lets it move on again. */
+  toggleSlides(): void {
+    this.slidesPaused.update((paused) => !paused);
+  }
+
+  /** A pointer went down on the slides (true) or was lifted, cancelled or left them (false). */
+  holdSlides(held: boolean): void {
+    this.slidesHeld.set(held);
+  }
+
+  /** Keyboard focus came onto a slide (true) or left the slides (false). */
+  focusSlides(focused: boolean): void {
+    this.slidesFocused.set(focused);
+  }
+
+  /** Focus the user can see: a keyboard's, not the focus a tap leaves on the tapped slide. */
+  protected shownFocus(event: FocusEvent): boolean {
+    return event.target instanceof Element && event.target.matches(':focus-visible');
   }
 
   protected get newReleaseFailed(): boolean {
