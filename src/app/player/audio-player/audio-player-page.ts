@@ -4,7 +4,9 @@ import {
   DestroyRef,
   ElementRef,
   OnInit,
+  computed,
   inject,
+  untracked,
 } from '@angular/core';
 import { Notices } from '../../navigation/notices';
 import { Overlays } from '../../navigation/overlays';
@@ -296,8 +298,18 @@ export class AudioPlayerPage2 implements OnInit {
   }
 
   protected get rangeValue(): number {
-    return this.seeking ? this.heldValue : Number(this.clock.perc()) || 0;
+    return this.seeking ? this.heldValue : this.songValue();
   }
+
+  /**
+   * Where the song stands on the bar, moved on when the elapsed time shown changes (once a
+   * second): the screen is not drawn again at each of the element's time updates in between, which
+   * would move the knob by less than a pixel.
+   */
+  private readonly songValue = computed(() => {
+    void this.clock.pos();
+    return untracked(() => Number(this.clock.perc()) || 0);
+  });
 
   protected knobMoveStart(event: Event): void {
     this.seeking = true;

@@ -12,7 +12,7 @@ import { focusLost } from '../../navigation/focus-return';
 import { focusScreen } from '../../navigation/screen-focus';
 import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
-import { SongClock } from '../../playback/song-clock';
+import { ProgressLine } from './progress-line';
 
 /**
  * The bar at the foot of the root screen while audio plays: the song's picture, title and artist
@@ -23,7 +23,7 @@ import { SongClock } from '../../playback/song-clock';
   selector: 'app-mini-player',
   templateUrl: './mini-player.html',
   styleUrl: './mini-player.scss',
-  imports: [IonIcon, Picture],
+  imports: [IonIcon, Picture, ProgressLine],
   host: {
     '[class.paused]': '!player.isPlaying()',
     '(focusin)': 'hasFocus = true',
@@ -33,7 +33,6 @@ import { SongClock } from '../../playback/song-clock';
 export class MiniPlayer {
   protected readonly player = inject(PlayerProvider);
   private readonly audioUI = inject(AudioUIProvider);
-  private readonly clock = inject(SongClock);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly page = inject(DOCUMENT);
   /** Focus is in the bar. */
@@ -72,9 +71,5 @@ export class MiniPlayer {
 
   showPlayer(): void {
     void this.audioUI.showPlayer();
-  }
-
-  protected get progress(): number {
-    return Number(this.clock.perc()) || 0;
   }
 }
