@@ -144,6 +144,8 @@ test.describe('keyboard focus stays on what the user works with', () => {
   test('Escape closes the side menu and gives focus back to its button', async ({ page, app }) => {
     await app.startAs({ msisdn: MSISDN, status: 'active' });
     await expect(page.getByTestId('side-menu')).toBeAttached();
+    // The menu's button comes with the side menu's code, once the first screen has shown.
+    await expect(page.getByTestId('menu-button').first()).toBeVisible();
     await page.keyboard.press('Tab');
     expect(await focused(page)).toBe('menu-button');
     await page.keyboard.press('Enter');
