@@ -25,7 +25,8 @@ import { loadSettings } from '../scripts/settings.cjs';
 import { launchBrowser, listen } from './support';
 
 const ROOT = join(__dirname, '..');
-const APP_DIR = join(ROOT, 'dist', 'app', 'browser');
+/** BENCH_APP_DIR measures a build kept elsewhere (a build of another commit, say). */
+const APP_DIR = process.env.BENCH_APP_DIR ?? join(ROOT, 'dist', 'app', 'browser');
 const BLANK_SRC = join(__dirname, 'blank-app');
 const BLANK_DIR = join(ROOT, 'dist', 'blank-app', 'browser');
 
@@ -327,7 +328,7 @@ async function main(): Promise<void> {
   console.log('Building the blank Ionic tabs app for reference…');
   buildBlankApp();
 
-  const server = await buildServer({ testMode: true, logger: false });
+  const server = await buildServer({ testMode: true, logger: false, appDir: APP_DIR });
   server.get(BARE_PATH, (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'max-age=3600').send(barePage()),
   );

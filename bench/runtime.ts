@@ -20,6 +20,7 @@
  *   npx tsx bench/runtime.ts                    (after npm run build; npm run bench runs it too)
  *   BENCH_RUNS=5                                rounds per figure (default 5; song start at least 9)
  *   BENCH_ONLY=playing,start,fling,open         only these groups
+ *   BENCH_APP_DIR=<folder>                      measures a build kept elsewhere
  */
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -813,7 +814,11 @@ const goal = (ratio: number, limit: number, atMost: boolean) =>
       }`;
 
 async function main(): Promise<void> {
-  const server = await buildServer({ testMode: true, logger: false });
+  const server = await buildServer({
+    testMode: true,
+    logger: false,
+    ...(process.env.BENCH_APP_DIR ? { appDir: process.env.BENCH_APP_DIR } : {}),
+  });
   server.get(AUDIO_PAGE, (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(audioPage()),
   );

@@ -220,7 +220,11 @@ async function measure(
 }
 
 async function main(): Promise<void> {
-  const server = await buildServer({ testMode: false, logger: false });
+  const server = await buildServer({
+    testMode: false,
+    logger: false,
+    ...(process.env.BENCH_APP_DIR ? { appDir: process.env.BENCH_APP_DIR } : {}),
+  });
   const origin = await listen(server);
   const browser = await launchBrowser();
   try {
