@@ -7,9 +7,24 @@ export abstract class KeyValueStorage {
   /** False when the value could not be stored (storage full or blocked). */
   abstract setItem(key: string, value: string): boolean;
   abstract removeItem(key: string): void;
+  /**
+   * Calls `onChange` whenever the value under `key` is changed elsewhere: by another window of the
+   * app on the same phone (another tab), also when that window clears the storage. This window's
+   * own writes are not reported. Returns a stop.
+   */
+  abstract watch(key: string, onChange: () => void): () => void;
 }
 
 export class WebKeyValueStorage extends KeyValueStorage {
+  watch(key: string, onChange: () => void): () => void {
+    if (typeof addEventListener !== 'function') return () => undefined;
+    // The browser tells the other windows of the origin, never the one that wrote.
+    const listener = (event: StorageEvent) => {
+      if (event.key === key || event.key === null) onChange();
+    };
+    addEventListener('storage', listener);
+    return () => removeEventListener('storage', listener);
+  }
   getItem(key: string): string | null {
     try {
       return localStorage.getItem(key);

@@ -1,4 +1,13 @@
-import { Component, ElementRef, OnDestroy, effect, inject, signal, untracked } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  OnDestroy,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -95,6 +104,9 @@ export class MvidoesPage implements OnDestroy {
   private slideReset: ReturnType<typeof setTimeout> | undefined;
   /** The tab is on screen (not another tab, not a screen pushed over the tabs). */
   private readonly onScreen = signal(false);
+  /** The slideshow itself is on screen (not scrolled away); true until it is drawn. */
+  private readonly slidesOnScreen = signal(true);
+  private readonly slideshow = viewChild<ElementRef<HTMLElement>>('slideshow');
   private readonly stopWatching: () => void;
 
   protected readonly sections: Section[] = [
@@ -117,13 +129,19 @@ export class MvidoesPage implements OnDestroy {
 
   constructor() {
     addIcons({ musicalNotes, play, refresh });
-    this.stopWatching = inject(ElementVisibility).watch(
-      inject(ElementRef<HTMLElement>).nativeElement,
-      (visible) => this.onScreen.set(visible),
+    const visibility = inject(ElementVisibility);
+    this.stopWatching = visibility.watch(inject(ElementRef<HTMLElement>).nativeElement, (visible) =>
+      this.onScreen.set(visible),
     );
+    // Scrolled out of sight, the slideshow rests too.
+    effect((onCleanup) => {
+      const element = this.slideshow()?.nativeElement;
+      if (!element) return;
+      onCleanup(visibility.watch(element, (visible) => this.slidesOnScreen.set(visible)));
+    });
     // The slideshow moves only while it can be seen: not under another tab or a video.
     effect(() => {
-      const run = this.onScreen() && !this.player.videoShown();
+      const run = this.onScreen() && this.slidesOnScreen() && !this.player.videoShown();
       untracked(() => this.runSlides(run));
     });
     this.newReleases.load();

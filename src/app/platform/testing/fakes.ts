@@ -62,6 +62,18 @@ export class FakeKeyValueStorage extends KeyValueStorage {
   removeItem(key: string): void {
     this.data.delete(key);
   }
+  private readonly watchers = new Map<string, Set<() => void>>();
+  watch(key: string, onChange: () => void): () => void {
+    const watchers = this.watchers.get(key) ?? new Set();
+    this.watchers.set(key, watchers.add(onChange));
+    return () => watchers.delete(onChange);
+  }
+  /** Another window of the app writes `value` under `key` (null: removes it), and says so. */
+  writeElsewhere(key: string, value: string | null): void {
+    if (value === null) this.data.delete(key);
+    else this.data.set(key, value);
+    for (const watcher of [...(this.watchers.get(key) ?? [])]) watcher();
+  }
 }
 
 export class FakeLog extends Log {

@@ -251,6 +251,148 @@ describe('PlaylistProvider', () => {
     });
   });
 
+  describe('the collection in hand', () => {
+    const big = (n: number, from = 1) => Array.from({ length: n }, (_, i) => track(from + i));
+    /** Counts the parses of the stored text and the writes of it while `run` runs. */
+    function counted(run: () => void): { parses: number; writes: number } {
+      const parse = vi.spyOn(JSON, 'parse');
+      const write = vi.spyOn(storage, 'setItem');
+      try {
+        run();
+        return {
+          parses: parse.mock.calls.filter(([text]) => String(text).startsWith('{"playlists"'))
+            .length,
+          writes: write.mock.calls.filter(([key]) => key === PLAYLISTS_KEY).length,
+        };
+      } finally {
+        parse.mockRestore();
+        write.mockRestore();
+      }
+    }
+
+    it('parses the stored text once, and writes each change once, in the stored format', () => {
+      const mine = { name: 'Mine', delete: true, edit: true, tracks: big(500) };
+      storage.setItem(PLAYLISTS_KEY, stored([...builtIns([track(7)]), mine]));
+      let store!: PlaylistProvider;
+      // What a song start asks: the Recently Played check and update, the heart, the lists.
+      const asked = counted(() => {
+        store = start();
+        for (let i = 0; i < 3; i++) {
+          expect(store.inPlaylist(track(9 + i), 0)).toBe(false);
+          expect(store.getPlaylists()[0].tracks.length).toBe(1 + i);
+          expect(store.addToPlaylistR(track(9 + i), 0)).toBe(true);
+          expect(store.inFavourites(track(9 + i))).toBe(false);
+          expect(store.inPlaylist(track(400), 2)).toBe(true);
+        }
+      });
+      expect(asked).toEqual({ parses: 1, writes: 3 });
+      const expected = [
+        ...builtIns([track(11), track(10), track(9), track(7)]),
+        { ...mine, tracks: big(500) },
+      ];
+      expect(storage.getItem(PLAYLISTS_KEY)).toBe(stored(expected));
+      expect(counted(() => store.removeFromPlaylist(2, 0))).toEqual({ parses: 0, writes: 1 });
+      expected[2].tracks.shift();
+      expect(storage.getItem(PLAYLISTS_KEY)).toBe(stored(expected));
+    });
+
+    it('reads again what another tab wrote, and the screens follow', () => {
+      storage.setItem(PLAYLISTS_KEY, stored(builtIns([], [track(1)])));
+      const store = start();
+      expect(store.inFavourites(track(1))).toBe(true);
+      const before = store.changes();
+      storage.writeElsewhere(PLAYLISTS_KEY, stored(builtIns([], [track(2)])));
+      expect(store.changes()).toBeGreaterThan(before);
+      expect(store.inFavourites(track(1))).toBe(false);
+      expect(store.inFavourites(track(2))).toBe(true);
+      // A change made here afterwards keeps the other tab's.
+      store.addToFavourites(track(3));
+      expect(
+        start()
+          .getPlaylists()[1]
+          .tracks.map((t) => t.desc_id),
+      ).toEqual([2, 3]);
+      // The other tab clears the site's data: the built-in playlists, empty.
+      storage.writeElsewhere(PLAYLISTS_KEY, null);
+      expect(store.getPlaylists()).toEqual(builtIns());
+    });
+
+    it('a stored text changed by any other way is read again at the next look', () => {
+      storage.setItem(PLAYLISTS_KEY, stored(builtIns([], big(300))));
+      const store = start();
+      expect(store.inFavourites(track(300))).toBe(true);
+      storage.setItem(PLAYLISTS_KEY, stored(builtIns([], big(300, 2))));
+      expect(store.inFavourites(track(1))).toBe(false);
+      expect(store.inFavourites(track(301))).toBe(true);
+    });
+
+    it('a write that fails says so, and the change lives on in memory', async () => {
+      storage.setItem(PLAYLISTS_KEY, stored(builtIns([], big(300))));
+      const store = start();
+      storage.capacity = 10;
+      expect(store.addToFavourites(track(900))).toBe(true);
+      await vi.waitFor(() => expect(alerts.shown).toHaveLength(1));
+      expect(storage.getItem(PLAYLISTS_KEY)).toBe(stored(builtIns([], big(300))));
+      expect(store.inFavourites(track(900))).toBe(true);
+      expect(store.getPlaylists()[1].tracks).toHaveLength(301);
+    });
+
+    it('gives every caller its own copy: later changes never shift or change what it holds', () => {
+      storage.setItem(
+        PLAYLISTS_KEY,
+        stored([...builtIns(), { name: 'Mine', delete: true, edit: true, tracks: big(3) }]),
+      );
+      const store = start();
+      const playing = store.getPlaylists()[2].tracks;
+      const again = store.getPlaylists()[2].tracks;
+      expect(again).not.toBe(playing);
+      expect(again[0]).not.toBe(playing[0]);
+
+      store.removeFromPlaylist(2, 0);
+      expect(playing.map((t) => t.desc_id)).toEqual([1, 2, 3]);
+      // What a caller does with its copy stays with it.
+      playing[1].content_path = 'file:///elsewhere.aac';
+      playing.pop();
+      expect(store.getPlaylists()[2].tracks.map((t) => t.content_path)).toEqual(
+        big(3)
+          .slice(1)
+          .map((t) => t.content_path),
+      );
+      // Nor does a record handed in change with the caller's.
+      const given = track(8);
+      store.addToPlaylist(given, 2);
+      given.name = 'changed';
+      store.addPlaylist('Other');
+      expect(JSON.parse(storage.getItem(PLAYLISTS_KEY)!).playlists[2].tracks.at(-1).name).toBe(
+        'Song 8',
+      );
+    });
+
+    it('looks up a long playlist by the identity rule, as reading it through would', () => {
+      const id = fc.oneof(
+        fc.constant(undefined),
+        fc.constantFrom('', 0, '0', 42, '42', '042'),
+        fc.integer({ min: 1, max: 400 }),
+      );
+      const record = fc
+        .record({ desc_id: id, trackId: id })
+        .map((ids): Track => ({ ...ids, name: 'n', content_path: 'p' }));
+      fc.assert(
+        fc.property(
+          fc.array(record, { minLength: 300, maxLength: 320 }),
+          record,
+          (tracks, probe) => {
+            storage = new FakeKeyValueStorage();
+            storage.setItem(PLAYLISTS_KEY, stored(builtIns([], tracks)));
+            const expected = tracks.some((entry) => sameItem(entry, probe));
+            expect(start().inFavourites(probe)).toBe(expected);
+          },
+        ),
+        { numRuns: 60 },
+      );
+    });
+  });
+
   describe('removals', () => {
     it.each([
       ['the second user playlist', 3, true, ['Recently Played', 'Favourites', 'A']],

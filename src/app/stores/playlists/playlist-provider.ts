@@ -1,5 +1,5 @@
 import { Overlays } from '../../navigation/overlays';
-import { Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { Track, isRecord, listEntry } from '../../content/records';
 import { CORRUPT_SUFFIX, KeyValueStorage, keepAside } from '../../platform/key-value-storage';
 import { Log } from '../../platform/log';
@@ -29,10 +29,21 @@ export const FAVOURITES = 'Favourites';
 /** "Recently Played" and "Favourites" come first. */
 const BUILT_IN_COUNT = 2;
 
+/** Playlists this long are looked up by id rather than read through. */
+const INDEXED_FROM = 256;
+
 /**
  * The playlists kept on the phone, as one JSON text in the key-value storage. "Recently Played" is
  * always at position 0 and "Favourites" at position 1; the user's own playlists follow in creation
- * order. Every operation is synchronous, and every change writes the whole collection back.
+ * order. Every operation is synchronous, and every change writes the whole collection back before
+ * it returns.
+ *
+ * The stored text is the truth, but it is parsed only when it is not the text last read or
+ * written: each operation asks storage for the text (which the browser hands over without a copy)
+ * and compares it with the one in hand, and another window's write is reported by the storage
+ * port besides. A playlist of thousands of tracks is so not parsed again at every song start, and
+ * a change writes the text of the playlists it did not touch as it was. Callers always get their
+ * own copies, as a fresh read would give them: what they keep is not changed by later changes.
  */
 @Injectable({ providedIn: 'root' })
 export class PlaylistProvider {
@@ -46,8 +57,17 @@ export class PlaylistProvider {
   /** Counts the changes written (or kept in memory) so far: screens follow the store by it. */
   readonly changes = this.revision.asReadonly();
 
-  /** The collection as last read from storage. */
+  /** The collection as last read from storage (or changed and written since). */
   playlists: PlaylistCollection;
+  /**
+   * The stored text `playlists` was read from or written as, as storage gave it back; undefined
+   * when it must be read again.
+   */
+  private storedText: string | null | undefined;
+  /** Each playlist's JSON text as last written, while it has not changed. */
+  private written = new WeakMap<Playlist, string>();
+  /** The tracks of long playlists by their ids, while they have not changed. */
+  private indexes = new WeakMap<Playlist, Map<string, Track[]>>();
   /** The first-use record as read at creation; empty when none was stored then. */
   firstTimeUse: GenRecord | undefined;
 
@@ -58,8 +78,15 @@ export class PlaylistProvider {
   private toldCannotSave = false;
 
   constructor() {
-    this.playlists = this.read();
+    this.playlists = this.current();
     this.firstTimeUse = this.readGen();
+    // Another tab changed the playlists: read them again, and the screens show what is stored.
+    const stop = this.storage.watch(PLAYLISTS_KEY, () => {
+      if (this.memoryOnly) return;
+      this.storedText = undefined;
+      this.revision.update((n) => n + 1);
+    });
+    inject(DestroyRef).onDestroy(stop);
   }
 
   getDefaultObjectTemplate(): Playlist {
@@ -75,10 +102,9 @@ export class PlaylistProvider {
     return { playlists: [recent, favourites] };
   }
 
-  /** Re-reads storage and returns all playlists. */
+  /** All playlists as stored now, as the caller's own copy. */
   getPlaylists(): Playlist[] {
-    this.playlists = this.read();
-    return this.playlists.playlists;
+    return this.current().playlists.map(copyPlaylist);
   }
 
   /** Creates a user playlist under a name not yet taken (letter case ignored). */
@@ -88,21 +114,22 @@ export class PlaylistProvider {
       return false;
     }
     const wanted = name.toLowerCase();
-    const playlists = this.getPlaylists();
+    const playlists = this.current().playlists;
     if (playlists.some((p) => p.name.toLowerCase() === wanted)) {
       this.toast('Playlist Exists');
       return false;
     }
     playlists.push({ name, delete: true, edit: true, tracks: [] });
-    this.save();
+    this.write(true);
     return true;
   }
 
   /** Removes the playlist at `index`; a position past the end removes nothing. */
   removePlaylist(index: number): boolean {
     if (!(index >= 0)) return false;
+    // A removal changes the collection as last read.
     this.playlists.playlists.splice(index, 1);
-    this.save();
+    this.write(true);
     return true;
   }
 
@@ -112,13 +139,13 @@ export class PlaylistProvider {
    * undo never makes a second one.
    */
   restorePlaylist(playlist: Playlist, position: number): boolean {
-    const playlists = this.getPlaylists();
+    const playlists = this.current().playlists;
     const wanted = playlist.name.toLowerCase();
     if (playlists.some((p) => p.name.toLowerCase() === wanted)) return false;
     // The built-in playlists keep the first places.
     const at = Math.min(Math.max(position, BUILT_IN_COUNT), playlists.length);
-    playlists.splice(at, 0, playlist);
-    this.save();
+    playlists.splice(at, 0, copyPlaylist(playlist));
+    this.write(true);
     return true;
   }
 
@@ -128,12 +155,13 @@ export class PlaylistProvider {
    * again meanwhile, so an undo never loses another entry or doubles this one.
    */
   restoreToPlaylist(name: string, track: Track, position: number): boolean {
-    const playlist = this.getPlaylists().find((p) => p.name === name);
+    const playlist = this.current().playlists.find((p) => p.name === name);
     if (!playlist || !Array.isArray(playlist.tracks)) return false;
-    if (playlist.tracks.some((entry) => sameItem(entry, track))) return false;
+    if (this.holds(playlist, track)) return false;
     const at = Math.min(Math.max(position, 0), playlist.tracks.length);
-    playlist.tracks.splice(at, 0, track);
-    this.save();
+    playlist.tracks.splice(at, 0, { ...track });
+    this.changed(playlist);
+    this.write(true);
     return true;
   }
 
@@ -151,8 +179,11 @@ export class PlaylistProvider {
   removeFromPlaylist(index: number, position: number): boolean {
     const playlist = this.playlists.playlists[index];
     if (!playlist || !Array.isArray(playlist.tracks)) return false;
-    if (position >= 0) playlist.tracks.splice(position, 1);
-    this.save();
+    if (position >= 0 && position < playlist.tracks.length) {
+      playlist.tracks.splice(position, 1);
+      this.changed(playlist);
+    }
+    this.write(true);
     return true;
   }
 
@@ -167,12 +198,12 @@ export class PlaylistProvider {
     return this.inPlaylist(track, 1);
   }
 
-  /** Re-reads storage; true when the playlist at `index` holds the track. */
+  /** True when the playlist at `index`, as stored now, holds the track. */
   inPlaylist(track: Track | null | undefined, index: number): boolean {
     if (!track) return false;
-    const playlist = this.getPlaylists()[index];
+    const playlist = this.current().playlists[index];
     if (!playlist || !Array.isArray(playlist.tracks)) return false;
-    return playlist.tracks.some((entry) => sameItem(entry, track));
+    return this.holds(playlist, track);
   }
 
   /**
@@ -182,20 +213,36 @@ export class PlaylistProvider {
    * and the user is told once.
    */
   save(): void {
+    // The collection may have been changed in place: nothing written before is taken as it was.
+    this.written = new WeakMap();
+    this.indexes = new WeakMap();
     this.write(true);
   }
 
-  /** `save`; `tell` false keeps a refused write quiet (what the player fills in by itself). */
+  /**
+   * Writes the collection in memory; `tell` false keeps a refused write quiet (what the player
+   * fills in by itself). The playlists not changed since the last write keep their text.
+   */
   private write(tell: boolean): void {
     this.revision.update((n) => n + 1);
     if (this.pendingBackup !== undefined) {
       if (!this.backUp(PLAYLISTS_KEY, this.pendingBackup)) return this.cannotSave(tell);
       this.pendingBackup = undefined;
     }
-    if (!this.storage.setItem(PLAYLISTS_KEY, serialise(this.playlists))) {
+    const parts = this.playlists.playlists.map((playlist) => {
+      let text = this.written.get(playlist);
+      if (text === undefined) {
+        text = serialisePlaylist(playlist);
+        this.written.set(playlist, text);
+      }
+      return text;
+    });
+    if (!this.storage.setItem(PLAYLISTS_KEY, '{"playlists":[' + parts.join(',') + ']}')) {
       return this.cannotSave(tell);
     }
     this.memoryOnly = false;
+    // The text as storage holds it: the next look compares it with itself, which costs nothing.
+    this.storedText = this.storage.getItem(PLAYLISTS_KEY);
   }
 
   /** "pltrack": whether a list with items is still to be visited; any other key: true. */
@@ -225,24 +272,67 @@ export class PlaylistProvider {
       if (where === 'end') this.toast('Track Exists');
       return false;
     }
-    const playlist = this.getPlaylists()[index];
-    if (!playlist) return false;
-    if (where === 'end') playlist.tracks.push(track);
-    else playlist.tracks.unshift(track);
+    const playlist = this.current().playlists[index];
+    if (!playlist || !Array.isArray(playlist.tracks)) return false;
+    // The store keeps its own record: the caller may change the one it holds.
+    if (where === 'end') playlist.tracks.push({ ...track });
+    else playlist.tracks.unshift({ ...track });
+    this.changed(playlist);
     // The front is "Recently Played", which the player fills without the user asking.
     this.write(where === 'end');
     return true;
   }
 
-  /**
-   * A fresh parse of the stored collection; the default collection when nothing is stored. A
-   * stored text that cannot be used as it stands is kept under the backup key first, so that the
-   * first change written afterwards never loses it.
-   */
-  private read(): PlaylistCollection {
-    // A fresh copy, as a read from storage would give.
-    if (this.memoryOnly) return JSON.parse(serialise(this.playlists)) as PlaylistCollection;
+  /** The collection as stored now: the one in hand while the stored text is the one it came from. */
+  private current(): PlaylistCollection {
+    if (this.memoryOnly) return this.playlists;
     const text = this.storage.getItem(PLAYLISTS_KEY);
+    if (this.storedText === undefined || text !== this.storedText) {
+      this.playlists = this.read(text);
+      this.storedText = text;
+      this.written = new WeakMap();
+      this.indexes = new WeakMap();
+    }
+    return this.playlists;
+  }
+
+  /** A playlist's tracks changed: its text and its ids are made again when next needed. */
+  private changed(playlist: Playlist): void {
+    this.written.delete(playlist);
+    this.indexes.delete(playlist);
+  }
+
+  /**
+   * Whether the playlist holds the track by the identity rule. A long playlist is looked up in an
+   * index of its entries by each id they could be matched on, kept while the playlist is unchanged.
+   */
+  private holds(playlist: Playlist, track: Track): boolean {
+    const tracks = playlist.tracks;
+    if (tracks.length < INDEXED_FROM) return tracks.some((entry) => sameItem(entry, track));
+    let index = this.indexes.get(playlist);
+    if (!index) {
+      index = new Map();
+      for (const entry of tracks) {
+        for (const key of idKeys(entry, 'entry')) {
+          const list = index.get(key);
+          if (list) list.push(entry);
+          else index.set(key, [entry]);
+        }
+      }
+      this.indexes.set(playlist, index);
+    }
+    for (const key of idKeys(track, 'track')) {
+      if (index.get(key)?.some((entry) => sameItem(entry, track))) return true;
+    }
+    return false;
+  }
+
+  /**
+   * A parse of the stored text; the default collection when nothing is stored. A stored text that
+   * cannot be used as it stands is kept under the backup key first, so that the first change
+   * written afterwards never loses it.
+   */
+  private read(text: string | null): PlaylistCollection {
     if (text === null) return this.getDefaultTemplate();
     const parsed = parseJson(text);
     if (isSoundCollection(parsed)) return parsed;
@@ -363,15 +453,34 @@ export function sameItem(entry: Track, track: Track): boolean {
   return x !== undefined && y !== undefined && sameId(x, y);
 }
 
-function serialise(collection: PlaylistCollection): string {
-  return JSON.stringify({
-    playlists: collection.playlists.map((p) => ({
-      name: p.name,
-      delete: p.delete,
-      edit: p.edit,
-      tracks: p.tracks,
-    })),
-  });
+/**
+ * The ids an entry or a track could match on by `sameItem`, each marked by the field it is
+ * compared with: the same field of the other record, or the one id of each when they have no id in
+ * common (an entry's `desc_id` or else `trackId`, a track's `trackId` or else `desc_id`). Every
+ * pair that `sameItem` finds the same shares one of these keys.
+ */
+function idKeys(record: Track, side: 'entry' | 'track'): string[] {
+  const desc = idOf(record.desc_id);
+  const track = idOf(record.trackId);
+  const keys: string[] = [];
+  if (desc !== undefined) keys.push('d' + String(desc));
+  if (track !== undefined) keys.push('t' + String(track));
+  const one = side === 'entry' ? (desc ?? track) : (track ?? desc);
+  if (one !== undefined) keys.push('x' + String(one));
+  return keys;
+}
+
+/** A playlist's stored text: its fields in the order name, delete, edit, tracks. */
+function serialisePlaylist(p: Playlist): string {
+  return JSON.stringify({ name: p.name, delete: p.delete, edit: p.edit, tracks: p.tracks });
+}
+
+/** A caller's own copy: its list and its records are not the store's. */
+function copyPlaylist(p: Playlist): Playlist {
+  return {
+    ...p,
+    tracks: Array.isArray(p.tracks) ? p.tracks.map((track) => ({ ...track })) : p.tracks,
+  };
 }
 
 function parseJson(text: string): unknown {
