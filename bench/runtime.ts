@@ -201,6 +201,123 @@ async function waitPlaying(page: Page, selector = '#audio-player'): Promise<void
 }
 
 // ---------------------------------------------------------------------------------------------
+// Traces
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The longest task of the busiest renderer main thread in the trace, in ms. */
+function longestTask(trace: Buffer): number {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const mains = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map<string, { total: number; longest: number }>();
+  for (const e of traceEvents) {
+    if (e.ph !== 'X' || e.name !== 'RunTask' || e.dur === undefined) continue;
+    const thread = `${e.pid}:${e.tid}`;
+    if (!mains.has(thread)) continue;
+    const seen = byThread.get(thread) ?? { total: 0, longest: 0 };
+    seen.total += e.dur;
+    seen.longest = Math.max(seen.longest, e.dur);
+    byThread.set(thread, seen);
+  }
+  const busiest = [...byThread.values()].sort((a, b) => b.total - a.total)[0];
+  return busiest ? busiest.longest / 1000 : NaN;
+}
+
+interface TraceSummary {
+  longestTaskMs: number;
+  busyMs: number;
+  /** The time of the main thread's events by name (ms, and how many), the longest first. */
+  events: [string, number, number][];
+  /** The scripts' time by function, the longest first. */
+  functions: [string, number][];
+}
+
+/** What the busiest renderer main thread of the trace spent its time on. */
+function summarise(trace: Buffer): TraceSummary {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as {
+    traceEvents: (TraceEvent & { args?: { data?: { functionName?: string; url?: string } } })[];
+  };
+  const mains = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const busy = new Map<string, number>();
+  for (const e of traceEvents) {
+    if (e.ph === 'X' && e.name === 'RunTask' && mains.has(`${e.pid}:${e.tid}`))
+      busy.set(`${e.pid}:${e.tid}`, (busy.get(`${e.pid}:${e.tid}`) ?? 0) + (e.dur ?? 0));
+  }
+  const thread = [...busy.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const events = new Map<string, number>();
+  const counts = new Map<string, number>();
+  const functions = new Map<string, number>();
+  let longest = 0;
+  for (const e of traceEvents) {
+    if (e.ph !== 'X' || `${e.pid}:${e.tid}` !== thread || e.dur === undefined) continue;
+    if (e.name === 'RunTask') longest = Math.max(longest, e.dur);
+    else {
+      events.set(e.name, (events.get(e.name) ?? 0) + e.dur);
+      counts.set(e.name, (counts.get(e.name) ?? 0) + 1);
+    }
+    if (e.name === 'FunctionCall') {
+      const data = e.args?.data;
+      const name = `${data?.functionName || '(anonymous)'} ${(data?.url ?? '').split('/').pop()}`;
+      functions.set(name, (functions.get(name) ?? 0) + e.dur);
+    }
+  }
+  const top = (m: Map<string, number>, n: number): [string, number][] =>
+    [...m.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, v]) => [k, Math.round(v / 100) / 10]);
+  return {
+    longestTaskMs: longest / 1000,
+    busyMs: (thread ? busy.get(thread)! : 0) / 1000,
+    events: top(events, 14).map(([name, total]) => [name, total, counts.get(name) ?? 0]),
+    functions: top(functions, 8),
+  };
+}
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
+/** BENCH_TRACE=1: the first round of each measurement is traced and summarised. */
+const TRACING = !!process.env.BENCH_TRACE;
+const traced = new Set<string>();
+const summaries: Record<string, TraceSummary> = {};
+
+/** Runs `run`, traced when BENCH_TRACE asks for it and `label` has not been traced yet. */
+async function maybeTraced<T>(
+  browser: Browser,
+  page: Page,
+  label: string,
+  run: () => Promise<T>,
+): Promise<T> {
+  if (!TRACING || traced.has(label)) return run();
+  traced.add(label);
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let result: T;
+  try {
+    result = await run();
+  } finally {
+    const summary = summarise(await browser.stopTracing());
+    summaries[label] = summary;
+    console.log(`Trace of ${label}:`, JSON.stringify(summary));
+  }
+  return result;
+}
+
+// ---------------------------------------------------------------------------------------------
 // Playing
 
 interface PlayingRound {
@@ -210,7 +327,12 @@ interface PlayingRound {
 }
 
 /** Busy ms of the main thread over the window, scaled to 10 s. */
-async function busyOver(page: Page, cdp: CDPSession, audioSelector: string): Promise<number> {
+async function busyOver(
+  page: Page,
+  cdp: CDPSession,
+  audioSelector: string,
+  label: string,
+): Promise<number> {
   await page.evaluate((sel) => {
     const audio = document.querySelector(sel) as HTMLAudioElement;
     audio.currentTime = 1;
@@ -218,7 +340,9 @@ async function busyOver(page: Page, cdp: CDPSession, audioSelector: string): Pro
   await page.waitForTimeout(1500);
   const before = await busyMs(cdp);
   const started = Date.now();
-  await page.waitForTimeout(PLAY_WINDOW_MS);
+  await maybeTraced(page.context().browser()!, page, label, () =>
+    page.waitForTimeout(PLAY_WINDOW_MS),
+  );
   const busy = (await busyMs(cdp)) - before;
   const playing = await page.evaluate(
     (sel) => !(document.querySelector(sel) as HTMLAudioElement).paused,
@@ -242,12 +366,12 @@ async function playingRound(browser: Browser, origin: string): Promise<PlayingRo
     await page.locator('page-audio-player').waitFor({ state: 'visible' });
     await waitPlaying(page);
     const cdp = await slowDown(page);
-    player = await busyOver(page, cdp, '#audio-player');
+    player = await busyOver(page, cdp, '#audio-player', 'playing, player screen');
     await page.getByTestId('player-close').click();
     await page.locator('page-audio-player').waitFor({ state: 'hidden' });
     await page.getByTestId('tab-button-home').click();
     await page.getByTestId('mini-player').waitFor({ state: 'visible' });
-    home = await busyOver(page, cdp, '#audio-player');
+    home = await busyOver(page, cdp, '#audio-player', 'playing, Home');
   } finally {
     await context.close();
   }
@@ -258,7 +382,7 @@ async function playingRound(browser: Browser, origin: string): Promise<PlayingRo
     await page.locator('#play').click();
     await waitPlaying(page, '#audio');
     const cdp = await slowDown(page);
-    const plain = await busyOver(page, cdp, '#audio');
+    const plain = await busyOver(page, cdp, '#audio', 'playing, plain audio page');
     return { player, home, plain };
   } finally {
     await plainContext.close();
@@ -289,14 +413,17 @@ async function timedTap(
   cdp: CDPSession,
   tap: () => Promise<void>,
   settled: () => Promise<unknown>,
+  label: string,
 ): Promise<{ busy: number; event: number }> {
   await page.evaluate(
     () => ((window as unknown as { __benchEvents: { entries: [] } }).__benchEvents.entries = []),
   );
   const before = await busyMs(cdp);
-  await tap();
-  await settled();
-  await page.waitForTimeout(1500);
+  await maybeTraced(page.context().browser()!, page, label, async () => {
+    await tap();
+    await settled();
+    await page.waitForTimeout(1500);
+  });
   const busy = (await busyMs(cdp)) - before;
   const event = await page.evaluate(() => {
     const entries = (
@@ -328,6 +455,7 @@ async function startRound(browser: Browser, origin: string, stored: boolean): Pr
       cdp,
       () => card.click(),
       () => waitPlaying(page),
+      `open a song, ${stored ? '20 000' : 'none'} stored`,
     );
     const at = await page.evaluate(
       () => (document.getElementById('audio-player') as HTMLAudioElement).src,
@@ -345,6 +473,7 @@ async function startRound(browser: Browser, origin: string, stored: boolean): Pr
           at,
           { timeout: 30_000 },
         ),
+      `next, ${stored ? '20 000' : 'none'} stored`,
     );
     return {
       openBusy: open.busy,
@@ -609,7 +738,9 @@ async function flingRound(
     await page.waitForTimeout(1500);
     const cdp = await slowDown(page);
     await page.waitForTimeout(500);
-    const app = await framesDuring(page, () => fling(cdp, 195, 780));
+    const app = await maybeTraced(browser, page, `fling, ${list}`, () =>
+      framesDuring(page, () => fling(cdp, 195, 780)),
+    );
     if (process.env.BENCH_DEBUG)
       console.log(
         list,
@@ -623,7 +754,9 @@ async function flingRound(
     await page.waitForTimeout(1000);
     await plainWindow(page, rows);
     await page.waitForTimeout(1000);
-    const plain = await framesDuring(page, () => fling(cdp, 195, 780));
+    const plain = await maybeTraced(browser, page, `fling, ${list}, plain window`, () =>
+      framesDuring(page, () => fling(cdp, 195, 780)),
+    );
     if (process.env.BENCH_DEBUG)
       console.log(
         'plain',
@@ -638,46 +771,13 @@ async function flingRound(
 // ---------------------------------------------------------------------------------------------
 // Opening: the longest task
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-/** The longest task of the busiest renderer main thread in the trace, in ms. */
-function longestTask(trace: Buffer): number {
-  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
-  const mains = new Set(
-    traceEvents
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const byThread = new Map<string, { total: number; longest: number }>();
-  for (const e of traceEvents) {
-    if (e.ph !== 'X' || e.name !== 'RunTask' || e.dur === undefined) continue;
-    const thread = `${e.pid}:${e.tid}`;
-    if (!mains.has(thread)) continue;
-    const seen = byThread.get(thread) ?? { total: 0, longest: 0 };
-    seen.total += e.dur;
-    seen.longest = Math.max(seen.longest, e.dur);
-    byThread.set(thread, seen);
-  }
-  const busiest = [...byThread.values()].sort((a, b) => b.total - a.total)[0];
-  return busiest ? busiest.longest / 1000 : NaN;
-}
-
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
-
 /** Traces from the tap until `shown` has shown and SETTLE_MS more; the longest task in it. */
 async function tracedOpen(
   browser: Browser,
   page: Page,
   tap: () => Promise<void>,
   shown: string,
+  label: string,
 ): Promise<number> {
   await slowDown(page);
   await page.waitForTimeout(1000);
@@ -692,6 +792,11 @@ async function tracedOpen(
   }
   const trace = await browser.stopTracing();
   if (failure) throw failure;
+  if (TRACING && !traced.has(label)) {
+    traced.add(label);
+    summaries[label] = summarise(trace);
+    console.log(`Trace of ${label}:`, JSON.stringify(summaries[label]));
+  }
   return longestTask(trace);
 }
 
@@ -726,6 +831,7 @@ async function openRound(
           .locator('[data-testid=songs-section][data-heading="TOP HITS"] [data-testid=view-all]')
           .click(),
       'page-view-all [data-testid=view-all-row]',
+      'opening view-all',
     );
   } finally {
     await context.close();
@@ -743,6 +849,7 @@ async function openRound(
       page,
       () => page.locator('[data-testid=menu-entry]:has-text("Rentals")').click(),
       'page-rentals [data-testid=rental-row]',
+      'opening Rentals',
     );
   } finally {
     await context.close();
@@ -760,6 +867,7 @@ async function openRound(
       page,
       () => open.click(),
       'page-pltracks [data-testid=track-row]',
+      'opening a playlist',
     );
   } finally {
     await context.close();
@@ -781,6 +889,7 @@ async function openRound(
       page,
       () => page.locator('ion-tab-button[tab=tab2]').click(),
       'app-tab2 ion-content',
+      "the blank app's first tab switch",
     );
   } finally {
     await context.close();
@@ -946,6 +1055,7 @@ async function main(): Promise<void> {
         songRuns: SONG_RUNS,
         table,
         rounds: { playing, start, fling: Object.fromEntries(flings), open: opens },
+        traces: summaries,
       },
       null,
       2,

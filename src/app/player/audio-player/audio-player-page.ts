@@ -1,4 +1,12 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  untracked,
+} from '@angular/core';
 import { Overlays } from '../../navigation/overlays';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -291,8 +299,18 @@ export class AudioPlayerPage2 implements OnInit {
   }
 
   protected get rangeValue(): number {
-    return this.seeking ? this.heldValue : Number(this.audioUI.perc) || 0;
+    return this.seeking ? this.heldValue : this.songValue();
   }
+
+  /**
+   * Where the song stands on the bar, moved on when the elapsed time shown changes (once a
+   * second): the screen is not drawn again at each of the element's time updates in between, which
+   * would move the knob by less than a pixel.
+   */
+  private readonly songValue = computed(() => {
+    void this.audioUI.pos;
+    return untracked(() => Number(this.audioUI.perc) || 0);
+  });
 
   protected knobMoveStart(event: Event): void {
     this.seeking = true;

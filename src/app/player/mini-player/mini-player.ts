@@ -1,4 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
+import { ProgressLine } from './progress-line';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { musicalNotes } from '../../icons/musical-notes';
@@ -18,7 +19,7 @@ import { PlayerProvider } from '../../playback/player-provider';
   selector: 'app-mini-player',
   templateUrl: './mini-player.html',
   styleUrl: './mini-player.scss',
-  imports: [IonIcon],
+  imports: [IonIcon, ProgressLine],
   host: { '[class.paused]': '!player.isPlaying()' },
 })
 export class MiniPlayer {
@@ -38,10 +39,6 @@ export class MiniPlayer {
 
   showPlayer(): void {
     void this.audioUI.showPlayer();
-  }
-
-  protected get progress(): number {
-    return Number(this.audioUI.perc) || 0;
   }
 
   protected pictureFailed(address: string): void {

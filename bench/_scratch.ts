@@ -1,0 +1,28 @@
+import { launchBrowser, listen } from './support';
+import { buildServer } from '../server/app';
+import { DEFAULT_MSISDN } from '../server/state';
+(async () => {
+  const server = await buildServer({ testMode: true, logger: false });
+  const origin = await listen(server);
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.addInitScript((u) => { localStorage.setItem('user_id', u); localStorage.setItem('subs', 'active'); }, DEFAULT_MSISDN);
+  await page.goto(origin + '/?animated=false');
+  await page.locator('[data-testid=home-section][data-section=new-release] [data-testid=video-card]').first().waitFor();
+  await page.getByTestId('tab-button-songs').click();
+  const card = page.locator('[data-testid=songs-section][data-heading="TOP HITS"] [data-testid=song-card]').first();
+  await card.waitFor();
+  await card.click();
+  await page.locator('page-audio-player').waitFor();
+  await page.waitForTimeout(2000);
+  const list = () => page.evaluate(() => document.getAnimations().map((a: any) => `${a.constructor.name} ${a.animationName ?? a.transitionProperty ?? ''} ${a.playState} on ${(a.effect?.target as Element)?.tagName}.${(a.effect?.target as Element)?.className}`));
+  console.log('player', await list());
+  await page.getByTestId('player-close').click();
+  await page.getByTestId('tab-button-home').click();
+  await page.waitForTimeout(2000);
+  console.log('home', await list());
+  console.log(await page.evaluate(() => document.querySelectorAll('ion-modal, page-audio-player').length));
+  await browser.close();
+  await server.close();
+})();
