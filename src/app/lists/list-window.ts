@@ -1,10 +1,14 @@
 import {
   DestroyRef,
   Directive,
+  DoCheck,
   ElementRef,
+  EmbeddedViewRef,
   Injector,
   Input,
   OnDestroy,
+  TemplateRef,
+  ViewContainerRef,
   afterNextRender,
   computed,
   effect,
@@ -13,18 +17,18 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { RowWindow, estimatedHeight, rowHeight as rowHeightOf, rowWindow } from './windowing';
+import { RowHeights, RowWindow, estimatedHeight, windowOf } from './windowing';
 
 /** How far above and below the screen rows are drawn, so that a quick flick finds them there. */
 export const OVERSCAN_PX = 600;
 /** The height a row counts with until one is measured. */
 export const FIRST_ESTIMATE_PX = 72;
 
-/** Where a drawn row was on the screen, to keep it there when what is above it changes. */
+/** The row at the screen's top edge, to keep it there when what is above it changes. */
 interface Anchor {
-  index: number;
-  /** Its top edge, from the scrolling area's top edge. */
-  top: number;
+  key: unknown;
+  /** How far the screen's top edge is into that row. */
+  into: number;
 }
 
 /**
@@ -39,10 +43,13 @@ interface Anchor {
  *       <div class="list-window-pad" aria-hidden="true" [style.height.px]="win.after()"></div>
  *     </ion-list>
  *
- * Each drawn row is measured (a `ResizeObserver`) and its height kept by its key; the others count
- * with the average. When a row above the one at the screen's top changes height, or rows come in
- * above it, the list scrolls by as much, so that what the user looks at stays in place. Rows tell
- * screen readers where they stand in the whole list (aria-posinset / aria-setsize).
+ * Each drawn row is measured as the browser lays it out (a `ResizeObserver`, which reads nothing
+ * itself) and its height kept by its key; the others count with the average of the first rows
+ * measured. Rows are placed from those heights: a scroll only asks for the next frame, where the
+ * scroll position and the list's place are read once, before anything is written. When a row above
+ * the screen's top changes height, or rows come in or go above it, the list scrolls by as much, so
+ * that what the user looks at stays in place. Rows tell screen readers where they stand in the
+ * whole list (aria-posinset / aria-setsize).
  */
 @Directive({ selector: '[appListWindow]', exportAs: 'listWindow' })
 export class ListWindow<T> {
@@ -66,12 +73,11 @@ export class ListWindow<T> {
   /** The room the rows below the drawn ones would take. */
   readonly after = computed(() => this.frame().after);
 
-  /** Measured heights by row key, and by position for the rows of the list as it is. */
+  /** Measured heights by row key, across changes of the list. */
   private readonly measured = new Map<unknown, number>();
-  private heights = new Float64Array(0);
-  private keys: unknown[] = [];
   private measuredSum = 0;
-  private measuredCount = 0;
+  private heights = new RowHeights(0, FIRST_ESTIMATE_PX);
+  private keys: unknown[] = [];
   /**
    * The height the rows not measured count with: the average of the first rows drawn, then kept.
    * Were it to follow every new row, the room of thousands of rows above the screen would change
@@ -93,9 +99,12 @@ export class ListWindow<T> {
       : new ResizeObserver((entries) => this.resized(entries));
 
   private scroller: HTMLElement | undefined;
+  /** The rows as the page last drew them. */
+  private shown: RowWindow = { start: 0, end: 0, before: 0, after: 0 };
+  /** The screen over the list as last read: its top edge from the list's first row, its height. */
+  private view = { top: 0, height: 0 };
   private anchor: Anchor | undefined;
   private pending = 0;
-  private settling = false;
   private destroyed = false;
 
   constructor() {
@@ -121,17 +130,25 @@ export class ListWindow<T> {
     this.resizes?.observe(element);
   }
 
+  /** A row's element is gone. */
+  detachRow(element: HTMLElement): void {
+    const index = this.positions.get(element);
+    if (index !== undefined && this.drawn.get(index) === element) this.drawn.delete(index);
+    this.reserved.delete(element);
+    this.resizes?.unobserve(element);
+  }
+
   /**
    * A screen part draws its inside a moment after it is put in the page and takes no room until
-   * then: a new row holds the room it is counted with until its inside is drawn, or the rows below
-   * would jump up and back (and at the list's end the screen would be pushed back up).
+   * then: a new row holding screen parts keeps the room it is counted with until its inside is
+   * drawn, or the rows below would jump up and back (and at the list's end the screen would be
+   * pushed back up). Rows of plain elements are drawn at once and need none of this.
    */
   private reserve(index: number, element: HTMLElement): void {
-    if (typeof requestAnimationFrame !== 'function') return;
-    const estimate = this.rowEstimate();
+    if (typeof requestAnimationFrame !== 'function' || drawnInside(element)) return;
     // Before its inside is drawn a screen part is an inline box, which takes no height.
     element.style.display = 'block';
-    element.style.minHeight = `${rowHeightOf(this.heights, index, estimate)}px`;
+    element.style.minHeight = `${this.heights.height(index)}px`;
     this.reserved.add(element);
     if (this.releasing) return;
     this.releasing = requestAnimationFrame(() => this.release());
@@ -148,31 +165,28 @@ export class ListWindow<T> {
     for (const element of rows) {
       (element as HTMLElement).style.minHeight = '';
       (element as HTMLElement).style.display = '';
+      // Watched afresh: its own size is reported once it is laid out, even if it is the same.
+      this.resizes?.unobserve(element);
+      this.resizes?.observe(element);
     }
-    let changed = false;
-    for (const element of rows) {
-      const at = this.positions.get(element);
-      if (at === undefined || this.drawn.get(at) !== element) continue;
-      const height = (element as HTMLElement).offsetHeight;
-      if (height > 0) changed = this.measure(at, height) || changed;
-    }
-    if (changed && !this.destroyed) this.schedule();
-  }
-
-  /** A row's element is gone. */
-  detachRow(element: HTMLElement): void {
-    const index = this.positions.get(element);
-    if (index !== undefined && this.drawn.get(index) === element) this.drawn.delete(index);
-    this.reserved.delete(element);
-    this.resizes?.unobserve(element);
   }
 
   private reindex(items: readonly T[], keyOf: (item: T, index: number) => unknown): void {
+    const anchor = this.anchor;
+    const oldTop = this.view.top;
     this.keys = items.map((item, index) => keyOf(item, index));
-    this.heights = new Float64Array(items.length);
-    this.keys.forEach((key, index) => (this.heights[index] = this.measured.get(key) ?? 0));
+    const heights = new Float64Array(items.length);
+    let anchorAt = -1;
+    this.keys.forEach((key, index) => {
+      heights[index] = this.measured.get(key) ?? 0;
+      if (anchor && anchorAt < 0 && key === anchor.key) anchorAt = index;
+    });
+    this.heights = new RowHeights(items.length, this.rowEstimate(), heights);
     for (const [index, element] of this.drawn) this.label(index, element);
-    this.update();
+    // The row at the screen's top stays there, wherever it went in the list.
+    if (anchorAt >= 0 && anchor)
+      this.scrollBy(this.heights.offset(anchorAt) + anchor.into - oldTop);
+    this.update(false);
   }
 
   private async findScroller(): Promise<void> {
@@ -195,16 +209,16 @@ export class ListWindow<T> {
     scroller.style.overflowAnchor = 'none';
     scroller.addEventListener('scroll', this.scrolled, { passive: true });
     this.resizes?.observe(scroller);
-    this.update();
+    this.update(true);
   }
 
-  private readonly scrolled = () => {
-    if (!this.settling) this.anchor = this.findAnchor();
-    this.schedule();
-  };
+  /** A scroll reads nothing: the next frame places the rows. */
+  private readonly scrolled = () => this.schedule();
 
   private resized(entries: ResizeObserverEntry[]): void {
     let changed = false;
+    let above = 0;
+    const anchorAt = this.anchorIndex();
     for (const entry of entries) {
       if (entry.target === this.scroller) {
         changed = true;
@@ -213,49 +227,59 @@ export class ListWindow<T> {
       const index = this.positions.get(entry.target);
       if (index === undefined || this.drawn.get(index) !== entry.target) continue;
       if (this.reserved.has(entry.target)) continue;
-      const height =
-        entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
-      if (height <= 0) continue;
-      changed = this.measure(index, height) || changed;
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      if (!(height > 0)) continue;
+      const delta = this.measure(index, height);
+      if (delta !== 0) {
+        changed = true;
+        if (index < anchorAt) above += delta;
+      }
     }
+    // A row above the one at the screen's top took more or less room: the screen follows it.
+    if (above !== 0) this.scrollBy(above);
     if (changed) this.schedule();
   }
 
-  /** Keeps a row's height; answers whether it differs from what was known. */
-  private measure(index: number, height: number): boolean {
+  /** Keeps a row's height; answers how much the room it takes changed. */
+  private measure(index: number, height: number): number {
     const key = this.keys[index];
     const known = this.measured.get(key);
-    if (known === height) return false;
-    if (known === undefined) this.measuredCount++;
+    if (known === height) return 0;
     this.measuredSum += height - (known ?? 0);
     this.measured.set(key, height);
-    this.heights[index] = height;
-    return true;
+    return this.heights.set(index, height);
   }
 
   private schedule(): void {
-    if (this.pending) return;
+    if (this.pending || this.destroyed) return;
+    if (typeof requestAnimationFrame !== 'function') return this.update(true);
     this.pending = requestAnimationFrame(() => {
       this.pending = 0;
-      this.update();
+      this.update(true);
     });
   }
 
-  /** Works out the rows to draw for where the screen is now, and keeps the row in view in place. */
-  private update(): void {
-    const count = this.heights.length;
-    if (this.estimate === undefined && this.measuredCount > 0) this.estimate = this.rowEstimate();
-    const estimate = this.rowEstimate();
-    const scroller = this.scroller;
-    let top = 0;
-    let height = typeof innerHeight === 'number' ? innerHeight : 800;
-    if (scroller) {
-      height = scroller.clientHeight || height;
-      top = scroller.scrollTop - this.listTop(scroller);
+  /**
+   * Works out the rows to draw for where the screen is. With `read`, the scroll position and the
+   * list's place are read first (once per frame, before anything is written); otherwise the last
+   * ones read are used.
+   */
+  private update(read: boolean): void {
+    if (this.destroyed) return;
+    if (this.estimate === undefined && this.measured.size > 0) {
+      // The first rows are measured: the others count with their average from now on.
+      this.estimate = this.rowEstimate();
+      this.heights = new RowHeights(this.keys.length, this.estimate, this.knownHeights());
     }
-    const next = rowWindow(this.heights, count, estimate, {
-      top,
-      height,
+    const scroller = this.scroller;
+    if (read && scroller) this.read(scroller);
+    else if (!scroller) {
+      this.view = { top: 0, height: typeof innerHeight === 'number' ? innerHeight : 800 };
+    }
+    this.anchor = this.anchorAt(this.view.top);
+    const next = windowOf(this.heights, {
+      top: this.view.top,
+      height: this.view.height,
       overscan: OVERSCAN_PX,
     });
     const now = this.frame();
@@ -264,62 +288,58 @@ export class ListWindow<T> {
       next.end === now.end &&
       Math.abs(next.before - now.before) < 0.5 &&
       Math.abs(next.after - now.after) < 0.5;
-    if (same) {
-      this.settle();
-      return;
-    }
+    if (same) return;
     this.frame.set(next);
-    afterNextRender(() => this.settle(), { injector: this.injector });
+    afterNextRender({ read: () => (this.shown = next) }, { injector: this.injector });
+  }
+
+  /**
+   * Where the screen stands over the list: the scroll position, the screen's height, and where the
+   * list's first row would start, from the first row drawn (what the list shows before its rows,
+   * a heading or a hint, counts too). All read at once, before the frame writes anything.
+   */
+  private read(scroller: HTMLElement): void {
+    const scrollTop = scroller.scrollTop;
+    const origin = scroller.getBoundingClientRect().top - scrollTop;
+    const { start, before } = this.shown;
+    const first = this.drawn.get(start);
+    const listStart =
+      (first ? first.getBoundingClientRect().top - before : this.host.getBoundingClientRect().top) -
+      origin;
+    this.view = { top: scrollTop - listStart, height: scroller.clientHeight };
   }
 
   private rowEstimate(): number {
     return (
-      this.estimate ?? estimatedHeight(this.measuredSum, this.measuredCount, this.windowEstimate())
+      this.estimate ?? estimatedHeight(this.measuredSum, this.measured.size, this.windowEstimate())
     );
   }
 
-  /** Where the list's first row starts in the scrolling area's content. */
-  private listTop(scroller: HTMLElement): number {
-    const origin = scroller.getBoundingClientRect().top - scroller.scrollTop;
-    const { start, before } = this.frame();
-    const first = this.drawn.get(start);
-    if (first) return first.getBoundingClientRect().top - origin - before;
-    return this.host.getBoundingClientRect().top - origin;
+  private knownHeights(): Float64Array {
+    const heights = new Float64Array(this.keys.length);
+    this.keys.forEach((key, index) => (heights[index] = this.measured.get(key) ?? 0));
+    return heights;
   }
 
-  /** After drawing: the row that was at the top of the screen goes back where it was. */
-  private settle(): void {
-    const scroller = this.scroller;
-    const anchor = this.anchor;
-    if (scroller && anchor) {
-      const element = this.drawn.get(anchor.index);
-      if (element) {
-        const shift = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-        const by = shift - anchor.top;
-        if (Math.abs(by) >= 1 && scroller.scrollTop > 0) {
-          this.settling = true;
-          scroller.scrollTop += by;
-          this.settling = false;
-        }
-      }
-    }
-    this.anchor = this.findAnchor();
+  /** The row at the screen's top edge (`top` from the list's first row), and how far into it. */
+  private anchorAt(top: number): Anchor | undefined {
+    if (top <= 0 || this.keys.length === 0) return undefined;
+    const index = Math.min(this.heights.rowsAbove(top), this.keys.length - 1);
+    return { key: this.keys[index], into: top - this.heights.offset(index) };
   }
 
-  /** The first drawn row that reaches into the screen, and where it is. */
-  private findAnchor(): Anchor | undefined {
+  private anchorIndex(): number {
+    if (this.view.top <= 0) return 0;
+    return this.heights.rowsAbove(this.view.top);
+  }
+
+  /** Scrolls by `by`, as the list moved under the screen (nothing while at the very top). */
+  private scrollBy(by: number): void {
     const scroller = this.scroller;
-    if (!scroller || scroller.scrollTop <= 0) return undefined;
-    const edge = scroller.getBoundingClientRect().top;
-    const bottom = edge + scroller.clientHeight;
-    const { start, end } = this.frame();
-    for (let index = start; index < end; index++) {
-      const element = this.drawn.get(index);
-      if (!element) continue;
-      const box = element.getBoundingClientRect();
-      if (box.bottom > edge) return box.top < bottom ? { index, top: box.top - edge } : undefined;
-    }
-    return undefined;
+    if (!scroller || Math.abs(by) < 0.5 || this.view.top <= 0) return;
+    // Relative to where the screen is now, which a scroll under way may have moved since the read.
+    scroller.scrollBy({ top: by, behavior: 'instant' });
+    this.view = { ...this.view, top: this.view.top + by };
   }
 
   /** Tells screen readers where the row stands in the whole list. */
@@ -329,7 +349,7 @@ export class ListWindow<T> {
         ? element
         : (element.querySelector<HTMLElement>(':scope > ion-item') ?? element);
     target.setAttribute('aria-posinset', String(index + 1));
-    target.setAttribute('aria-setsize', String(this.heights.length));
+    target.setAttribute('aria-setsize', String(this.keys.length));
   }
 
   private detach(): void {
@@ -366,5 +386,114 @@ export class WindowRow implements OnDestroy {
 
   ngOnDestroy(): void {
     this.list.detachRow(this.host);
+  }
+}
+
+/** What a row drawn by `WindowFor` sees: its entry, and its position in the whole list. */
+export interface WindowForContext<T> {
+  $implicit: T;
+  /** The row's position in the whole list. */
+  position: number;
+}
+
+/** Rows put aside for reuse at most (a screenful and its overscan come back this way). */
+const SPARE_ROWS = 40;
+
+/**
+ * Draws the rows of a `ListWindow` and reuses them as the window moves: a row that leaves the
+ * window is put aside and drawn again as the next row that comes in, with that row's entry, where
+ * making a new one and throwing the old away would cost the list at every frame of a scroll. Rows
+ * are known by their key (`track`): a row that stays in the window keeps its element, and what
+ * the user opened in it. Used as the `@for` of a list window:
+ *
+ *     <app-row *appWindowFor="let row of win.rows(); track keyOf; from win.start(); let at = position" [appWindowRow]="at">
+ */
+@Directive({ selector: '[appWindowFor]' })
+export class WindowFor<T> implements DoCheck {
+  private readonly container = inject(ViewContainerRef);
+  private readonly template = inject<TemplateRef<WindowForContext<T>>>(TemplateRef);
+  private readonly list = inject(ListWindow, { optional: true });
+
+  readonly appWindowForOf = input.required<readonly T[]>();
+  readonly appWindowForTrack = input<(item: T) => unknown>((item) => item);
+  /** The position of the first row in the whole list. */
+  readonly appWindowForFrom = input(0);
+
+  private readonly shown = new Map<unknown, EmbeddedViewRef<WindowForContext<T>>>();
+  private readonly spare: EmbeddedViewRef<WindowForContext<T>>[] = [];
+
+  static ngTemplateContextGuard<T>(
+    _directive: WindowFor<T>,
+    _context: unknown,
+  ): _context is WindowForContext<T> {
+    return true;
+  }
+
+  /** What was drawn last: the rows are drawn again only when one of these changed. */
+  private last: [readonly T[], (item: T) => unknown, number] | undefined;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      for (const view of this.spare) view.destroy();
+      this.spare.length = 0;
+    });
+  }
+
+  /** As the list's template is checked, before its rows are: the rows of the window now. */
+  ngDoCheck(): void {
+    const items = this.appWindowForOf();
+    const keyOf = this.appWindowForTrack();
+    const from = this.appWindowForFrom();
+    const last = this.last;
+    if (last && last[0] === items && last[1] === keyOf && last[2] === from) return;
+    this.last = [items, keyOf, from];
+    this.draw(items, keyOf, from);
+  }
+
+  private draw(items: readonly T[], keyOf: (item: T) => unknown, from: number): void {
+    const seen = new Set<unknown>();
+    // Two rows of one key (the same entry twice) are told apart by their place.
+    const keys = items.map((item, index) => {
+      const key = keyOf(item);
+      if (!seen.has(key)) return (seen.add(key), key);
+      return `${String(key)} at ${from + index}`;
+    });
+    const wanted = new Set(keys);
+    // Rows that left the window are put aside, out of the page.
+    for (const [key, view] of this.shown) {
+      if (wanted.has(key)) continue;
+      this.shown.delete(key);
+      const at = this.container.indexOf(view);
+      if (at >= 0) this.container.detach(at);
+      for (const node of view.rootNodes)
+        if (node instanceof HTMLElement) this.list?.detachRow(node);
+      if (this.spare.length < SPARE_ROWS) this.spare.push(view);
+      else view.destroy();
+    }
+    items.forEach((item, index) => {
+      const key = keys[index];
+      let view = this.shown.get(key);
+      if (view) {
+        view.context.$implicit = item;
+        view.context.position = from + index;
+        const at = this.container.indexOf(view);
+        if (at !== index) this.container.move(view, index);
+        return;
+      }
+      view = this.spare.pop();
+      if (view) {
+        view.context.$implicit = item;
+        view.context.position = from + index;
+        this.container.insert(view, index);
+        view.markForCheck();
+      } else {
+        view = this.container.createEmbeddedView(
+          this.template,
+          { $implicit: item, position: from + index },
+          index,
+        );
+      }
+      this.shown.set(key, view);
+    });
   }
 }

@@ -60,14 +60,30 @@ describe('PltracksPage as drawn', () => {
     const all = (selector: string, within: ParentNode = root) =>
       Array.from(within.querySelectorAll<HTMLElement>(selector));
     const text = (el: Element) => (el.textContent ?? '').trim();
+    /** A finger drags the row to the left: its options are made and shown. */
+    const swipe = (row: HTMLElement) => {
+      const at = (type: string, x: number) =>
+        row.dispatchEvent(
+          new PointerEvent(type, { bubbles: true, pointerId: 1, clientX: x, clientY: 20 }),
+        );
+      at('pointerdown', 300);
+      at('pointermove', 200);
+      at('pointermove', 20);
+      at('pointerup', 20);
+      fixture.detectChanges();
+    };
     return {
       fixture,
+      swipe,
       /** Per track row: its name and the options its swipe reveals. */
       rows: () =>
-        all('[data-testid=track-row]').map((row) => ({
-          name: row.getAttribute('data-name'),
-          options: all('ion-item-option', row).map(text),
-        })),
+        all('[data-testid=track-row]').map((row) => {
+          swipe(row);
+          return {
+            name: row.getAttribute('data-name'),
+            options: all('.swipe-option', row).map(text),
+          };
+        }),
       /** Per track row: what its play button does. */
       buttons: () => all('[data-testid=track-play]').map((b) => b.getAttribute('data-state')),
       has: (testId: string) => all(`[data-testid=${testId}]`).length > 0,
@@ -138,7 +154,10 @@ describe('PltracksPage as drawn', () => {
 
   it('the last track removed leaves the heading and "no items"', () => {
     const view = render(2, stored(playlist('Mine', [A], true, true)));
+    view.swipe(view.fixture.nativeElement.querySelector('[data-testid=track-row]'));
     const remove = view.fixture.nativeElement.querySelector('[data-testid=track-remove]');
+    // A tap: the finger comes down on the option, then the click.
+    remove.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 2 }));
     remove.click();
     view.fixture.detectChanges();
     expect(view.rows()).toEqual([]);

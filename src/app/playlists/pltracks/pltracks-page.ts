@@ -1,10 +1,7 @@
 import { Component, Input, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { PlayAllBar } from '../../playback/play-all/play-all-bar';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -21,7 +18,9 @@ import { Track } from '../../content/records';
 import { AppHeader } from '../../navigation/app-header/app-header';
 import { NavProvider } from '../../navigation/nav-provider';
 import { Overlays } from '../../navigation/overlays';
-import { ListWindow, WindowRow } from '../../lists/list-window';
+import { ListEnd } from '../../lists/list-end';
+import { ScrollCompletion } from '../../lists/list-paging';
+import { ListWindow, WindowFor, WindowRow } from '../../lists/list-window';
 import { PlayButton, playButton } from '../../lists/play-button';
 import { PlayerProvider } from '../../playback/player-provider';
 import { InterchangetrackPage } from '../interchangetrack/interchangetrack-page';
@@ -30,6 +29,8 @@ import { offerRetry } from '../retry-alert';
 import { UndoToast } from '../undo-toast';
 import { NowPlaying } from '../../lists/now-playing';
 import { RowMenu, RowOption } from '../../lists/row-menu';
+import { PlainIcon } from '../../lists/plain-icon';
+import { SwipeRow } from '../../lists/swipe-row';
 
 /** How long after opening a playlist with tracks the visit is recorded (also when left sooner). */
 export const GEN_DELAY_MS = 3000;
@@ -74,18 +75,19 @@ interface View {
     AppHeader,
     NowPlaying,
     RowMenu,
-    IonButton,
     IonContent,
     IonIcon,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonItem,
     IonItemOption,
     IonItemOptions,
     IonItemSliding,
     IonLabel,
     IonList,
+    ListEnd,
     ListWindow,
+    PlainIcon,
+    SwipeRow,
+    WindowFor,
     WindowRow,
   ],
 })
@@ -112,9 +114,10 @@ export class PltracksPage implements OnInit, OnDestroy {
   private readonly loaders = new Map<ReturnType<typeof setTimeout>, () => void>();
   /** Pictures that could not be loaded show the placeholder. */
   protected readonly brokenPictures = new Set<string>();
+  protected readonly icons = { musicalNotes, pause, play };
 
   constructor() {
-    addIcons({ arrowBack, musicalNotes, pause, play });
+    addIcons({ arrowBack });
   }
 
   ngOnInit(): void {
@@ -243,17 +246,30 @@ export class PltracksPage implements OnInit, OnDestroy {
 
   /** The row's swipe options, also offered by its menu button. */
   protected rowOptions(row: TrackRow, editable: boolean): RowOption[] {
+    const made = this.optionsMade.get(row);
+    if (made && made.editable === editable) return made.options;
     const options: RowOption[] = [
-      { text: 'add to', run: () => this.interChange(row.position, row.track) },
+      {
+        text: 'add to',
+        testId: 'track-add',
+        run: () => this.interChange(row.position, row.track),
+      },
     ];
     if (editable)
       options.push({
         text: 'remove',
+        testId: 'track-remove',
         destructive: true,
         run: () => this.remove(row.position, row.track),
       });
+    // The same list for the same row, so the row is not drawn again at every redraw.
+    this.optionsMade.set(row, { editable, options });
     return options;
   }
+  private readonly optionsMade = new WeakMap<
+    TrackRow,
+    { editable: boolean; options: RowOption[] }
+  >();
 
   /** Back to all playlists, in place of this screen. */
   async goBack(): Promise<void> {
@@ -265,8 +281,8 @@ export class PltracksPage implements OnInit, OnDestroy {
   }
 
   /** The end of the list was reached: nothing more to add, the loader is done after a moment. */
-  doInfinite(event: Event): void {
-    const loader = event.target as HTMLIonInfiniteScrollElement | null;
+  doInfinite(event: ScrollCompletion | Event): void {
+    const loader = event.target as ScrollCompletion['target'] | null;
     const done = () => void loader?.complete();
     const timer = setTimeout(() => {
       this.loaders.delete(timer);

@@ -4,19 +4,18 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { AppSettings } from '../../content/app-settings';
 import { deriveThumbnail } from '../../content/derive-thumbnail';
 import { Rental, Track } from '../../content/records';
 import { CatalogueRetry } from '../../lists/list-retry';
+import { ListEnd } from '../../lists/list-end';
+import { ScrollCompletion } from '../../lists/list-paging';
 import { ListWindow, WindowRow } from '../../lists/list-window';
 import { PlayButton, playButton } from '../../lists/play-button';
 import { Overlays } from '../../navigation/overlays';
@@ -96,14 +95,13 @@ interface StoredState {
     IonButtons,
     IonContent,
     IonHeader,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonItem,
     IonItemDivider,
     IonList,
     IonMenuButton,
     IonTitle,
     IonToolbar,
+    ListEnd,
     ListWindow,
     RentalRow,
     RentalsOrderSelect,
@@ -230,10 +228,10 @@ export class RentalsPage implements OnInit {
   }
 
   /** The list end: the whole list is shown already, so it only reports that it is done. */
-  doInfinite(event: Event): void {
+  doInfinite(event: ScrollCompletion | Event): void {
     const timer = setTimeout(() => {
       this.pagingTimers.delete(timer);
-      void (event as InfiniteScrollCustomEvent).target?.complete();
+      void (event.target as ScrollCompletion['target'] | null)?.complete();
     }, RENTALS_PAGING_DELAY_MS);
     this.pagingTimers.add(timer);
   }
