@@ -1,7 +1,10 @@
 import { UpperCasePipe } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, Type, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ListWindow, WindowRow } from '../list-window';
+import { ListEnd } from '../list-end';
+import { ListWindow, WindowFor, WindowRow } from '../list-window';
+import { PlainIcon } from '../plain-icon';
+import { SwipeRow } from '../swipe-row';
 import { ListHeading } from '../list-heading';
 import { NowPlaying } from '../now-playing';
 import { RowMenu } from '../row-menu';
@@ -18,12 +21,16 @@ export function drawWithoutIonic(screen: Type<unknown>, rows: Type<unknown>[] = 
   TestBed.overrideComponent(RowPlayButton, { set: { imports: [], ...plain } });
   TestBed.overrideComponent(RowMenu, { set: { imports: [], ...plain } });
   const parts = [
+    ListEnd,
     ListHeading,
     ListWindow,
     NowPlaying,
+    PlainIcon,
     RowMenu,
     RowPlayButton,
+    SwipeRow,
     UpperCasePipe,
+    WindowFor,
     WindowRow,
   ];
   for (const row of rows) {
@@ -57,11 +64,13 @@ export function byTestId(root: HTMLElement, id: string): HTMLElement[] {
 
 /** What a drawn play button shows: its test id, icon and colour, as "song-pause pause danger". */
 export function playButtonShown(host: Element): string {
-  const button = host.querySelector<HTMLElement & { color?: string; disabled?: boolean }>(
-    '[data-testid]',
-  );
-  const icon = host.querySelector<HTMLElement & { name?: string }>('ion-icon');
-  const parts = [button?.dataset['testid'], icon?.name, button?.color ?? 'plain'];
+  const button = host.querySelector<HTMLButtonElement>('[data-testid]');
+  const tone = button?.dataset['tone'];
+  const parts = [
+    button?.dataset['testid'],
+    button?.dataset['icon'],
+    tone === 'red' ? 'danger' : 'plain',
+  ];
   if (button?.disabled) parts.push('disabled');
   return parts.join(' ');
 }

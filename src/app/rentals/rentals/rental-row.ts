@@ -1,11 +1,7 @@
 import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { addIcons } from 'ionicons';
 import { musicalNotes } from '../../icons/musical-notes';
+import { PlainIcon } from '../../lists/plain-icon';
 import { Rental } from '../../content/records';
 import { NowPlaying } from '../../lists/now-playing';
 import { PlayButton } from '../../lists/play-button';
@@ -32,18 +28,17 @@ export interface RentalRowView {
 @Component({
   selector: 'app-rental-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonThumbnail,
-    NowPlaying,
-    RentalActions,
-    RowPlayButton,
-    UpperCasePipe,
-  ],
+  imports: [PlainIcon, NowPlaying, RentalActions, RowPlayButton, UpperCasePipe],
   templateUrl: './rental-row.html',
   styleUrl: './rental-row.scss',
+  // The row itself is the list's item, of plain elements: a list draws many, and reuses them.
+  host: {
+    role: 'listitem',
+    class: 'now-playing-row',
+    'data-testid': 'rental-row',
+    '[attr.data-unavailable]': 'view().unavailable',
+    '[class.unavailable]': 'view().unavailable',
+  },
 })
 export class RentalRow {
   readonly rental = input.required<Rental>();
@@ -54,7 +49,5 @@ export class RentalRow {
   readonly removePressed = output<void>();
   readonly pictureFailed = output<void>();
 
-  constructor() {
-    addIcons({ musicalNotes });
-  }
+  protected readonly placeholderIcon = musicalNotes;
 }

@@ -16,7 +16,7 @@ import { Rental, Track } from '../../content/records';
 import { CatalogueRetry } from '../../lists/list-retry';
 import { ListEnd } from '../../lists/list-end';
 import { ScrollCompletion } from '../../lists/list-paging';
-import { ListWindow, WindowRow } from '../../lists/list-window';
+import { ListWindow, WindowFor, WindowRow } from '../../lists/list-window';
 import { PlayButton, playButton } from '../../lists/play-button';
 import { Overlays } from '../../navigation/overlays';
 import { loadStep, screenLoader } from '../../navigation/screen-loader';
@@ -103,6 +103,7 @@ interface StoredState {
     IonToolbar,
     ListEnd,
     ListWindow,
+    WindowFor,
     RentalRow,
     RentalsOrderSelect,
     RentalsSpace,
@@ -292,7 +293,7 @@ export class RentalsPage implements OnInit {
     } else if (missing && !unavailable) {
       note = 'Not on this phone: plays from the network';
     }
-    return {
+    const view: RentalRowView = {
       picture: this.brokenPictures().has(rental) ? undefined : this.pictureOf(rental),
       unavailable,
       note,
@@ -305,7 +306,17 @@ export class RentalsPage implements OnInit {
         !!state?.networkCopy,
       removable: onPhone && !downloading && !playingHere,
     };
+    // The same view as before when nothing changed: the row is then not drawn again.
+    const before = this.views.get(rental);
+    if (
+      before &&
+      (Object.keys(view) as (keyof RentalRowView)[]).every((k) => before[k] === view[k])
+    )
+      return before;
+    this.views.set(rental, view);
+    return view;
   }
+  private readonly views = new WeakMap<Rental, RentalRowView>();
 
   /** Downloads the row's song again from its network address, without a new charge. */
   async downloadAgain(rental: Rental): Promise<boolean> {
