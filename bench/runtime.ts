@@ -242,6 +242,8 @@ interface TraceSummary {
   events: [string, number, number][];
   /** The scripts' time by function, the longest first. */
   functions: [string, number][];
+  /** What the longest task did: its events by name (ms), the longest first. */
+  inLongest: [string, number][];
 }
 
 /** What the busiest renderer main thread of the trace spent its time on. */
@@ -264,10 +266,13 @@ function summarise(trace: Buffer): TraceSummary {
   const counts = new Map<string, number>();
   const functions = new Map<string, number>();
   let longest = 0;
+  let longestAt = 0;
   for (const e of traceEvents) {
     if (e.ph !== 'X' || `${e.pid}:${e.tid}` !== thread || e.dur === undefined) continue;
-    if (e.name === 'RunTask') longest = Math.max(longest, e.dur);
-    else {
+    if (e.name === 'RunTask' && e.dur > longest) {
+      longest = e.dur;
+      longestAt = e.ts;
+    } else {
       events.set(e.name, (events.get(e.name) ?? 0) + e.dur);
       counts.set(e.name, (counts.get(e.name) ?? 0) + 1);
     }
@@ -276,6 +281,16 @@ function summarise(trace: Buffer): TraceSummary {
       const name = `${data?.functionName || '(anonymous)'} ${(data?.url ?? '').split('/').pop()}`;
       functions.set(name, (functions.get(name) ?? 0) + e.dur);
     }
+  }
+  const inLongest = new Map<string, number>();
+  for (const e of traceEvents) {
+    if (e.ph !== 'X' || `${e.pid}:${e.tid}` !== thread || e.dur === undefined) continue;
+    if (e.name === 'RunTask' || e.ts < longestAt || e.ts > longestAt + longest) continue;
+    const name =
+      e.name === 'FunctionCall'
+        ? `FunctionCall ${e.args?.data?.functionName || '(anonymous)'} ${(e.args?.data?.url ?? '').split('/').pop()}`
+        : e.name;
+    inLongest.set(name, (inLongest.get(name) ?? 0) + e.dur);
   }
   const top = (m: Map<string, number>, n: number): [string, number][] =>
     [...m.entries()]
@@ -287,6 +302,7 @@ function summarise(trace: Buffer): TraceSummary {
     busyMs: (thread ? busy.get(thread)! : 0) / 1000,
     events: top(events, 14).map(([name, total]) => [name, total, counts.get(name) ?? 0]),
     functions: top(functions, 8),
+    inLongest: top(inLongest, 12),
   };
 }
 

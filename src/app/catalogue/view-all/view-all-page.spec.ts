@@ -13,7 +13,15 @@ import { PlayerProvider } from '../../playback/player-provider';
 import { PlaylistProvider } from '../../stores/playlists/playlist-provider';
 import { TrackInterchangeProvider } from '../../stores/playlists/track-interchange-provider';
 import { ScrollCompletion } from '../../lists/list-paging';
-import { byTestId, drawWithoutIonic, signalFields } from '../../lists/testing/drawn';
+import {
+  byTestId,
+  drawWithoutIonic,
+  iconShown,
+  signalFields,
+  swipeLeft,
+} from '../../lists/testing/drawn';
+import { person } from '../../icons/person';
+import { trophy } from '../../icons/trophy';
 import { ViewAllPage } from './view-all-page';
 import { PlayAllBar } from '../../playback/play-all/play-all-bar';
 import { PLAYER_RANDOM } from '../../playback/player-provider';
@@ -352,6 +360,8 @@ describe('ViewAllPage', () => {
       player.current = at === undefined ? false : songs(3)[at];
       draw();
       expect(rowButtons()).toEqual(want);
+      // Each row's swipe reveals its option.
+      for (const row of byTestId(root(), 'view-all-row')) swipeLeft(row, draw);
       expect(byTestId(root(), 'row-add').map((o) => o.textContent?.trim())).toEqual([
         'add to',
         'add to',
@@ -404,13 +414,13 @@ describe('ViewAllPage', () => {
       [
         2,
         'view-all-artist',
-        'person',
+        person,
         { mode: 0, url: '/featuredArtist?aid=', attr: 301, title: 'Group 1' },
       ],
       [
         55,
         'view-all-chart',
-        'trophy',
+        trophy,
         { mode: 10, url: 'chartSongs?cid=', attr: 301, title: 'Group 1' },
       ],
     ])('mode %s draws %s cards that open the group', async (mode, id, icon, params) => {
@@ -419,9 +429,7 @@ describe('ViewAllPage', () => {
       draw();
       const cards = byTestId(root(), id);
       expect(cards.map((c) => c.getAttribute('aria-label'))).toEqual(['Group 0', 'Group 1']);
-      expect(
-        cards.map((c) => (c.querySelector('ion-icon') as { name?: string } | null)?.name),
-      ).toEqual([icon, icon]);
+      expect(cards.map((c) => iconShown(c.querySelector('app-icon')))).toEqual([icon, icon]);
       expect(cards[1].querySelector('img')?.getAttribute('src')).toBe('t1');
       cards[1].click();
       expect(calls).toEqual([`push ViewAllCustomPage ${JSON.stringify(params)}`]);

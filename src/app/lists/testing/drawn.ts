@@ -74,3 +74,22 @@ export function playButtonShown(host: Element): string {
   if (button?.disabled) parts.push('disabled');
   return parts.join(' ');
 }
+
+/** A finger drags the row to the left, as it reveals the row's options; `redraw` shows them. */
+export function swipeLeft(row: HTMLElement, redraw: () => void): void {
+  const at = (type: string, x: number) =>
+    row.dispatchEvent(
+      new PointerEvent(type, { bubbles: true, pointerId: 1, clientX: x, clientY: 20 }),
+    );
+  at('pointerdown', 300);
+  at('pointermove', 200);
+  at('pointermove', 20);
+  at('pointerup', 20);
+  redraw();
+}
+
+/** The icon a plain icon (`app-icon`) draws: its picture, as the icon modules give it. */
+export function iconShown(icon: Element | null): string | undefined {
+  const image = (icon as HTMLElement | null)?.style.getPropertyValue('--app-icon');
+  return image ? image.replace(/^url\("?|"?\)$/g, '') : undefined;
+}

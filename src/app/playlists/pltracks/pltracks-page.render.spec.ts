@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Track } from '../../content/records';
 import { NavProvider } from '../../navigation/nav-provider';
-import { signalFields } from '../../lists/testing/drawn';
+import { signalFields, swipeLeft } from '../../lists/testing/drawn';
 import { PlayerProvider } from '../../playback/player-provider';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
@@ -61,17 +61,7 @@ describe('PltracksPage as drawn', () => {
       Array.from(within.querySelectorAll<HTMLElement>(selector));
     const text = (el: Element) => (el.textContent ?? '').trim();
     /** A finger drags the row to the left: its options are made and shown. */
-    const swipe = (row: HTMLElement) => {
-      const at = (type: string, x: number) =>
-        row.dispatchEvent(
-          new PointerEvent(type, { bubbles: true, pointerId: 1, clientX: x, clientY: 20 }),
-        );
-      at('pointerdown', 300);
-      at('pointermove', 200);
-      at('pointermove', 20);
-      at('pointerup', 20);
-      fixture.detectChanges();
-    };
+    const swipe = (row: HTMLElement) => swipeLeft(row, () => fixture.detectChanges());
     return {
       fixture,
       swipe,
