@@ -21,6 +21,7 @@
  *   BENCH_RUNS=5                                rounds per figure (default 5; song start at least 9)
  *   BENCH_ONLY=playing,start,fling,open         only these groups
  *   BENCH_APP_DIR=<folder>                      measures a build kept elsewhere
+ *   BENCH_LISTS=playlist,rentals                the fling on these lists only
  */
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -958,7 +959,10 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const playing: PlayingRound[] = [];
   const start: Record<'none' | 'stored', StartRound[]> = { none: [], stored: [] };
-  const lists: ListName[] = ['view-all', 'search', 'playlist', 'rentals'];
+  // BENCH_LISTS=playlist,rentals flings only these lists.
+  const lists = (['view-all', 'search', 'playlist', 'rentals'] as ListName[]).filter(
+    (list) => !process.env.BENCH_LISTS || process.env.BENCH_LISTS.split(',').includes(list),
+  );
   const flings = new Map<ListName, FlingRound[]>(lists.map((l) => [l, []]));
   const opens: OpenRound[] = [];
   const reset = () =>

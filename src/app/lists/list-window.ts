@@ -4,7 +4,6 @@ import {
   DoCheck,
   ElementRef,
   EmbeddedViewRef,
-  Injector,
   Input,
   OnDestroy,
   TemplateRef,
@@ -20,7 +19,13 @@ import {
 import { RowHeights, RowWindow, estimatedHeight, windowOf } from './windowing';
 
 /** How far above and below the screen rows are drawn, so that a quick flick finds them there. */
-export const OVERSCAN_PX = 600;
+export const OVERSCAN_PX = 700;
+/**
+ * The rows drawn change only once fewer than this many pixels of drawn rows are left beyond the
+ * screen's edge: then rows for the whole overscan are drawn at once, so that a scroll draws a few
+ * rows every dozen frames rather than one at every frame.
+ */
+export const MIN_BUFFER_PX = 250;
 /** The height a row counts with until one is measured. */
 export const FIRST_ESTIMATE_PX = 72;
 
@@ -33,28 +38,39 @@ interface Anchor {
 
 /**
  * Draws only the rows of a long list that are near the screen, inside the screen's own scrolling
- * area (an `ion-content`'s, or the nearest scrolling parent's). On the list's element:
+ * area (an `ion-content`'s, or the nearest scrolling parent's). On the element that holds the
+ * rows, inside the list:
  *
- *     <ion-list [appListWindow]="rows()" [windowKey]="keyOf" #win="listWindow">
- *       <div class="list-window-pad" aria-hidden="true" [style.height.px]="win.before()"></div>
- *       @for (row of win.rows(); track row.key; let i = $index) {
- *         <ion-item [appWindowRow]="win.start() + i">…</ion-item>
- *       }
- *       <div class="list-window-pad" aria-hidden="true" [style.height.px]="win.after()"></div>
+ *     <ion-list>
+ *       <div [appListWindow]="rows()" [windowKey]="keyOf" #win="listWindow">
+ *         <app-row *appWindowFor="let row of win.rows(); track keyOf; let at = position" [appWindowRow]="at" />
+ *       </div>
  *     </ion-list>
+ *
+ * The element takes the height of all rows; each drawn row is placed in it by a transform, at the
+ * room the rows before it take, as a plain scrolling list of the browser's own would be: a row
+ * that comes in or goes moves no other row, so the list is not laid out or painted anew as it
+ * scrolls. Rows stay in the page in list order, for screen readers and the keyboard.
  *
  * Each drawn row is measured as the browser lays it out (a `ResizeObserver`, which reads nothing
  * itself) and its height kept by its key; the others count with the average of the first rows
- * measured. Rows are placed from those heights: a scroll only asks for the next frame, where the
- * scroll position and the list's place are read once, before anything is written. When a row above
- * the screen's top changes height, or rows come in or go above it, the list scrolls by as much, so
- * that what the user looks at stays in place. Rows tell screen readers where they stand in the
- * whole list (aria-posinset / aria-setsize).
+ * measured. A scroll only asks for the next frame, where the scroll position and the list's place
+ * are read once, before anything is written. When a row above the screen's top changes height,
+ * or rows come in or go above it, the list scrolls by as much, so that what the user looks at
+ * stays in place. Rows tell screen readers where they stand in the whole list (aria-posinset /
+ * aria-setsize).
  */
-@Directive({ selector: '[appListWindow]', exportAs: 'listWindow' })
+@Directive({
+  selector: '[appListWindow]',
+  exportAs: 'listWindow',
+  host: {
+    class: 'list-window',
+    style: 'position: relative; display: block',
+    '[style.height.px]': 'height()',
+  },
+})
 export class ListWindow<T> {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private readonly injector = inject(Injector);
 
   /** All rows of the list. */
   readonly items = input.required<readonly T[]>({ alias: 'appListWindow' });
@@ -68,10 +84,8 @@ export class ListWindow<T> {
   readonly start = computed(() => this.frame().start);
   /** The rows drawn. */
   readonly rows = computed(() => this.items().slice(this.frame().start, this.frame().end));
-  /** The room the rows above the drawn ones would take. */
-  readonly before = computed(() => this.frame().before);
-  /** The room the rows below the drawn ones would take. */
-  readonly after = computed(() => this.frame().after);
+  /** The room all rows take. */
+  protected readonly height = signal(0);
 
   /** Measured heights by row key, across changes of the list. */
   private readonly measured = new Map<unknown, number>();
@@ -85,22 +99,16 @@ export class ListWindow<T> {
    */
   private estimate: number | undefined;
 
-  /** The drawn rows' elements by position. */
+  /** The drawn rows' elements by position, and where each was placed. */
   private readonly drawn = new Map<number, HTMLElement>();
   private readonly positions = new WeakMap<Element, number>();
-  /** Drawn rows whose inside is not drawn yet: they hold the room they are counted with. */
-  private readonly reserved = new Set<Element>();
-  private releasing = 0;
-  /** Frames waited so far for new rows to be drawn inside. */
-  private waited = 0;
+  private readonly placed = new WeakMap<Element, number>();
   private readonly resizes =
     typeof ResizeObserver === 'undefined'
       ? undefined
       : new ResizeObserver((entries) => this.resized(entries));
 
   private scroller: HTMLElement | undefined;
-  /** The rows as the page last drew them. */
-  private shown: RowWindow = { start: 0, end: 0, before: 0, after: 0 };
   /** The screen over the list as last read: its top edge from the list's first row, its height. */
   private view = { top: 0, height: 0 };
   private anchor: Anchor | undefined;
@@ -118,57 +126,27 @@ export class ListWindow<T> {
     inject(DestroyRef).onDestroy(() => this.detach());
   }
 
-  /** A row's element was drawn (or moved to another position). */
+  /** A row's element was drawn (or drawn again at another position). */
   attach(index: number, element: HTMLElement): void {
     const earlier = this.positions.get(element);
     if (earlier !== undefined && this.drawn.get(earlier) === element) this.drawn.delete(earlier);
-    const fresh = earlier === undefined;
     this.drawn.set(index, element);
     this.positions.set(element, index);
+    if (earlier === undefined) {
+      element.style.position = 'absolute';
+      element.style.insetInline = '0';
+      element.style.top = '0';
+    }
+    this.place(index, element);
     this.label(index, element);
-    if (fresh) this.reserve(index, element);
     this.resizes?.observe(element);
   }
 
-  /** A row's element is gone. */
+  /** A row's element is gone (or put aside for reuse). */
   detachRow(element: HTMLElement): void {
     const index = this.positions.get(element);
     if (index !== undefined && this.drawn.get(index) === element) this.drawn.delete(index);
-    this.reserved.delete(element);
     this.resizes?.unobserve(element);
-  }
-
-  /**
-   * A screen part draws its inside a moment after it is put in the page and takes no room until
-   * then: a new row holding screen parts keeps the room it is counted with until its inside is
-   * drawn, or the rows below would jump up and back (and at the list's end the screen would be
-   * pushed back up). Rows of plain elements are drawn at once and need none of this.
-   */
-  private reserve(index: number, element: HTMLElement): void {
-    if (typeof requestAnimationFrame !== 'function' || drawnInside(element)) return;
-    // Before its inside is drawn a screen part is an inline box, which takes no height.
-    element.style.display = 'block';
-    element.style.minHeight = `${this.heights.height(index)}px`;
-    this.reserved.add(element);
-    if (this.releasing) return;
-    this.releasing = requestAnimationFrame(() => this.release());
-  }
-
-  /** The new rows whose inside is drawn take their own room now, which is measured. */
-  private release(): void {
-    this.releasing = 0;
-    this.waited++;
-    const rows = [...this.reserved].filter((row) => this.waited > 30 || drawnInside(row));
-    for (const element of rows) this.reserved.delete(element);
-    if (this.reserved.size) this.releasing = requestAnimationFrame(() => this.release());
-    else this.waited = 0;
-    for (const element of rows) {
-      (element as HTMLElement).style.minHeight = '';
-      (element as HTMLElement).style.display = '';
-      // Watched afresh: its own size is reported once it is laid out, even if it is the same.
-      this.resizes?.unobserve(element);
-      this.resizes?.observe(element);
-    }
   }
 
   private reindex(items: readonly T[], keyOf: (item: T, index: number) => unknown): void {
@@ -182,10 +160,12 @@ export class ListWindow<T> {
       if (anchor && anchorAt < 0 && key === anchor.key) anchorAt = index;
     });
     this.heights = new RowHeights(items.length, this.rowEstimate(), heights);
+    this.height.set(this.heights.total());
     for (const [index, element] of this.drawn) this.label(index, element);
     // The row at the screen's top stays there, wherever it went in the list.
     if (anchorAt >= 0 && anchor)
       this.scrollBy(this.heights.offset(anchorAt) + anchor.into - oldTop);
+    this.placeAll();
     this.update(false);
   }
 
@@ -226,8 +206,8 @@ export class ListWindow<T> {
       }
       const index = this.positions.get(entry.target);
       if (index === undefined || this.drawn.get(index) !== entry.target) continue;
-      if (this.reserved.has(entry.target)) continue;
       const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      // A row whose screen parts have not drawn their insides yet takes no room: not measured.
       if (!(height > 0)) continue;
       const delta = this.measure(index, height);
       if (delta !== 0) {
@@ -235,9 +215,12 @@ export class ListWindow<T> {
         if (index < anchorAt) above += delta;
       }
     }
+    if (!changed) return;
+    this.height.set(this.heights.total());
+    this.placeAll();
     // A row above the one at the screen's top took more or less room: the screen follows it.
     if (above !== 0) this.scrollBy(above);
-    if (changed) this.schedule();
+    this.schedule();
   }
 
   /** Keeps a row's height; answers how much the room it takes changed. */
@@ -248,6 +231,18 @@ export class ListWindow<T> {
     this.measuredSum += height - (known ?? 0);
     this.measured.set(key, height);
     return this.heights.set(index, height);
+  }
+
+  /** Puts a drawn row at the room the rows before it take (written only when it moved). */
+  private place(index: number, element: HTMLElement): void {
+    const top = this.heights.offset(index);
+    if (this.placed.get(element) === top) return;
+    this.placed.set(element, top);
+    element.style.transform = `translateY(${top}px)`;
+  }
+
+  private placeAll(): void {
+    for (const [index, element] of this.drawn) this.place(index, element);
   }
 
   private schedule(): void {
@@ -270,6 +265,8 @@ export class ListWindow<T> {
       // The first rows are measured: the others count with their average from now on.
       this.estimate = this.rowEstimate();
       this.heights = new RowHeights(this.keys.length, this.estimate, this.knownHeights());
+      this.height.set(this.heights.total());
+      this.placeAll();
     }
     const scroller = this.scroller;
     if (read && scroller) this.read(scroller);
@@ -277,36 +274,31 @@ export class ListWindow<T> {
       this.view = { top: 0, height: typeof innerHeight === 'number' ? innerHeight : 800 };
     }
     this.anchor = this.anchorAt(this.view.top);
+    if (this.covers(this.frame())) return;
     const next = windowOf(this.heights, {
       top: this.view.top,
       height: this.view.height,
       overscan: OVERSCAN_PX,
     });
     const now = this.frame();
-    const same =
-      next.start === now.start &&
-      next.end === now.end &&
-      Math.abs(next.before - now.before) < 0.5 &&
-      Math.abs(next.after - now.after) < 0.5;
-    if (same) return;
-    this.frame.set(next);
-    afterNextRender({ read: () => (this.shown = next) }, { injector: this.injector });
+    if (next.start !== now.start || next.end !== now.end) this.frame.set(next);
   }
 
-  /**
-   * Where the screen stands over the list: the scroll position, the screen's height, and where the
-   * list's first row would start, from the first row drawn (what the list shows before its rows,
-   * a heading or a hint, counts too). All read at once, before the frame writes anything.
-   */
+  /** The rows drawn reach at least MIN_BUFFER_PX past both edges of the screen (or the list's ends). */
+  private covers(rows: RowWindow): boolean {
+    const count = this.keys.length;
+    if (rows.end > count || rows.start >= rows.end) return count === 0;
+    const { top, height } = this.view;
+    const above = rows.start === 0 || this.heights.offset(rows.start) <= top - MIN_BUFFER_PX;
+    const below =
+      rows.end === count || this.heights.offset(rows.end) >= top + height + MIN_BUFFER_PX;
+    return above && below;
+  }
+
+  /** Where the screen stands over the list: read at once, before the frame writes anything. */
   private read(scroller: HTMLElement): void {
-    const scrollTop = scroller.scrollTop;
-    const origin = scroller.getBoundingClientRect().top - scrollTop;
-    const { start, before } = this.shown;
-    const first = this.drawn.get(start);
-    const listStart =
-      (first ? first.getBoundingClientRect().top - before : this.host.getBoundingClientRect().top) -
-      origin;
-    this.view = { top: scrollTop - listStart, height: scroller.clientHeight };
+    const top = this.host.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    this.view = { top: -top, height: scroller.clientHeight };
   }
 
   private rowEstimate(): number {
@@ -333,7 +325,7 @@ export class ListWindow<T> {
     return this.heights.rowsAbove(this.view.top);
   }
 
-  /** Scrolls by `by`, as the list moved under the screen (nothing while at the very top). */
+  /** Scrolls by `by`, as the list moved under the screen (nothing while the list's top shows). */
   private scrollBy(by: number): void {
     const scroller = this.scroller;
     if (!scroller || Math.abs(by) < 0.5 || this.view.top <= 0) return;
@@ -344,36 +336,22 @@ export class ListWindow<T> {
 
   /** Tells screen readers where the row stands in the whole list. */
   private label(index: number, element: HTMLElement): void {
-    const target =
-      element.tagName === 'ION-ITEM'
-        ? element
-        : (element.querySelector<HTMLElement>(':scope > ion-item') ?? element);
-    target.setAttribute('aria-posinset', String(index + 1));
-    target.setAttribute('aria-setsize', String(this.keys.length));
+    element.setAttribute('aria-posinset', String(index + 1));
+    element.setAttribute('aria-setsize', String(this.keys.length));
   }
 
   private detach(): void {
     this.destroyed = true;
     if (this.pending) cancelAnimationFrame(this.pending);
-    if (this.releasing) cancelAnimationFrame(this.releasing);
-    this.reserved.clear();
     this.pending = 0;
     this.scroller?.removeEventListener('scroll', this.scrolled);
     this.resizes?.disconnect();
   }
 }
 
-/** The screen parts of a row (Ionic's elements) have drawn their insides. */
-function drawnInside(row: Element): boolean {
-  const parts = [row, ...Array.from(row.querySelectorAll('*'))].filter((el) =>
-    el.tagName.startsWith('ION-'),
-  );
-  return parts.every((el) => el.classList.contains('hydrated'));
-}
-
 /**
- * One row of a `ListWindow`, at its position in the whole list: measured while it is drawn.
- * On the row's outermost element.
+ * One row of a `ListWindow`, at its position in the whole list: placed and measured while it is
+ * drawn. On the row's outermost element, which is the list's item (`role="listitem"`).
  */
 @Directive({ selector: '[appWindowRow]' })
 export class WindowRow implements OnDestroy {

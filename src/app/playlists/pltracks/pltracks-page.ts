@@ -53,6 +53,9 @@ export interface TrackRow {
   track: Track;
   /** Keeps each row's element (and its open options) with its track across changes. */
   key: string;
+  /** The name in capitals and the picture's address, made once per row. */
+  name: string;
+  picture: string;
 }
 
 interface View {
@@ -154,7 +157,7 @@ export class PltracksPage implements OnInit, OnDestroy {
       const id = String(track.desc_id ?? track.trackId ?? '');
       const n = seen.get(id) ?? 0;
       seen.set(id, n + 1);
-      return { position, track, key: id + '#' + n };
+      return new ShownRow(position, track, id + '#' + n);
     });
     return { playlist, rows };
   });
@@ -318,6 +321,23 @@ export class PltracksPage implements OnInit, OnDestroy {
   private tracks(): Track[] {
     const tracks = this.playlist()?.tracks;
     return Array.isArray(tracks) ? tracks : [];
+  }
+}
+
+/** A row of the list: its name and picture are made when it is first drawn, not for all rows. */
+class ShownRow implements TrackRow {
+  private shownName: string | undefined;
+  private shownPicture: string | undefined;
+  constructor(
+    readonly position: number,
+    readonly track: Track,
+    readonly key: string,
+  ) {}
+  get name(): string {
+    return (this.shownName ??= String(this.track.name ?? '').toUpperCase());
+  }
+  get picture(): string {
+    return (this.shownPicture ??= deriveThumbnail(this.track.content_path, 'audio-square'));
   }
 }
 
