@@ -3,7 +3,7 @@ import { DestroyRef, Signal, computed, effect, inject, signal, untracked } from 
 /** The rows of a first screenful, drawn at once. */
 export const FIRST_SLICE = 10;
 /** The rows drawn at each frame after it. */
-export const NEXT_SLICE = 10;
+export const NEXT_SLICE = 8;
 
 /**
  * The first rows of a list, drawn a slice at a time: a screenful at once, then `NEXT_SLICE` more

@@ -4,21 +4,23 @@ import {
   DestroyRef,
   ElementRef,
   afterNextRender,
+  effect,
   inject,
   input,
   output,
   signal,
+  untracked,
 } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ElementVisibility } from '../platform/element-visibility';
 import { ScrollCompletion } from './list-paging';
 
 /**
- * The end-of-list loader of a list that has nothing more to page in (every row is listed
- * already): each time the end of the list comes on screen it shows a spinner and its text and
- * reports `reached`, until it is told that loading is complete. It watches for the end to come on
- * screen (an intersection observer), so a scroll costs it nothing; its spinner exists only while
- * it shows.
+ * The end-of-list loader (an infinite-scroll area): each time the end of the list comes on screen
+ * it shows a spinner and its text and reports `reached`, until it is told that loading is
+ * complete; it reports again when the end comes on screen the next time. It watches for the end
+ * to come on screen (an intersection observer), so a scroll costs it nothing; its spinner exists
+ * only while it shows. A disabled loader takes no room and reports nothing.
  */
 @Component({
   selector: 'app-list-end',
@@ -27,6 +29,7 @@ import { ScrollCompletion } from './list-paging';
   host: {
     'data-testid': 'list-end',
     '[class.list-end-loading]': 'loading()',
+    '[class.list-end-off]': 'disabled()',
   },
   template: `
     @if (loading()) {
@@ -41,6 +44,9 @@ import { ScrollCompletion } from './list-paging';
       display: block;
       min-height: 84px;
     }
+    :host(.list-end-off) {
+      display: none;
+    }
     .list-end-content {
       display: flex;
       flex-direction: column;
@@ -54,8 +60,10 @@ import { ScrollCompletion } from './list-paging';
   `,
 })
 export class ListEnd {
-  /** The loader's text, as the screen's Part words it. */
+  /** The loader's text. */
   readonly text = input('Loading...');
+  /** Nothing more can come: the loader is put away. */
+  readonly disabled = input(false);
   /** The end came on screen; the loader shows until `target.complete()` is called. */
   readonly reached = output<ScrollCompletion>();
   protected readonly loading = signal(false);
@@ -64,15 +72,30 @@ export class ListEnd {
     const element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const visibility = inject(ElementVisibility);
     const destroyRef = inject(DestroyRef);
+    // A loader turned on while the end is on screen asks at once.
+    effect(() => {
+      if (!this.disabled()) untracked(() => this.ask());
+    });
     afterNextRender(() => {
       if (destroyRef.destroyed) return;
       destroyRef.onDestroy(
         visibility.watch(element, (visible) => {
-          if (!visible || this.loading()) return;
-          this.loading.set(true);
-          this.reached.emit({ target: { complete: () => this.loading.set(false) } });
+          this.visible = visible;
+          this.ask();
         }),
       );
+    });
+  }
+
+  private visible = false;
+
+  private ask(): void {
+    if (!this.visible || this.loading() || this.disabled()) return;
+    this.loading.set(true);
+    this.reached.emit({
+      target: {
+        complete: () => this.loading.set(false),
+      },
     });
   }
 }

@@ -1,8 +1,6 @@
 import { Component, Input, OnInit, inject, viewChild } from '@angular/core';
 import { PlayAllBar } from '../../playback/play-all/play-all-bar';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonList } from '@ionic/angular/ion-list';
 import { arrowRedo } from '../../icons/arrow-redo';
 import { musicalNotes } from '../../icons/musical-notes';
@@ -15,6 +13,7 @@ import { ListHeading } from '../../lists/list-heading';
 import { NowPlaying } from '../../lists/now-playing';
 import { RowMenu, RowOption } from '../../lists/row-menu';
 import { drawnInSlices } from '../../lists/drawn-in-slices';
+import { ListEnd } from '../../lists/list-end';
 import { PlainIcon } from '../../lists/plain-icon';
 import { SwipeRow } from '../../lists/swipe-row';
 import { ConsumerProvider } from '../../content/consumer-provider';
@@ -64,9 +63,8 @@ type Entry = Track | TrackGroup;
     RowMenu,
     CatalogueRetry,
     IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonList,
+    ListEnd,
     PlainIcon,
     SwipeRow,
   ],
