@@ -4,13 +4,13 @@ import { Directive, computed, input } from '@angular/core';
 const images = new Map<string, string>();
 
 /**
- * An icon of a list row (`<app-icon [icon]="play" />`), drawn in the text colour from one of the
+ * An icon of a list row (`<span appIcon [icon]="play"></span>`), drawn in the text colour from one of the
  * icon modules' pictures (a mask over the colour): a plain element with no view of its own, where
  * an `ion-icon` is a screen part with a shadow tree, which a list of many rows would build again
  * and again as it scrolls. Sized by the font size, as `ion-icon` is.
  */
 @Directive({
-  selector: 'app-icon',
+  selector: '[appIcon]',
   host: {
     'aria-hidden': 'true',
     style:

@@ -33,7 +33,7 @@ export interface RowOption {
         aria-haspopup="menu"
         (click)="open()"
       >
-        <app-icon [icon]="icon" />
+        <span appIcon [icon]="icon"></span>
       </button>
     </span>
   `,

@@ -26,7 +26,7 @@ import { PlayButton } from './play-button';
       [disabled]="shown.tone === 'plain' && disabled()"
       (click)="pressed.emit()"
     >
-      <app-icon [icon]="shown.icon === 'pause' ? icons.pause : icons.play" />
+      <span appIcon [icon]="shown.icon === 'pause' ? icons.pause : icons.play"></span>
     </button>
   `,
   styleUrl: './row-play-button.scss',

@@ -59,7 +59,7 @@ export class SwipeRows {
             (click)="choose(option)"
           >
             @if (option.icon) {
-              <app-icon [icon]="option.icon" />
+              <span appIcon [icon]="option.icon"></span>
             }
             {{ option.text }}
           </button>

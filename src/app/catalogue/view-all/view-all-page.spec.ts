@@ -21,6 +21,7 @@ import {
   swipeLeft,
 } from '../../lists/testing/drawn';
 import { person } from '../../icons/person';
+import { PlainIcon } from '../../lists/plain-icon';
 import { trophy } from '../../icons/trophy';
 import { ViewAllPage } from './view-all-page';
 import { PlayAllBar } from '../../playback/play-all/play-all-bar';
@@ -134,7 +135,7 @@ describe('ViewAllPage', () => {
       const plain = { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] };
       TestBed.overrideComponent(PlayAllBar, { set: plain });
       TestBed.overrideComponent(ViewAllPage, {
-        set: { ...plain, imports: [RowPlayButton, UpperCasePipe, PlayAllBar] },
+        set: { ...plain, imports: [PlainIcon, RowPlayButton, UpperCasePipe, PlayAllBar] },
       });
     }
     http = TestBed.inject(HttpTestingController);
@@ -429,7 +430,7 @@ describe('ViewAllPage', () => {
       draw();
       const cards = byTestId(root(), id);
       expect(cards.map((c) => c.getAttribute('aria-label'))).toEqual(['Group 0', 'Group 1']);
-      expect(cards.map((c) => iconShown(c.querySelector('app-icon')))).toEqual([icon, icon]);
+      expect(cards.map((c) => iconShown(c.querySelector('[appIcon]')))).toEqual([icon, icon]);
       expect(cards[1].querySelector('img')?.getAttribute('src')).toBe('t1');
       cards[1].click();
       expect(calls).toEqual([`push ViewAllCustomPage ${JSON.stringify(params)}`]);

@@ -18,8 +18,8 @@ import { RowPlayButton } from '../row-play-button';
  */
 export function drawWithoutIonic(screen: Type<unknown>, rows: Type<unknown>[] = []): void {
   const plain = { schemas: [CUSTOM_ELEMENTS_SCHEMA] };
-  TestBed.overrideComponent(RowPlayButton, { set: { imports: [], ...plain } });
-  TestBed.overrideComponent(RowMenu, { set: { imports: [], ...plain } });
+  TestBed.overrideComponent(RowPlayButton, { set: { imports: [PlainIcon], ...plain } });
+  TestBed.overrideComponent(RowMenu, { set: { imports: [PlainIcon], ...plain } });
   const parts = [
     ListEnd,
     ListHeading,
@@ -88,7 +88,7 @@ export function swipeLeft(row: HTMLElement, redraw: () => void): void {
   redraw();
 }
 
-/** The icon a plain icon (`app-icon`) draws: its picture, as the icon modules give it. */
+/** The icon a plain icon (`appIcon`) draws: its picture, as the icon modules give it. */
 export function iconShown(icon: Element | null): string | undefined {
   const image = (icon as HTMLElement | null)?.style.getPropertyValue('--app-icon');
   return image ? image.replace(/^url\("?|"?\)$/g, '') : undefined;
