@@ -4,12 +4,10 @@ import {
   DestroyRef,
   ElementRef,
   afterNextRender,
-  effect,
   inject,
   input,
   output,
   signal,
-  untracked,
 } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ElementVisibility } from '../platform/element-visibility';
@@ -18,7 +16,8 @@ import { ScrollCompletion } from './list-paging';
 /**
  * The end-of-list loader (an infinite-scroll area): each time the end of the list comes on screen
  * it shows a spinner and its text and reports `reached`, until it is told that loading is
- * complete; it reports again when the end comes on screen the next time. It watches for the end
+ * complete; it reports again when the end comes on screen the next time (an end on screen from
+ * the start, under a list shorter than the screen, was not scrolled to and reports nothing). It watches for the end
  * to come on screen (an intersection observer), so a scroll costs it nothing; its spinner exists
  * only while it shows. A disabled loader takes no room and reports nothing.
  */
@@ -72,22 +71,23 @@ export class ListEnd {
     const element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const visibility = inject(ElementVisibility);
     const destroyRef = inject(DestroyRef);
-    // A loader turned on while the end is on screen asks at once.
-    effect(() => {
-      if (!this.disabled()) untracked(() => this.ask());
-    });
     afterNextRender(() => {
       if (destroyRef.destroyed) return;
       destroyRef.onDestroy(
         visibility.watch(element, (visible) => {
+          // Reached: the end comes on screen. Where it shows from the start (a list shorter than
+          // the screen), nothing was scrolled to it.
+          const came = visible && this.watched && !this.visible;
+          this.watched = true;
           this.visible = visible;
-          this.ask();
+          if (came) this.ask();
         }),
       );
     });
   }
 
   private visible = false;
+  private watched = false;
 
   private ask(): void {
     if (!this.visible || this.loading() || this.disabled()) return;

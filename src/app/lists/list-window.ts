@@ -26,6 +26,8 @@ export const OVERSCAN_PX = 700;
  * rows every dozen frames rather than one at every frame.
  */
 export const MIN_BUFFER_PX = 250;
+/** Rows that come in beyond the screen at one frame at most: a screen opens, and a window grows, in slices. */
+export const MAX_NEW_ROWS = 8;
 /** The height a row counts with until one is measured. */
 export const FIRST_ESTIMATE_PX = 72;
 
@@ -114,6 +116,10 @@ export class ListWindow<T> {
   private anchor: Anchor | undefined;
   private pending = 0;
   private destroyed = false;
+  /** The list's element has been drawn once: rows may come in. */
+  private started = false;
+  /** The rows beyond the screen are still coming in, a slice at each frame. */
+  private growing = false;
 
   constructor() {
     // A new list: heights go with the rows' keys to their new places.
@@ -122,7 +128,17 @@ export class ListWindow<T> {
       const keyOf = this.windowKey();
       untracked(() => this.reindex(items, keyOf));
     });
-    afterNextRender(() => void this.findScroller());
+    // The screen is drawn without rows first; its first screenful of rows comes at the next frame,
+    // in a task of its own, and the rows beyond the screen after it.
+    afterNextRender(() => {
+      const start = () => {
+        this.started = true;
+        this.update(true);
+      };
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(start);
+      else start();
+      void this.findScroller();
+    });
     inject(DestroyRef).onDestroy(() => this.detach());
   }
 
@@ -166,7 +182,7 @@ export class ListWindow<T> {
     if (anchorAt >= 0 && anchor)
       this.scrollBy(this.heights.offset(anchorAt) + anchor.into - oldTop);
     this.placeAll();
-    this.update(false);
+    if (this.started) this.update(false);
   }
 
   private async findScroller(): Promise<void> {
@@ -260,7 +276,7 @@ export class ListWindow<T> {
    * ones read are used.
    */
   private update(read: boolean): void {
-    if (this.destroyed) return;
+    if (this.destroyed || !this.started) return;
     if (this.estimate === undefined && this.measured.size > 0) {
       // The first rows are measured: the others count with their average from now on.
       this.estimate = this.rowEstimate();
@@ -269,17 +285,16 @@ export class ListWindow<T> {
       this.placeAll();
     }
     const scroller = this.scroller;
-    if (read && scroller) this.read(scroller);
-    else if (!scroller) {
-      this.view = { top: 0, height: typeof innerHeight === 'number' ? innerHeight : 800 };
-    }
+    if (read) this.read(scroller);
     this.anchor = this.anchorAt(this.view.top);
-    if (this.covers(this.frame())) return;
-    const next = windowOf(this.heights, {
-      top: this.view.top,
-      height: this.view.height,
-      overscan: OVERSCAN_PX,
-    });
+    if (!this.growing && this.covers(this.frame())) return;
+    const view = { top: this.view.top, height: this.view.height };
+    const target = windowOf(this.heights, { ...view, overscan: OVERSCAN_PX });
+    const shown = windowOf(this.heights, { ...view, overscan: 0 });
+    const next = grown(this.frame(), shown, target, MAX_NEW_ROWS);
+    // Rows beyond the screen come a slice at each frame, until the window is whole.
+    this.growing = next.start !== target.start || next.end !== target.end;
+    if (this.growing) this.schedule();
     const now = this.frame();
     if (next.start !== now.start || next.end !== now.end) this.frame.set(next);
   }
@@ -295,10 +310,15 @@ export class ListWindow<T> {
     return above && below;
   }
 
-  /** Where the screen stands over the list: read at once, before the frame writes anything. */
-  private read(scroller: HTMLElement): void {
-    const top = this.host.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-    this.view = { top: -top, height: scroller.clientHeight };
+  /**
+   * Where the screen stands over the list: read at once, before the frame writes anything. Until
+   * the scrolling area is known, the window's own screen stands in for it.
+   */
+  private read(scroller: HTMLElement | undefined): void {
+    const top =
+      this.host.getBoundingClientRect().top - (scroller?.getBoundingClientRect().top ?? 0);
+    const height = scroller?.clientHeight ?? (typeof innerHeight === 'number' ? innerHeight : 800);
+    this.view = { top: -top, height };
   }
 
   private rowEstimate(): number {
@@ -365,6 +385,30 @@ export class WindowRow implements OnDestroy {
   ngOnDestroy(): void {
     this.list.detachRow(this.host);
   }
+}
+
+/**
+ * The rows to draw next on the way from the rows drawn `now` to the `target` window: always the
+ * rows on the screen (`shown`), the rows drawn now that the target keeps, and at most `most` rows
+ * more of the target, half above and half below (the rest when one side has none left).
+ */
+export function grown(
+  now: RowWindow,
+  shown: RowWindow,
+  target: RowWindow,
+  most: number,
+): RowWindow {
+  const touches = now.start < now.end && now.start <= shown.end && now.end >= shown.start;
+  let start = Math.max(target.start, Math.min(shown.start, touches ? now.start : shown.start));
+  let end = Math.min(target.end, Math.max(shown.end, touches ? now.end : shown.end));
+  let budget = most;
+  const up = Math.min(start - target.start, Math.ceil(budget / 2));
+  const down = Math.min(target.end - end, budget - up);
+  start -= up;
+  end += down;
+  budget -= up + down;
+  start -= Math.min(start - target.start, budget);
+  return { start, end, before: 0, after: 0 };
 }
 
 /** What a row drawn by `WindowFor` sees: its entry, and its position in the whole list. */

@@ -17,7 +17,6 @@ export abstract class KeyValueStorage {
 
 export class WebKeyValueStorage extends KeyValueStorage {
   watch(key: string, onChange: () => void): () => void {
-    if (typeof addEventListener !== 'function') return () => undefined;
     // The browser tells the other windows of the origin, never the one that wrote.
     const listener = (event: StorageEvent) => {
       if (event.key === key || event.key === null) onChange();

@@ -93,3 +93,9 @@ export function iconShown(icon: Element | null): string | undefined {
   const image = (icon as HTMLElement | null)?.style.getPropertyValue('--app-icon');
   return image ? image.replace(/^url\("?|"?\)$/g, '') : undefined;
 }
+
+/** Waits for the next frame, then draws: a list window brings its first rows in at the next frame. */
+export async function nextFrame(redraw: () => void): Promise<void> {
+  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  redraw();
+}

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Track } from '../../content/records';
 import { NavProvider } from '../../navigation/nav-provider';
-import { signalFields, swipeLeft } from '../../lists/testing/drawn';
+import { nextFrame, signalFields, swipeLeft } from '../../lists/testing/drawn';
 import { PlayerProvider } from '../../playback/player-provider';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
@@ -42,7 +42,7 @@ describe('PltracksPage as drawn', () => {
   let player: FakePlayer;
 
   /** The screen drawn for the playlist at `index` of `playlists`. */
-  function render(index: number, playlists: Playlist[], hintSeen = true) {
+  async function render(index: number, playlists: Playlist[], hintSeen = true) {
     player = new FakePlayer();
     const stored: Record<string, string> = { [PLAYLISTS_KEY]: JSON.stringify({ playlists }) };
     if (hintSeen) stored[FIRST_USE_KEY] = 'true';
@@ -56,6 +56,8 @@ describe('PltracksPage as drawn', () => {
     const fixture = TestBed.createComponent(PltracksPage);
     fixture.componentRef.setInput('index', index);
     fixture.detectChanges();
+    // The list's rows come in at the next frame.
+    await nextFrame(() => fixture.detectChanges());
     const root = fixture.nativeElement as HTMLElement;
     const all = (selector: string, within: ParentNode = root) =>
       Array.from(within.querySelectorAll<HTMLElement>(selector));
@@ -101,8 +103,8 @@ describe('PltracksPage as drawn', () => {
     ['"Favourites"', 1, ['add to', 'remove']],
     ['a playlist the user made', 2, ['add to', 'remove']],
     ['a playlist that may be deleted but not changed', 3, ['add to']],
-  ])('rows of %s (position %i) offer %j', (_case, index, options) => {
-    const view = render(
+  ])('rows of %s (position %i) offer %j', async (_case, index, options) => {
+    const view = await render(
       index,
       stored(playlist('Mine', [A, B], true, true), playlist('Odd', [A, B], false, true)),
     );
@@ -119,8 +121,8 @@ describe('PltracksPage as drawn', () => {
     ['with tracks on the first visit', [A], false, true, false, true],
     ['with tracks on a later visit', [A], true, true, false, false],
     ['without tracks on the first visit', [], false, false, true, false],
-  ])('a playlist %s', (_case, tracks, seen, heading, empty, hint) => {
-    const view = render(2, stored(playlist('Mine', tracks, true, true)), seen);
+  ])('a playlist %s', async (_case, tracks, seen, heading, empty, hint) => {
+    const view = await render(2, stored(playlist('Mine', tracks, true, true)), seen);
     expect(view.has('pltracks-heading')).toBe(heading);
     expect(view.has('pltracks-empty')).toBe(empty);
     expect(view.has('pltracks-hint')).toBe(hint);
@@ -129,8 +131,8 @@ describe('PltracksPage as drawn', () => {
     expect(view.rows()).toHaveLength(tracks.length);
   });
 
-  it('the play buttons: every row starts the list, then the current row pauses and resumes', () => {
-    const view = render(2, stored(playlist('Mine', [A, B], true, true)));
+  it('the play buttons: every row starts the list, then the current row pauses and resumes', async () => {
+    const view = await render(2, stored(playlist('Mine', [A, B], true, true)));
     expect(view.buttons()).toEqual(['setPlaylist', 'setPlaylist']);
 
     view.fixture.nativeElement.querySelectorAll('[data-testid=track-play]')[1].click();
@@ -142,8 +144,8 @@ describe('PltracksPage as drawn', () => {
     expect(view.buttons()).toEqual(['playAudio', 'play']);
   });
 
-  it('the last track removed leaves the heading and "no items"', () => {
-    const view = render(2, stored(playlist('Mine', [A], true, true)));
+  it('the last track removed leaves the heading and "no items"', async () => {
+    const view = await render(2, stored(playlist('Mine', [A], true, true)));
     view.swipe(view.fixture.nativeElement.querySelector('[data-testid=track-row]'));
     const remove = view.fixture.nativeElement.querySelector('[data-testid=track-remove]');
     // A tap: the finger comes down on the option, then the click.

@@ -1,5 +1,5 @@
 import { Overlays } from '../../navigation/overlays';
-import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Track, isRecord, listEntry } from '../../content/records';
 import { CORRUPT_SUFFIX, KeyValueStorage, keepAside } from '../../platform/key-value-storage';
 import { Log } from '../../platform/log';
@@ -28,9 +28,6 @@ export const RECENTLY_PLAYED = 'Recently Played';
 export const FAVOURITES = 'Favourites';
 /** "Recently Played" and "Favourites" come first. */
 const BUILT_IN_COUNT = 2;
-
-/** Playlists this long are looked up by id rather than read through. */
-const INDEXED_FROM = 256;
 
 /**
  * The playlists kept on the phone, as one JSON text in the key-value storage. "Recently Played" is
@@ -66,8 +63,6 @@ export class PlaylistProvider {
   private storedText: string | null | undefined;
   /** Each playlist's JSON text as last written, while it has not changed. */
   private written = new WeakMap<Playlist, string>();
-  /** The tracks of long playlists by their ids, while they have not changed. */
-  private indexes = new WeakMap<Playlist, Map<string, Track[]>>();
   /** The first-use record as read at creation; empty when none was stored then. */
   firstTimeUse: GenRecord | undefined;
 
@@ -81,12 +76,12 @@ export class PlaylistProvider {
     this.playlists = this.current();
     this.firstTimeUse = this.readGen();
     // Another tab changed the playlists: read them again, and the screens show what is stored.
-    const stop = this.storage.watch(PLAYLISTS_KEY, () => {
+    // (The store lives as long as the app: it never stops watching.)
+    this.storage.watch(PLAYLISTS_KEY, () => {
       if (this.memoryOnly) return;
       this.storedText = undefined;
       this.revision.update((n) => n + 1);
     });
-    inject(DestroyRef).onDestroy(stop);
   }
 
   getDefaultObjectTemplate(): Playlist {
@@ -157,10 +152,10 @@ export class PlaylistProvider {
   restoreToPlaylist(name: string, track: Track, position: number): boolean {
     const playlist = this.current().playlists.find((p) => p.name === name);
     if (!playlist || !Array.isArray(playlist.tracks)) return false;
-    if (this.holds(playlist, track)) return false;
+    if (playlist.tracks.some((entry) => sameItem(entry, track))) return false;
     const at = Math.min(Math.max(position, 0), playlist.tracks.length);
     playlist.tracks.splice(at, 0, { ...track });
-    this.changed(playlist);
+    this.written.delete(playlist);
     this.write(true);
     return true;
   }
@@ -181,7 +176,7 @@ export class PlaylistProvider {
     if (!playlist || !Array.isArray(playlist.tracks)) return false;
     if (position >= 0 && position < playlist.tracks.length) {
       playlist.tracks.splice(position, 1);
-      this.changed(playlist);
+      this.written.delete(playlist);
     }
     this.write(true);
     return true;
@@ -203,7 +198,7 @@ export class PlaylistProvider {
     if (!track) return false;
     const playlist = this.current().playlists[index];
     if (!playlist || !Array.isArray(playlist.tracks)) return false;
-    return this.holds(playlist, track);
+    return playlist.tracks.some((entry) => sameItem(entry, track));
   }
 
   /**
@@ -215,7 +210,6 @@ export class PlaylistProvider {
   save(): void {
     // The collection may have been changed in place: nothing written before is taken as it was.
     this.written = new WeakMap();
-    this.indexes = new WeakMap();
     this.write(true);
   }
 
@@ -231,10 +225,7 @@ export class PlaylistProvider {
     }
     const parts = this.playlists.playlists.map((playlist) => {
       let text = this.written.get(playlist);
-      if (text === undefined) {
-        text = serialisePlaylist(playlist);
-        this.written.set(playlist, text);
-      }
+      if (text === undefined) this.written.set(playlist, (text = serialisePlaylist(playlist)));
       return text;
     });
     if (!this.storage.setItem(PLAYLISTS_KEY, '{"playlists":[' + parts.join(',') + ']}')) {
@@ -277,7 +268,7 @@ export class PlaylistProvider {
     // The store keeps its own record: the caller may change the one it holds.
     if (where === 'end') playlist.tracks.push({ ...track });
     else playlist.tracks.unshift({ ...track });
-    this.changed(playlist);
+    this.written.delete(playlist);
     // The front is "Recently Played", which the player fills without the user asking.
     this.write(where === 'end');
     return true;
@@ -287,44 +278,13 @@ export class PlaylistProvider {
   private current(): PlaylistCollection {
     if (this.memoryOnly) return this.playlists;
     const text = this.storage.getItem(PLAYLISTS_KEY);
-    if (this.storedText === undefined || text !== this.storedText) {
+    // (Never the same while none is in hand: `storedText` is undefined then.)
+    if (text !== this.storedText) {
       this.playlists = this.read(text);
       this.storedText = text;
       this.written = new WeakMap();
-      this.indexes = new WeakMap();
     }
     return this.playlists;
-  }
-
-  /** A playlist's tracks changed: its text and its ids are made again when next needed. */
-  private changed(playlist: Playlist): void {
-    this.written.delete(playlist);
-    this.indexes.delete(playlist);
-  }
-
-  /**
-   * Whether the playlist holds the track by the identity rule. A long playlist is looked up in an
-   * index of its entries by each id they could be matched on, kept while the playlist is unchanged.
-   */
-  private holds(playlist: Playlist, track: Track): boolean {
-    const tracks = playlist.tracks;
-    if (tracks.length < INDEXED_FROM) return tracks.some((entry) => sameItem(entry, track));
-    let index = this.indexes.get(playlist);
-    if (!index) {
-      index = new Map();
-      for (const entry of tracks) {
-        for (const key of idKeys(entry, 'entry')) {
-          const list = index.get(key);
-          if (list) list.push(entry);
-          else index.set(key, [entry]);
-        }
-      }
-      this.indexes.set(playlist, index);
-    }
-    for (const key of idKeys(track, 'track')) {
-      if (index.get(key)?.some((entry) => sameItem(entry, track))) return true;
-    }
-    return false;
   }
 
   /**
@@ -453,23 +413,6 @@ export function sameItem(entry: Track, track: Track): boolean {
   return x !== undefined && y !== undefined && sameId(x, y);
 }
 
-/**
- * The ids an entry or a track could match on by `sameItem`, each marked by the field it is
- * compared with: the same field of the other record, or the one id of each when they have no id in
- * common (an entry's `desc_id` or else `trackId`, a track's `trackId` or else `desc_id`). Every
- * pair that `sameItem` finds the same shares one of these keys.
- */
-function idKeys(record: Track, side: 'entry' | 'track'): string[] {
-  const desc = idOf(record.desc_id);
-  const track = idOf(record.trackId);
-  const keys: string[] = [];
-  if (desc !== undefined) keys.push('d' + String(desc));
-  if (track !== undefined) keys.push('t' + String(track));
-  const one = side === 'entry' ? (desc ?? track) : (track ?? desc);
-  if (one !== undefined) keys.push('x' + String(one));
-  return keys;
-}
-
 /** A playlist's stored text: its fields in the order name, delete, edit, tracks. */
 function serialisePlaylist(p: Playlist): string {
   return JSON.stringify({ name: p.name, delete: p.delete, edit: p.edit, tracks: p.tracks });
@@ -477,10 +420,7 @@ function serialisePlaylist(p: Playlist): string {
 
 /** A caller's own copy: its list and its records are not the store's. */
 function copyPlaylist(p: Playlist): Playlist {
-  return {
-    ...p,
-    tracks: Array.isArray(p.tracks) ? p.tracks.map((track) => ({ ...track })) : p.tracks,
-  };
+  return { ...p, tracks: p.tracks.map((track) => ({ ...track })) };
 }
 
 function parseJson(text: string): unknown {
