@@ -10,8 +10,9 @@ export class NotAJsonList extends Error {
 
 /**
  * Reads a long JSON list (a catalogue of thousands of entries) without holding the screen: the
- * text is parsed away from the screen's thread and its entries are handed over a part at a time,
- * each part in a task of its own.
+ * text is cut into parts away from the screen's thread, and each part's entries are made in a task
+ * of their own. (The worker hands each part back as text, which is read here as JSON: records
+ * made by the JSON reader take less memory than the copies a message would make.)
  */
 @Injectable({ providedIn: 'root', useFactory: () => new WebJsonInParts() })
 export abstract class JsonInParts {
@@ -22,7 +23,10 @@ export abstract class JsonInParts {
   abstract listParts(text: string, size: number): Observable<unknown[]>;
 }
 
-/** The worker's code: parse, then send the list back in parts (an answer of `false`: not a list). */
+/**
+ * The worker's code: parse, then send the list back in parts, each as the JSON text of its entries
+ * (an answer of `false`: not a list; `true`: all parts sent).
+ */
 const WORKER = `onmessage = (event) => {
   const { text, size } = event.data;
   let list;
@@ -32,7 +36,7 @@ const WORKER = `onmessage = (event) => {
     list = undefined;
   }
   if (!Array.isArray(list)) return postMessage(false);
-  for (let at = 0; at < list.length; at += size) postMessage(list.slice(at, at + size));
+  for (let at = 0; at < list.length; at += size) postMessage(JSON.stringify(list.slice(at, at + size)));
   postMessage(true);
 };`;
 
@@ -70,12 +74,12 @@ export class WebJsonInParts extends JsonInParts {
         here();
         return () => clearTimeout(fallback);
       }
-      worker.onmessage = (event: MessageEvent<unknown[] | boolean>) => {
+      worker.onmessage = (event: MessageEvent<string | boolean>) => {
         if (event.data === false) out.error(new NotAJsonList());
         else if (event.data === true) out.complete();
         else {
           parts++;
-          out.next(event.data);
+          out.next(JSON.parse(event.data) as unknown[]);
         }
       };
       // A worker that could not start (or broke down before its first part): parsed here.
