@@ -128,14 +128,16 @@ export class ListWindow<T> {
       const keyOf = this.windowKey();
       untracked(() => this.reindex(items, keyOf));
     });
-    // The screen is drawn without rows first; its first screenful of rows comes at the next frame,
-    // in a task of its own, and the rows beyond the screen after it.
+    // The screen is drawn without rows first; its first screenful of rows comes a frame later, in
+    // a task of its own (where the screen's place, laid out by then, is read at no cost), and the
+    // rows beyond the screen after it.
     afterNextRender(() => {
       const start = () => {
         this.started = true;
         this.update(true);
       };
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(start);
+      if (typeof requestAnimationFrame === 'function')
+        requestAnimationFrame(() => requestAnimationFrame(start));
       else start();
       void this.findScroller();
     });

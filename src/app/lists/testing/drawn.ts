@@ -94,8 +94,9 @@ export function iconShown(icon: Element | null): string | undefined {
   return image ? image.replace(/^url\("?|"?\)$/g, '') : undefined;
 }
 
-/** Waits for the next frame, then draws: a list window brings its first rows in at the next frame. */
-export async function nextFrame(redraw: () => void): Promise<void> {
-  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** Waits two frames, then draws: a list window brings its first rows in a frame after its own. */
+export async function whenRowsCome(redraw: () => void): Promise<void> {
+  for (let i = 0; i < 2; i++)
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   redraw();
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Track } from '../../content/records';
 import { NavProvider } from '../../navigation/nav-provider';
-import { nextFrame, signalFields, swipeLeft } from '../../lists/testing/drawn';
+import { signalFields, swipeLeft, whenRowsCome } from '../../lists/testing/drawn';
 import { PlayerProvider } from '../../playback/player-provider';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
@@ -57,7 +57,7 @@ describe('PltracksPage as drawn', () => {
     fixture.componentRef.setInput('index', index);
     fixture.detectChanges();
     // The list's rows come in at the next frame.
-    await nextFrame(() => fixture.detectChanges());
+    await whenRowsCome(() => fixture.detectChanges());
     const root = fixture.nativeElement as HTMLElement;
     const all = (selector: string, within: ParentNode = root) =>
       Array.from(within.querySelectorAll<HTMLElement>(selector));

@@ -6,7 +6,7 @@ import { AppSettings } from '../../content/app-settings';
 import {
   byTestId,
   drawWithoutIonic,
-  nextFrame,
+  whenRowsCome,
   playButtonShown,
   signalFields,
 } from '../../lists/testing/drawn';
@@ -368,7 +368,7 @@ describe('RentalsPage', () => {
       list.forEach((r) => files.files.set(r.url, 100));
       await loaded();
       draw();
-      await nextFrame(draw);
+      await whenRowsCome(draw);
     }
 
     it('before playback starts here every row shows the plain play button', async () => {
