@@ -38,7 +38,8 @@ async function scrollToEnd(page: Page, screen: string, last: Locator): Promise<v
 const drawnRows = (rows: Locator) =>
   rows.evaluateAll((elements) =>
     elements.map((row) => {
-      const item = row.tagName === 'ION-ITEM' ? row : row.querySelector('ion-item');
+      // The row itself, or the item inside it that stands for it.
+      const item = row.tagName === 'ION-ITEM' ? row : (row.querySelector('ion-item') ?? row);
       return `${item?.getAttribute('aria-posinset')}/${item?.getAttribute('aria-setsize')}`;
     }),
   );
@@ -85,8 +86,9 @@ test.describe('lists of thousands', () => {
     expect(atEnd.length).toBeLessThanOrEqual(MOST_ROWS_DRAWN);
     expect(atEnd.at(-1)).toBe(`${COUNT}/${COUNT}`);
     // The end-of-list loader is reached there and completes.
-    await expect(page.locator('page-pltracks ion-infinite-scroll')).not.toHaveClass(
-      /infinite-scroll-loading/,
+    await expect(page.locator('page-pltracks [data-testid=list-end]')).toBeInViewport();
+    await expect(page.locator('page-pltracks [data-testid=list-end]')).not.toHaveClass(
+      /list-end-loading/,
     );
 
     await last.getByTestId('track-play').click();

@@ -178,6 +178,18 @@ describe('ConsumerProvider', () => {
       ],
     ];
 
+    it('consumePure asText hands the body over as the server sent it, not decoded', () => {
+      const url = api + 'getSearchByword?searchword=';
+      const seen = watch(consumer.consumePure<string>(url, true));
+      const req = http.expectOne(url);
+      expect(req.request.responseType).toBe('text');
+      req.flush('[{"name":"A"}]');
+      expect(seen.values).toEqual(['[{"name":"A"}]']);
+      const failed = watch(consumer.consumePure<string>(url, true));
+      http.expectOne(url).flush('no', { status: 503, statusText: 'Unavailable' });
+      expect(failed.values[0]).toMatchObject({ status: 503, url, failed: true });
+    });
+
     it.each(failures)('consumePure completes with a failure report on %s', (_c, fail, status) => {
       const url = api + 'getUserDetail?user_id=9475';
       const seen = watch(consumer.consumePure(url));

@@ -90,8 +90,12 @@ export class ConsumerProvider {
     return this.serviceApi;
   }
 
-  consumePure<T = unknown>(url: string): Observable<T | FailureReport> {
-    return this.request<T>(url).pipe(
+  /**
+   * With `asText`, the body comes as the server sent it, not decoded: a long list can then be read
+   * without holding the screen (see `JsonInParts`).
+   */
+  consumePure<T = unknown>(url: string, asText = false): Observable<T | FailureReport> {
+    return this.request<T>(url, asText).pipe(
       catchError((error: unknown) => of(this.failureReport(url, error))),
       share(),
     );
@@ -187,9 +191,11 @@ export class ConsumerProvider {
   }
 
   /** A request that the page's early chain sent already is adopted, not sent again. */
-  private request<T>(url: string): Observable<T> {
+  private request<T>(url: string, asText = false): Observable<T> {
     return defer(
-      () => this.early.take(url)?.pipe(map(adopt<T>(url))) ?? this.http.get<T>(url),
+      () =>
+        this.early.take(url)?.pipe(map(adopt<T>(url, asText))) ??
+        (asText ? this.http.get(url, { responseType: 'text' }) : this.http.get<T>(url)),
     ).pipe(
       timeout(this.timeLimit),
       map((body) => body as T),
@@ -208,16 +214,18 @@ export class ConsumerProvider {
 }
 
 /**
- * An early reply as the HTTP client would have handed it over: the decoded body of a 2xx reply,
- * else the error it reports (status 0 when no reply came; a 2xx body that is not JSON fails).
+ * An early reply as the HTTP client would have handed it over: the decoded body of a 2xx reply
+ * (its text, `asText`), else the error it reports (status 0 when no reply came; a 2xx body that is
+ * not JSON fails).
  */
-function adopt<T>(url: string): (reply: EarlyReply) => T {
+function adopt<T>(url: string, asText = false): (reply: EarlyReply) => T {
   return (reply) => {
     const { status, statusText, text } = reply;
     const fail = (error: unknown) => {
       throw new HttpErrorResponse({ error, status, statusText, url, headers: new HttpHeaders() });
     };
     if (text === undefined || status < 200 || status >= 300) return fail(text ?? null);
+    if (asText) return text as T;
     if (text === '') return null as T;
     try {
       return JSON.parse(text) as T;

@@ -53,11 +53,16 @@ import { sameContent } from './play-button';
       margin-inline: 0.25rem;
       color: var(--ulvaro-accent-text);
     }
-    /* Three bars of different heights, which rise and fall while the song plays. */
+    /*
+     * Three bars of different heights, which rise and fall while the song plays. They are
+     * stretched from their foot (a transform, which moves on the compositor): the list around them
+     * is not laid out or painted again at every frame.
+     */
     app-now-playing .bars span {
       width: 0.1875rem;
       height: 60%;
       background: currentcolor;
+      transform-origin: bottom;
     }
     app-now-playing .bars span:nth-child(2) {
       height: 100%;
@@ -66,11 +71,24 @@ import { sameContent } from './play-button';
       animation: now-playing-bar 0.9s ease-in-out infinite alternate;
     }
     app-now-playing .bars.moving span:nth-child(2) {
+      animation-name: now-playing-bar-tall;
       animation-delay: -0.45s;
     }
+    /* Down to a quarter of the mark's height: 25% of a bar of 60%, and of the tall one. */
     @keyframes now-playing-bar {
       from {
-        height: 25%;
+        transform: scaleY(0.4167);
+      }
+      to {
+        transform: scaleY(1);
+      }
+    }
+    @keyframes now-playing-bar-tall {
+      from {
+        transform: scaleY(0.25);
+      }
+      to {
+        transform: scaleY(1);
       }
     }
     /* Less motion: the bars stand still, still shown. */

@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import { ellipsisVertical } from '../icons/ellipsis-vertical';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { PlainIcon } from './plain-icon';
 
 /** One entry of a row's menu: the same text and action as the row's swipe option. */
 export interface RowOption {
@@ -11,6 +9,10 @@ export interface RowOption {
   /** Drawn in the warning colour (a removal). */
   destructive?: boolean;
   run: () => unknown;
+  /** The test id of the option where a swipe reveals it. */
+  testId?: string;
+  /** An icon before the text where a swipe reveals it (an icon module's picture). */
+  icon?: string;
 }
 
 /**
@@ -21,30 +23,21 @@ export interface RowOption {
 @Component({
   selector: 'app-row-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [PlainIcon],
+  // A plain button: a list draws one in every row.
   template: `
-    <ion-button
-      fill="clear"
-      class="row-menu"
-      data-testid="row-menu"
-      [attr.aria-label]="'More options for ' + label()"
-      aria-haspopup="menu"
-      (click)="open()"
-    >
-      <ion-icon aria-hidden="true" slot="icon-only" name="ellipsis-vertical"></ion-icon>
-    </ion-button>
+    <span class="row-menu" data-testid="row-menu">
+      <button
+        type="button"
+        [attr.aria-label]="'More options for ' + label()"
+        aria-haspopup="menu"
+        (click)="open()"
+      >
+        <span appIcon [icon]="icon"></span>
+      </button>
+    </span>
   `,
-  styles: `
-    :host {
-      display: block;
-    }
-    ion-button {
-      --color: var(--ion-text-color);
-      --padding-start: 0.25rem;
-      --padding-end: 0.25rem;
-      margin: 0;
-    }
-  `,
+  styleUrl: './row-menu.scss',
 })
 export class RowMenu {
   // Only the list screens draw this menu: the sheet's code comes with them.
@@ -75,7 +68,5 @@ export class RowMenu {
     if (typeof data === 'number') options[data]?.run();
   }
 
-  constructor() {
-    addIcons({ ellipsisVertical });
-  }
+  protected readonly icon = ellipsisVertical;
 }

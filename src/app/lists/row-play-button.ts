@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import { pause } from '../icons/pause';
 import { play } from '../icons/play';
+import { PlainIcon } from './plain-icon';
 import { PlayButton } from './play-button';
 
 /**
@@ -14,30 +12,24 @@ import { PlayButton } from './play-button';
 @Component({
   selector: 'app-row-play-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [PlainIcon],
+  // A plain button: a list draws one in every row.
   template: `
     @let shown = button();
-    <ion-button
-      fill="clear"
-      [color]="shown.tone === 'red' ? 'danger' : undefined"
-      [class.plain]="shown.tone === 'plain'"
+    <button
+      type="button"
+      [class.red]="shown.tone === 'red'"
       [attr.aria-label]="shown.icon === 'pause' ? 'Pause' : 'Play'"
       [attr.data-testid]="testId()"
+      [attr.data-icon]="shown.icon"
+      [attr.data-tone]="shown.tone"
       [disabled]="shown.tone === 'plain' && disabled()"
       (click)="pressed.emit()"
     >
-      <ion-icon aria-hidden="true" slot="icon-only" [name]="shown.icon"></ion-icon>
-    </ion-button>
+      <span appIcon [icon]="shown.icon === 'pause' ? icons.pause : icons.play"></span>
+    </button>
   `,
-  styles: `
-    :host {
-      display: block;
-    }
-    /* The idle play button: the text colour, readable on the dark background. */
-    ion-button.plain {
-      --color: var(--ion-text-color);
-    }
-  `,
+  styleUrl: './row-play-button.scss',
 })
 export class RowPlayButton {
   readonly button = input.required<PlayButton>();
@@ -47,9 +39,7 @@ export class RowPlayButton {
   readonly disabled = input(false);
   readonly pressed = output<void>();
 
-  constructor() {
-    addIcons({ pause, play });
-  }
+  protected readonly icons = { pause, play };
 
   protected testId(): string {
     const { action, tone } = this.button();

@@ -1,4 +1,6 @@
-import { estimatedHeight, rowWindow } from './windowing';
+import * as fc from 'fast-check';
+import { grown } from './list-window';
+import { RowHeights, estimatedHeight, rowWindow } from './windowing';
 
 /** Heights as known: a number is measured, `_` is a row not drawn yet. */
 const _ = NaN;
@@ -137,5 +139,85 @@ describe('estimatedHeight', () => {
     { sum: 0, measured: 3, fallback: 72, expected: 72 },
   ])('$measured rows measured to $sum px → $expected', ({ sum, measured, fallback, expected }) => {
     expect(estimatedHeight(sum, measured, fallback)).toBe(expected);
+  });
+});
+
+describe('RowHeights', () => {
+  /** The room of the rows before `index`, added up one by one. */
+  const naive = (heights: number[], estimate: number, index: number) =>
+    heights.slice(0, index).reduce((sum, h) => sum + (h > 0 ? h : estimate), 0);
+
+  it('answers where each row starts and which row stands at a height, as adding up would', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.oneof(fc.constant(0), fc.integer({ min: 1, max: 300 })), { maxLength: 70 }),
+        fc.integer({ min: 1, max: 120 }),
+        fc.array(fc.tuple(fc.nat(80), fc.integer({ min: 1, max: 300 })), { maxLength: 8 }),
+        (heights, estimate, changes) => {
+          const rows = new RowHeights(heights.length, estimate, heights);
+          const known = [...heights];
+          for (const [at, height] of changes) {
+            if (at >= known.length) continue;
+            const before = known[at] > 0 ? known[at] : estimate;
+            expect(rows.set(at, height)).toBe(height - before);
+            known[at] = height;
+          }
+          for (let i = 0; i <= known.length; i++)
+            expect(rows.offset(i)).toBe(naive(known, estimate, i));
+          expect(rows.total()).toBe(naive(known, estimate, known.length));
+          for (const y of [0, 1, 99, 500, 2000, 1e6]) {
+            // The rows that end at or above y, and those that end above it.
+            const ends = known.map((_, i) => naive(known, estimate, i + 1));
+            expect(rows.rowsAbove(y)).toBe(ends.filter((end) => end <= y).length);
+            expect(rows.rowsAbove(y, true)).toBe(ends.filter((end) => end < y).length);
+          }
+        },
+      ),
+    );
+  });
+});
+
+describe('grown', () => {
+  const w = (start: number, end: number) => ({ start, end, before: 0, after: 0 });
+  it.each([
+    // what, drawn now, on the screen, the whole window, rows drawn next
+    [
+      'a screen opening: its rows, then a slice half above (none left) and below',
+      w(0, 0),
+      w(0, 5),
+      w(0, 20),
+      w(0, 13),
+    ],
+    [
+      'the window grows on both sides by half the slice each',
+      w(40, 50),
+      w(42, 48),
+      w(30, 60),
+      w(36, 54),
+    ],
+    [
+      'the slice goes first where room is left (above: two rows)',
+      w(40, 50),
+      w(46, 52),
+      w(38, 60),
+      w(38, 58),
+    ],
+    [
+      'rows the window leaves behind are no longer drawn',
+      w(40, 50),
+      w(52, 58),
+      w(46, 66),
+      w(48, 62),
+    ],
+    [
+      'a jump far away: the rows on the screen, and a slice around them',
+      w(0, 10),
+      w(500, 512),
+      w(490, 522),
+      w(496, 516),
+    ],
+    ['the whole window already: nothing more', w(10, 30), w(15, 20), w(10, 30), w(10, 30)],
+  ])('%s', (_what, now, shown, target, next) => {
+    expect(grown(now, shown, target, 8)).toEqual(next);
   });
 });

@@ -1,4 +1,13 @@
-import { Component, ElementRef, OnDestroy, effect, inject, signal, untracked } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  OnDestroy,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -113,6 +122,9 @@ export class MvidoesPage implements OnDestroy {
   private readonly slidesHeld = signal(false);
   /** Keyboard focus is on a slide. */
   private readonly slidesFocused = signal(false);
+  /** The slideshow itself is on screen (not scrolled away); true until it is drawn. */
+  private readonly slidesOnScreen = signal(true);
+  private readonly slideshow = viewChild<ElementRef<HTMLElement>>('slideshow');
   private readonly stopWatching: () => void;
 
   protected readonly sections: Section[] = [
@@ -135,15 +147,23 @@ export class MvidoesPage implements OnDestroy {
 
   constructor() {
     addIcons({ musicalNotes, pause, play, refresh });
-    this.stopWatching = inject(ElementVisibility).watch(
-      inject(ElementRef<HTMLElement>).nativeElement,
-      (visible) => this.onScreen.set(visible),
+    const visibility = inject(ElementVisibility);
+    this.stopWatching = visibility.watch(inject(ElementRef<HTMLElement>).nativeElement, (visible) =>
+      this.onScreen.set(visible),
     );
-    // The slideshow moves only while it can be seen (not under another tab or a video), and
-    // stands still while the user has paused it, touches it or has keyboard focus on a slide.
+    // Scrolled out of sight, the slideshow rests too.
+    effect((onCleanup) => {
+      const element = this.slideshow()?.nativeElement;
+      if (!element) return;
+      onCleanup(visibility.watch(element, (visible) => this.slidesOnScreen.set(visible)));
+    });
+    // The slideshow moves only while it can be seen (not under another tab or a video, not
+    // scrolled away), and stands still while the user has paused it, touches it or has keyboard
+    // focus on a slide.
     effect(() => {
       const run =
         this.onScreen() &&
+        this.slidesOnScreen() &&
         !this.player.videoShown() &&
         !this.slidesPaused() &&
         !this.slidesHeld() &&

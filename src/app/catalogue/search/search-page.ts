@@ -21,7 +21,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSearchbarField } from '../../forms/ion-searchbar-field';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { Subject, debounceTime } from 'rxjs';
+import { Observable, Subject, catchError, debounceTime, of, reduce, switchMap } from 'rxjs';
 import { ListRetry } from '../../lists/list-retry';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { Track, recordList } from '../../content/records';
@@ -33,6 +33,7 @@ import { AudioUIProvider } from '../../playback/audio-ui-provider';
 import { PlayerProvider } from '../../playback/player-provider';
 import { PAGE_SIZE, PagingStep, ScrollCompletion, nextPage } from '../../lists/list-paging';
 import { SearchIndex, isAudioPath, lowerNames } from './search-filter';
+import { JsonInParts } from '../../platform/json-in-parts';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { musicalNote } from '../../icons/musical-note';
@@ -50,6 +51,8 @@ export const PAGE_DELAY_MS = 500;
 export const ROW_HEIGHT = 90;
 /** The whole searchable catalogue: the search word is always empty, the phone filters. */
 export const CATALOGUE_PATH = 'getSearchByword?searchword=';
+/** The catalogue's entries are taken in this many at a time. */
+const CATALOGUE_PART = 2000;
 
 /**
  * Search: the whole catalogue is loaded once and filtered on the phone by the beginning of the
@@ -111,19 +114,28 @@ export class SearchPage implements OnInit, OnDestroy {
   searchingMode = false;
   readonly shouldShowCancel = true;
 
-  /** The whole catalogue behind "please wait.."; a reply that is not a list counts as failed. */
+  /**
+   * The whole catalogue behind "please wait.."; a reply that is not a list counts as failed. Its
+   * text is read away from the screen's thread and taken in a part at a time, so that thousands
+   * of entries never hold the screen in one long task.
+   */
   private readonly loader = screenLoader(
     loadStep(
-      () => this.consumer.consumePure<unknown>(this.consumer.apiUrl + CATALOGUE_PATH),
-      (answer) => {
-        const list = recordList<Track>(answer, 'track')?.list;
-        if (!list) return false;
-        this.store(list);
+      () =>
+        this.consumer
+          .consumePure<string>(this.consumer.apiUrl + CATALOGUE_PATH, true)
+          .pipe(
+            switchMap((reply) => (typeof reply === 'string' ? this.read(reply) : of(undefined))),
+          ),
+      (catalogue) => {
+        if (!catalogue) return false;
+        this.store(catalogue.list, catalogue.names);
         return true;
       },
     ),
     { indicator: { message: 'please wait..' } },
   );
+  private readonly parts = inject(JsonInParts);
   protected readonly loadState = this.loader.state;
   protected readonly rowHeight = ROW_HEIGHT;
 
@@ -260,9 +272,25 @@ export class SearchPage implements OnInit, OnDestroy {
     this.doLoadFirst();
   }
 
-  private store(list: Track[]): void {
+  /** The catalogue's entries that can be shown, with their lower-case names; undefined: not a list. */
+  private read(text: string): Observable<{ list: Track[]; names: string[] } | undefined> {
+    return this.parts.listParts(text, CATALOGUE_PART).pipe(
+      reduce(
+        (catalogue, part) => {
+          const kept = recordList<Track>(part, 'track')?.list ?? [];
+          for (const entry of kept) catalogue.list.push(entry);
+          for (const name of lowerNames(kept)) catalogue.names.push(name);
+          return catalogue;
+        },
+        { list: [] as Track[], names: [] as string[] },
+      ),
+      catchError(() => of(undefined)),
+    );
+  }
+
+  private store(list: Track[], names: string[]): void {
     this.list = list;
-    this.index = new SearchIndex(list, lowerNames(list));
+    this.index = new SearchIndex(list, names);
     this.items = list.slice(0, Math.min(PAGE_SIZE, list.length));
     // Text typed while the catalogue was on its way is applied to it.
     if (this.searchingMode && this.myInput !== '') {

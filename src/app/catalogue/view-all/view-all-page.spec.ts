@@ -12,7 +12,16 @@ import { PlayerProvider } from '../../playback/player-provider';
 import { PlaylistProvider } from '../../stores/playlists/playlist-provider';
 import { TrackInterchangeProvider } from '../../stores/playlists/track-interchange-provider';
 import { ScrollCompletion } from '../../lists/list-paging';
-import { byTestId, drawWithoutIonic, signalFields } from '../../lists/testing/drawn';
+import {
+  byTestId,
+  drawWithoutIonic,
+  iconShown,
+  signalFields,
+  swipeLeft,
+} from '../../lists/testing/drawn';
+import { person } from '../../icons/person';
+import { PlainIcon } from '../../lists/plain-icon';
+import { trophy } from '../../icons/trophy';
 import { ViewAllPage } from './view-all-page';
 import { PlayAllBar } from '../../playback/play-all/play-all-bar';
 import { PLAYER_RANDOM } from '../../playback/player-provider';
@@ -129,7 +138,7 @@ describe('ViewAllPage', () => {
       const plain = { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] };
       TestBed.overrideComponent(PlayAllBar, { set: plain });
       TestBed.overrideComponent(ViewAllPage, {
-        set: { ...plain, imports: [RowPlayButton, UpperCasePipe, PlayAllBar] },
+        set: { ...plain, imports: [PlainIcon, RowPlayButton, UpperCasePipe, PlayAllBar] },
       });
     }
     http = TestBed.inject(HttpTestingController);
@@ -354,6 +363,8 @@ describe('ViewAllPage', () => {
       player.current = at === undefined ? false : songs(3)[at];
       draw();
       expect(rowButtons()).toEqual(want);
+      // Each row's swipe reveals its option.
+      for (const row of byTestId(root(), 'view-all-row')) swipeLeft(row, draw);
       expect(byTestId(root(), 'row-add').map((o) => o.textContent?.trim())).toEqual([
         'add to',
         'add to',
@@ -407,13 +418,13 @@ describe('ViewAllPage', () => {
       [
         2,
         'view-all-artist',
-        'person',
+        person,
         { mode: 0, url: '/featuredArtist?aid=', attr: 301, title: 'Group 1' },
       ],
       [
         55,
         'view-all-chart',
-        'trophy',
+        trophy,
         { mode: 10, url: 'chartSongs?cid=', attr: 301, title: 'Group 1' },
       ],
     ])('mode %s draws %s cards that open the group', async (mode, id, icon, params) => {
@@ -422,9 +433,7 @@ describe('ViewAllPage', () => {
       draw();
       const cards = byTestId(root(), id);
       expect(cards.map((c) => c.getAttribute('aria-label'))).toEqual(['Group 0', 'Group 1']);
-      expect(
-        cards.map((c) => (c.querySelector('ion-icon') as { name?: string } | null)?.name),
-      ).toEqual([icon, icon]);
+      expect(cards.map((c) => iconShown(c.querySelector('[appIcon]')))).toEqual([icon, icon]);
       expect(cards[1].querySelector('img')?.getAttribute('src')).toBe('t1');
       cards[1].click();
       expect(calls).toEqual([`push ViewAllCustomPage ${JSON.stringify(params)}`]);

@@ -1,16 +1,7 @@
 import { Component, Input, OnInit, inject, viewChild } from '@angular/core';
 import { PlayAllBar } from '../../playback/play-all/play-all-bar';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { addIcons } from 'ionicons';
 import { arrowRedo } from '../../icons/arrow-redo';
 import { musicalNotes } from '../../icons/musical-notes';
 import { pause } from '../../icons/pause';
@@ -21,6 +12,10 @@ import { ListRetry } from '../../lists/list-retry';
 import { ListHeading } from '../../lists/list-heading';
 import { NowPlaying } from '../../lists/now-playing';
 import { RowMenu, RowOption } from '../../lists/row-menu';
+import { drawnInSlices } from '../../lists/drawn-in-slices';
+import { ListEnd } from '../../lists/list-end';
+import { PlainIcon } from '../../lists/plain-icon';
+import { SwipeRow } from '../../lists/swipe-row';
 import { ConsumerProvider } from '../../content/consumer-provider';
 import { Track, TrackGroup } from '../../content/records';
 import { ScrollCompletion } from '../../lists/list-paging';
@@ -76,17 +71,12 @@ type Entry = Track | TrackGroup;
     RowMenu,
     ListRetry,
     IonContent,
-    IonIcon,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    IonItem,
-    IonItemOption,
-    IonItemOptions,
-    IonItemSliding,
-    IonLabel,
     IonList,
+    ListEnd,
     MiniPlayerRoom,
     Picture,
+    PlainIcon,
+    SwipeRow,
   ],
 })
 export class ViewAllPage implements OnInit, ScreenInputs<'ViewAllPage'> {
@@ -124,9 +114,11 @@ export class ViewAllPage implements OnInit, ScreenInputs<'ViewAllPage'> {
 
   private readonly contentRef = viewChild(IonContent);
 
-  constructor() {
-    addIcons({ arrowRedo, musicalNotes, pause, person, play, trophy });
-  }
+  protected readonly icons = { musicalNotes, pause, person, play, trophy };
+  /** The entries shown, drawn a screenful first and the rest a slice at each frame. */
+  private readonly drawn = drawnInSlices(() => this.list.shown);
+  /** Each row's options, made once: the row is not drawn again at every redraw. */
+  private readonly optionsOf = new Map<number, RowOption[]>();
 
   /** The whole list as the server sent it. */
   get playlists(): Entry[] {
@@ -215,7 +207,19 @@ export class ViewAllPage implements OnInit, ScreenInputs<'ViewAllPage'> {
 
   /** The row's swipe options, also offered by its menu button. */
   protected rowOptions(index: number): RowOption[] {
-    return [{ text: 'add to', run: () => this.showTrackInterchange(index) }];
+    let options = this.optionsOf.get(index);
+    if (!options) {
+      options = [
+        {
+          text: 'add to',
+          testId: 'row-add',
+          icon: arrowRedo,
+          run: () => this.showTrackInterchange(index),
+        },
+      ];
+      this.optionsOf.set(index, options);
+    }
+    return options;
   }
 
   showTrackInterchange(index: number): void {
@@ -241,12 +245,12 @@ export class ViewAllPage implements OnInit, ScreenInputs<'ViewAllPage'> {
     this.loadMoreWithAttr(this.consumer.serviceApi.chartSongs, DOWNLOAD_LIST, chart.id, chart.name);
   }
 
-  protected tracks(): Track[] {
-    return this.list.shown as Track[];
+  protected drawnTracks(): readonly Track[] {
+    return this.drawn() as readonly Track[];
   }
 
-  protected groups(): TrackGroup[] {
-    return this.list.shown as TrackGroup[];
+  protected drawnGroups(): readonly TrackGroup[] {
+    return this.drawn() as readonly TrackGroup[];
   }
 
   protected readonly rowPicture = rowPicture;

@@ -1,7 +1,10 @@
 import { UpperCasePipe } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, Type, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ListWindow, WindowRow } from '../list-window';
+import { ListEnd } from '../list-end';
+import { ListWindow, WindowFor, WindowRow } from '../list-window';
+import { PlainIcon } from '../plain-icon';
+import { SwipeRow } from '../swipe-row';
 import { ListHeading } from '../list-heading';
 import { MiniPlayerRoom } from '../mini-player-room';
 import { NowPlaying } from '../now-playing';
@@ -18,18 +21,22 @@ import { CardCaption } from '../card-caption';
  */
 export function drawWithoutIonic(screen: Type<unknown>, rows: Type<unknown>[] = []): void {
   const plain = { schemas: [CUSTOM_ELEMENTS_SCHEMA] };
-  TestBed.overrideComponent(RowPlayButton, { set: { imports: [], ...plain } });
-  TestBed.overrideComponent(RowMenu, { set: { imports: [], ...plain } });
+  TestBed.overrideComponent(RowPlayButton, { set: { imports: [PlainIcon], ...plain } });
+  TestBed.overrideComponent(RowMenu, { set: { imports: [PlainIcon], ...plain } });
   const parts = [
     CardCaption,
+    ListEnd,
     ListHeading,
     ListWindow,
     MiniPlayerRoom,
     NowPlaying,
     Picture,
+    PlainIcon,
     RowMenu,
     RowPlayButton,
+    SwipeRow,
     UpperCasePipe,
+    WindowFor,
     WindowRow,
   ];
   for (const row of rows) {
@@ -63,11 +70,39 @@ export function byTestId(root: HTMLElement, id: string): HTMLElement[] {
 
 /** What a drawn play button shows: its test id, icon and colour, as "song-pause pause danger". */
 export function playButtonShown(host: Element): string {
-  const button = host.querySelector<HTMLElement & { color?: string; disabled?: boolean }>(
-    '[data-testid]',
-  );
-  const icon = host.querySelector<HTMLElement & { name?: string }>('ion-icon');
-  const parts = [button?.dataset['testid'], icon?.name, button?.color ?? 'plain'];
+  const button = host.querySelector<HTMLButtonElement>('[data-testid]');
+  const tone = button?.dataset['tone'];
+  const parts = [
+    button?.dataset['testid'],
+    button?.dataset['icon'],
+    tone === 'red' ? 'danger' : 'plain',
+  ];
   if (button?.disabled) parts.push('disabled');
   return parts.join(' ');
+}
+
+/** A finger drags the row to the left, as it reveals the row's options; `redraw` shows them. */
+export function swipeLeft(row: HTMLElement, redraw: () => void): void {
+  const at = (type: string, x: number) =>
+    row.dispatchEvent(
+      new PointerEvent(type, { bubbles: true, pointerId: 1, clientX: x, clientY: 20 }),
+    );
+  at('pointerdown', 300);
+  at('pointermove', 200);
+  at('pointermove', 20);
+  at('pointerup', 20);
+  redraw();
+}
+
+/** The icon a plain icon (`appIcon`) draws: its picture, as the icon modules give it. */
+export function iconShown(icon: Element | null): string | undefined {
+  const image = (icon as HTMLElement | null)?.style.getPropertyValue('--app-icon');
+  return image ? image.replace(/^url\("?|"?\)$/g, '') : undefined;
+}
+
+/** Waits two frames, then draws: a list window brings its first rows in a frame after its own. */
+export async function whenRowsCome(redraw: () => void): Promise<void> {
+  for (let i = 0; i < 2; i++)
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  redraw();
 }

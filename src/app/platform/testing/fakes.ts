@@ -8,6 +8,7 @@ import { FileSystem, InspectedFile, StoredFile } from '../file-system';
 import { FileTransfer, DownloadOptions, FileTransferObject } from '../file-transfer';
 import { InAppBrowser } from '../in-app-browser';
 import type { InAppBrowserRef, LoadStartEvent } from '../in-app-browser-types';
+import { JsonInParts, NotAJsonList } from '../json-in-parts';
 import { KeyValueStorage } from '../key-value-storage';
 import { Log } from '../log';
 import {
@@ -70,6 +71,25 @@ export class FakeKeyValueStorage extends KeyValueStorage {
     if (value === null) this.data.delete(key);
     else this.data.set(key, value);
     for (const watcher of [...(this.watchers.get(key) ?? [])]) watcher();
+  }
+}
+
+/** Parses at once and hands the parts over in one go; `sizes` records the part sizes asked for. */
+export class FakeJsonInParts extends JsonInParts {
+  readonly sizes: number[] = [];
+  listParts(text: string, size: number): Observable<unknown[]> {
+    this.sizes.push(size);
+    return new Observable<unknown[]>((out) => {
+      let list: unknown;
+      try {
+        list = JSON.parse(text);
+      } catch {
+        list = undefined;
+      }
+      if (!Array.isArray(list)) return out.error(new NotAJsonList());
+      for (let at = 0; at < list.length; at += size) out.next(list.slice(at, at + size));
+      out.complete();
+    });
   }
 }
 

@@ -7,6 +7,7 @@ import { ElementVisibility } from '../element-visibility';
 import { FileSystem } from '../file-system';
 import { FileTransfer } from '../file-transfer';
 import { InAppBrowser } from '../in-app-browser';
+import { JsonInParts } from '../json-in-parts';
 import { KeyValueStorage } from '../key-value-storage';
 import { Log } from '../log';
 import { MediaPlayer } from '../media-player';
@@ -25,6 +26,7 @@ import {
   FakeFileSystem,
   FakeFileTransfer,
   FakeInAppBrowser,
+  FakeJsonInParts,
   FakeKeyValueStorage,
   FakeLog,
   FakeMediaPlayer,
@@ -51,6 +53,7 @@ export function providePlatformFakes(): Provider[] {
     { provide: FileSystem, useFactory: () => new FakeFileSystem() },
     { provide: FileTransfer, useFactory: () => new FakeFileTransfer() },
     { provide: InAppBrowser, useFactory: () => new FakeInAppBrowser() },
+    { provide: JsonInParts, useFactory: () => new FakeJsonInParts() },
     { provide: KeyValueStorage, useFactory: () => new FakeKeyValueStorage() },
     { provide: Log, useFactory: () => new FakeLog() },
     { provide: MediaPlayer, useFactory: () => new FakeMediaPlayer() },

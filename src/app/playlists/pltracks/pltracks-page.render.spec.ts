@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Track } from '../../content/records';
 import { NavProvider } from '../../navigation/nav-provider';
+import { swipeLeft, whenRowsCome } from '../../lists/testing/drawn';
 import { PlayerProvider } from '../../playback/player-provider';
 import { FakePlayer } from '../../playback/testing/fake-player';
 import { KeyValueStorage } from '../../platform/key-value-storage';
@@ -21,7 +22,7 @@ describe('PltracksPage as drawn', () => {
   let player: FakePlayer;
 
   /** The screen drawn for the playlist at `index` of `playlists`. */
-  function render(index: number, playlists: Playlist[], hintSeen = true) {
+  async function render(index: number, playlists: Playlist[], hintSeen = true) {
     player = new FakePlayer();
     const stored: Record<string, string> = { [PLAYLISTS_KEY]: JSON.stringify({ playlists }) };
     if (hintSeen) stored[FIRST_USE_KEY] = 'true';
@@ -36,18 +37,26 @@ describe('PltracksPage as drawn', () => {
     const fixture = TestBed.createComponent(PltracksPage);
     fixture.componentRef.setInput('index', index);
     fixture.detectChanges();
+    // The list's rows come in at the next frame.
+    await whenRowsCome(() => fixture.detectChanges());
     const root = fixture.nativeElement as HTMLElement;
     const all = (selector: string, within: ParentNode = root) =>
       Array.from(within.querySelectorAll<HTMLElement>(selector));
     const text = (el: Element) => (el.textContent ?? '').trim();
+    /** A finger drags the row to the left: its options are made and shown. */
+    const swipe = (row: HTMLElement) => swipeLeft(row, () => fixture.detectChanges());
     return {
       fixture,
+      swipe,
       /** Per track row: its name and the options its swipe reveals. */
       rows: () =>
-        all('[data-testid=track-row]').map((row) => ({
-          name: row.getAttribute('data-name'),
-          options: all('ion-item-option', row).map(text),
-        })),
+        all('[data-testid=track-row]').map((row) => {
+          swipe(row);
+          return {
+            name: row.getAttribute('data-name'),
+            options: all('.swipe-option', row).map(text),
+          };
+        }),
       /** Per track row: what its play button does. */
       buttons: () => all('[data-testid=track-play]').map((b) => b.getAttribute('data-state')),
       has: (testId: string) => all(`[data-testid=${testId}]`).length > 0,
@@ -75,8 +84,8 @@ describe('PltracksPage as drawn', () => {
     ['"Favourites"', 1, ['add to', 'remove']],
     ['a playlist the user made', 2, ['add to', 'remove']],
     ['a playlist that may be deleted but not changed', 3, ['add to']],
-  ])('rows of %s (position %i) offer %j', (_case, index, options) => {
-    const view = render(
+  ])('rows of %s (position %i) offer %j', async (_case, index, options) => {
+    const view = await render(
       index,
       stored(playlist('Mine', [A, B], true, true), playlist('Odd', [A, B], false, true)),
     );
@@ -93,8 +102,8 @@ describe('PltracksPage as drawn', () => {
     ['with tracks on the first visit', [A], false, true, false, true],
     ['with tracks on a later visit', [A], true, true, false, false],
     ['without tracks on the first visit', [], false, false, true, false],
-  ])('a playlist %s', (_case, tracks, seen, heading, empty, hint) => {
-    const view = render(2, stored(playlist('Mine', tracks, true, true)), seen);
+  ])('a playlist %s', async (_case, tracks, seen, heading, empty, hint) => {
+    const view = await render(2, stored(playlist('Mine', tracks, true, true)), seen);
     expect(view.has('pltracks-heading')).toBe(heading);
     expect(view.has('pltracks-empty')).toBe(empty);
     expect(view.has('pltracks-hint')).toBe(hint);
@@ -103,8 +112,8 @@ describe('PltracksPage as drawn', () => {
     expect(view.rows()).toHaveLength(tracks.length);
   });
 
-  it('the play buttons: every row starts the list, then the current row pauses and resumes', () => {
-    const view = render(2, stored(playlist('Mine', [A, B], true, true)));
+  it('the play buttons: every row starts the list, then the current row pauses and resumes', async () => {
+    const view = await render(2, stored(playlist('Mine', [A, B], true, true)));
     expect(view.buttons()).toEqual(['setPlaylist', 'setPlaylist']);
 
     view.fixture.nativeElement.querySelectorAll('[data-testid=track-play]')[1].click();
@@ -116,8 +125,8 @@ describe('PltracksPage as drawn', () => {
     expect(view.buttons()).toEqual(['playAudio', 'play']);
   });
 
-  it("the playing mark shows on the row whose id is exactly the current song's, once played here", () => {
-    const view = render(2, stored(playlist('Mine', [A, B], true, true)));
+  it("the playing mark shows on the row whose id is exactly the current song's, once played here", async () => {
+    const view = await render(2, stored(playlist('Mine', [A, B], true, true)));
     const marks = () =>
       Array.from(view.fixture.nativeElement.querySelectorAll('[data-testid=track-row]')).map(
         (row) => !!(row as HTMLElement).querySelector('[data-testid=now-playing]'),
@@ -132,9 +141,12 @@ describe('PltracksPage as drawn', () => {
     expect(marks()).toEqual([false, true]);
   });
 
-  it('the last track removed leaves the heading and "no items"', () => {
-    const view = render(2, stored(playlist('Mine', [A], true, true)));
+  it('the last track removed leaves the heading and "no items"', async () => {
+    const view = await render(2, stored(playlist('Mine', [A], true, true)));
+    view.swipe(view.fixture.nativeElement.querySelector('[data-testid=track-row]'));
     const remove = view.fixture.nativeElement.querySelector('[data-testid=track-remove]');
+    // A tap: the finger comes down on the option, then the click.
+    remove.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 2 }));
     remove.click();
     view.fixture.detectChanges();
     expect(view.rows()).toEqual([]);

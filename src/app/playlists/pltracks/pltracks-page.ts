@@ -9,11 +9,8 @@ import {
   signal,
 } from '@angular/core';
 import { PlayAllBar } from '../../playback/play-all/play-all-bar';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -29,7 +26,9 @@ import { Track } from '../../content/records';
 import { AppHeader } from '../../navigation/app-header/app-header';
 import { NavProvider } from '../../navigation/nav-provider';
 import { Notices } from '../../navigation/notices';
-import { ListWindow, WindowRow } from '../../lists/list-window';
+import { ListEnd } from '../../lists/list-end';
+import { ScrollCompletion } from '../../lists/list-paging';
+import { ListWindow, WindowFor, WindowRow } from '../../lists/list-window';
 import { PlayButton, rowPlayButtons } from '../../lists/play-button';
 import { PlayerProvider } from '../../playback/player-provider';
 import { Playlist, PlaylistProvider } from '../../stores/playlists/playlist-provider';
@@ -40,6 +39,8 @@ import { MiniPlayerRoom } from '../../lists/mini-player-room';
 import { Picture } from '../../lists/picture';
 import { rowPicture } from '../../lists/row-picture';
 import type { ScreenInputs, ScreenParamMap } from '../../navigation/screen-names';
+import { PlainIcon } from '../../lists/plain-icon';
+import { SwipeRow } from '../../lists/swipe-row';
 
 /** The parameters the screen is opened with. */
 type Params = ScreenParamMap['PltracksPage'];
@@ -65,6 +66,9 @@ export interface TrackRow {
   track: Track;
   /** Keeps each row's element (and its open options) with its track across changes. */
   key: string;
+  /** The name in capitals and the picture's address, made once per row. */
+  name: string;
+  picture: string;
 }
 
 interface View {
@@ -87,20 +91,21 @@ interface View {
     AppHeader,
     NowPlaying,
     RowMenu,
-    IonButton,
     IonContent,
     IonIcon,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonItem,
     IonItemOption,
     IonItemOptions,
     IonItemSliding,
     IonLabel,
     IonList,
+    ListEnd,
     ListWindow,
     MiniPlayerRoom,
     Picture,
+    PlainIcon,
+    SwipeRow,
+    WindowFor,
     WindowRow,
   ],
 })
@@ -127,9 +132,10 @@ export class PltracksPage implements OnInit, OnDestroy, ScreenInputs<'PltracksPa
   private hintTimer: ReturnType<typeof setTimeout> | undefined;
   /** Loaders waiting to be told they are done. */
   private readonly loaders = new Map<ReturnType<typeof setTimeout>, () => void>();
+  protected readonly icons = { musicalNotes, pause, play };
 
   constructor() {
-    addIcons({ arrowBack, musicalNotes, pause, play });
+    addIcons({ arrowBack });
   }
 
   ngOnInit(): void {
@@ -166,7 +172,7 @@ export class PltracksPage implements OnInit, OnDestroy, ScreenInputs<'PltracksPa
       const id = String(track.desc_id ?? track.trackId ?? '');
       const n = seen.get(id) ?? 0;
       seen.set(id, n + 1);
-      return { position, track, key: id + '#' + n };
+      return new ShownRow(position, track, id + '#' + n);
     });
     return { playlist, rows };
   });
@@ -240,17 +246,30 @@ export class PltracksPage implements OnInit, OnDestroy, ScreenInputs<'PltracksPa
 
   /** The row's swipe options, also offered by its menu button. */
   protected rowOptions(row: TrackRow, editable: boolean): RowOption[] {
+    const made = this.optionsMade.get(row);
+    if (made && made.editable === editable) return made.options;
     const options: RowOption[] = [
-      { text: 'add to', run: () => this.interChange(row.position, row.track) },
+      {
+        text: 'add to',
+        testId: 'track-add',
+        run: () => this.interChange(row.position, row.track),
+      },
     ];
     if (editable)
       options.push({
         text: 'remove',
+        testId: 'track-remove',
         destructive: true,
         run: () => this.remove(row.position, row.track),
       });
+    // The same list for the same row, so the row is not drawn again at every redraw.
+    this.optionsMade.set(row, { editable, options });
     return options;
   }
+  private readonly optionsMade = new WeakMap<
+    TrackRow,
+    { editable: boolean; options: RowOption[] }
+  >();
 
   /** Back to all playlists, in place of this screen. */
   async goBack(): Promise<void> {
@@ -262,8 +281,8 @@ export class PltracksPage implements OnInit, OnDestroy, ScreenInputs<'PltracksPa
   }
 
   /** The end of the list was reached: nothing more to add, the loader is done after a moment. */
-  doInfinite(event: Event): void {
-    const loader = event.target as HTMLIonInfiniteScrollElement | null;
+  doInfinite(event: ScrollCompletion | Event): void {
+    const loader = event.target as ScrollCompletion['target'] | null;
     const done = () => void loader?.complete();
     const timer = setTimeout(() => {
       this.loaders.delete(timer);
@@ -271,13 +290,6 @@ export class PltracksPage implements OnInit, OnDestroy, ScreenInputs<'PltracksPa
     }, LOADER_MS);
     this.loaders.set(timer, done);
   }
-
-  /** The name in capitals; a stored record may lack it. */
-  protected nameOf(track: Track): string {
-    return String(track.name ?? '').toUpperCase();
-  }
-
-  protected readonly rowPicture = rowPicture;
 
   private endHint(): void {
     if (this.hintTimer !== undefined) clearTimeout(this.hintTimer);
@@ -293,6 +305,23 @@ export class PltracksPage implements OnInit, OnDestroy, ScreenInputs<'PltracksPa
   private tracks(): Track[] {
     const tracks = this.playlist()?.tracks;
     return Array.isArray(tracks) ? tracks : [];
+  }
+}
+
+/** A row of the list: its name and picture are made when it is first drawn, not for all rows. */
+class ShownRow implements TrackRow {
+  private shownName: string | undefined;
+  private shownPicture: string | undefined;
+  constructor(
+    readonly position: number,
+    readonly track: Track,
+    readonly key: string,
+  ) {}
+  get name(): string {
+    return (this.shownName ??= String(this.track.name ?? '').toUpperCase());
+  }
+  get picture(): string {
+    return (this.shownPicture ??= rowPicture(this.track, 'songRow'));
   }
 }
 

@@ -97,7 +97,9 @@ describe('RentalRow as drawn', () => {
     ['nothing while it cannot play', { unavailable: true }, undefined],
   ])('focus comes back to the row at %s', (_case, view, testId) => {
     const row = draw(view);
-    expect(byTestId(row.root, 'rental-row')[0].dataset['unavailable']).toBe(
+    // The row's own element is the list's item.
+    expect(row.root.dataset['testid']).toBe('rental-row');
+    expect(row.root.dataset['unavailable']).toBe(
       String(!!view.unavailable),
     );
     expect(row.component.control()?.dataset['testid']).toBe(testId);

@@ -8,12 +8,8 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { addIcons } from 'ionicons';
 import { musicalNotes } from '../../icons/musical-notes';
+import { PlainIcon } from '../../lists/plain-icon';
 import { Rental } from '../../content/records';
 import { NowPlaying } from '../../lists/now-playing';
 import { Picture } from '../../lists/picture';
@@ -41,19 +37,17 @@ export interface RentalRowView {
 @Component({
   selector: 'app-rental-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonThumbnail,
-    NowPlaying,
-    Picture,
-    RentalActions,
-    RowPlayButton,
-    UpperCasePipe,
-  ],
+  imports: [PlainIcon, NowPlaying, Picture, RentalActions, RowPlayButton, UpperCasePipe],
   templateUrl: './rental-row.html',
   styleUrl: './rental-row.scss',
+  // The row itself is the list's item, of plain elements: a list draws many, and reuses them.
+  host: {
+    role: 'listitem',
+    class: 'now-playing-row',
+    'data-testid': 'rental-row',
+    '[attr.data-unavailable]': 'view().unavailable',
+    '[class.unavailable]': 'view().unavailable',
+  },
 })
 export class RentalRow {
   readonly rental = input.required<Rental>();
@@ -66,18 +60,17 @@ export class RentalRow {
   protected readonly picture = viewChild(Picture);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
-  constructor() {
-    addIcons({ musicalNotes });
-  }
+  protected readonly placeholderIcon = musicalNotes;
 
   /** The row's control for focus to come back to: its remove button, else its play button. */
   control(): HTMLElement | undefined {
-    const button = [
-      this.host.querySelector<HTMLElement>('[data-testid=rental-remove]'),
-      this.host.querySelector<HTMLElement & { disabled?: boolean }>(
-        'app-row-play-button ion-button',
-      ),
-    ].find((found) => !!found && !(found as { disabled?: boolean }).disabled);
-    return button?.shadowRoot?.querySelector<HTMLElement>('button') ?? button ?? undefined;
+    // "Remove" is an Ionic button: focus goes to the button inside it.
+    const remove = this.host.querySelector<HTMLElement & { disabled?: boolean }>(
+      '[data-testid=rental-remove]',
+    );
+    if (remove && !remove.disabled)
+      return remove.shadowRoot?.querySelector<HTMLElement>('button') ?? remove;
+    const play = this.host.querySelector<HTMLButtonElement>('app-row-play-button button');
+    return play && !play.disabled ? play : undefined;
   }
 }

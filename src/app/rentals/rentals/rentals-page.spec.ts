@@ -6,6 +6,7 @@ import { AppSettings } from '../../content/app-settings';
 import {
   byTestId,
   drawWithoutIonic,
+  whenRowsCome,
   playButtonShown,
   signalFields,
 } from '../../lists/testing/drawn';
@@ -415,6 +416,7 @@ describe('RentalsPage', () => {
       list.forEach((r) => files.files.set(r.url, 100));
       await loaded();
       draw();
+      await whenRowsCome(draw);
     }
 
     it('before playback starts here every row shows the plain play button', async () => {

@@ -12,19 +12,18 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { AppSettings } from '../../content/app-settings';
 import { Rental, Track } from '../../content/records';
 import { ListRetry } from '../../lists/list-retry';
-import { ListWindow, WindowRow } from '../../lists/list-window';
+import { ListEnd } from '../../lists/list-end';
+import { ScrollCompletion } from '../../lists/list-paging';
+import { ListWindow, WindowFor, WindowRow } from '../../lists/list-window';
 import { PlayButton, rowPlayButtons } from '../../lists/play-button';
 import { Notices } from '../../navigation/notices';
 import { loadStep, screenLoader } from '../../navigation/screen-loader';
@@ -113,16 +112,16 @@ interface StoredState {
     IonButtons,
     IonContent,
     IonHeader,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonItem,
     IonItemDivider,
     IonList,
     IonMenuButton,
     IonTitle,
     IonToolbar,
+    ListEnd,
     ListWindow,
     MiniPlayerRoom,
+    WindowFor,
     RentalRow,
     RentalsOrderSelect,
     RentalsSpace,
@@ -260,10 +259,10 @@ export class RentalsPage implements OnInit {
   };
 
   /** The list end: the whole list is shown already, so it only reports that it is done. */
-  doInfinite(event: Event): void {
+  doInfinite(event: ScrollCompletion | Event): void {
     const timer = setTimeout(() => {
       this.pagingTimers.delete(timer);
-      void (event as InfiniteScrollCustomEvent).target?.complete();
+      void (event.target as ScrollCompletion['target'] | null)?.complete();
     }, RENTALS_PAGING_DELAY_MS);
     this.pagingTimers.add(timer);
   }
@@ -332,7 +331,7 @@ export class RentalsPage implements OnInit {
     } else if (missing && !unavailable) {
       note = 'Not on this phone: plays from the network';
     }
-    return {
+    const view: RentalRowView = {
       picture: this.pictureOf(rental),
       unavailable,
       note,
@@ -345,7 +344,17 @@ export class RentalsPage implements OnInit {
         !!state?.networkCopy,
       removable: onPhone && !downloading && !playingHere,
     };
+    // The same view as before when nothing changed: the row is then not drawn again.
+    const before = this.views.get(rental);
+    if (
+      before &&
+      (Object.keys(view) as (keyof RentalRowView)[]).every((k) => before[k] === view[k])
+    )
+      return before;
+    this.views.set(rental, view);
+    return view;
   }
+  private readonly views = new WeakMap<Rental, RentalRowView>();
 
   /** Downloads the row's song again from its network address, without a new charge. */
   async downloadAgain(rental: Rental): Promise<boolean> {

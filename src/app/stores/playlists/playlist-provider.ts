@@ -226,15 +226,14 @@ export class PlaylistProvider {
       if (!this.backUp(PLAYLISTS_KEY, this.pendingBackup)) return this.cannotSave(tell);
       this.pendingBackup = undefined;
     }
-    const parts = this.playlists.playlists.map((playlist) => {
+    // Put together piece by piece: storage copies the text once, where a join would copy it first.
+    let stored = '{"playlists":[';
+    this.playlists.playlists.forEach((playlist, i) => {
       let text = this.written.get(playlist);
-      if (text === undefined) {
-        text = serialisePlaylist(playlist);
-        this.written.set(playlist, text);
-      }
-      return text;
+      if (text === undefined) this.written.set(playlist, (text = serialisePlaylist(playlist)));
+      stored += (i ? ',' : '') + text;
     });
-    if (!this.storage.setItem(PLAYLISTS_KEY, '{"playlists":[' + parts.join(',') + ']}')) {
+    if (!this.storage.setItem(PLAYLISTS_KEY, stored + ']}')) {
       return this.cannotSave(tell);
     }
     this.memoryOnly = false;
