@@ -282,7 +282,7 @@ test('offline, a rental that cannot play shows its play button as not available'
   const row = page.locator('page-rentals [data-testid=rental-row]');
   await expect(row).toHaveAttribute('data-unavailable', 'true');
   const play = row.getByTestId('rental-play');
-  await expect(play.locator('button')).toBeDisabled();
+  await expect(play).toBeDisabled();
   const opacity = await play.evaluate((el) => Number(getComputedStyle(el).opacity));
   expect(opacity).toBeLessThan(0.6);
 });

@@ -99,9 +99,7 @@ describe('RentalRow as drawn', () => {
     const row = draw(view);
     // The row's own element is the list's item.
     expect(row.root.dataset['testid']).toBe('rental-row');
-    expect(row.root.dataset['unavailable']).toBe(
-      String(!!view.unavailable),
-    );
+    expect(row.root.dataset['unavailable']).toBe(String(!!view.unavailable));
     expect(row.component.control()?.dataset['testid']).toBe(testId);
   });
 });
