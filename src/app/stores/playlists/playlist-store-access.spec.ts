@@ -11,22 +11,26 @@ import {
 } from '../../platform/testing/fakes';
 import { providePlatformFakes } from '../../platform/testing/provide-fakes';
 import { PLAYLISTS_KEY } from './playlist-keys';
-import { PLAYLIST_STORE_CODE, PlaylistStoreAccess } from './playlist-store-access';
+import { LazyCode } from '../../platform/lazy-code';
+import { PLAYLIST_STORE_SOURCE, PlaylistStoreAccess } from './playlist-store-access';
+import { PlaylistProvider } from './playlist-provider';
 
 const song = (id: number): Track => ({ desc_id: id, name: 'Song ' + id, content_path: 'x' });
 
 describe('PlaylistStoreAccess', () => {
-  // The store's code is fetched once per run: this story starts before it is here.
   it('work asked before the store is here waits for it, runs in order, and none is lost', async () => {
     vi.useFakeTimers();
     const network = new FakeNetworkInfo('none');
     const storage = new FakeKeyValueStorage();
+    // The store's code as it comes over the network: not here until fetched.
+    const code = new LazyCode(async () => PlaylistProvider);
     TestBed.configureTestingModule({
       providers: [
         providePlatformFakes(),
         { provide: NetworkInfo, useValue: network },
         { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
         { provide: KeyValueStorage, useValue: storage },
+        { provide: PLAYLIST_STORE_SOURCE, useValue: code },
       ],
     });
     const access = TestBed.inject(PlaylistStoreAccess);
@@ -39,7 +43,7 @@ describe('PlaylistStoreAccess', () => {
       access.use((store) => store.addToPlaylistR(song(1), 0));
       access.use((store) => store.addToPlaylistR(song(2), 0));
       await vi.advanceTimersByTimeAsync(60_000);
-      expect(PLAYLIST_STORE_CODE.loaded).toBeUndefined();
+      expect(code.loaded).toBeUndefined();
       expect(access.loaded).toBeUndefined();
       expect(recent()).toEqual([]);
 

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { LaterCodeProvider } from '../../navigation/later-code-provider';
 import { LazyCode } from '../../platform/lazy-code';
 import type { PlaylistProvider } from './playlist-provider';
@@ -7,6 +7,10 @@ import type { PlaylistProvider } from './playlist-provider';
 export const PLAYLIST_STORE_CODE = new LazyCode(() =>
   import('./playlist-provider').then((m) => m.PlaylistProvider),
 );
+/** Where the store's code comes from (a test gives code of its own). */
+export const PLAYLIST_STORE_SOURCE = new InjectionToken('playlist store code', {
+  factory: () => PLAYLIST_STORE_CODE,
+});
 
 /**
  * The playlist store for what runs from the start (the player's "Recently Played", the video
@@ -21,15 +25,16 @@ export class PlaylistStoreAccess {
   private readonly injector = inject(Injector);
   private readonly later = inject(LaterCodeProvider);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly code = inject(PLAYLIST_STORE_SOURCE);
   private readonly waiting: ((store: PlaylistProvider) => void)[] = [];
 
   constructor() {
-    void this.later.afterFirstScreen(PLAYLIST_STORE_CODE).then(() => this.arrived());
+    void this.later.afterFirstScreen(this.code).then(() => this.arrived());
   }
 
   /** The store, once its code is here and the work asked before has run; undefined until then. */
   get loaded(): PlaylistProvider | undefined {
-    const code = PLAYLIST_STORE_CODE.loaded;
+    const code = this.code.loaded;
     return code && !this.waiting.length ? this.injector.get(code) : undefined;
   }
 
@@ -38,12 +43,12 @@ export class PlaylistStoreAccess {
     const store = this.loaded;
     if (store) return work(store);
     this.waiting.push(work);
-    void this.later.whenHere(PLAYLIST_STORE_CODE).then(() => this.arrived());
+    void this.later.whenHere(this.code).then(() => this.arrived());
   }
 
   private arrived(): void {
     if (this.destroyRef.destroyed) return;
-    const code = PLAYLIST_STORE_CODE.loaded;
+    const code = this.code.loaded;
     if (!code) return;
     const store = this.injector.get(code);
     for (const work of this.waiting.splice(0)) work(store);
