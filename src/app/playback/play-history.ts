@@ -39,10 +39,8 @@ export class PlayHistory {
   addToRecentlyPlayed(track: Track): void {
     this.playlists.use((playlists) => {
       if (playlists.inPlaylist(track, 0)) return;
-      const recent = playlists.getPlaylists()[0]?.tracks ?? [];
-      if (recent.length > RECENTLY_PLAYED_LIMIT - 1) {
-        playlists.removeFromPlaylist(0, recent.length - 1);
-      }
+      const count = playlists.trackCount(0);
+      if (count > RECENTLY_PLAYED_LIMIT - 1) playlists.removeFromPlaylist(0, count - 1);
       playlists.addToPlaylistR(track, 0);
     });
   }

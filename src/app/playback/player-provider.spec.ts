@@ -56,6 +56,9 @@ class FakePlaylists {
   inPlaylist(track: Track, index: number): boolean {
     return this.lists[index].tracks.some((t) => this.same(t, track));
   }
+  trackCount(index: number): number {
+    return this.lists[index]?.tracks.length ?? 0;
+  }
   removeFromPlaylist(index: number, position: number): boolean {
     this.lists[index].tracks.splice(position, 1);
     return true;
