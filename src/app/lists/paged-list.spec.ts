@@ -58,6 +58,27 @@ describe('PagedList filling a tall screen', () => {
     expect(left.shown.length).toBe(30);
   });
 
+  it('judges a screen that draws its rows in slices only once they are all drawn', async () => {
+    // Rows 40 px high on a 2000 px screen, drawn 10 at each frame: 60 rows fill it, 30 do not.
+    let drawn = 0;
+    const scroller = document.createElement('div');
+    Object.defineProperty(scroller, 'scrollHeight', { get: () => drawn * 40 });
+    Object.defineProperty(scroller, 'clientHeight', { get: () => 2000 });
+    const content = { getScrollElement: async () => scroller } as unknown as IonContent;
+    const list: PagedList<number> = TestBed.runInInjectionContext(
+      () =>
+        new PagedList<number>(
+          () => content,
+          (): boolean => drawn >= list.shown.length,
+        ),
+    );
+    const frames = setInterval(() => (drawn = Math.min(list.shown.length, drawn + 10)), 16);
+    list.set(all);
+    for (let step = 0; step < 4; step++) await oneStep();
+    clearInterval(frames);
+    expect([list.shown.length, list.filling]).toEqual([60, false]);
+  });
+
   it('shows a list meant to be seen whole at once', () => {
     const list = over({ scrollHeight: 100, clientHeight: 600 });
     list.set(all, true);

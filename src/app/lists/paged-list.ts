@@ -39,8 +39,15 @@ export class PagedList<T> {
     return this.checking();
   }
 
-  /** `content`: the screen's scrolling content, once drawn. */
-  constructor(private readonly content: () => IonContent | undefined) {
+  /**
+   * `content`: the screen's scrolling content, once drawn. `drawnAll`: whether the screen has drawn
+   * every row shown (a screen that draws them in slices); whether the rows fill the screen is
+   * judged only then.
+   */
+  constructor(
+    private readonly content: () => IonContent | undefined,
+    private readonly drawnAll: () => boolean = () => true,
+  ) {
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       this.paging.cancel();
@@ -81,6 +88,8 @@ export class PagedList<T> {
   private async fillScreen(): Promise<void> {
     const content = this.content();
     if (!content || this.destroyed) return;
+    // Rows still being drawn would make the list look shorter than it is.
+    if (!this.drawnAll()) return void requestAnimationFrame(() => void this.fillScreen());
     const scroller = await content.getScrollElement();
     await rowsReady(scroller);
     if (this.destroyed || this.allShown() || this.paging.pending) return;

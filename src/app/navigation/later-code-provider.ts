@@ -11,9 +11,9 @@ export const CODE_RETRY_MAX_MS = 60_000;
 
 /**
  * Fetches the code that the first screen does not need (the side menu and its button, the
- * mini-player, the screens that open offline, the dialogs, the service worker's client) and keeps
- * at it until it is here: a fetch is sent only while the phone has a network (or the installed
- * app's worker keeps the code); one that fails —
+ * mini-player, the screens that open offline, the dialogs, the playlist store, the service
+ * worker's client) and keeps at it until it is here: a fetch is sent only while the phone has a
+ * network (or the installed app's worker keeps the code); one that fails —
  * the network went before it was done, or came back in name only — is sent again at the next
  * connect and, while the phone seems online, a little later. So a network lost before the first
  * screen has shown costs nothing for the rest of the run once it is back.
@@ -29,6 +29,11 @@ export class LaterCodeProvider {
   /** Fetches `code` once the first screen has shown; resolves once it is here. */
   async afterFirstScreen<T>(code: LazyCode<T>): Promise<T> {
     await this.firstScreen.shown;
+    return this.here(code);
+  }
+
+  /** Fetches `code` from now on until it is here; resolves then. */
+  whenHere<T>(code: LazyCode<T>): Promise<T> {
     return this.here(code);
   }
 

@@ -3,7 +3,7 @@ import { param } from '../content/app-settings';
 import { ConsumerProvider } from '../content/consumer-provider';
 import { Track } from '../content/records';
 import { AuthProvider } from '../stores/account/auth-provider';
-import { PlaylistProvider } from '../stores/playlists/playlist-provider';
+import { PlaylistStoreAccess } from '../stores/playlists/playlist-store-access';
 
 /** "Recently Played" keeps at most this many items. */
 export const RECENTLY_PLAYED_LIMIT = 20;
@@ -16,7 +16,7 @@ export const RECENTLY_PLAYED_LIMIT = 20;
 export class PlayHistory {
   private readonly consumer = inject(ConsumerProvider);
   private readonly auth = inject(AuthProvider);
-  private readonly playlists = inject(PlaylistProvider);
+  private readonly playlists = inject(PlaylistStoreAccess);
 
   /** Tells the content server that the user started `track`; the reply is not read. */
   reportConsumption(track: Track | undefined): void {
@@ -37,11 +37,11 @@ export class PlayHistory {
 
   /** New songs go to the front of "Recently Played"; a song already there keeps its place. */
   addToRecentlyPlayed(track: Track): void {
-    if (this.playlists.inPlaylist(track, 0)) return;
-    const recent = this.playlists.getPlaylists()[0]?.tracks ?? [];
-    if (recent.length > RECENTLY_PLAYED_LIMIT - 1) {
-      this.playlists.removeFromPlaylist(0, recent.length - 1);
-    }
-    this.playlists.addToPlaylistR(track, 0);
+    this.playlists.use((playlists) => {
+      if (playlists.inPlaylist(track, 0)) return;
+      const count = playlists.trackCount(0);
+      if (count > RECENTLY_PLAYED_LIMIT - 1) playlists.removeFromPlaylist(0, count - 1);
+      playlists.addToPlaylistR(track, 0);
+    });
   }
 }

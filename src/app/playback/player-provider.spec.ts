@@ -22,6 +22,7 @@ import {
   FakeScreen,
 } from '../platform/testing/fakes';
 import { Playlist, PlaylistProvider } from '../stores/playlists/playlist-provider';
+import { PLAYLIST_STORE_CODE } from '../stores/playlists/playlist-store-access';
 import { NavProvider } from '../navigation/nav-provider';
 import { PlayMode, SHUFFLE } from './play-mode';
 import { PLAYER_RANDOM, PlayerProvider } from './player-provider';
@@ -54,6 +55,9 @@ class FakePlaylists {
   }
   inPlaylist(track: Track, index: number): boolean {
     return this.lists[index].tracks.some((t) => this.same(t, track));
+  }
+  trackCount(index: number): number {
+    return this.lists[index]?.tracks.length ?? 0;
   }
   removeFromPlaylist(index: number, position: number): boolean {
     this.lists[index].tracks.splice(position, 1);
@@ -169,6 +173,8 @@ describe('PlayerProvider', () => {
   beforeEach(async () => {
     // The preview prompts come with their own code, fetched at the first one: here at once.
     await import('./preview-prompts');
+    // The playlist store's code comes once the first screen has shown: here at once.
+    await PLAYLIST_STORE_CODE.get();
     vi.useFakeTimers();
     media = new FakeMediaPlayer();
     screen = new FakeScreen();

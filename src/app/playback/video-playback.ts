@@ -13,7 +13,7 @@ import {
 import { Screen } from '../platform/screen';
 import { AuthProvider } from '../stores/account/auth-provider';
 import { PlaylistNotice } from '../stores/playlists/playlist-notice';
-import { PlaylistProvider } from '../stores/playlists/playlist-provider';
+import { PlaylistStoreAccess } from '../stores/playlists/playlist-store-access';
 import { PLAY_IN_ORDER, PlayMode, asPlayMode } from './play-mode';
 import {
   PREVIEW_CHECK_MS,
@@ -60,7 +60,7 @@ export interface VideoHooks {
 @Injectable({ providedIn: 'root' })
 export class VideoPlayback {
   private readonly auth = inject(AuthProvider);
-  private readonly playlists = inject(PlaylistProvider);
+  private readonly playlists = inject(PlaylistStoreAccess);
   private readonly notice = inject(PlaylistNotice);
   private readonly mediaPlayer = inject(MediaPlayer);
   private readonly screen = inject(Screen);
@@ -124,6 +124,11 @@ export class VideoPlayback {
         (event) => this.onPlayerEvent(event),
         () => undefined,
       );
+      if (!config.pl.length) {
+        this.playlists.use((playlists) =>
+          this.mediaPlayer.updatePlaylists(playlists.getPlaylists()),
+        );
+      }
       this.openState.set(true);
       this.startChecker();
       if (!(await this.mediaPlayer.whenLoaded())) return undefined;
@@ -220,12 +225,13 @@ export class VideoPlayback {
   /** A tap on a playlist of the player's panel adds the current video to it. */
   private addCurrentTo(index: number): void {
     const track = this.player.currentTrack();
-    if (this.playlists.addToPlaylist(track, Number(index))) {
-      this.notice.added(this.playlists.getPlaylists()[Number(index)]?.name ?? '');
+    this.playlists.use((playlists) => {
+      if (!playlists.addToPlaylist(track, Number(index))) return;
+      this.notice.added(playlists.getPlaylists()[Number(index)]?.name ?? '');
       // The panel shows the new track counts when it is opened again.
-      this.mediaPlayer.updatePlaylists(this.playlists.getPlaylists());
+      this.mediaPlayer.updatePlaylists(playlists.getPlaylists());
       this.mediaPlayer.closePlaylist();
-    }
+    });
   }
 
   /** One look at the video's position; past the preview limit only subscribers watch on. */
@@ -287,7 +293,8 @@ export class VideoPlayback {
       showBuffering: !audioMode,
       audioUI: audioMode,
       audioOnly: audioMode,
-      pl: this.playlists.getPlaylists(),
+      // The playlists panel: filled in as soon as the store is here, should it not be yet.
+      pl: this.playlists.loaded?.getPlaylists() ?? [],
       controller: this.controllerConfig(track),
       playmode: playMode,
     };

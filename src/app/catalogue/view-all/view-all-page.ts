@@ -99,7 +99,10 @@ export class ViewAllPage implements OnInit, ScreenInputs<'ViewAllPage'> {
   playlistSet = false;
 
   protected readonly layouts = { SONG_LIST, VIDEO_GRID, ARTIST_GRID, CHART_GRID };
-  protected readonly list = new PagedList<Entry>(() => this.contentRef());
+  protected readonly list: PagedList<Entry> = new PagedList<Entry>(
+    () => this.contentRef(),
+    (): boolean => this.drawn().length >= this.list.shown.length,
+  );
   private readonly loader = screenLoader(
     loadStep(
       () => {

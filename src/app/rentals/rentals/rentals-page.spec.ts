@@ -457,6 +457,7 @@ describe('RentalsPage', () => {
       files.files.set(list[0].url, 100);
       await loaded();
       draw();
+      await whenRowsCome(draw);
       const rows = byTestId(root(), 'rental-row');
       expect(rows.map((r) => r.dataset['unavailable'])).toEqual(['false', 'true']);
       expect(rows[1].querySelector('.rental-note')?.textContent?.trim()).toBe('Not on this phone');
@@ -471,6 +472,7 @@ describe('RentalsPage', () => {
       );
       await loaded();
       draw();
+      await whenRowsCome(draw);
       expect(byTestId(root(), 'rentals-unreadable')[0].textContent?.trim()).toBe(
         'Your saved rentals list could not be read.',
       );
@@ -483,6 +485,7 @@ describe('RentalsPage', () => {
       files.files.set(list[0].url, 1_000_000);
       await loaded();
       draw();
+      await whenRowsCome(draw);
       const storage = () => byTestId(root(), 'rentals-storage')[0].textContent?.trim();
       expect(storage()).toBe('1 song · 1.0 MB on this phone');
       // Without a network address nothing can be fetched: no button.
@@ -527,6 +530,7 @@ describe('RentalsPage', () => {
       files.heads.set(list[2].url, new TextEncoder().encode('<!doctype html>'));
       await loaded();
       draw();
+      await whenRowsCome(draw);
       const offers = () =>
         byTestId(root(), 'rental-row').map(
           (r) => !!r.querySelector('[data-testid=rental-download-again]'),
@@ -545,6 +549,7 @@ describe('RentalsPage', () => {
       files.files.set(list[0].url, 1_000_000);
       await loaded();
       draw();
+      await whenRowsCome(draw);
       expect(byTestId(root(), 'rental-download-again')).toHaveLength(0);
       expect(byTestId(root(), 'rental-remove')).toHaveLength(1);
       // The player found the file cannot be played.
@@ -564,6 +569,7 @@ describe('RentalsPage', () => {
       files.files.set(list[1].url, 2_000_000);
       await loaded();
       draw();
+      await whenRowsCome(draw);
       const storage = () => byTestId(root(), 'rentals-storage')[0].textContent?.trim();
       byTestId(root(), 'rental-remove')[1].click();
       await vi.waitFor(() => expect(toasts).toHaveLength(1));
@@ -638,6 +644,7 @@ describe('RentalsPage', () => {
       files.files.set(list[1].url, 100);
       await loaded();
       draw();
+      await whenRowsCome(draw);
       byTestId(byTestId(root(), 'rentals-top')[0], button)[0].click();
       await vi.waitFor(() => expect(player.started?.index).toBe(1));
       expect(presses).toEqual(modes);
@@ -648,6 +655,7 @@ describe('RentalsPage', () => {
       make({ list: [], from: 'server', requestFailed: false }, 'cellular', true);
       await loaded();
       draw();
+      await whenRowsCome(draw);
       expect(byTestId(root(), 'rentals-empty').map((e) => e.textContent)).toEqual(['no rentals']);
       expect(byTestId(root(), 'rental-row')).toEqual([]);
       expect(byTestId(root(), 'play-all-bar')).toEqual([]);

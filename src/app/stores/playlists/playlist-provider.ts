@@ -195,6 +195,12 @@ export class PlaylistProvider {
     return this.inPlaylist(track, 1);
   }
 
+  /** How many tracks the playlist at `index` holds (0 where there is none): no copy is made. */
+  trackCount(index: number): number {
+    const tracks = this.current().playlists[index]?.tracks;
+    return Array.isArray(tracks) ? tracks.length : 0;
+  }
+
   /** True when the playlist at `index`, as stored now, holds the track. */
   inPlaylist(track: Track | null | undefined, index: number): boolean {
     if (!track) return false;
