@@ -8,6 +8,16 @@ export class NotAJsonList extends Error {
   }
 }
 
+/** The list the JSON text holds; undefined when it is not JSON or not a list. */
+export function jsonList(text: string): unknown[] | undefined {
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? list : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Reads a long JSON list (a catalogue of thousands of entries) without holding the screen: the
  * text is cut into parts away from the screen's thread, and each part's entries are made in a task
@@ -51,13 +61,8 @@ export class WebJsonInParts extends JsonInParts {
       const here = () => {
         worker?.terminate();
         worker = undefined;
-        let list: unknown;
-        try {
-          list = JSON.parse(text);
-        } catch {
-          list = undefined;
-        }
-        if (!Array.isArray(list)) return out.error(new NotAJsonList());
+        const list = jsonList(text);
+        if (!list) return out.error(new NotAJsonList());
         let at = 0;
         const next = () => {
           if (at >= list.length) return out.complete();

@@ -8,7 +8,7 @@ import { FileSystem, InspectedFile, StoredFile } from '../file-system';
 import { FileTransfer, DownloadOptions, FileTransferObject } from '../file-transfer';
 import { InAppBrowser } from '../in-app-browser';
 import type { InAppBrowserRef, LoadStartEvent } from '../in-app-browser-types';
-import { JsonInParts, NotAJsonList } from '../json-in-parts';
+import { JsonInParts, NotAJsonList, jsonList } from '../json-in-parts';
 import { KeyValueStorage } from '../key-value-storage';
 import { Log } from '../log';
 import {
@@ -80,13 +80,8 @@ export class FakeJsonInParts extends JsonInParts {
   listParts(text: string, size: number): Observable<unknown[]> {
     this.sizes.push(size);
     return new Observable<unknown[]>((out) => {
-      let list: unknown;
-      try {
-        list = JSON.parse(text);
-      } catch {
-        list = undefined;
-      }
-      if (!Array.isArray(list)) return out.error(new NotAJsonList());
+      const list = jsonList(text);
+      if (!list) return out.error(new NotAJsonList());
       for (let at = 0; at < list.length; at += size) out.next(list.slice(at, at + size));
       out.complete();
     });
