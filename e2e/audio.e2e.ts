@@ -1,8 +1,8 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { AppDriver, expect, test } from './support/fixtures';
-import { audioState, openMenuEntry, seek } from './support/actions';
+import { audioState, openPlaylist, seek, storedPlaylists } from './support/actions';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
-import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../src/app/stores/playlists/playlist-keys';
+import { PLAYLISTS_KEY } from '../src/app/stores/playlists/playlist-keys';
 
 /** The songs of the "TOP HITS" row as the server lists them, asked for as the app asks. */
 async function topHitsReply(
@@ -256,22 +256,10 @@ test.describe('audio player', () => {
     await app.startAs(
       { msisdn: MSISDN, status: 'active' },
       {
-        stored: {
-          [FIRST_USE_KEY]: 'true',
-          [PLAYLISTS_KEY]: JSON.stringify({
-            playlists: [
-              { name: 'Recently Played', delete: false, edit: false, tracks: [] },
-              { name: 'Favourites', delete: false, edit: true, tracks: [...gone, song] },
-            ],
-          }),
-        },
+        stored: storedPlaylists([], [...gone, song]),
       },
     );
-    await openMenuEntry(page, 'Playlists');
-    await page
-      .locator('page-playlists [data-testid=playlist-row][data-name="Favourites"]')
-      .getByTestId('playlist-open')
-      .click();
+    await openPlaylist(page, 'Favourites');
     await server.clearLog();
     await page
       .locator('page-pltracks [data-testid=track-row]')

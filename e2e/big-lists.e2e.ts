@@ -2,10 +2,16 @@
 // scroll to their end, reach the end-of-list loader, and play and remove rows far down.
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { audioState, openMenuEntry, swipeLeft } from './support/actions';
+import {
+  audioState,
+  openMenuEntry,
+  openPlaylist,
+  storedPlaylists,
+  swipeLeft,
+} from './support/actions';
 import { generateCatalogue } from '../server/catalogue';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
-import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../src/app/stores/playlists/playlist-keys';
+import { PLAYLISTS_KEY } from '../src/app/stores/playlists/playlist-keys';
 
 const COUNT = 5000;
 /** More than a phone screen's worth with room above and below, far fewer than the list. */
@@ -53,23 +59,10 @@ test.describe('lists of thousands', () => {
     await app.startAs(
       { msisdn: MSISDN, status: 'active' },
       {
-        stored: {
-          [FIRST_USE_KEY]: 'true',
-          [PLAYLISTS_KEY]: JSON.stringify({
-            playlists: [
-              { name: 'Recently Played', delete: false, edit: false, tracks: [] },
-              { name: 'Favourites', delete: false, edit: true, tracks: [] },
-              { name: 'Big', delete: true, edit: true, tracks },
-            ],
-          }),
-        },
+        stored: storedPlaylists([{ name: 'Big', tracks }]),
       },
     );
-    await openMenuEntry(page, 'Playlists');
-    await page
-      .locator('page-playlists [data-testid=playlist-row][data-name="Big"]')
-      .getByTestId('playlist-open')
-      .click();
+    await openPlaylist(page, 'Big');
 
     const rows = page.locator('page-pltracks [data-testid=track-row]');
     await expect(page.getByTestId('pltracks-heading')).toHaveText('Tracks');

@@ -1,7 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { ServerControl, expect, test } from './support/fixtures';
-import { audioState, openMenu, openMenuEntry } from './support/actions';
-import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../src/app/stores/playlists/playlist-keys';
+import { audioState, openMenu, openPlaylist, storedPlaylists } from './support/actions';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 
 /** Errors the app reports on its console (Angular's error handler writes "ERROR ..."). */
@@ -179,27 +178,10 @@ test.describe('songs without a media address', () => {
     await app.startAs(
       { msisdn: MSISDN, status: 'active' },
       {
-        stored: {
-          [FIRST_USE_KEY]: 'true',
-          [PLAYLISTS_KEY]: JSON.stringify({
-            playlists: [
-              { name: 'Recently Played', delete: false, edit: false, tracks: [] },
-              {
-                name: 'Favourites',
-                delete: false,
-                edit: true,
-                tracks: [noMedia, playable(server.url, 100003)],
-              },
-            ],
-          }),
-        },
+        stored: storedPlaylists([], [noMedia, playable(server.url, 100003)]),
       },
     );
-    await openMenuEntry(page, 'Playlists');
-    await page
-      .locator('page-playlists [data-testid=playlist-row][data-name="Favourites"]')
-      .getByTestId('playlist-open')
-      .click();
+    await openPlaylist(page, 'Favourites');
     const rows = page.locator('page-pltracks [data-testid=track-row]');
     await expect(rows).toHaveCount(1);
     await rows.first().getByTestId('track-play').click();

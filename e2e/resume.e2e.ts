@@ -1,9 +1,9 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { audioState, openMenuEntry, seek } from './support/actions';
+import { audioState, openPlaylist, seek, storedPlaylists } from './support/actions';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 import { RESUME_KEY, RESUME_LIST_KEY } from '../src/app/playback/resume-key';
-import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../src/app/stores/playlists/playlist-keys';
+import { PLAYLISTS_KEY } from '../src/app/stores/playlists/playlist-keys';
 import { generateCatalogue } from '../server/catalogue';
 import { SUBS_KEY, USER_ID_KEY } from '../src/app/stores/account/account-keys';
 
@@ -89,23 +89,10 @@ test.describe('the player keeps its place across a reload', () => {
     await app.startAs(
       { msisdn: MSISDN, status: 'active' },
       {
-        stored: {
-          [FIRST_USE_KEY]: 'true',
-          [PLAYLISTS_KEY]: JSON.stringify({
-            playlists: [
-              { name: 'Recently Played', delete: false, edit: false, tracks: [] },
-              { name: 'Favourites', delete: false, edit: true, tracks: [] },
-              { name: 'Everything', delete: true, edit: true, tracks },
-            ],
-          }),
-        },
+        stored: storedPlaylists([{ name: 'Everything', tracks }]),
       },
     );
-    await openMenuEntry(page, 'Playlists');
-    await page
-      .locator('page-playlists [data-testid=playlist-row][data-name="Everything"]')
-      .getByTestId('playlist-open')
-      .click();
+    await openPlaylist(page, 'Everything');
     const row = page.locator('page-pltracks [data-testid=track-row]').nth(3);
     await row.getByTestId('track-play').click();
     await expect.poll(async () => (await audioState(page)).paused).toBe(false);

@@ -1,5 +1,6 @@
 // What a person does in the app, and what the tests read from the page, shared by the browser tests.
 import { type Locator, type Page, expect } from '@playwright/test';
+import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../../src/app/stores/playlists/playlist-keys';
 
 /** The screens of the app's main navigation, the first screen first (one while on it). */
 export const screenStack = (page: Page) => page.locator('ion-nav#main-content > .ion-page');
@@ -94,4 +95,37 @@ export async function swipeLeft(page: Page, row: Locator): Promise<void> {
   await page.mouse.move(box.x + box.width * 0.5, y, { steps: 8 });
   await page.mouse.move(box.x + 16, y, { steps: 8 });
   await page.mouse.up();
+}
+
+/** A track as a stored playlist holds it. */
+type StoredTrack = Record<string, unknown>;
+
+/**
+ * What the app keeps on the phone for a user who has seen the playlist hint: the playlist
+ * collection with "Recently Played" and "Favourites" first (holding `favourites`), then `mine`
+ * (each may be changed and deleted).
+ */
+export function storedPlaylists(
+  mine: { name: string; tracks: StoredTrack[] }[] = [],
+  favourites: StoredTrack[] = [],
+): Record<string, string> {
+  return {
+    [FIRST_USE_KEY]: 'true',
+    [PLAYLISTS_KEY]: JSON.stringify({
+      playlists: [
+        { name: 'Recently Played', delete: false, edit: false, tracks: [] },
+        { name: 'Favourites', delete: false, edit: true, tracks: favourites },
+        ...mine.map(({ name, tracks }) => ({ name, delete: true, edit: true, tracks })),
+      ],
+    }),
+  };
+}
+
+/** Opens the playlist `name` from the side menu's Playlists screen. */
+export async function openPlaylist(page: Page, name: string): Promise<void> {
+  await openMenuEntry(page, 'Playlists');
+  await page
+    .locator(`page-playlists [data-testid=playlist-row][data-name="${name}"]`)
+    .getByTestId('playlist-open')
+    .click();
 }
