@@ -5,6 +5,7 @@ import { RENTALS_KEY } from '../src/app/stores/rentals/rentals-key';
 import {
   RENTALS_FOLDER as FOLDER,
   RENT_MSISDN as MSISDN,
+  type ServerRental,
   openChartToRent,
   payRent,
   serverRentals,
@@ -187,23 +188,8 @@ test.describe('rentals on the phone', () => {
     app,
     server,
   }) => {
-    await openChartToRent(page, app);
-    await startRent(page, 1);
-    await payRent(page);
-    await expect(rows(page).nth(1).getByTestId('song-downloaded')).toBeVisible();
-    const [kept] = await serverRentals(server, page);
     // Listed first: a song whose file is not on the phone and that the server offers no copy of.
-    const gone = {
-      desc_id: 100999,
-      title: 'Gone Song',
-      url: `${FOLDER}song-100999.aac`,
-      img: '/app/dozorerizev/uploads/images/elsewhere.jpg',
-    };
-    await server.fault({ endpoint: 'getRental', body: [gone, kept] });
-
-    await page.getByTestId('view-all-custom-back').click();
-    await openMenuEntry(page, 'Rentals');
-    const rentals = page.locator('page-rentals');
+    const { rentals, kept } = await rentalsBesideGone(page, app, server, 1, 'first');
     await expect(rentals.getByTestId('rental-row').first()).toHaveAttribute(
       'data-unavailable',
       'true',
@@ -229,23 +215,8 @@ test.describe('rentals on the phone', () => {
       const refusal = m.type() === 'error' || m.type() === 'warning';
       if (refusal && /file:\/\/|local resource/i.test(m.text())) local.push(m.text());
     });
-    await openChartToRent(page, app);
-    await startRent(page, 0);
-    await payRent(page);
-    await expect(rows(page).first().getByTestId('song-downloaded')).toBeVisible();
-    const [kept] = await serverRentals(server, page);
     // Listed after it: a song whose file is not on the phone, played on to from the first.
-    const gone = {
-      desc_id: 100999,
-      title: 'Gone Song',
-      url: `${FOLDER}song-100999.aac`,
-      img: '/app/dozorerizev/uploads/images/elsewhere.jpg',
-    };
-    await server.fault({ endpoint: 'getRental', body: [kept, gone] });
-
-    await page.getByTestId('view-all-custom-back').click();
-    await openMenuEntry(page, 'Rentals');
-    const rentals = page.locator('page-rentals');
+    const { rentals, kept } = await rentalsBesideGone(page, app, server, 0, 'after');
     await rentals.getByTestId('rental-play').first().click();
     await expect.poll(async () => (await audioState(page)).paused).toBe(false);
     await seek(page, 12);
@@ -461,3 +432,35 @@ test.describe('an artist list', () => {
     await expect(list.getByTestId('song-pause')).toHaveCount(1);
   });
 });
+
+/**
+ * Rents the chart's song at `index`, then opens Rentals with the server listing, before it or
+ * after it, a song whose file is not on the phone and that it offers no copy of. Answers the
+ * Rentals screen and the rental the server holds for the song rented.
+ */
+async function rentalsBesideGone(
+  page: Page,
+  app: AppDriver,
+  server: ServerControl,
+  index: number,
+  gonePlace: 'first' | 'after',
+): Promise<{ rentals: Locator; kept: ServerRental }> {
+  await openChartToRent(page, app);
+  await startRent(page, index);
+  await payRent(page);
+  await expect(rows(page).nth(index).getByTestId('song-downloaded')).toBeVisible();
+  const [kept] = await serverRentals(server, page);
+  const gone = {
+    desc_id: 100999,
+    title: 'Gone Song',
+    url: `${FOLDER}song-100999.aac`,
+    img: '/app/dozorerizev/uploads/images/elsewhere.jpg',
+  };
+  await server.fault({
+    endpoint: 'getRental',
+    body: gonePlace === 'first' ? [gone, kept] : [kept, gone],
+  });
+  await page.getByTestId('view-all-custom-back').click();
+  await openMenuEntry(page, 'Rentals');
+  return { rentals: page.locator('page-rentals'), kept };
+}
