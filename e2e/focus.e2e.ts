@@ -4,14 +4,7 @@ import { audioState, openMenuEntry } from './support/actions';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
 import { FIRST_USE_KEY, PLAYLISTS_KEY } from '../src/app/stores/playlists/playlist-keys';
 import { RENTALS_KEY } from '../src/app/stores/rentals/rentals-key';
-import {
-  RENTALS_FOLDER as FOLDER,
-  RENT_MSISDN,
-  openChartToRent,
-  payRent,
-  songRows,
-  startRent,
-} from './support/rent-actions';
+import { RENTALS_FOLDER as FOLDER, RENT_MSISDN, rentToPhone } from './support/rent-actions';
 
 /**
  * What has focus, looking into Ionic's shadow roots: the test id of the focused element or of the
@@ -191,10 +184,7 @@ test.describe('keyboard focus stays on what the user works with', () => {
     page,
     app,
   }) => {
-    await openChartToRent(page, app);
-    await startRent(page, 0);
-    await payRent(page);
-    await expect(songRows(page).first().getByTestId('song-downloaded')).toBeVisible();
+    await rentToPhone(page, app);
     await page.getByTestId('view-all-custom-back').click();
     await openMenuEntry(page, 'Rentals');
     const rentals = page.locator('page-rentals');

@@ -11,6 +11,7 @@ import {
   songRows,
   startRent,
   storedRentalFiles,
+  rentToPhone,
 } from './support/rent-actions';
 import { RentOutcome, recordRentCase } from './support/rent-totals';
 import {
@@ -355,12 +356,7 @@ test.describe('a song is charged once', () => {
   // the stand-in shell keeps its files in its bridge. They run on the web adapters only.
   test.skip(({ nativeShell }) => nativeShell, "the cases read the web's file store");
   test('a rented song is not charged again after a restart', async ({ page, app, server }) => {
-    await openChartToRent(page, app);
-    await startRent(page, 1);
-    await payRent(page);
-    await expect(songRows(page).nth(1).getByTestId('song-downloaded')).toBeVisible({
-      timeout: 20_000,
-    });
+    await rentToPhone(page, app, 1, { timeout: 20_000 });
     await page.reload();
     await expect(page.getByTestId('tabs')).toBeVisible();
     const charts = page.locator('[data-testid=home-section][data-section=top-chart]');
@@ -479,12 +475,7 @@ test.describe('a damaged stored song', () => {
       app,
       server,
     }) => {
-      await openChartToRent(page, app);
-      await startRent(page, 0);
-      await payRent(page);
-      await expect(songRows(page).first().getByTestId('song-downloaded')).toBeVisible({
-        timeout: 20_000,
-      });
+      await rentToPhone(page, app, 0, { timeout: 20_000 });
       const [rental] = await serverRentals(server, page);
       const name = rental.url.slice(RENTALS_FOLDER.length);
       await overwriteRentalFile(page, name, spec.bytes);

@@ -12,6 +12,7 @@ import {
   songRows as rows,
   startRent,
   storedRentalFiles as storedFiles,
+  rentToPhone,
 } from './support/rent-actions';
 
 test.describe('renting a song', () => {
@@ -158,10 +159,7 @@ test.describe('rentals on the phone', () => {
     app,
     server,
   }) => {
-    await openChartToRent(page, app);
-    await startRent(page, 0);
-    await payRent(page);
-    await expect(rows(page).first().getByTestId('song-downloaded')).toBeVisible();
+    await rentToPhone(page, app);
     // A server that sends a rental as desc_id, title, url and img, and nothing more.
     const plain = (await serverRentals(server, page)).map(({ desc_id, title, url }) => ({
       desc_id,
@@ -304,10 +302,7 @@ test.describe('rentals on the phone', () => {
 test.describe('managing the rentals on the phone', () => {
   /** Rents the first chart song, then opens Rentals; answers the song's stored file name. */
   async function rentOne(page: Page, app: AppDriver, server: ServerControl): Promise<string> {
-    await openChartToRent(page, app);
-    await startRent(page, 0);
-    await payRent(page);
-    await expect(rows(page).first().getByTestId('song-downloaded')).toBeVisible();
+    await rentToPhone(page, app);
     const [rental] = await serverRentals(server, page);
     await page.getByTestId('view-all-custom-back').click();
     await openMenuEntry(page, 'Rentals');
@@ -445,10 +440,7 @@ async function rentalsBesideGone(
   index: number,
   gonePlace: 'first' | 'after',
 ): Promise<{ rentals: Locator; kept: ServerRental }> {
-  await openChartToRent(page, app);
-  await startRent(page, index);
-  await payRent(page);
-  await expect(rows(page).nth(index).getByTestId('song-downloaded')).toBeVisible();
+  await rentToPhone(page, app, index);
   const [kept] = await serverRentals(server, page);
   const gone = {
     desc_id: 100999,

@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { homeShownAndSettled, openMenuEntry } from './support/actions';
-import { openChartToRent, payRent, songRows, startRent } from './support/rent-actions';
+import { rentToPhone } from './support/rent-actions';
 import { DEFAULT_MSISDN as USER } from '../server/state';
 
 /**
@@ -115,10 +115,7 @@ test.describe('text at 200 %', () => {
     page,
     app,
   }) => {
-    await openChartToRent(page, app);
-    await startRent(page, 0);
-    await payRent(page);
-    await expect(songRows(page).first().getByTestId('song-downloaded')).toBeVisible();
+    await rentToPhone(page, app);
     await page.getByTestId('view-all-custom-back').click();
     await openMenuEntry(page, 'Rentals');
     const titles = page.locator('page-rentals [data-testid=rental-title]');

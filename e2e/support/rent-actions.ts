@@ -87,3 +87,16 @@ export async function startRent(page: Page, index: number): Promise<void> {
 export async function payRent(page: Page): Promise<void> {
   await operatorFrame(page).getByRole('button', { name: 'Pay Rs. 10' }).click();
 }
+
+/** Opens the first chart, rents its song at `index` and waits until the song is on the phone. */
+export async function rentToPhone(
+  page: Page,
+  app: AppDriver,
+  index = 0,
+  options?: { timeout?: number },
+): Promise<void> {
+  await openChartToRent(page, app);
+  await startRent(page, index);
+  await payRent(page);
+  await expect(songRows(page).nth(index).getByTestId('song-downloaded')).toBeVisible(options);
+}
