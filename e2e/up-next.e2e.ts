@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { AppDriver, expect, test } from './support/fixtures';
 import { audioState, seek } from './support/actions';
 import { DEFAULT_MSISDN as MSISDN } from '../server/state';
@@ -115,13 +115,7 @@ test.describe('a row of the list', () => {
     page,
     app,
   }) => {
-    await app.startAs({ msisdn: MSISDN, status: 'active' });
-    await page.getByTestId('tab-button-songs').click();
-    await page
-      .locator('[data-testid=songs-section][data-heading="TOP HITS"]')
-      .getByTestId('view-all')
-      .click();
-    const viewAll = page.locator('page-view-all');
+    const viewAll = await openTopHits(page, app);
     const names = async () =>
       (await viewAll.getByTestId('row-name').allInnerTexts()).map((n) => n.trim());
     await expect(viewAll.getByTestId('row-name')).not.toHaveCount(0);
@@ -153,13 +147,7 @@ test.describe('a row of the list', () => {
 
 test.describe('play all and shuffle', () => {
   test('start a view-all list from its first row, or shuffled', async ({ page, app }) => {
-    await app.startAs({ msisdn: MSISDN, status: 'active' });
-    await page.getByTestId('tab-button-songs').click();
-    await page
-      .locator('[data-testid=songs-section][data-heading="TOP HITS"]')
-      .getByTestId('view-all')
-      .click();
-    const viewAll = page.locator('page-view-all');
+    const viewAll = await openTopHits(page, app);
     const first = (await viewAll.getByTestId('row-name').first().innerText()).trim();
     await viewAll.getByTestId('play-all').click();
     await expect(page.getByTestId('player-track-name')).toContainText(first, {
@@ -273,3 +261,14 @@ test.describe('the preview mark', () => {
     });
   }
 });
+
+/** Starts as a subscriber and opens the whole "TOP HITS" list of the Songs tab. */
+async function openTopHits(page: Page, app: AppDriver): Promise<Locator> {
+  await app.startAs({ msisdn: MSISDN, status: 'active' });
+  await page.getByTestId('tab-button-songs').click();
+  await page
+    .locator('[data-testid=songs-section][data-heading="TOP HITS"]')
+    .getByTestId('view-all')
+    .click();
+  return page.locator('page-view-all');
+}
