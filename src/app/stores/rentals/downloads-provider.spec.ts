@@ -49,6 +49,17 @@ const SONG: Track = {
   content_path: 'https://op.example/app/dozorerizev/uploads/content/aac/x.aac',
 };
 
+/** SONG rented and kept on the phone, as the rental's record stands once its file is stored. */
+const KEPT = {
+  user_id: '94751234567',
+  desc_id: 100123,
+  title: 'Golden Bridge',
+  url: FOLDER + 'x.aac',
+  img: '',
+  source: SONG.content_path,
+  stored: true,
+};
+
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
@@ -317,15 +328,6 @@ describe('DownloadsProvider', () => {
   });
 
   describe('one rent at a time, and none for a song on the phone', () => {
-    const kept = {
-      user_id: '94751234567',
-      desc_id: 100123,
-      title: 'Golden Bridge',
-      url: FOLDER + 'x.aac',
-      img: '',
-      source: SONG.content_path,
-      stored: true,
-    };
     const rentNow = () => {
       const answer: { code?: RentAnswer } = {};
       void downloads.rent(SONG).then((code) => (answer.code = code));
@@ -364,7 +366,7 @@ describe('DownloadsProvider', () => {
     });
 
     it.each<[string, () => void, RentAnswer]>([
-      ['kept as rented here, whole', () => putRentalDownload(storage, kept), 'stored'],
+      ['kept as rented here, whole', () => putRentalDownload(storage, KEPT), 'stored'],
       [
         'in the saved rentals list, whole',
         () => (savedCopy = [{ desc_id: 100123, title: 't', url: FOLDER + 'x.aac', img: '' }]),
@@ -373,7 +375,7 @@ describe('DownloadsProvider', () => {
       [
         'kept as rented here, its download unfinished',
         () => {
-          putRentalDownload(storage, { ...kept, stored: false });
+          putRentalDownload(storage, { ...KEPT, stored: false });
           files.files.delete(FOLDER + 'x.aac');
         },
         'unfinished',
@@ -381,7 +383,7 @@ describe('DownloadsProvider', () => {
       [
         'kept as rented here, its file damaged',
         () => {
-          putRentalDownload(storage, kept);
+          putRentalDownload(storage, KEPT);
           files.heads.set(FOLDER + 'x.aac', new TextEncoder().encode('<!doctype html>'));
         },
         'unfinished',
@@ -395,10 +397,10 @@ describe('DownloadsProvider', () => {
     });
 
     it.each<[string, () => void]>([
-      ['kept by another user', () => putRentalDownload(storage, { ...kept, user_id: '1' })],
+      ['kept by another user', () => putRentalDownload(storage, { ...KEPT, user_id: '1' })],
       [
         'expired (left out by the server)',
-        () => putRentalDownload(storage, { ...kept, left_out: true }),
+        () => putRentalDownload(storage, { ...KEPT, left_out: true }),
       ],
       ['listed, its file not on the phone', () => files.files.delete(FOLDER + 'x.aac')],
       [
@@ -437,15 +439,7 @@ describe('DownloadsProvider', () => {
     });
 
     it('a song that failed to play is offered to download again, also after a restart', async () => {
-      putRentalDownload(storage, {
-        user_id: '94751234567',
-        desc_id: 100123,
-        title: 'Golden Bridge',
-        url: FOLDER + 'x.aac',
-        img: '',
-        source: SONG.content_path,
-        stored: true,
-      });
+      putRentalDownload(storage, KEPT);
       files.files.set(FOLDER + 'x.aac', 2000);
       await downloads.playFailed({ ...SONG, content_path: FOLDER + 'x.aac' });
       expect(stateOf(100123)?.state).toBe('failed');
