@@ -1,7 +1,8 @@
 // Which rows of a long list are drawn: those near the screen. Rows may be of any height (names
 // wrap, text may be enlarged), so each drawn row's height is measured and kept; rows not drawn yet
-// count with an estimate (the average of those measured). The rows left out are stood in for by
-// two empty blocks of the height they would take, so that the list scrolls as if all were there.
+// count with an estimate (the average of those measured). The list takes the height of all its
+// rows, so that it scrolls as if all were there, and each drawn row stands at the room the rows
+// before it take.
 
 /** The rows to draw, and the room that the rows above and below them would take. */
 export interface RowWindow {
