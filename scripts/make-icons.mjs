@@ -5,6 +5,7 @@
 // (`node scripts/make-icons.mjs`); the PNGs are committed.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { chunk, chunks } from './png.mjs';
 import { deflateSync, inflateSync } from 'node:zlib';
 
 const DIR = join(import.meta.dirname, '..', 'public', 'icons');
@@ -12,19 +13,6 @@ const DIR = join(import.meta.dirname, '..', 'public', 'icons');
 const RADIUS = 0.22;
 /** Steps of partial transparency along the rounded edge. */
 const EDGE_LEVELS = 4;
-
-function chunks(png) {
-  const out = [];
-  for (let at = 8; at < png.length;) {
-    const length = png.readUInt32BE(at);
-    out.push({
-      type: png.toString('latin1', at + 4, at + 8),
-      data: png.subarray(at + 8, at + 8 + length),
-    });
-    at += 12 + length;
-  }
-  return out;
-}
 
 /** Pixels (palette indexes) of an 8-bit palette PNG, rows unfiltered. */
 function decode(png) {
@@ -53,24 +41,6 @@ function decode(png) {
     }
   }
   return { width, height, palette, pixels };
-}
-
-function crc32(buffer) {
-  let crc = ~0;
-  for (const byte of buffer) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
 }
 
 /** How much of the pixel lies inside the rounded square, from 4x4 samples. */

@@ -6,6 +6,7 @@
 // committed with android/ and ios/, which `cap sync` leaves as they are.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { chunk, chunks } from './png.mjs';
 import { deflateSync, inflateSync } from 'node:zlib';
 
 const root = join(import.meta.dirname, '..');
@@ -16,19 +17,6 @@ const iosAssets = join(root, 'ios', 'App', 'App', 'Assets.xcassets');
 const SPLASH_BACKGROUND = [0x12, 0x06, 0x1f, 255];
 /** The icon's side on a splash picture, as a share of the picture's shorter side. */
 const SPLASH_ICON_SHARE = 0.3;
-
-function chunks(png) {
-  const out = [];
-  for (let at = 8; at < png.length;) {
-    const length = png.readUInt32BE(at);
-    out.push({
-      type: png.toString('latin1', at + 4, at + 8),
-      data: png.subarray(at + 8, at + 8 + length),
-    });
-    at += 12 + length;
-  }
-  return out;
-}
 
 /** An 8-bit palette PNG (as the artwork is) as RGBA pixels. */
 function decodePalettePng(file) {
@@ -135,25 +123,6 @@ function round(image) {
     }
   }
   return { ...image, rgba };
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buffer) {
-  let c = 0xffffffff;
-  for (const byte of buffer) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
 }
 
 /** An RGBA (or, when every pixel is opaque, RGB) PNG of the picture. */
